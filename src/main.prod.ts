@@ -1,0 +1,2 @@
+// Production entry.
+console.debug('Velmora');

@@ -1,0 +1,22 @@
+import type { Platform } from '../registry';
+import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
+import { capacitorFileStore } from '../web/capacitor_file_store';
+import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
+import { capacitorAppInfo } from './capacitor_app_info';
+import { capacitorLifecycle } from './capacitor_lifecycle';
+import { keystoreSecretStore } from './keystore_secret_store';
+
+export function androidPlatform(log: StandInLog): Platform {
+  return {
+    kind: 'android',
+    keyValue: capacitorKeyValueStore,
+    secrets: keystoreSecretStore,
+    files: capacitorFileStore,
+    appInfo: capacitorAppInfo,
+    lifecycle: capacitorLifecycle(),
+    // The cloud, attribution and social SDKs have no build here: their local stand-ins run on the device too.
+    cloud: new StandInCloud(log),
+    attribution: new RecordingAttribution(log),
+    socialEvents: new RecordingSocialEvents(log),
+  };
+}

@@ -1,0 +1,23 @@
+/**
+ * Settings fixed at build time (Vite environment variables). Defaults are empty or point at the
+ * local backend; nothing secret is committed here.
+ */
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function read(name: string, fallback = ''): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const buildSettings = {
+  packageName: read('VITE_PACKAGE_NAME', 'app.velmora.companion'),
+  appVersion: read('VITE_APP_VERSION', '1.0.0'),
+  buildNumber: read('VITE_BUILD_NUMBER', '1'),
+  /** Backend host of the non-production environment; may carry a scheme (the local backend is http). */
+  devBackendHost: read('VITE_DEV_BACKEND_HOST', 'http://127.0.0.1:8787'),
+  prodBackendHost: read('VITE_PROD_BACKEND_HOST', 'http://127.0.0.1:8787'),
+  /** Address of the local backend's control API, used by the remote-configuration stand-in. */
+  devControlUrl: read('VITE_DEV_CONTROL_URL', ''),
+};
+
+export type BuildSettings = typeof buildSettings;

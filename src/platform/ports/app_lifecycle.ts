@@ -1,0 +1,11 @@
+export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
+export type AppVisibility = 'foreground' | 'background';
+
+export interface AppLifecycle {
+  /** Lifecycle state changes; returns the unsubscribe function. */
+  onStateChange(listener: (state: AppLifecycleState) => void): () => void;
+  /** Foreground/background transitions; returns the unsubscribe function. */
+  onVisibilityChange(listener: (visibility: AppVisibility) => void): () => void;
+  /** Android's back button; returns the unsubscribe function. */
+  onBackButton(listener: () => void): () => void;
+}

@@ -1,0 +1,33 @@
+/**
+ * The app's private directories: `data` (documents), `library` (application support) and
+ * `cache` (cache and temporary files). Paths are relative to the directory, "/" separated.
+ */
+export type FileDirectory = 'data' | 'library' | 'cache';
+
+export interface FileStat {
+  type: 'file' | 'directory';
+  size: number;
+  /** Last modification, milliseconds since the epoch. */
+  mtime: number;
+}
+
+export interface FileStore {
+  readText(dir: FileDirectory, path: string): Promise<string>;
+  /** Creates missing parent folders. */
+  writeText(dir: FileDirectory, path: string, text: string): Promise<void>;
+  readBytes(dir: FileDirectory, path: string): Promise<Uint8Array>;
+  /** Creates missing parent folders. */
+  writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void>;
+  exists(dir: FileDirectory, path: string): Promise<boolean>;
+  stat(dir: FileDirectory, path: string): Promise<FileStat | undefined>;
+  /** mkdir -p */
+  mkdirs(dir: FileDirectory, path: string): Promise<void>;
+  /** Replaces `to` when it exists. */
+  rename(dir: FileDirectory, from: string, to: string): Promise<void>;
+  /** Deletes a file or a folder with everything in it; a missing path is not an error. */
+  remove(dir: FileDirectory, path: string): Promise<void>;
+  /** Names of the entries of a folder; empty when it does not exist. */
+  list(dir: FileDirectory, path: string): Promise<string[]>;
+  /** A source usable by <img>/<video> for a stored file. */
+  displayUrl(dir: FileDirectory, path: string): Promise<string>;
+}

@@ -1,0 +1,37 @@
+import type { AppInfo } from './ports/app_info';
+import type { AppLifecycle } from './ports/app_lifecycle';
+import type { FileStore } from './ports/file_store';
+import type { KeyValueStore } from './ports/key_value_store';
+import type { SecretStore } from './ports/secret_store';
+import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
+
+export type PlatformKind = 'android' | 'web' | 'test';
+
+/** Everything that leaves the process goes through one of these. */
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly keyValue: KeyValueStore;
+  readonly secrets: SecretStore;
+  readonly files: FileStore;
+  readonly appInfo: AppInfo;
+  readonly lifecycle: AppLifecycle;
+  readonly cloud: Cloud;
+  readonly attribution: Attribution;
+  readonly socialEvents: SocialEvents;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(next: Platform): Platform {
+  current = next;
+  return next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform is not installed yet');
+  return current;
+}
+
+export function isPlatformInstalled(): boolean {
+  return current !== undefined;
+}

@@ -1,0 +1,37 @@
+import type { AppLifecycle, AppLifecycleState, AppVisibility } from '../ports/app_lifecycle';
+import { ListenerSet } from '../listener_set';
+
+/** Lifecycle events raised by the test itself. */
+export class ManualLifecycle implements AppLifecycle {
+  private readonly states = new ListenerSet<AppLifecycleState>();
+  private readonly visibility = new ListenerSet<AppVisibility>();
+  private readonly back = new ListenerSet<void>();
+
+  onStateChange(listener: (state: AppLifecycleState) => void): () => void {
+    return this.states.add(listener);
+  }
+
+  onVisibilityChange(listener: (visibility: AppVisibility) => void): () => void {
+    return this.visibility.add(listener);
+  }
+
+  onBackButton(listener: () => void): () => void {
+    return this.back.add(listener);
+  }
+
+  emitState(state: AppLifecycleState): void {
+    this.states.emit(state);
+  }
+
+  emitVisibility(visibility: AppVisibility): void {
+    this.visibility.emit(visibility);
+  }
+
+  pressBack(): void {
+    this.back.emit();
+  }
+
+  get listenerCount(): number {
+    return this.states.size + this.visibility.size + this.back.size;
+  }
+}

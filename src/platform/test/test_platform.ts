@@ -1,0 +1,62 @@
+import type { AppInfo, DeviceDetails, PackageInfo } from '../ports/app_info';
+import type { Platform } from '../registry';
+import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
+import { ManualLifecycle } from './manual_lifecycle';
+import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
+import { NodeFileStore } from './node_file_store';
+
+export class FixedAppInfo implements AppInfo {
+  constructor(
+    public pkg: PackageInfo = { packageName: 'app.velmora.companion', appName: 'Velmora', version: '1.2.3', buildNumber: '45' },
+    public device: DeviceDetails = {
+      manufacturer: 'Google',
+      model: 'Pixel 8',
+      release: '14',
+      sdkInt: 34,
+      androidId: 'a1b2c3d4e5f60718',
+      webUserAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    },
+  ) {}
+
+  async packageInfo(): Promise<PackageInfo> {
+    return { ...this.pkg };
+  }
+
+  async deviceDetails(): Promise<DeviceDetails> {
+    return { ...this.device };
+  }
+}
+
+export interface TestPlatform extends Platform {
+  readonly keyValue: MemoryKeyValueStore;
+  readonly secrets: MemorySecretStore;
+  readonly files: NodeFileStore;
+  readonly appInfo: FixedAppInfo;
+  readonly lifecycle: ManualLifecycle;
+  readonly cloud: StandInCloud;
+  readonly attribution: RecordingAttribution;
+  readonly socialEvents: RecordingSocialEvents;
+  /** Lines the stand-ins wrote. */
+  readonly log: string[];
+}
+
+/** In-memory fakes (real files in a temporary folder); override any port. */
+export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  const log: string[] = [];
+  const write = (line: string) => log.push(line);
+  const cloud = new StandInCloud(write);
+  cloud.initialized = true;
+  return {
+    kind: 'test',
+    keyValue: new MemoryKeyValueStore(),
+    secrets: new MemorySecretStore(),
+    files: new NodeFileStore(),
+    appInfo: new FixedAppInfo(),
+    lifecycle: new ManualLifecycle(),
+    cloud,
+    attribution: new RecordingAttribution(write),
+    socialEvents: new RecordingSocialEvents(write),
+    log,
+    ...overrides,
+  };
+}

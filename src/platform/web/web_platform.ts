@@ -1,0 +1,21 @@
+import type { Platform } from '../registry';
+import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
+import { browserAppInfo } from './browser_app_info';
+import { browserLifecycle } from './browser_lifecycle';
+import { browserSecretStore } from './browser_secret_store';
+import { capacitorFileStore } from './capacitor_file_store';
+import { capacitorKeyValueStore } from './capacitor_key_value_store';
+
+export function webPlatform(log: StandInLog): Platform {
+  return {
+    kind: 'web',
+    keyValue: capacitorKeyValueStore,
+    secrets: browserSecretStore,
+    files: capacitorFileStore,
+    appInfo: browserAppInfo,
+    lifecycle: browserLifecycle(),
+    cloud: new StandInCloud(log),
+    attribution: new RecordingAttribution(log),
+    socialEvents: new RecordingSocialEvents(log),
+  };
+}
