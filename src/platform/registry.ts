@@ -3,6 +3,7 @@ import type { AppLifecycle } from './ports/app_lifecycle';
 import type { FileStore } from './ports/file_store';
 import type { KeyValueStore } from './ports/key_value_store';
 import type { SecretStore } from './ports/secret_store';
+import type { SqlEngine } from './ports/sql_engine';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
 
 export type PlatformKind = 'android' | 'web' | 'test';
@@ -13,6 +14,7 @@ export interface Platform {
   readonly keyValue: KeyValueStore;
   readonly secrets: SecretStore;
   readonly files: FileStore;
+  readonly sql: SqlEngine;
   readonly appInfo: AppInfo;
   readonly lifecycle: AppLifecycle;
   readonly cloud: Cloud;

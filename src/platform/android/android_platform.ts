@@ -2,6 +2,7 @@ import type { Platform } from '../registry';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { capacitorFileStore } from '../web/capacitor_file_store';
 import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
+import { browserSqlEngine } from '../web/browser_sql_engine';
 import { capacitorAppInfo } from './capacitor_app_info';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
@@ -12,6 +13,8 @@ export function androidPlatform(log: StandInLog): Platform {
     keyValue: capacitorKeyValueStore,
     secrets: keystoreSecretStore,
     files: capacitorFileStore,
+    // The WebView runs the same bundled SQLite build as the browser.
+    sql: browserSqlEngine,
     appInfo: capacitorAppInfo,
     lifecycle: capacitorLifecycle(),
     // The cloud, attribution and social SDKs have no build here: their local stand-ins run on the device too.

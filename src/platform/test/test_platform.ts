@@ -4,6 +4,7 @@ import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../st
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
+import { nodeSqlEngine } from './node_sql_engine';
 
 export class FixedAppInfo implements AppInfo {
   constructor(
@@ -51,6 +52,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     keyValue: new MemoryKeyValueStore(),
     secrets: new MemorySecretStore(),
     files: new NodeFileStore(),
+    sql: nodeSqlEngine,
     appInfo: new FixedAppInfo(),
     lifecycle: new ManualLifecycle(),
     cloud,
