@@ -214,6 +214,18 @@ describe('DatabaseServiceImpl operations', () => {
     expect(images.map((r) => [r.id, r.url])).toEqual([['p1', 'b'], ['p2', 'again']]);
   });
 
+  it('replaces stored rows in a batch larger than one delete statement can name', async () => {
+    const { open } = setup();
+    const service = await open();
+    const first = Array.from({ length: 1200 }, (_, i) => pic(`p${i}`));
+    await service.insertMulti('soulmate_images', first);
+    const second = Array.from({ length: 1200 }, (_, i) => pic(`p${i + 600}`, { style: 'second' }));
+    await service.insertMulti('soulmate_images', second);
+    const reopened = await open();
+    expect(await reopened.filter('soulmate_images', [], 'style IS NULL')).toHaveLength(600);
+    expect(await reopened.filter('soulmate_images', ['second'], 'style = ?')).toHaveLength(1200);
+  });
+
   it('updates and deletes every row of an id that an older build stored twice', async () => {
     const { files, open } = setup();
     await writeOldFile(files, 3, [

@@ -36,13 +36,33 @@ function columnsAndValues(table: string, values: DbValues): [string[], SqlValue[
   return [names, params];
 }
 
-function insertStatements(table: string, values: DbValues, conflict: 'OR REPLACE ' | ''): SqlStatement[] {
+function insertStatement(table: string, values: DbValues, conflict: 'OR REPLACE ' | ''): SqlStatement {
   const [names, params] = columnsAndValues(table, values);
   if (names.length === 0) throw new Error(`Nothing to insert into ${table}`);
-  const insert = { sql: `INSERT ${conflict}INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params };
-  // The tables have no key: drop an earlier row of the same id so a repeated save keeps one row.
-  const id = values.id;
-  return id === null || id === undefined ? [insert] : [{ sql: `DELETE FROM ${table} WHERE id = ?`, params: [id] }, insert];
+  return { sql: `INSERT ${conflict}INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params };
+}
+
+// Well under SQLite's limit on bound parameters per statement.
+const IDS_PER_DELETE = 500;
+
+/**
+ * The tables have no key, so a plain insert would store a second row for an id that is already
+ * there: earlier rows of the same ids go first, and within the rows the last one of an id wins.
+ */
+function replacingStatements(table: string, rows: readonly DbValues[], conflict: 'OR REPLACE ' | ''): SqlStatement[] {
+  const lastOfId = new Map<string | number, number>();
+  rows.forEach((row, index) => {
+    if (row.id !== null && row.id !== undefined) lastOfId.set(row.id, index);
+  });
+  const kept = rows.filter((row, index) => row.id === null || row.id === undefined || lastOfId.get(row.id) === index);
+  const inserts = kept.map((row) => insertStatement(table, row, conflict));
+  const ids = [...lastOfId.keys()];
+  const deletes: SqlStatement[] = [];
+  for (let at = 0; at < ids.length; at += IDS_PER_DELETE) {
+    const chunk = ids.slice(at, at + IDS_PER_DELETE);
+    deletes.push({ sql: `DELETE FROM ${table} WHERE id IN (${chunk.map(() => '?').join(',')})`, params: chunk });
+  }
+  return [...deletes, ...inserts];
 }
 
 export interface DatabaseServiceDeps {
@@ -83,15 +103,14 @@ export class DatabaseServiceImpl implements DatabaseService {
   }
 
   async insert(table: string, values: DbValues): Promise<number> {
-    const results = this.db.batch(insertStatements(table, values, 'OR REPLACE '));
+    const results = this.db.batch(replacingStatements(table, [values], 'OR REPLACE '));
     await this.persist();
     return results[results.length - 1].lastInsertRowId;
   }
 
   async insertMulti(table: string, rows: readonly DbValues[]): Promise<void> {
-    const statements = rows.flatMap((row) => insertStatements(table, row, ''));
-    if (statements.length === 0) return;
-    this.db.batch(statements);
+    if (rows.length === 0) return;
+    this.db.batch(replacingStatements(table, rows, ''));
     await this.persist();
   }
 
