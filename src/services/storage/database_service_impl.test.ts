@@ -188,6 +188,10 @@ describe('DatabaseServiceImpl persistence', () => {
     const reopened = await open();
     expect((await reopened.list('soulmates')).map((r) => r.id)).toEqual(['kept']);
     expect(await files.exists('data', `${DB}.tmp`)).toBe(false);
+
+    // The writer is not stuck: the next save carries the failed one's change as well.
+    await service.insert('soulmates', mate('after'));
+    expect((await (await open()).list('soulmates')).map((r) => r.id)).toEqual(['kept', 'lost', 'after']);
   });
 
   it('finishes a save that stopped after the old file was removed', async () => {
