@@ -1,3 +1,7 @@
+import { isSafePathSegment } from '../services/model/safe_path_segment';
+
+export { isSafePathSegment };
+
 /** Thrown when a value that must name one file or folder could name something else. */
 export class UnsafePathSegmentError extends Error {
   constructor(readonly value: unknown) {
@@ -6,13 +10,8 @@ export class UnsafePathSegmentError extends Error {
   }
 }
 
-/** One file or folder name: not empty, not "." or "..", and no "/", "\" or NUL in it. */
-export function isSafePathSegment(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' && !/[/\\\0]/.test(value);
-}
-
 /** The value itself when it is one safe path segment; otherwise an `UnsafePathSegmentError`. */
-export function safePathSegment(value: unknown): string {
+export function safePathSegment(value: string | undefined): string {
   if (!isSafePathSegment(value)) throw new UnsafePathSegmentError(value);
   return value;
 }

@@ -1,13 +1,7 @@
 import { safePathSegment } from '../common/safe_path_segment';
 import type { FileDirectory } from '../platform/ports/file_store';
+import type { StoredFileLocation } from '../services/model/stored_file_location';
 import { collectionCharacteristicOpenedIdKey } from '../services/storage/local_storage_service';
-
-/** A place in the file store: one of the app's directories and a "/"-separated path inside it. */
-export interface StoragePath {
-  readonly dir: FileDirectory;
-  /** Relative to `dir`; the empty text is the directory itself. */
-  readonly path: string;
-}
 
 const DOCUMENTS: FileDirectory = 'data';
 
@@ -16,12 +10,12 @@ export class Consts {
   private constructor() {}
 
   /** The application documents directory. */
-  static async baseDir(): Promise<StoragePath> {
+  static async baseDir(): Promise<StoredFileLocation> {
     return { dir: DOCUMENTS, path: '' };
   }
 
   /** `<documents>/v2/<soulmateId>/conversations.txt`; creates nothing. */
-  static async conversationsFile(soulmateId: string): Promise<StoragePath> {
+  static async conversationsFile(soulmateId: string): Promise<StoredFileLocation> {
     return { dir: DOCUMENTS, path: `${Consts.soulmateRelativeDir(soulmateId)}/conversations.txt` };
   }
 

@@ -1,7 +1,8 @@
 import { safeRelativePath } from '../../common/safe_path_segment';
-import { Consts, type StoragePath } from '../../configs/consts';
+import { Consts } from '../../configs/consts';
 import { BaseModel } from '../../services/model/base_model';
 import { jsonValue, JsonReader, type JsonObject } from '../../services/model/json_kit';
+import type { StoredFileLocation } from '../../services/model/stored_file_location';
 
 export interface SoulmateImageFields {
   id?: string;
@@ -83,7 +84,7 @@ export class SoulmateImage extends BaseModel implements SoulmateImageFields {
    * The stored file under the documents directory once there is one, else the remote address
    * (the empty text when there is none). Whether the file exists is not looked at.
    */
-  async imagePath(): Promise<StoragePath | string> {
+  async imagePath(): Promise<StoredFileLocation | string> {
     if (this.localUrl === undefined || this.localUrl === '') return this.url ?? '';
     const relative = safeRelativePath(this.localUrl);
     const base = await Consts.baseDir();
