@@ -234,7 +234,7 @@ describe('JSON settings', () => {
 
   it('reports an unreadable memory setting with its stack trace', async () => {
     const rc = await readerWith({ chat_memory_config: '{"android": {"joinMode": 1}}' });
-    rc.chatMemoryConfig;
+    expect(rc.chatMemoryConfig.subWordsLimit).toBe(2450);
     const [report] = fakes.cloud.crash.reports;
     expect(String(report?.error)).toContain('joinMode');
     expect(report?.stack).toContain('fromJson');
