@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../platform/navigation/change_notifier';
 import { parseDecimalInt } from '../common/decimal_int';
 import { logger } from '../common/logger';
 import { unawaited } from '../common/unawaited';
