@@ -28,6 +28,8 @@ export interface Performance {
 /** Cloud services (analytics, crash reports, traces, remote configuration); push joins later. */
 export interface Cloud {
   initializeApp(): Promise<void>;
+  /** False until `initializeApp` succeeded. */
+  readonly initialized: boolean;
   readonly analytics: Analytics;
   readonly crash: CrashReports;
   readonly performance: Performance;
