@@ -3,6 +3,7 @@ import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandIn
 import { capacitorFileStore } from '../web/capacitor_file_store';
 import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
 import { capacitorAppInfo } from './capacitor_app_info';
+import { capacitorHttpEngine } from './capacitor_http_engine';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
 
@@ -18,5 +19,6 @@ export function androidPlatform(log: StandInLog): Platform {
     cloud: new StandInCloud(log),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    nativeHttp: capacitorHttpEngine,
   };
 }

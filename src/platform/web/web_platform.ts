@@ -17,5 +17,6 @@ export function webPlatform(log: StandInLog): Platform {
     cloud: new StandInCloud(log),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    nativeHttp: undefined,
   };
 }
