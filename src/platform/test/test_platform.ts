@@ -1,7 +1,9 @@
 import type { AppInfo, DeviceDetails, PackageInfo } from '../ports/app_info';
 import type { Platform } from '../registry';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
+import { StandInRemoteConfig } from '../standins/remote_config_standin';
 import { ManualLifecycle } from './manual_lifecycle';
+import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
 
@@ -36,6 +38,8 @@ export interface TestPlatform extends Platform {
   readonly cloud: StandInCloud;
   readonly attribution: RecordingAttribution;
   readonly socialEvents: RecordingSocialEvents;
+  /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
+  readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
   readonly log: string[];
 }
@@ -44,7 +48,8 @@ export interface TestPlatform extends Platform {
 export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   const log: string[] = [];
   const write = (line: string) => log.push(line);
-  const cloud = new StandInCloud(write);
+  const remoteSource = overrides.remoteSource ?? new MemoryRemoteConfigSource();
+  const cloud = new StandInCloud(write, new StandInRemoteConfig({ source: remoteSource, log: write }));
   cloud.initialized = true;
   return {
     kind: 'test',
@@ -57,6 +62,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
     nativeHttp: undefined,
+    remoteSource,
     log,
     ...overrides,
   };

@@ -1,4 +1,5 @@
 import type { Platform } from '../registry';
+import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { browserAppInfo } from './browser_app_info';
 import { browserLifecycle } from './browser_lifecycle';
@@ -14,7 +15,7 @@ export function webPlatform(log: StandInLog): Platform {
     files: capacitorFileStore,
     appInfo: browserAppInfo,
     lifecycle: browserLifecycle(),
-    cloud: new StandInCloud(log),
+    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
     nativeHttp: undefined,
