@@ -32,6 +32,8 @@ export interface DioClientOptions {
   /** The device's HTTP stack; absent in the browser, where the switch is ignored. */
   nativeEngine: NativeHttpEngine | undefined;
   adId?: AdIdLookup;
+  /** Whether to set User-Agent; by default wherever the transport allows it. */
+  sendUserAgent?: boolean;
 }
 
 function defaultOptions(): DioClientOptions {
@@ -67,7 +69,7 @@ export class DioClient {
       ...(engine ? { adapter: new NativeAdapter(engine).adapter } : {}),
     });
     // A browser's own transport refuses to set User-Agent.
-    const sendUserAgent = engine !== undefined || typeof XMLHttpRequest === 'undefined';
+    const sendUserAgent = options.sendUserAgent ?? (engine !== undefined || typeof XMLHttpRequest === 'undefined');
     const headers = new HeadersInterceptor({ sendUserAgent, adId: options.adId });
     const crystals = new CrystalUpdateInterceptor();
     this._dio.interceptors.request.use((config) => headers.onRequest(config));
