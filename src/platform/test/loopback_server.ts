@@ -13,8 +13,8 @@ export interface RecordedRequest {
 export interface LoopbackReply {
   status?: number;
   headers?: Record<string, string | string[]>;
-  /** An object is sent as JSON. */
-  body?: string | Uint8Array | object;
+  /** Text is sent as plain text; anything else but bytes as JSON. */
+  body?: string | Uint8Array | object | number | boolean | null;
   /** Never answer (the connection stays open until the server closes). */
   stall?: boolean;
 }

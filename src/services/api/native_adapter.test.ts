@@ -42,8 +42,8 @@ async function* chunksOf(...parts: Uint8Array[]): AsyncIterable<Uint8Array> {
   for (const part of parts) yield part;
 }
 
-async function* never(): AsyncIterable<Uint8Array> {
-  await new Promise(() => undefined);
+function never(): AsyncIterable<Uint8Array> {
+  return { [Symbol.asyncIterator]: () => ({ next: () => new Promise<IteratorResult<Uint8Array>>(() => undefined) }) };
 }
 
 describe('the native transport under the backend client', () => {
