@@ -70,6 +70,7 @@ describe('the native transport under the backend client', () => {
     const expected = Buffer.from(JSON.stringify(body));
     expect(Buffer.from(engine.requests[0].body)).toEqual(expected);
     expect(fixture.server.last.body).toEqual(expected);
+    expect(engine.requests[0].headers['Content-Length']).toBe(String(expected.length));
     expect(fixture.server.last.headers['content-length']).toBe(String(expected.length));
     expect(fixture.server.last.headers['x-text2img-context-sequence']).toBe('2');
   });
