@@ -76,8 +76,8 @@ const MILD_REPLIES: Line[] = [
 ];
 
 const GREETINGS: Line[] = [
-  (w) => `Hi there! I was just thinking about you. How has your day been?`,
-  (w) => `Hello again. Sit down, I saved you a spot.`,
+  (w) => `Hi there! I was just thinking about you, feeling rather ${w.trait} today. How has your day been?`,
+  () => `Hello again. Sit down, I saved you a spot.`,
 ];
 
 function cap(text: string): string {
