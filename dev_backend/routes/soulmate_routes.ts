@@ -11,6 +11,8 @@ import type { CharacteristicsModel } from '../types';
 const CANDIDATE_WIDTH = 512;
 const CANDIDATE_HEIGHT = 768;
 const STARTER_COUNT = 3;
+/** Candidates nobody kept are dropped a day after their roll. */
+const PENDING_LIFETIME_MS = 24 * 3600_000;
 
 /** Which collections fit the story tags of the onboarding; unknown tags weigh nothing. */
 const TAG_COLLECTIONS: Record<string, string[]> = {
@@ -75,6 +77,13 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const pool = catalogue.rollPool(ctx.interests(device));
     if (!chosen && pool.length === 0) throw new HttpError(422, ['No character cards to roll from']);
     ctx.ledger.charge(device.wallet, count > 1 ? COSTS.companionRollMany : COSTS.companionRoll);
+    const cutoff = ctx.clock.now() - PENDING_LIFETIME_MS;
+    for (const old of Object.values(state.data.companions)) {
+      if (old.deviceId === device.id && old.status === 'pending' && Date.parse(old.createdAt) < cutoff) {
+        for (const imageId of old.imageIds) delete state.data.images[imageId];
+        delete state.data.companions[old.id];
+      }
+    }
     const candidates: CompanionRecord[] = [];
     for (let i = 0; i < count; i += 1) {
       const card = chosen ?? pool[randomInt(pool.length)];
