@@ -7,7 +7,8 @@ import {
   type NativeNetworkError,
 } from '../ports/native_http_engine';
 
-// Android's own HTTP stack through the Capacitor bridge. The bridge carries texts only: a JSON body
+// Android's own HTTP stack through the Capacitor bridge (Cronet is a native library with no build
+// here, so the platform's stack stands in for it). The bridge carries texts only: a JSON body
 // goes as its text, any other body as Base64 bytes; replies come back as parsed JSON, text or Base64.
 
 function toBase64(bytes: Uint8Array): string {
