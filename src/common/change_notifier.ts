@@ -20,7 +20,8 @@ export class ChangeNotifier {
 
   addListener(listener: VoidCallback): void {
     this.assertNotDisposed();
-    this._listeners.push(listener);
+    // A new array, so a notification under way keeps its own list.
+    this._listeners = [...this._listeners, listener];
   }
 
   /** Removes one registration of `listener`; unknown listeners and disposed notifiers are ignored. */

@@ -6,6 +6,7 @@ import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from './capacitor_file_store';
 import { capacitorKeyValueStore } from './capacitor_key_value_store';
+import { browserSqlEngine } from './browser_sql_engine';
 
 export function webPlatform(log: StandInLog): Platform {
   return {
@@ -13,6 +14,7 @@ export function webPlatform(log: StandInLog): Platform {
     keyValue: capacitorKeyValueStore,
     secrets: browserSecretStore,
     files: capacitorFileStore,
+    sql: browserSqlEngine,
     appInfo: browserAppInfo,
     lifecycle: browserLifecycle(),
     cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
