@@ -5,6 +5,7 @@ import { capacitorFileStore } from '../web/capacitor_file_store';
 import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
 import { browserSqlEngine } from '../web/browser_sql_engine';
 import { capacitorAppInfo } from './capacitor_app_info';
+import { capacitorHttpEngine } from './capacitor_http_engine';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
 
@@ -22,5 +23,6 @@ export function androidPlatform(log: StandInLog): Platform {
     cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    nativeHttp: capacitorHttpEngine,
   };
 }

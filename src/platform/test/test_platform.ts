@@ -63,6 +63,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     cloud,
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
+    nativeHttp: undefined,
     remoteSource,
     log,
     ...overrides,

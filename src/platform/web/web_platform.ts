@@ -20,5 +20,6 @@ export function webPlatform(log: StandInLog): Platform {
     cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    nativeHttp: undefined,
   };
 }
