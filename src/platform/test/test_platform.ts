@@ -1,9 +1,12 @@
 import type { AppInfo, DeviceDetails, PackageInfo } from '../ports/app_info';
 import type { Platform } from '../registry';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
+import { StandInRemoteConfig } from '../standins/remote_config_standin';
 import { ManualLifecycle } from './manual_lifecycle';
+import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
+import { nodeSqlEngine } from './node_sql_engine';
 
 export class FixedAppInfo implements AppInfo {
   constructor(
@@ -36,6 +39,8 @@ export interface TestPlatform extends Platform {
   readonly cloud: StandInCloud;
   readonly attribution: RecordingAttribution;
   readonly socialEvents: RecordingSocialEvents;
+  /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
+  readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
   readonly log: string[];
 }
@@ -44,18 +49,22 @@ export interface TestPlatform extends Platform {
 export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   const log: string[] = [];
   const write = (line: string) => log.push(line);
-  const cloud = new StandInCloud(write);
+  const remoteSource = overrides.remoteSource ?? new MemoryRemoteConfigSource();
+  const cloud = new StandInCloud(write, new StandInRemoteConfig({ source: remoteSource, log: write }));
   cloud.initialized = true;
   return {
     kind: 'test',
     keyValue: new MemoryKeyValueStore(),
     secrets: new MemorySecretStore(),
     files: new NodeFileStore(),
+    sql: nodeSqlEngine,
     appInfo: new FixedAppInfo(),
     lifecycle: new ManualLifecycle(),
     cloud,
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
+    nativeHttp: undefined,
+    remoteSource,
     log,
     ...overrides,
   };
