@@ -69,31 +69,48 @@ describe('remote configuration', () => {
     expect(JSON.parse(config.body.male_sample_names).length).toBeGreaterThanOrEqual(20);
   });
 
-  it('sets values quietly, and wakes a waiting client with the keys of a push', async () => {
+  it('sets values quietly, and streams the keys of every push', async () => {
     await backend.call('PUT', '/dev/remote_config', { body: { chat_theme_default: 'light' } });
     expect((await backend.call<Record<string, string>>('GET', '/dev/remote_config')).body.chat_theme_default).toBe('light');
-    const waiting = backend.call<{ version: number; keys: string[]; values: Record<string, string> }>(
-      'GET',
-      '/dev/remote_config/updates?since=0&timeout=5000',
-    );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const abort = new AbortController();
+    const stream = await fetch(`${backend.url}/dev/remote_config/stream`, { headers: { origin: 'http://localhost:5173' }, signal: abort.signal });
+    expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    expect(stream.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const reader = stream.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    const nextEvent = async () => {
+      for (;;) {
+        const data = /^data: (.*)$/m.exec(text);
+        if (data) {
+          text = text.slice(text.indexOf('\n\n', data.index) + 2);
+          return JSON.parse(data[1]) as { version: number; keys: string[] };
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        text += decoder.decode(value, { stream: true });
+      }
+    };
+
     await backend.call('POST', '/dev/remote_config/push', { body: { banned_words: '{"a":["bad phrase"]}', show_roll_animation: null } });
-    const update = await waiting;
-    expect(update.body).toEqual({
-      version: 1,
-      keys: ['banned_words', 'show_roll_animation'],
-      values: { banned_words: '{"a":["bad phrase"]}' },
-    });
+    expect(await nextEvent()).toEqual({ version: 1, keys: ['banned_words', 'show_roll_animation'] });
+    await backend.call('POST', '/dev/remote_config/push', { body: { story_tags: '["Drama"]' } });
+    expect(await nextEvent()).toEqual({ version: 2, keys: ['story_tags'] });
+    abort.abort();
+
     const config = await backend.call<Record<string, string>>('GET', '/dev/remote_config');
-    expect(config.headers.get('x-remote-config-version')).toBe('1');
+    expect(config.headers.get('x-remote-config-version')).toBe('2');
+    expect(config.body).toMatchObject({ banned_words: '{"a":["bad phrase"]}', story_tags: '["Drama"]' });
     expect(config.body).not.toHaveProperty('show_roll_animation');
-    // A client that was behind gets the news at once.
-    expect((await backend.call<{ keys: string[] }>('GET', '/dev/remote_config/updates?since=0')).body.keys).toContain('banned_words');
   });
 
-  it('ends a wait without news after its time-out', async () => {
-    const answer = await backend.call<{ version: number; keys: string[] }>('GET', '/dev/remote_config/updates?since=0&timeout=30');
-    expect(answer.body).toEqual({ version: 0, keys: [], values: {} });
+  it('lets the server close while a stream is open', async () => {
+    const stream = await fetch(`${backend.url}/dev/remote_config/stream`);
+    const reading = stream.body!.getReader().read();
+    await backend.close();
+    await reading;
+    backend = await TestBackend.start();
   });
 
   it.each([[{ key: 5 }], [['a']]])('refuses the values %j', async (body) => {

@@ -1,27 +1,20 @@
-/** What a client learns from one wait: the keys pushed after its version, with their values now. */
+/** One pushed change: the new version and the keys it touched. */
 export interface ConfigUpdate {
   version: number;
   keys: string[];
-  values: Record<string, string>;
 }
 
-interface Waiter {
-  since: number;
-  resolve: (update: ConfigUpdate) => void;
-  timer: NodeJS.Timeout;
-}
+type Listener = (update: ConfigUpdate) => void;
 
 /**
- * Remote configuration for the app's stand-in. Pushed changes are announced by long-poll
- * (GET /dev/remote_config/updates?since=<version>): a wait ends as soon as a push gives a version
- * above `since`, or after its time-out with no keys. Long-poll rather than a stream because a plain
- * request works through every client and needs no reconnection logic. A quiet set changes values
- * without waking anyone; the client sees them on its next fetch.
+ * Remote configuration for the app's stand-in. A quiet set changes values without telling anyone
+ * (clients see them on their next fetch); a push changes them and tells every listener, which the
+ * control API relays as server-sent events on GET /dev/remote_config/stream.
  */
 export class RemoteConfigHub {
   private version = 0;
-  private readonly history: { version: number; keys: string[] }[] = [];
-  private readonly waiters = new Set<Waiter>();
+  private readonly listeners = new Set<Listener>();
+  private readonly closers = new Set<() => void>();
 
   constructor(private readonly values: Record<string, string>) {}
 
@@ -43,44 +36,26 @@ export class RemoteConfigHub {
   push(changes: Record<string, string | null>): ConfigUpdate {
     this.set(changes);
     this.version += 1;
-    this.history.push({ version: this.version, keys: Object.keys(changes) });
-    for (const waiter of [...this.waiters]) {
-      if (waiter.since < this.version) this.finish(waiter, this.updateSince(waiter.since));
-    }
-    return this.updateSince(this.version - 1);
+    const update = { version: this.version, keys: Object.keys(changes) };
+    for (const listener of [...this.listeners]) listener(update);
+    return update;
   }
 
-  updateSince(since: number): ConfigUpdate {
-    const keys = new Set<string>();
-    for (const entry of this.history) if (entry.version > since) entry.keys.forEach((k) => keys.add(k));
-    const values: Record<string, string> = {};
-    for (const key of keys) if (key in this.values) values[key] = this.values[key];
-    return { version: this.version, keys: [...keys], values };
+  /** Listens for pushes; `onClose` runs when the hub shuts down. Gives the way to stop listening. */
+  subscribe(listener: Listener, onClose: () => void): () => void {
+    this.listeners.add(listener);
+    this.closers.add(onClose);
+    return () => {
+      this.listeners.delete(listener);
+      this.closers.delete(onClose);
+    };
   }
 
-  /** Resolves at once when there is news since `since`, else at the next push or the time-out. */
-  waitForUpdate(since: number, timeoutMs: number): { promise: Promise<ConfigUpdate>; cancel: () => void } {
-    if (since < this.version) return { promise: Promise.resolve(this.updateSince(since)), cancel: () => {} };
-    let waiter!: Waiter;
-    const promise = new Promise<ConfigUpdate>((resolve) => {
-      waiter = {
-        since,
-        resolve,
-        timer: setTimeout(() => this.finish(waiter, { version: this.version, keys: [], values: {} }), timeoutMs),
-      };
-      this.waiters.add(waiter);
-    });
-    return { promise, cancel: () => this.finish(waiter, { version: this.version, keys: [], values: {} }) };
-  }
-
-  /** Ends every wait (server shutdown). */
+  /** Ends every subscription (server shutdown). */
   close(): void {
-    for (const waiter of [...this.waiters]) this.finish(waiter, { version: this.version, keys: [], values: {} });
-  }
-
-  private finish(waiter: Waiter, update: ConfigUpdate): void {
-    if (!this.waiters.delete(waiter)) return;
-    clearTimeout(waiter.timer);
-    waiter.resolve(update);
+    const closers = [...this.closers];
+    this.listeners.clear();
+    this.closers.clear();
+    for (const close of closers) close();
   }
 }

@@ -156,10 +156,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mediaRoutes(app, ctx);
   devRoutes(app, ctx);
 
-  app.addHook('onClose', async () => {
-    hub.close();
-    state.saveNow();
-  });
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', async () => hub.close());
+  app.addHook('onClose', async () => state.saveNow());
   return app;
 }
 

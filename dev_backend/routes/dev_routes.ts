@@ -3,8 +3,8 @@ import { BodyReader } from '../body_reader';
 import { HttpError } from '../http_error';
 import type { RouteContext } from '../route_context';
 
-const LONG_POLL_DEFAULT_MS = 25_000;
-const LONG_POLL_MAX_MS = 60_000;
+/** Keeps idle streams open through proxies and lets a lost client be noticed. */
+const HEARTBEAT_MS = 15_000;
 
 /** Reads a JSON object of key to text (or null, which removes the key). */
 function configChanges(body: unknown): Record<string, string | null> {
@@ -80,15 +80,31 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
   /** Changes values and wakes every waiting client with the changed keys. */
   app.post('/dev/remote_config/push', async (request) => hub.push(configChanges(request.body)));
 
-  app.get<{ Querystring: { since?: string; timeout?: string } }>('/dev/remote_config/updates', async (request, reply) => {
-    const { since = '0', timeout } = request.query;
-    if (!/^\d{1,9}$/.test(since)) throw HttpError.badRequest('"since" must be a version number');
-    if (timeout !== undefined && !/^\d{1,6}$/.test(timeout)) throw HttpError.badRequest('"timeout" must be milliseconds');
-    const waitMs = Math.min(timeout === undefined ? LONG_POLL_DEFAULT_MS : Number(timeout), LONG_POLL_MAX_MS);
-    const wait = hub.waitForUpdate(Number(since), waitMs);
-    // A client that goes away stops waiting; after the answer this does nothing.
-    reply.raw.on('close', wait.cancel);
-    return wait.promise;
+  /**
+   * Server-sent events: one "data: {"version", "keys"}" event per push. A stream suits the app's
+   * stand-in, which listens with EventSource (reconnecting by itself) and re-fetches on each event.
+   */
+  app.get('/dev/remote_config/stream', (_request, reply) => {
+    reply.hijack();
+    const raw = reply.raw;
+    const headers: Record<string, string | number | string[]> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+    raw.writeHead(200, {
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    });
+    raw.write(': connected\n\n');
+    const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
+    const stop = hub.subscribe(
+      (update) => raw.write(`id: ${update.version}\ndata: ${JSON.stringify(update)}\n\n`),
+      () => raw.end(),
+    );
+    raw.on('close', () => {
+      clearInterval(heartbeat);
+      stop();
+    });
   });
 
   app.post('/dev/webhook', async (request, reply) => {
