@@ -1,9 +1,11 @@
 import type { AppInfo } from './ports/app_info';
 import type { AppLifecycle } from './ports/app_lifecycle';
 import type { FileStore } from './ports/file_store';
+import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
 import type { SecretStore } from './ports/secret_store';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
+import type { UrlLauncher } from './ports/url_launcher';
 
 export type PlatformKind = 'android' | 'web' | 'test';
 
@@ -18,6 +20,8 @@ export interface Platform {
   readonly cloud: Cloud;
   readonly attribution: Attribution;
   readonly socialEvents: SocialEvents;
+  readonly inAppReview: InAppReview;
+  readonly urlLauncher: UrlLauncher;
 }
 
 let current: Platform | undefined;

@@ -2,7 +2,9 @@ import type { Platform } from '../registry';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { capacitorFileStore } from '../web/capacitor_file_store';
 import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
+import { windowUrlLauncher } from '../web/window_url_launcher';
 import { capacitorAppInfo } from './capacitor_app_info';
+import { capacitorInAppReview } from './capacitor_in_app_review';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
 
@@ -18,5 +20,7 @@ export function androidPlatform(log: StandInLog): Platform {
     cloud: new StandInCloud(log),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    inAppReview: capacitorInAppReview,
+    urlLauncher: windowUrlLauncher,
   };
 }

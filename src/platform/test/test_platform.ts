@@ -1,9 +1,11 @@
 import type { AppInfo, DeviceDetails, PackageInfo } from '../ports/app_info';
 import type { Platform } from '../registry';
+import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
+import { RecordingUrlLauncher } from './recording_url_launcher';
 
 export class FixedAppInfo implements AppInfo {
   constructor(
@@ -36,6 +38,8 @@ export interface TestPlatform extends Platform {
   readonly cloud: StandInCloud;
   readonly attribution: RecordingAttribution;
   readonly socialEvents: RecordingSocialEvents;
+  readonly inAppReview: RecordingInAppReview;
+  readonly urlLauncher: RecordingUrlLauncher;
   /** Lines the stand-ins wrote. */
   readonly log: string[];
 }
@@ -56,6 +60,8 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     cloud,
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
+    inAppReview: new RecordingInAppReview(write),
+    urlLauncher: new RecordingUrlLauncher(),
     log,
     ...overrides,
   };

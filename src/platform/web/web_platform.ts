@@ -1,10 +1,12 @@
 import type { Platform } from '../registry';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
+import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { browserAppInfo } from './browser_app_info';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from './capacitor_file_store';
 import { capacitorKeyValueStore } from './capacitor_key_value_store';
+import { windowUrlLauncher } from './window_url_launcher';
 
 export function webPlatform(log: StandInLog): Platform {
   return {
@@ -17,5 +19,7 @@ export function webPlatform(log: StandInLog): Platform {
     cloud: new StandInCloud(log),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    inAppReview: new RecordingInAppReview(log),
+    urlLauncher: windowUrlLauncher,
   };
 }
