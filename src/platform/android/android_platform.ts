@@ -1,4 +1,5 @@
 import type { Platform } from '../registry';
+import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { capacitorFileStore } from '../web/capacitor_file_store';
 import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
@@ -17,7 +18,7 @@ export function androidPlatform(log: StandInLog): Platform {
     appInfo: capacitorAppInfo,
     lifecycle: capacitorLifecycle(),
     // The cloud, attribution and social SDKs have no build here: their local stand-ins run on the device too.
-    cloud: new StandInCloud(log),
+    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
     inAppReview: capacitorInAppReview,

@@ -1,4 +1,5 @@
 import type { Platform } from '../registry';
+import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { browserAppInfo } from './browser_app_info';
@@ -16,7 +17,7 @@ export function webPlatform(log: StandInLog): Platform {
     files: capacitorFileStore,
     appInfo: browserAppInfo,
     lifecycle: browserLifecycle(),
-    cloud: new StandInCloud(log),
+    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
     inAppReview: new RecordingInAppReview(log),

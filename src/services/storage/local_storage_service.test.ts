@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform/registry';
+import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
+import { MemoryKeyValueStore } from '../../platform/test/memory_stores';
+import { logger } from '../../common/logger';
+import { ChatMemoryMode } from '../model/chat_memory_mode';
+import { LocalStorageService } from './local_storage_service';
+
+let fakes: TestPlatform;
+
+async function openStore(initial: Record<string, string> = {}): Promise<LocalStorageService> {
+  fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore(initial) })) as TestPlatform;
+  LocalStorageService.resetForTest();
+  const store = LocalStorageService.instance;
+  await store.init();
+  return store;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('LocalStorageService', () => {
+  beforeEach(() => {
+    logger.enabled = false;
+  });
+
+  it('serves a written value at once and persists it as typed JSON', async () => {
+    const store = await openStore();
+    store.setString('app_language', 'fr');
+    store.setInt('n', 7);
+    store.setListString('list_used_prompt', ['a', 'b']);
+    expect(store.getString('app_language')).toBe('fr');
+    expect(store.getInt('n')).toBe(7);
+    expect(store.getListString('list_used_prompt')).toEqual(['a', 'b']);
+    await store.setBool('termAgreement', true);
+    await settle();
+    expect(Object.fromEntries(fakes.keyValue.data)).toEqual({
+      app_language: '"fr"',
+      n: '7',
+      list_used_prompt: '["a","b"]',
+      termAgreement: 'true',
+    });
+  });
+
+  it('reloads what an earlier run stored', async () => {
+    const store = await openStore({ deviceId: '"42"', acceptFormGender: 'true', total_chat_count: '5' });
+    expect(store.getDeviceId()).toBe('42');
+    expect(store.getBool('acceptFormGender')).toBe(true);
+    expect(store.chatCount).toBe(5);
+  });
+
+  it('gives nothing and logs for a read of the wrong kind', async () => {
+    const lines: string[] = [];
+    logger.enabled = true;
+    logger.sink = (line) => lines.push(line);
+    const store = await openStore({ flag: '"yes"' });
+    expect(store.getBool('flag')).toBeUndefined();
+    expect(store.getInt('flag')).toBeUndefined();
+    expect(store.getString('missing')).toBeUndefined();
+    expect(lines.some((l) => l.includes('"flag" holds a string, not a boolean'))).toBe(true);
+  });
+
+  it('keeps the access token in the secret store only, mirrored for synchronous reads', async () => {
+    const store = await openStore();
+    store.setString('jwt_token', 'header.payload.sig');
+    expect(store.getString('jwt_token')).toBe('header.payload.sig');
+    await settle();
+    expect(fakes.secrets.data.get('jwt_token')).toBe('header.payload.sig');
+    expect(fakes.keyValue.data.has('jwt_token')).toBe(false);
+
+    LocalStorageService.resetForTest();
+    const reopened = LocalStorageService.instance;
+    await reopened.init();
+    expect(reopened.getString('jwt_token')).toBe('header.payload.sig');
+    reopened.clearDataLocal('jwt_token');
+    await settle();
+    expect(fakes.secrets.data.has('jwt_token')).toBe(false);
+  });
+
+  it('stores date-times as milliseconds and reads them back as the same instant', async () => {
+    const store = await openStore();
+    const when = new Date(2024, 0, 31, 13, 45, 7, 123);
+    store.setDateTime('crystalOverflowLastScheduledDate', when);
+    expect(store.getInt('crystalOverflowLastScheduledDate')).toBe(when.getTime());
+    expect(store.getDateTime('crystalOverflowLastScheduledDate')?.getTime()).toBe(when.getTime());
+  });
+
+  it('fails an ordinary read before init, while counter sets swallow it', async () => {
+    installPlatform(testPlatform());
+    LocalStorageService.resetForTest();
+    const store = LocalStorageService.instance;
+    expect(() => store.getString('x')).toThrow(/before init/);
+    await expect(store.setChatCount(3)).resolves.toBeUndefined();
+    await expect(store.increaseChatCount()).rejects.toThrow(/before init/);
+  });
+
+  it('counts from 0, never loses concurrent increases, and survives a failing disk', async () => {
+    const store = await openStore();
+    expect(store.chatCount).toBe(0);
+    await store.increaseChatCount();
+    expect(store.chatCount).toBe(1);
+    await Promise.all([store.increaseImageGenerationCount(), store.increaseImageGenerationCount(), store.increaseImageGenerationCount()]);
+    expect(store.imageGenerationCount).toBe(3);
+    fakes.keyValue.failWrites = true;
+    await expect(store.increaseRewardAdsCount()).resolves.toBeUndefined();
+    expect(store.rewardAdsCount).toBe(1);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['long', ChatMemoryMode.long],
+    ['short', ChatMemoryMode.short],
+    ['medium', ChatMemoryMode.medium],
+    ['LONG', ChatMemoryMode.medium],
+    ['Short', ChatMemoryMode.medium],
+  ])('reads chat memory mode %j as %j', async (stored, expected) => {
+    const store = await openStore(stored === undefined ? {} : { chat_memory_mode: JSON.stringify(stored) });
+    expect(store.chatMemoryMode).toBe(expected);
+  });
+
+  it('round-trips the opened-card list of a collection', async () => {
+    const store = await openStore();
+    store.saveListSortOpenChar(12, []);
+    expect(store.getListSortOpenChar(12)).toEqual([]);
+    store.saveListSortOpenChar(12, [0, 3, 0]);
+    expect(store.getString('open_characteristic_ids/12')).toBe('0,3,0');
+    expect(store.getListSortOpenChar(12)).toEqual([0, 3, 0]);
+    expect(store.getListSortOpenChar(13)).toBeUndefined();
+    store.setString('open_characteristic_ids/14', '1,x');
+    expect(() => store.getListSortOpenChar(14)).toThrow(SyntaxError);
+  });
+});
