@@ -4,6 +4,7 @@ import type { FileStore } from './ports/file_store';
 import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
 import type { SecretStore } from './ports/secret_store';
+import type { SqlEngine } from './ports/sql_engine';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
 import type { UrlLauncher } from './ports/url_launcher';
 
@@ -15,6 +16,7 @@ export interface Platform {
   readonly keyValue: KeyValueStore;
   readonly secrets: SecretStore;
   readonly files: FileStore;
+  readonly sql: SqlEngine;
   readonly appInfo: AppInfo;
   readonly lifecycle: AppLifecycle;
   readonly cloud: Cloud;

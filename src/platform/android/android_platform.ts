@@ -3,6 +3,7 @@ import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { capacitorFileStore } from '../web/capacitor_file_store';
 import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
+import { browserSqlEngine } from '../web/browser_sql_engine';
 import { windowUrlLauncher } from '../web/window_url_launcher';
 import { capacitorAppInfo } from './capacitor_app_info';
 import { capacitorInAppReview } from './capacitor_in_app_review';
@@ -15,6 +16,8 @@ export function androidPlatform(log: StandInLog): Platform {
     keyValue: capacitorKeyValueStore,
     secrets: keystoreSecretStore,
     files: capacitorFileStore,
+    // The WebView runs the same bundled SQLite build as the browser.
+    sql: browserSqlEngine,
     appInfo: capacitorAppInfo,
     lifecycle: capacitorLifecycle(),
     // The cloud, attribution and social SDKs have no build here: their local stand-ins run on the device too.

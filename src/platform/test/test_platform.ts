@@ -7,6 +7,7 @@ import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
+import { nodeSqlEngine } from './node_sql_engine';
 import { RecordingUrlLauncher } from './recording_url_launcher';
 
 export class FixedAppInfo implements AppInfo {
@@ -60,6 +61,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     keyValue: new MemoryKeyValueStore(),
     secrets: new MemorySecretStore(),
     files: new NodeFileStore(),
+    sql: nodeSqlEngine,
     appInfo: new FixedAppInfo(),
     lifecycle: new ManualLifecycle(),
     cloud,

@@ -7,6 +7,7 @@ import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from './capacitor_file_store';
 import { capacitorKeyValueStore } from './capacitor_key_value_store';
+import { browserSqlEngine } from './browser_sql_engine';
 import { windowUrlLauncher } from './window_url_launcher';
 
 export function webPlatform(log: StandInLog): Platform {
@@ -15,6 +16,7 @@ export function webPlatform(log: StandInLog): Platform {
     keyValue: capacitorKeyValueStore,
     secrets: browserSecretStore,
     files: capacitorFileStore,
+    sql: browserSqlEngine,
     appInfo: browserAppInfo,
     lifecycle: browserLifecycle(),
     cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),

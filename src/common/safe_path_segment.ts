@@ -1,0 +1,24 @@
+/** Thrown when a value that must name one file or folder could name something else. */
+export class UnsafePathSegmentError extends Error {
+  constructor(readonly value: unknown) {
+    super(`Not a safe path segment: ${typeof value === 'string' ? JSON.stringify(value) : String(value)}`);
+    this.name = 'UnsafePathSegmentError';
+  }
+}
+
+/** One file or folder name: not empty, not "." or "..", and no "/", "\" or NUL in it. */
+export function isSafePathSegment(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' && !/[/\\\0]/.test(value);
+}
+
+/** The value itself when it is one safe path segment; otherwise an `UnsafePathSegmentError`. */
+export function safePathSegment(value: unknown): string {
+  if (!isSafePathSegment(value)) throw new UnsafePathSegmentError(value);
+  return value;
+}
+
+/** A "/"-separated relative path whose every part is a safe segment, so it stays inside its directory. */
+export function safeRelativePath(value: string): string {
+  if (!value.split('/').every(isSafePathSegment)) throw new UnsafePathSegmentError(value);
+  return value;
+}
