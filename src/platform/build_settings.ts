@@ -18,6 +18,8 @@ export const buildSettings = {
   prodBackendHost: read('VITE_PROD_BACKEND_HOST', 'http://127.0.0.1:8787'),
   /** Address of the local backend's control API, used by the remote-configuration stand-in. */
   devControlUrl: read('VITE_DEV_CONTROL_URL', ''),
+  /** Full incoming-webhook address that receives content reports; a secret of the build. Empty: reports are not sent. */
+  reportWebhookUrl: read('VITE_REPORT_WEBHOOK_URL', ''),
 };
 
 export type BuildSettings = typeof buildSettings;

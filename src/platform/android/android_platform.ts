@@ -7,6 +7,7 @@ import { browserSqlEngine } from '../web/browser_sql_engine';
 import { windowUrlLauncher } from '../web/window_url_launcher';
 import { capacitorAppInfo } from './capacitor_app_info';
 import { capacitorInAppReview } from './capacitor_in_app_review';
+import { capacitorHttpEngine } from './capacitor_http_engine';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
 
@@ -26,5 +27,6 @@ export function androidPlatform(log: StandInLog): Platform {
     socialEvents: new RecordingSocialEvents(log),
     inAppReview: capacitorInAppReview,
     urlLauncher: windowUrlLauncher,
+    nativeHttp: capacitorHttpEngine,
   };
 }

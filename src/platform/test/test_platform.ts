@@ -69,6 +69,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     socialEvents: new RecordingSocialEvents(write),
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
+    nativeHttp: undefined,
     remoteSource,
     log,
     ...overrides,

@@ -24,5 +24,6 @@ export function webPlatform(log: StandInLog): Platform {
     socialEvents: new RecordingSocialEvents(log),
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
+    nativeHttp: undefined,
   };
 }
