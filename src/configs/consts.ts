@@ -1,5 +1,6 @@
 import { safePathSegment } from '../common/safe_path_segment';
 import type { FileDirectory } from '../platform/ports/file_store';
+import { InstructionUserCharacteristic } from './instruction_user_characteristic';
 import { collectionCharacteristicOpenedIdKey } from '../services/storage/local_storage_service';
 
 /** A place in the file store: one of the app's directories and a "/"-separated path inside it. */
@@ -41,4 +42,12 @@ export class Consts {
   }
 
   static readonly collectionCharacteristicOpenedIdKey = collectionCharacteristicOpenedIdKey;
+
+  private static _instructionUserCharacteristic: InstructionUserCharacteristic | undefined;
+
+  /** The built-in trait vocabulary, made on first use. */
+  static get instructionUserCharacteristic(): InstructionUserCharacteristic {
+    Consts._instructionUserCharacteristic ??= new InstructionUserCharacteristic();
+    return Consts._instructionUserCharacteristic;
+  }
 }
