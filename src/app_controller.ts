@@ -27,7 +27,7 @@ export interface AppControllerDeps {
   notifications?: AppNotifications;
   crystals?: CrystalTimers;
   /** Reloaded on every remote-configuration update, in this order, none awaited. */
-  remoteConfigPreloads: Array<() => Promise<void>>;
+  remoteConfigPreloads: Array<() => Promise<unknown>>;
 }
 
 /** Lives for the whole process: lifecycle relays, the crystal timers and the remote-config relay. */

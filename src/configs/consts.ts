@@ -1,6 +1,7 @@
 import { safePathSegment } from '../common/safe_path_segment';
 import type { FileDirectory } from '../platform/ports/file_store';
 import type { StoredFileLocation } from '../services/model/stored_file_location';
+import { InstructionUserCharacteristic } from './instruction_user_characteristic';
 import { collectionCharacteristicOpenedIdKey } from '../services/storage/local_storage_service';
 
 const DOCUMENTS: FileDirectory = 'data';
@@ -35,4 +36,12 @@ export class Consts {
   }
 
   static readonly collectionCharacteristicOpenedIdKey = collectionCharacteristicOpenedIdKey;
+
+  private static _instructionUserCharacteristic: InstructionUserCharacteristic | undefined;
+
+  /** The built-in trait vocabulary, made on first use. */
+  static get instructionUserCharacteristic(): InstructionUserCharacteristic {
+    Consts._instructionUserCharacteristic ??= new InstructionUserCharacteristic();
+    return Consts._instructionUserCharacteristic;
+  }
 }

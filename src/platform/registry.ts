@@ -1,11 +1,13 @@
 import type { AppInfo } from './ports/app_info';
 import type { AppLifecycle } from './ports/app_lifecycle';
 import type { FileStore } from './ports/file_store';
+import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
 import type { NativeHttpEngine } from './ports/native_http_engine';
 import type { SecretStore } from './ports/secret_store';
 import type { SqlEngine } from './ports/sql_engine';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
+import type { UrlLauncher } from './ports/url_launcher';
 
 export type PlatformKind = 'android' | 'web' | 'test';
 
@@ -21,6 +23,8 @@ export interface Platform {
   readonly cloud: Cloud;
   readonly attribution: Attribution;
   readonly socialEvents: SocialEvents;
+  readonly inAppReview: InAppReview;
+  readonly urlLauncher: UrlLauncher;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;
 }

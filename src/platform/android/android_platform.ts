@@ -4,7 +4,9 @@ import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandIn
 import { capacitorFileStore } from '../web/capacitor_file_store';
 import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
 import { browserSqlEngine } from '../web/browser_sql_engine';
+import { windowUrlLauncher } from '../web/window_url_launcher';
 import { capacitorAppInfo } from './capacitor_app_info';
+import { capacitorInAppReview } from './capacitor_in_app_review';
 import { capacitorHttpEngine } from './capacitor_http_engine';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
@@ -23,6 +25,8 @@ export function androidPlatform(log: StandInLog): Platform {
     cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    inAppReview: capacitorInAppReview,
+    urlLauncher: windowUrlLauncher,
     nativeHttp: capacitorHttpEngine,
   };
 }

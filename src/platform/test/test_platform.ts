@@ -1,5 +1,6 @@
 import type { AppInfo, DeviceDetails, PackageInfo } from '../ports/app_info';
 import type { Platform } from '../registry';
+import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
 import { StandInRemoteConfig } from '../standins/remote_config_standin';
 import { ManualLifecycle } from './manual_lifecycle';
@@ -7,6 +8,7 @@ import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
 import { nodeSqlEngine } from './node_sql_engine';
+import { RecordingUrlLauncher } from './recording_url_launcher';
 
 export class FixedAppInfo implements AppInfo {
   constructor(
@@ -39,6 +41,8 @@ export interface TestPlatform extends Platform {
   readonly cloud: StandInCloud;
   readonly attribution: RecordingAttribution;
   readonly socialEvents: RecordingSocialEvents;
+  readonly inAppReview: RecordingInAppReview;
+  readonly urlLauncher: RecordingUrlLauncher;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -63,6 +67,8 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     cloud,
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
+    inAppReview: new RecordingInAppReview(write),
+    urlLauncher: new RecordingUrlLauncher(),
     nativeHttp: undefined,
     remoteSource,
     log,
