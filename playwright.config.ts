@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
 
+// The browser tests run a production build against the local backend, each on its own port.
 const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4317);
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8917);
+const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,10 +22,24 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
-    url: `http://127.0.0.1:${previewPort}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: 'npx tsx dev_backend/main.ts',
+      env: { PORT: String(backendPort), HOST: '127.0.0.1' },
+      url: `${backendUrl}/dev/remote_config`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
+      env: {
+        VITE_DEV_BACKEND_HOST: backendUrl,
+        VITE_PROD_BACKEND_HOST: backendUrl,
+        VITE_DEV_CONTROL_URL: `${backendUrl}/dev`,
+      },
+      url: `http://127.0.0.1:${previewPort}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -39,9 +39,8 @@ if (unit) {
   failed += (unit.numFailedTests ?? 0) + (unitOk || unit.numFailedTests ? 0 : 1);
 } else if (!unitOk) failed += 1;
 
-const buildOk = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-if (!buildOk) failed += 1;
-else {
+// The browser tests build the app themselves, pointed at their own local backend.
+{
   const e2eJson = join(out, 'e2e.json');
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
   const e2e = readJson(e2eJson);

@@ -4,6 +4,7 @@ import { App } from './app';
 import { AppController, type AppControllerDeps } from './app_controller';
 import { logger } from './common/logger';
 import { Env, setAppEnv } from './configs/env';
+import { BannedWords } from './configs/banned_words';
 import { Firebase } from './configs/firebase';
 import { FirebaseConfig } from './configs/firebase_config';
 import { Get } from './platform/navigation/get';
@@ -11,6 +12,9 @@ import { setErrorReporter } from './platform/navigation/error_reporter';
 import { installPlatform, isPlatformInstalled } from './platform/registry';
 import { selectPlatform } from './platform/select_platform';
 import { RestartAppWidget } from './restart_app_widget';
+import { SampleNames } from './configs/sample_names';
+import { SamplePrompts } from './configs/sample_prompts';
+import { AppLanguageManager } from './common/app_language_manager';
 import { ServiceFactory } from './services/service_factory';
 import { LocalStorageService } from './services/storage/local_storage_service';
 import { BaseController } from './splash/controllers/base_controller';
@@ -21,7 +25,9 @@ export { RestartAppWidget } from './restart_app_widget';
 
 /** What the app controller drives; services that are not part of the build yet are left out. */
 export function appControllerDeps(): AppControllerDeps {
-  return { remoteConfigPreloads: [] };
+  return {
+    remoteConfigPreloads: [() => BannedWords.preload(), () => SamplePrompts.preload(), () => SampleNames.preload()],
+  };
 }
 
 /** The start-up sequence: each step completes before the next begins. */
@@ -31,6 +37,8 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   setErrorReporter((error, context) => Firebase.recordError(error, undefined, { reason: context }));
   setAppEnv(Env.prod);
   await LocalStorageService.instance.init();
+  // Card texts follow the language chosen at start.
+  void AppLanguageManager.shared;
   await FirebaseConfig.init();
   await ServiceFactory.shared.init();
   Get.lazyPut(BaseController, () => new BaseController(), { fenix: true });

@@ -1,7 +1,9 @@
 import { logger } from '../common/logger';
+import { unawaited } from '../common/unawaited';
 import { platform } from '../platform/registry';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { Firebase } from './firebase';
+import { RemoteConfig } from './remote_config';
 
 let hooksInstalled = false;
 
@@ -20,6 +22,22 @@ export class FirebaseConfig {
     } catch (error) {
       logger.error(error, { tag: 'FirebaseConfig' });
     }
+  }
+
+  /** Starts analytics and remote configuration without waiting for either; never fails. */
+  static async initServices(): Promise<void> {
+    unawaited(FirebaseConfig._initAnalytics(), 'analytics start');
+    unawaited(FirebaseConfig._initRemoteConfig(), 'remote config start');
+  }
+
+  private static async _initAnalytics(): Promise<void> {
+    const { analytics } = platform().cloud;
+    await analytics.setUserId(LocalStorageService.instance.getDeviceId());
+    await analytics.setCollectionEnabled(true);
+  }
+
+  private static async _initRemoteConfig(): Promise<void> {
+    await RemoteConfig.shared.init();
   }
 
   private static async _initCrashlytics(): Promise<void> {

@@ -7,6 +7,7 @@ export interface Analytics {
   setUserProperty(name: string, value: string | undefined): Promise<void>;
   setUserId(id: string | undefined): Promise<void>;
   logScreenView(screenName: string): Promise<void>;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
 export interface CrashReports {

@@ -59,6 +59,13 @@ export class RecordingAnalytics implements Analytics {
     this.userId = id;
   }
 
+  collectionEnabled = false;
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    if (!this.ready()) throw new Error('[core/no-app] No cloud app has been created');
+    this.collectionEnabled = enabled;
+  }
+
   async logScreenView(screenName: string): Promise<void> {
     if (!this.ready()) return;
     this.screenViews.push(screenName);

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller } from './platform/navigation/controller';
+import { Get } from './platform/navigation/get';
+import type { GetPage } from './platform/navigation/get_page';
+import { RouterView } from './platform/navigation/router_view';
+import { RestartAppWidget, useRestartContext, type RestartHandle } from './restart_app_widget';
+
+const closed: string[] = [];
+
+class PageController extends Controller {
+  override onClose(): void {
+    closed.push('page');
+  }
+}
+
+class ProcessService extends Controller {
+  override onClose(): void {
+    closed.push('service');
+  }
+}
+
+let handle: RestartHandle | undefined;
+
+function Grab() {
+  handle = useRestartContext();
+  return null;
+}
+
+const pages: GetPage[] = [
+  { name: '/', page: () => <div data-testid="first">first</div>, transition: 'none' },
+  {
+    name: '/detail',
+    page: () => <div data-testid="detail">detail</div>,
+    transition: 'none',
+    binding: { dependencies: () => Get.put(PageController, new PageController()) },
+  },
+];
+
+beforeEach(() => {
+  Get.resetForTest();
+  closed.length = 0;
+  handle = undefined;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  Get.resetForTest();
+});
+
+describe('RestartAppWidget', () => {
+  it('drops every route and its controllers, keeps process services, and starts again at "/"', async () => {
+    Get.put(ProcessService, new ProcessService());
+    render(
+      <RestartAppWidget>
+        <Grab />
+        <RouterView pages={pages} initialRoute="/" />
+      </RestartAppWidget>,
+    );
+    await act(async () => {
+      void Get.toNamed('/detail');
+    });
+    expect(await screen.findByTestId('detail')).toBeTruthy();
+
+    vi.useFakeTimers();
+    act(() => RestartAppWidget.restartApp(handle));
+    expect(screen.queryByTestId('first')).toBeNull();
+    expect(closed).toEqual(['page']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30);
+    });
+    expect(screen.getByTestId('first')).toBeTruthy();
+    expect(Get.currentRoute).toBe('/');
+    expect(Get.isRegistered(PageController)).toBe(false);
+    expect(Get.isRegistered(ProcessService)).toBe(true);
+  });
+
+  it('does nothing for a view outside any wrapper', () => {
+    render(<Grab />);
+    expect(handle).toBeUndefined();
+    expect(() => RestartAppWidget.restartApp(handle)).not.toThrow();
+  });
+});
