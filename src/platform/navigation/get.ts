@@ -1,0 +1,292 @@
+import type { ReactNode } from 'react';
+import { reportError } from './error_reporter';
+import type { GetPage, RouteGenerator, Transition } from './get_page';
+import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type PutOptions } from './injector';
+import {
+  NavigatorStack,
+  type NavigationAction,
+  type OverlayOptions,
+  type PushOptions,
+  type StackHost,
+  type UntilTarget,
+} from './navigator_stack';
+import type { RouteEntry } from './route_entry';
+
+/** Told to route observers each time a different page comes to the top of a navigator. */
+export interface RouteShown {
+  route: RouteEntry;
+  previous: RouteEntry | undefined;
+  action: NavigationAction;
+  /** Undefined for the root navigator. */
+  navigatorId: number | undefined;
+}
+
+export type RouteObserver = (event: RouteShown) => void;
+
+export interface SetUpOptions {
+  pages: readonly GetPage[];
+  /** Default "/". */
+  initialRoute?: string;
+  /** Default `rightToLeft`. */
+  defaultTransition?: Transition;
+}
+
+export interface NestedOptions {
+  initialRoute: string;
+  onGenerateRoute: RouteGenerator;
+}
+
+export interface BottomSheetOptions {
+  arguments?: unknown;
+  /** Default true: a tap on the barrier closes the sheet. */
+  isDismissible?: boolean;
+  barrierColor?: string;
+}
+
+interface Scope {
+  entry: RouteEntry | undefined;
+}
+
+/**
+ * The app's injector and navigators in one place.
+ *
+ * Ownership: what a route's binding registers, and what is `put` while that route is the top entry,
+ * belongs to the route and is closed and removed when the route leaves its stack (a permanent `put`
+ * excepted). What is registered while no route exists (start-up) lives for the process.
+ */
+class GetApi implements StackHost, InjectorScope {
+  private readonly injector = new Injector(this);
+  private readonly pages = new Map<string, GetPage>();
+  private readonly nestedStacks: NavigatorStack[] = [];
+  private readonly observers = new Set<RouteObserver>();
+  private scopes: Scope[] = [];
+  private initialRoute: string | undefined;
+  private transitionDefault: Transition = 'rightToLeft';
+
+  /** The root navigator: pages, dialogs and bottom sheets. */
+  readonly root: NavigatorStack = new NavigatorStack(undefined, this, (settings) => this.pages.get(settings.name));
+
+  // ---- injection ----
+
+  put<T>(key: ClassKey<T>, instance: T, options?: PutOptions): T {
+    return this.injector.put(key, instance, options);
+  }
+
+  lazyPut<T>(key: ClassKey<T>, factory: () => T, options?: LazyPutOptions): void {
+    this.injector.lazyPut(key, factory, options);
+  }
+
+  /** The registered instance; a lazy one is made now. Throws when the class is not registered. */
+  find<T>(key: ClassKey<T>, options?: { tag?: string }): T {
+    return this.injector.find(key, options);
+  }
+
+  isRegistered(key: ClassKey<unknown>, options?: { tag?: string }): boolean {
+    return this.injector.isRegistered(key, options);
+  }
+
+  /** Runs `onClose` and removes the registration; see `Injector.delete` for permanent and fenix ones. */
+  delete(key: ClassKey<unknown>, options?: { tag?: string; force?: boolean }): boolean {
+    return this.injector.delete(key, options);
+  }
+
+  // ---- navigation ----
+
+  /** Installs the route table and opens the initial route when the root is empty. */
+  setUp(options: SetUpOptions): void {
+    this.pages.clear();
+    for (const page of options.pages) this.pages.set(page.name, page);
+    this.initialRoute = options.initialRoute ?? '/';
+    this.transitionDefault = options.defaultTransition ?? 'rightToLeft';
+    this.root.start(this.initialRoute);
+  }
+
+  /** Opens a page; the promise settles with the value the page is closed with. Same name as the current route: nothing. */
+  toNamed<T = unknown>(name: string, options: PushOptions & { id?: number } = {}): Promise<T | undefined> {
+    return this.navigator(options.id).toNamed<T>(name, options);
+  }
+
+  /** Opens a page in place of the top entry. */
+  offNamed<T = unknown>(name: string, options: PushOptions & { id?: number } = {}): Promise<T | undefined> {
+    return this.navigator(options.id).offNamed<T>(name, options);
+  }
+
+  /** Clears the navigator and opens the page. */
+  offAllNamed<T = unknown>(name: string, options: { arguments?: unknown; id?: number } = {}): Promise<T | undefined> {
+    return this.navigator(options.id).offAllNamed<T>(name, options);
+  }
+
+  /** Closes the top entry (dialog, sheet or page) of the root, or of navigator `id`, with `result`. */
+  back(result?: unknown, options: { id?: number } = {}): boolean {
+    return this.navigator(options.id).back(result);
+  }
+
+  /** Closes entries until the named page (or the entry the test accepts) is on top. */
+  until(target: UntilTarget, options: { id?: number } = {}): void {
+    this.navigator(options.id).until(target);
+  }
+
+  /** The name of the root navigator's top page; dialogs, sheets and nested pages do not change it. */
+  get currentRoute(): string {
+    return this.root.currentRoute;
+  }
+
+  /**
+   * The arguments of the route being set up (inside a binding, or a controller made for a route),
+   * else those of the root's top entry, a dialog or sheet included.
+   */
+  get arguments(): unknown {
+    const scope = this.scopes[this.scopes.length - 1];
+    if (scope?.entry) return scope.entry.arguments;
+    return this.root.arguments;
+  }
+
+  /** Opens a dialog on the root navigator; `back` closes it with its result. */
+  dialog<T = unknown>(node: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.root.pushOverlay<T>('dialog', () => node, options);
+  }
+
+  /** Opens a bottom sheet on the root navigator; `back` closes it with its result. */
+  bottomSheet<T = unknown>(node: ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
+    return this.root.pushOverlay<T>('bottomSheet', () => node, {
+      arguments: options.arguments,
+      barrierDismissible: options.isDismissible,
+      barrierColor: options.barrierColor,
+    });
+  }
+
+  /** The newest nested navigator with this id; throws when none is showing. */
+  nested(id: number): NavigatorStack {
+    for (let i = this.nestedStacks.length - 1; i >= 0; i--) if (this.nestedStacks[i].id === id) return this.nestedStacks[i];
+    throw new Error(`No nested navigator with id ${id} is showing`);
+  }
+
+  /** The nested navigator `id` shown by `host`'s page, made (with its initial route) on first use. */
+  nestedFor(id: number, host: RouteEntry | undefined, options: NestedOptions): NavigatorStack {
+    const found = this.nestedStacks.find((stack) => stack.id === id && stack.hostEntry === host);
+    if (found) return found;
+    const stack = new NavigatorStack(id, this, options.onGenerateRoute, host);
+    this.nestedStacks.push(stack);
+    stack.start(options.initialRoute);
+    return stack;
+  }
+
+  /** Android's back key: closes the top dialog or sheet, else pops the nested stack in view, else the root; never the last page. */
+  handleBackButton(): boolean {
+    const top = this.root.top;
+    if (!top) return false;
+    if (top.kind !== 'page') return this.root.back();
+    const chain: NavigatorStack[] = [];
+    for (let nested = this.nestedHostedBy(top); nested; nested = nested.top && this.nestedHostedBy(nested.top)) {
+      chain.push(nested);
+    }
+    for (const nested of chain.reverse()) if (nested.back()) return true;
+    return this.root.back();
+  }
+
+  /** Calls the observer each time a different page is shown on any navigator; returns the removal. */
+  addRouteObserver(observer: RouteObserver): () => void {
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
+
+  /**
+   * Closes every route, dialog and nested navigator with their controllers, then opens the initial
+   * route again. Process-wide and permanent registrations stay; with `deleteRoutePermanents`, the
+   * permanent ones that a route registered (a binding's permanent controller) go too.
+   */
+  restartRoutes(options: { deleteRoutePermanents?: boolean } = {}): void {
+    this.root.clear();
+    for (const stack of [...this.nestedStacks].reverse()) this.closeNested(stack);
+    if (options.deleteRoutePermanents) this.injector.deleteRoutePermanents();
+    if (this.initialRoute !== undefined) this.root.start(this.initialRoute);
+  }
+
+  /** Forgets everything: routes, registrations (closed), route table and observers. */
+  resetForTest(): void {
+    this.root.clear();
+    for (const stack of [...this.nestedStacks].reverse()) this.closeNested(stack);
+    this.injector.deleteAll();
+    this.observers.clear();
+    this.pages.clear();
+    this.scopes = [];
+    this.initialRoute = undefined;
+    this.transitionDefault = 'rightToLeft';
+  }
+
+  // ---- what the stacks and the injector ask of us ----
+
+  currentOwner(): RouteEntry | undefined {
+    const scope = this.scopes[this.scopes.length - 1];
+    if (scope) return scope.entry;
+    let entry = this.root.top;
+    while (entry?.kind === 'page') {
+      const nestedTop = this.nestedHostedBy(entry)?.top;
+      if (!nestedTop) break;
+      entry = nestedTop;
+    }
+    return entry;
+  }
+
+  within<R>(entry: RouteEntry | undefined, fn: () => R): R {
+    this.scopes.push({ entry });
+    try {
+      return fn();
+    } finally {
+      this.scopes.pop();
+    }
+  }
+
+  prepare(entry: RouteEntry): void {
+    const binding = entry.page?.binding;
+    if (!binding) return;
+    try {
+      this.within(entry, () => binding.dependencies());
+    } catch (error) {
+      this.injector.closeOwnedBy(entry);
+      throw error;
+    }
+  }
+
+  dispose(entry: RouteEntry): void {
+    for (const stack of this.nestedStacks.filter((s) => s.hostEntry === entry).reverse()) this.closeNested(stack);
+    this.injector.closeOwnedBy(entry);
+  }
+
+  pageShown(stack: NavigatorStack, page: RouteEntry, previous: RouteEntry | undefined, action: NavigationAction): void {
+    const event: RouteShown = { route: page, previous, action, navigatorId: stack.id };
+    for (const observer of [...this.observers]) {
+      try {
+        observer(event);
+      } catch (error) {
+        reportError(error, 'route observer');
+      }
+    }
+  }
+
+  defaultTransition(): Transition {
+    return this.transitionDefault;
+  }
+
+  private navigator(id: number | undefined): NavigatorStack {
+    return id === undefined ? this.root : this.nested(id);
+  }
+
+  private nestedHostedBy(entry: RouteEntry): NavigatorStack | undefined {
+    for (let i = this.nestedStacks.length - 1; i >= 0; i--) if (this.nestedStacks[i].hostEntry === entry) return this.nestedStacks[i];
+    return undefined;
+  }
+
+  private closeNested(stack: NavigatorStack): void {
+    const index = this.nestedStacks.indexOf(stack);
+    if (index >= 0) this.nestedStacks.splice(index, 1);
+    stack.clear();
+    stack.markDisposed();
+  }
+}
+
+export type { GetApi };
+
+export const Get = new GetApi();

@@ -1,0 +1,82 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import type { GetPage, Transition } from './get_page';
+
+export type EntryKind = 'page' | 'dialog' | 'bottomSheet';
+
+export interface EntryOptions {
+  kind: EntryKind;
+  name: string;
+  arguments: unknown;
+  navigatorId: number | undefined;
+  transition: Transition;
+  build: () => ReactNode;
+  page?: GetPage;
+  /** Dialogs and sheets: whether a tap on the barrier closes them. */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+}
+
+let nextId = 1;
+
+/** One entry of a navigator's stack: a page, a dialog or a bottom sheet. */
+export class RouteEntry {
+  readonly id = nextId++;
+  readonly kind: EntryKind;
+  /** The route name; empty for dialogs and sheets unless the caller named them. */
+  readonly name: string;
+  readonly arguments: unknown;
+  /** Undefined on the root navigator. */
+  readonly navigatorId: number | undefined;
+  readonly transition: Transition;
+  readonly page: GetPage | undefined;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  /** Settles with the value the entry was closed with (undefined when it was removed otherwise). */
+  readonly result: Promise<unknown>;
+  /** True while the enter animation runs. */
+  entering = false;
+  /** True once the entry has left its stack. */
+  removed = false;
+
+  private readonly build: () => ReactNode;
+  private built = false;
+  private element: ReactNode = null;
+  private settle!: (value: unknown) => void;
+
+  constructor(options: EntryOptions) {
+    this.kind = options.kind;
+    this.name = options.name;
+    this.arguments = options.arguments;
+    this.navigatorId = options.navigatorId;
+    this.transition = options.transition;
+    this.page = options.page;
+    this.build = options.build;
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.result = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+    makeObservable(this, { entering: observable });
+  }
+
+  /** The entry's view, built once so a page keeps its element across re-renders. */
+  content(): ReactNode {
+    if (!this.built) {
+      this.element = this.build();
+      this.built = true;
+    }
+    return this.element;
+  }
+
+  setEntering(value: boolean): void {
+    runInAction(() => {
+      this.entering = value;
+    });
+  }
+
+  complete(value: unknown): void {
+    this.removed = true;
+    this.settle(value);
+  }
+}

@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import { Suspense, useEffect, type CSSProperties, type MouseEvent } from 'react';
+import type { NavigatorStack } from './navigator_stack';
+import { RouteContext } from './route_context';
+import type { RouteEntry } from './route_entry';
+import './navigation.css';
+
+type LayerState = 'active' | 'covered' | 'hidden' | 'under' | 'exit';
+
+/**
+ * Draws a navigator's stack: every entry stays mounted; pages under the top page are hidden (the one
+ * just beneath stays visible while the top page slides in); dialogs and sheets sit over their page
+ * on a barrier.
+ */
+export const StackView = observer(function StackView({ stack }: { stack: NavigatorStack }) {
+  useEffect(() => stack.attachView(), [stack]);
+  const entries = stack.entries.slice();
+  const underlays = stack.underlays.slice();
+  const exiting = stack.exiting.slice();
+
+  let topPageIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === 'page') {
+      topPageIndex = i;
+      break;
+    }
+  }
+  let beneathIndex = -1;
+  if (topPageIndex > 0 && entries[topPageIndex].entering && underlays.length === 0) {
+    for (let i = topPageIndex - 1; i >= 0; i--) {
+      if (entries[i].kind === 'page') {
+        beneathIndex = i;
+        break;
+      }
+    }
+  }
+
+  const layers = [
+    ...underlays.map((entry) => <Layer key={entry.id} entry={entry} stack={stack} state="under" />),
+    ...entries.map((entry, index) => {
+      let state: LayerState = index === entries.length - 1 ? 'active' : 'covered';
+      if (index < topPageIndex && index !== beneathIndex) state = 'hidden';
+      return <Layer key={entry.id} entry={entry} stack={stack} state={state} />;
+    }),
+    ...exiting.map((entry) => <Layer key={entry.id} entry={entry} stack={stack} state="exit" />),
+  ];
+  return <>{layers}</>;
+});
+
+const Layer = observer(function Layer({ entry, stack, state }: { entry: RouteEntry; stack: NavigatorStack; state: LayerState }) {
+  const animation = state === 'exit' ? `get-leave-${entry.transition}` : entry.entering ? `get-enter-${entry.transition}` : '';
+  const inactive = state !== 'active';
+  const style: CSSProperties | undefined = state === 'hidden' ? { visibility: 'hidden' } : undefined;
+  const content = (
+    <RouteContext.Provider value={entry}>
+      <Suspense fallback={null}>{entry.content()}</Suspense>
+    </RouteContext.Provider>
+  );
+
+  if (entry.kind === 'page') {
+    return (
+      <div className={`get-layer get-page ${animation}`} data-route={entry.name} style={style} aria-hidden={inactive || undefined} inert={inactive}>
+        {content}
+      </div>
+    );
+  }
+
+  const onBarrier = (event: MouseEvent) => {
+    if (event.target === event.currentTarget && state === 'active' && entry.barrierDismissible) stack.remove(entry);
+  };
+  const sheet = entry.kind === 'bottomSheet';
+  return (
+    <div
+      className={`get-layer get-barrier${sheet ? ' get-sheet-barrier' : ''} ${state === 'exit' ? 'get-leave-fade' : entry.entering ? 'get-enter-fade' : ''}`}
+      style={{ ...style, background: entry.barrierColor }}
+      onClick={onBarrier}
+      data-testid="route-barrier"
+      aria-hidden={inactive || undefined}
+      inert={inactive}
+    >
+      <div className={`${sheet ? 'get-sheet' : 'get-dialog'} ${sheet ? animation : ''}`} role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+});
