@@ -3,6 +3,8 @@ import { platform } from '../../platform/registry';
 import type { KeyValueStore } from '../../platform/ports/key_value_store';
 import type { SecretStore } from '../../platform/ports/secret_store';
 import { ChatMemoryMode } from '../model/chat_memory_mode';
+import { InAppReviewInfo } from '../model/in_app_review_info';
+import { parseJsonObject } from '../model/json_kit';
 
 type Stored = string | boolean | number | string[];
 
@@ -158,6 +160,21 @@ export class LocalStorageService {
 
   getDeviceId(): string | undefined {
     return this.getString('deviceId');
+  }
+
+  /** The stored review counters; any failure, a closed store included, gives nothing. */
+  getInappReviewInfo(): InAppReviewInfo | undefined {
+    try {
+      const text = this.getString('INAPP_REVIEW_INFO');
+      if (text === undefined || text === '') return undefined;
+      return InAppReviewInfo.fromJson(parseJsonObject(text));
+    } catch {
+      return undefined;
+    }
+  }
+
+  saveInappReviewInfo(info: InAppReviewInfo): void {
+    this.setString('INAPP_REVIEW_INFO', JSON.stringify(info.toJson()));
   }
 
   get didShowSuperMissionPopup(): boolean {
