@@ -1,0 +1,357 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { Get, type RouteShown } from './get';
+import { BarController, DetailController, EagerController, events, Recorder, resetFixture, TabController, tabPages, testPages } from './test_fixture';
+
+class AppService extends Controller {}
+
+function start(): void {
+  Get.setUp({ pages: testPages, initialRoute: '/' });
+}
+
+function openTabs(): void {
+  Get.nestedFor(1, Get.root.top, {
+    initialRoute: '/tab/a',
+    onGenerateRoute: (settings) => tabPages.find((page) => page.name === settings.name),
+  });
+}
+
+describe('routes and results', () => {
+  beforeEach(() => {
+    resetFixture();
+    start();
+  });
+
+  it('starts at the initial route', () => {
+    expect(Get.currentRoute).toBe('/');
+    expect(Get.root.length).toBe(1);
+  });
+
+  it('a pushed route gives its result to the caller when it closes', async () => {
+    const result = Get.toNamed<string>('/home', { arguments: { soulmateId: '7' } });
+    expect(Get.currentRoute).toBe('/home');
+    expect(Get.arguments).toEqual({ soulmateId: '7' });
+    expect(Get.back('picked')).toBe(true);
+    expect(Get.currentRoute).toBe('/');
+    await expect(result).resolves.toBe('picked');
+  });
+
+  it('pushing or replacing with the current route name does nothing', async () => {
+    const first = Get.toNamed('/home');
+    await expect(Get.toNamed('/home')).resolves.toBeUndefined();
+    await expect(Get.offNamed('/home')).resolves.toBeUndefined();
+    expect(Get.root.length).toBe(2);
+    Get.toNamed('/home', { preventDuplicates: false });
+    expect(Get.root.length).toBe(3);
+    Get.back();
+    Get.back(1);
+    await expect(first).resolves.toBe(1);
+  });
+
+  it('an unknown route name is refused', () => {
+    expect(() => Get.toNamed('/nowhere')).toThrow('No page is registered for the route "/nowhere"');
+    expect(Get.currentRoute).toBe('/');
+  });
+
+  it('back on the last page does nothing', () => {
+    expect(Get.back('x')).toBe(false);
+    expect(Get.currentRoute).toBe('/');
+  });
+
+  it('offNamed replaces the top route; the replaced one settles with nothing', async () => {
+    const home = Get.toNamed('/home');
+    const detail = Get.offNamed<string>('/detail', { arguments: 'a' });
+    expect(Get.root.entries.map((e) => e.name)).toEqual(['/', '/detail']);
+    await expect(home).resolves.toBeUndefined();
+    Get.back('done');
+    await expect(detail).resolves.toBe('done');
+  });
+
+  it('offAllNamed clears the stack and closes every route top down', () => {
+    Get.toNamed('/eager');
+    Get.toNamed('/detail');
+    Get.find(DetailController);
+    Get.offAllNamed('/home');
+    expect(Get.root.entries.map((e) => e.name)).toEqual(['/home']);
+    expect(events.filter((e) => e.endsWith('close'))).toEqual(['Detail#2 close', 'Eager#1 close']);
+  });
+
+  it.each([
+    ['a name', '/home' as const, ['/', '/home']],
+    ['a test of the entry', (entry: { arguments: unknown }) => entry.arguments === 'mark', ['/', '/home', '/eager']],
+    ['a name not on the stack (stops at the last page)', '/missing', ['/']],
+  ])('until %s closes entries above it', (_label, target, names) => {
+    Get.toNamed('/home');
+    Get.toNamed('/eager', { arguments: 'mark' });
+    Get.toNamed('/detail');
+    void Get.dialog('a dialog');
+    Get.until(target as never);
+    expect(Get.root.entries.map((e) => e.name)).toEqual(names);
+  });
+});
+
+describe('bindings and controller lifetimes', () => {
+  beforeEach(() => {
+    resetFixture();
+    start();
+  });
+
+  it("a binding's lazy controller is made on first use and closed when its route is popped", async () => {
+    Get.toNamed('/detail', { arguments: { soulmateId: '42' } });
+    expect(events).toEqual([]);
+    const controller = Get.find(DetailController);
+    expect(events).toEqual(['Detail#1 made', 'Detail#1 init']);
+    expect(controller.argumentsAtInit).toEqual([{ soulmateId: '42' }]);
+    Get.back();
+    expect(events.at(-1)).toBe('Detail#1 close');
+    expect(Get.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('a lazy controller that was never used is just forgotten', () => {
+    Get.toNamed('/detail');
+    Get.back();
+    expect(events).toEqual([]);
+    expect(Get.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('the same page twice on the stack keeps one controller each', () => {
+    Get.toNamed('/detail', { arguments: 1 });
+    const lower = Get.find(DetailController);
+    Get.toNamed('/detail', { arguments: 2, preventDuplicates: false });
+    const upper = Get.find(DetailController);
+    expect(upper).not.toBe(lower);
+    expect(upper.argumentsAtInit).toEqual([2]);
+    Get.back();
+    expect(upper.isClosed).toBe(true);
+    expect(Get.find(DetailController)).toBe(lower);
+    expect(lower.isClosed).toBe(false);
+  });
+
+  it('a put while a page is on top belongs to it, unless permanent; start-up registrations stay', () => {
+    Get.resetForTest();
+    const app = Get.put(AppService, new AppService());
+    start();
+    Get.toNamed('/home');
+    const local = Get.put(Recorder, new Recorder('Local'));
+    const kept = Get.put(Recorder, new Recorder('Kept'), { permanent: true, tag: 'kept' });
+    void Get.dialog('over it');
+    const inDialog = Get.put(Recorder, new Recorder('InDialog'), { tag: 'dialog' });
+    Get.back();
+    expect(inDialog.isClosed).toBe(true);
+    expect(local.isClosed).toBe(false);
+    Get.back();
+    expect(local.isClosed).toBe(true);
+    expect(kept.isClosed).toBe(false);
+    expect(app.isClosed).toBe(false);
+    expect(Get.find(AppService)).toBe(app);
+  });
+
+  it('a permanent binding controller is reused when its route is pushed again', () => {
+    Get.toNamed('/bar');
+    const bar = Get.find(BarController);
+    Get.offAllNamed('/home');
+    expect(bar.isClosed).toBe(false);
+    Get.toNamed('/bar');
+    expect(Get.find(BarController)).toBe(bar);
+    expect(events.filter((e) => e.startsWith('Bar'))).toEqual(['Bar#1 made', 'Bar#1 init', 'Bar#2 made']);
+  });
+
+  it('a failing binding leaves the stack as it was and removes what it registered', () => {
+    Get.setUp({
+      pages: [
+        ...testPages,
+        {
+          name: '/broken',
+          page: () => null,
+          binding: {
+            dependencies: () => {
+              Get.put(EagerController, new EagerController());
+              throw new Error('binding failed');
+            },
+          },
+        },
+      ],
+    });
+    expect(() => Get.toNamed('/broken')).toThrow('binding failed');
+    expect(Get.currentRoute).toBe('/');
+    expect(Get.isRegistered(EagerController)).toBe(false);
+    expect(events).toContain('Eager#1 close');
+  });
+
+  it('a start-up fenix controller belongs to the route that made it, and comes back after it', () => {
+    Get.resetForTest();
+    Get.lazyPut(Recorder, () => new Recorder('Fenix'), { fenix: true });
+    start();
+    Get.toNamed('/home');
+    const first = Get.find(Recorder);
+    Get.back();
+    expect(first.isClosed).toBe(true);
+    expect(Get.isRegistered(Recorder)).toBe(true);
+    const second = Get.find(Recorder);
+    expect(second).not.toBe(first);
+    expect(second.isClosed).toBe(false);
+  });
+});
+
+describe('dialogs and bottom sheets', () => {
+  beforeEach(() => {
+    resetFixture();
+    start();
+  });
+
+  it('are entries of the root stack that back closes first, with their results', async () => {
+    Get.toNamed('/home');
+    const dialog = Get.dialog<boolean>('confirm', { arguments: 'loading_dialog', barrierDismissible: false });
+    expect(Get.currentRoute).toBe('/home');
+    expect(Get.arguments).toBe('loading_dialog');
+    const sheet = Get.bottomSheet<string>('choices', { arguments: 'sheet' });
+    expect(Get.root.top?.kind).toBe('bottomSheet');
+    Get.back('row 2');
+    await expect(sheet).resolves.toBe('row 2');
+    expect(Get.arguments).toBe('loading_dialog');
+    Get.back(true);
+    await expect(dialog).resolves.toBe(true);
+    expect(Get.currentRoute).toBe('/home');
+    expect(Get.arguments).toBeUndefined();
+  });
+
+  it('a page pushed over a dialog is the current route; until a name goes through the dialog', () => {
+    Get.toNamed('/home');
+    void Get.dialog('progress');
+    Get.toNamed('/detail');
+    expect(Get.currentRoute).toBe('/detail');
+    Get.until('/home');
+    expect(Get.root.entries.map((e) => e.kind)).toEqual(['page', 'page']);
+  });
+});
+
+describe('nested navigator', () => {
+  beforeEach(() => {
+    resetFixture();
+    start();
+    Get.offNamed('/bar');
+    openTabs();
+  });
+
+  it('holds its own stack; the current route stays the host page', async () => {
+    const nested = Get.nested(1);
+    expect(nested.currentRoute).toBe('/tab/a');
+    const b = Get.toNamed<number>('/tab/b', { id: 1 });
+    expect(nested.currentRoute).toBe('/tab/b');
+    expect(Get.currentRoute).toBe('/bar');
+    expect(Get.back(5, { id: 1 })).toBe(true);
+    await expect(b).resolves.toBe(5);
+    expect(Get.back(undefined, { id: 1 })).toBe(false);
+  });
+
+  it('clearing it for another tab closes the previous tab controller', () => {
+    const first = Get.find(TabController);
+    Get.offAllNamed('/tab/b', { id: 1 });
+    expect(first.isClosed).toBe(true);
+    expect(Get.find(TabController)).not.toBe(first);
+  });
+
+  it('is closed with its host page, tab controllers included', () => {
+    const tab = Get.find(TabController);
+    Get.offAllNamed('/home');
+    expect(tab.isClosed).toBe(true);
+    expect(() => Get.nested(1)).toThrow('No nested navigator with id 1 is showing');
+    expect(() => Get.toNamed('/tab/b', { id: 1 })).toThrow(/id 1/);
+  });
+
+  it('a put by a tab page on top belongs to the tab', () => {
+    const local = Get.put(Recorder, new Recorder('TabLocal'));
+    Get.offAllNamed('/tab/b', { id: 1 });
+    expect(local.isClosed).toBe(true);
+  });
+
+  it('a route generator can replace the requested arguments', () => {
+    Get.nestedFor(2, Get.root.top, {
+      initialRoute: '/tab/a',
+      onGenerateRoute: (settings) => ({ page: tabPages[0], arguments: `key for ${settings.name}` }),
+    });
+    Get.toNamed('/tab/x', { id: 2, arguments: 'ignored' });
+    expect(Get.nested(2).top?.arguments).toBe('key for /tab/x');
+    expect(Get.nested(2).currentRoute).toBe('/tab/x');
+  });
+});
+
+describe('back button', () => {
+  beforeEach(() => {
+    resetFixture();
+    start();
+  });
+
+  it('closes the dialog first, then the nested page, then the root page, and never the last page', () => {
+    Get.toNamed('/bar');
+    openTabs();
+    Get.toNamed('/tab/b', { id: 1 });
+    void Get.dialog('d');
+    expect(Get.handleBackButton()).toBe(true);
+    expect(Get.root.top?.kind).toBe('page');
+    expect(Get.nested(1).length).toBe(2);
+    expect(Get.handleBackButton()).toBe(true);
+    expect(Get.nested(1).currentRoute).toBe('/tab/a');
+    expect(Get.handleBackButton()).toBe(true);
+    expect(Get.currentRoute).toBe('/');
+    expect(Get.handleBackButton()).toBe(false);
+    expect(Get.currentRoute).toBe('/');
+  });
+});
+
+describe('route observers', () => {
+  beforeEach(() => {
+    resetFixture();
+  });
+
+  it('hear of every page shown, not of dialogs', () => {
+    const seen: string[] = [];
+    const remove = Get.addRouteObserver((event: RouteShown) => seen.push(`${event.action} ${event.route.name}${event.navigatorId ? ` @${event.navigatorId}` : ''}`));
+    start();
+    Get.toNamed('/home');
+    void Get.dialog('d');
+    Get.back();
+    Get.offNamed('/bar');
+    openTabs();
+    Get.toNamed('/detail');
+    Get.back();
+    remove();
+    Get.toNamed('/home');
+    expect(seen).toEqual(['push /', 'push /home', 'replace /bar', 'push /tab/a @1', 'push /detail', 'pop /bar']);
+  });
+});
+
+describe('restart', () => {
+  let app: AppService;
+
+  beforeEach(() => {
+    resetFixture();
+    app = Get.put(AppService, new AppService());
+    start();
+  });
+
+  it('closes every route and its controllers, keeps process-wide and permanent ones, and starts again', async () => {
+    Get.toNamed('/bar');
+    openTabs();
+    const tab = Get.find(TabController);
+    const bar = Get.find(BarController);
+    Get.toNamed('/detail');
+    const detail = Get.find(DetailController);
+    const pending = Get.dialog('open');
+    Get.restartRoutes();
+    expect([tab.isClosed, detail.isClosed]).toEqual([true, true]);
+    expect([bar.isClosed, app.isClosed]).toEqual([false, false]);
+    await expect(pending).resolves.toBeUndefined();
+    expect(Get.root.entries.map((e) => e.name)).toEqual(['/']);
+    expect(() => Get.nested(1)).toThrow();
+  });
+
+  it('can also drop the permanent controllers that routes registered', () => {
+    Get.toNamed('/bar');
+    const bar = Get.find(BarController);
+    Get.restartRoutes({ deleteRoutePermanents: true });
+    expect(bar.isClosed).toBe(true);
+    expect(Get.isRegistered(BarController)).toBe(false);
+    expect(Get.find(AppService)).toBe(app);
+  });
+});

@@ -1,0 +1,86 @@
+// Small route set and controllers shared by this folder's tests.
+import { Controller } from './controller';
+import type { GetPage } from './get_page';
+import { Get } from './get';
+
+export const events: string[] = [];
+
+let made = 0;
+
+/** A controller that writes its lifecycle into `events` as "<name>#<n> <hook>". */
+export class Recorder extends Controller {
+  readonly label: string;
+  readonly argumentsAtInit: unknown[] = [];
+
+  constructor(name = 'Recorder') {
+    super();
+    this.label = `${name}#${++made}`;
+    events.push(`${this.label} made`);
+  }
+
+  override onInit(): void {
+    this.argumentsAtInit.push(Get.arguments);
+    events.push(`${this.label} init`);
+  }
+
+  override onReady(): void {
+    events.push(`${this.label} ready`);
+  }
+
+  override onClose(): void {
+    events.push(`${this.label} close`);
+  }
+}
+
+export class DetailController extends Recorder {
+  constructor() {
+    super('Detail');
+  }
+}
+
+export class EagerController extends Recorder {
+  constructor() {
+    super('Eager');
+  }
+}
+
+export class BarController extends Recorder {
+  constructor() {
+    super('Bar');
+  }
+}
+
+export class TabController extends Recorder {
+  constructor() {
+    super('Tab');
+  }
+}
+
+export const testPages: GetPage[] = [
+  { name: '/', page: () => null, transition: 'none' },
+  { name: '/home', page: () => null },
+  { name: '/detail', page: () => null, binding: { dependencies: () => Get.lazyPut(DetailController, () => new DetailController()) } },
+  { name: '/eager', page: () => null, binding: { dependencies: () => Get.put(EagerController, new EagerController()) } },
+  {
+    name: '/bar',
+    page: () => null,
+    binding: { dependencies: () => Get.put(BarController, new BarController(), { permanent: true }) },
+  },
+  { name: '/sheet_page', page: () => null, fullscreenDialog: true },
+];
+
+export const tabPages: GetPage[] = [
+  { name: '/tab/a', page: () => null, binding: { dependencies: () => Get.lazyPut(TabController, () => new TabController()) } },
+  { name: '/tab/b', page: () => null, binding: { dependencies: () => Get.lazyPut(TabController, () => new TabController()) } },
+];
+
+export function resetFixture(): void {
+  Get.resetForTest();
+  events.length = 0;
+  made = 0;
+}
+
+/** Lets the ready hooks (scheduled after the next paint) run. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
