@@ -32,7 +32,7 @@ export function ConfirmDialog({ info }: ConfirmDialogProps): ReactElement {
       {actions.length > 0 && (
         <div data-testid="confirm-actions" style={{ display: 'flex', height: 40, marginTop: 20 }}>
           {actions.map((action, index) => (
-            <div key={index} data-testid="confirm-action" style={{ flex: '1 1 0', minWidth: 0, display: 'flex', marginInlineStart: index === 0 ? 0 : 8 }}>
+            <div key={index} data-testid="confirm-action" style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, display: 'flex', marginInlineStart: index === 0 ? 0 : 8 }}>
               {action}
             </div>
           ))}
