@@ -18,6 +18,14 @@ export const buildSettings = {
   prodBackendHost: read('VITE_PROD_BACKEND_HOST', 'http://127.0.0.1:8787'),
   /** Address of the local backend's control API, used by the remote-configuration stand-in. */
   devControlUrl: read('VITE_DEV_CONTROL_URL', ''),
+  /** Full incoming-webhook address that receives content reports; a secret of the build. Empty: reports are not sent. */
+  reportWebhookUrl: read('VITE_REPORT_WEBHOOK_URL', ''),
+  /** Outside pages the profile and the update notice open; empty ones are not opened. */
+  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', ''),
+  termsOfUseUrl: read('VITE_TERMS_OF_USE_URL', ''),
+  discordInviteUrl: read('VITE_DISCORD_INVITE_URL', ''),
+  /** The app's page in the store; by default the store's details link for the package. */
+  storeUrl: read('VITE_STORE_URL', `market://details?id=${read('VITE_PACKAGE_NAME', 'app.velmora.companion')}`),
 };
 
 export type BuildSettings = typeof buildSettings;

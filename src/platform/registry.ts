@@ -1,9 +1,13 @@
 import type { AppInfo } from './ports/app_info';
 import type { AppLifecycle } from './ports/app_lifecycle';
 import type { FileStore } from './ports/file_store';
+import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
+import type { NativeHttpEngine } from './ports/native_http_engine';
 import type { SecretStore } from './ports/secret_store';
+import type { SqlEngine } from './ports/sql_engine';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
+import type { UrlLauncher } from './ports/url_launcher';
 
 export type PlatformKind = 'android' | 'web' | 'test';
 
@@ -13,11 +17,16 @@ export interface Platform {
   readonly keyValue: KeyValueStore;
   readonly secrets: SecretStore;
   readonly files: FileStore;
+  readonly sql: SqlEngine;
   readonly appInfo: AppInfo;
   readonly lifecycle: AppLifecycle;
   readonly cloud: Cloud;
   readonly attribution: Attribution;
   readonly socialEvents: SocialEvents;
+  readonly inAppReview: InAppReview;
+  readonly urlLauncher: UrlLauncher;
+  /** The device's own HTTP stack; not offered in the browser. */
+  readonly nativeHttp: NativeHttpEngine | undefined;
 }
 
 let current: Platform | undefined;

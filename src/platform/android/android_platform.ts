@@ -1,8 +1,13 @@
 import type { Platform } from '../registry';
+import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { capacitorFileStore } from '../web/capacitor_file_store';
 import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
+import { browserSqlEngine } from '../web/browser_sql_engine';
+import { windowUrlLauncher } from '../web/window_url_launcher';
 import { capacitorAppInfo } from './capacitor_app_info';
+import { capacitorInAppReview } from './capacitor_in_app_review';
+import { capacitorHttpEngine } from './capacitor_http_engine';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
 
@@ -12,11 +17,16 @@ export function androidPlatform(log: StandInLog): Platform {
     keyValue: capacitorKeyValueStore,
     secrets: keystoreSecretStore,
     files: capacitorFileStore,
+    // The WebView runs the same bundled SQLite build as the browser.
+    sql: browserSqlEngine,
     appInfo: capacitorAppInfo,
     lifecycle: capacitorLifecycle(),
     // The cloud, attribution and social SDKs have no build here: their local stand-ins run on the device too.
-    cloud: new StandInCloud(log),
+    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    inAppReview: capacitorInAppReview,
+    urlLauncher: windowUrlLauncher,
+    nativeHttp: capacitorHttpEngine,
   };
 }

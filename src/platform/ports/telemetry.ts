@@ -1,3 +1,5 @@
+import type { RemoteConfigService } from './remote_config';
+
 export type EventParams = Record<string, string | number>;
 
 export interface Analytics {
@@ -23,12 +25,16 @@ export interface Performance {
   newTrace(name: string): PerformanceTrace;
 }
 
-/** Cloud services (analytics, crash reports, traces); remote configuration and push join later. */
+/** Cloud services (analytics, crash reports, traces, remote configuration); push joins later. */
 export interface Cloud {
   initializeApp(): Promise<void>;
+  /** False until `initializeApp` succeeded. */
+  readonly initialized: boolean;
   readonly analytics: Analytics;
   readonly crash: CrashReports;
   readonly performance: Performance;
+  /** Throws while the cloud app is not initialised. */
+  readonly remoteConfig: RemoteConfigService;
 }
 
 export interface AttributionEvent {

@@ -9,6 +9,8 @@ import type {
   PerformanceTrace,
   SocialEvents,
 } from '../ports/telemetry';
+import type { RemoteConfigService } from '../ports/remote_config';
+import { StandInRemoteConfig } from './remote_config_standin';
 
 /** Where stand-ins write what they were given; the app points it at its logger. */
 export type StandInLog = (line: string) => void;
@@ -136,11 +138,18 @@ export class StandInCloud implements Cloud {
   readonly analytics: RecordingAnalytics;
   readonly crash: RecordingCrashReports;
   readonly performance: RecordingPerformance;
+  private readonly _remoteConfig: RemoteConfigService;
 
-  constructor(log: StandInLog) {
+  constructor(log: StandInLog, remoteConfig: RemoteConfigService = new StandInRemoteConfig({ log })) {
     this.analytics = new RecordingAnalytics(log, () => this.initialized);
     this.crash = new RecordingCrashReports(log);
     this.performance = new RecordingPerformance(log);
+    this._remoteConfig = remoteConfig;
+  }
+
+  get remoteConfig(): RemoteConfigService {
+    if (!this.initialized) throw new Error('[core/no-app] No cloud app has been created');
+    return this._remoteConfig;
   }
 
   async initializeApp(): Promise<void> {

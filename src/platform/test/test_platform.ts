@@ -1,9 +1,14 @@
 import type { AppInfo, DeviceDetails, PackageInfo } from '../ports/app_info';
 import type { Platform } from '../registry';
+import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
+import { StandInRemoteConfig } from '../standins/remote_config_standin';
 import { ManualLifecycle } from './manual_lifecycle';
+import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
+import { nodeSqlEngine } from './node_sql_engine';
+import { RecordingUrlLauncher } from './recording_url_launcher';
 
 export class FixedAppInfo implements AppInfo {
   constructor(
@@ -36,6 +41,10 @@ export interface TestPlatform extends Platform {
   readonly cloud: StandInCloud;
   readonly attribution: RecordingAttribution;
   readonly socialEvents: RecordingSocialEvents;
+  readonly inAppReview: RecordingInAppReview;
+  readonly urlLauncher: RecordingUrlLauncher;
+  /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
+  readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
   readonly log: string[];
 }
@@ -44,18 +53,24 @@ export interface TestPlatform extends Platform {
 export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   const log: string[] = [];
   const write = (line: string) => log.push(line);
-  const cloud = new StandInCloud(write);
+  const remoteSource = overrides.remoteSource ?? new MemoryRemoteConfigSource();
+  const cloud = new StandInCloud(write, new StandInRemoteConfig({ source: remoteSource, log: write }));
   cloud.initialized = true;
   return {
     kind: 'test',
     keyValue: new MemoryKeyValueStore(),
     secrets: new MemorySecretStore(),
     files: new NodeFileStore(),
+    sql: nodeSqlEngine,
     appInfo: new FixedAppInfo(),
     lifecycle: new ManualLifecycle(),
     cloud,
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
+    inAppReview: new RecordingInAppReview(write),
+    urlLauncher: new RecordingUrlLauncher(),
+    nativeHttp: undefined,
+    remoteSource,
     log,
     ...overrides,
   };

@@ -1,10 +1,14 @@
 import type { Platform } from '../registry';
+import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
+import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { browserAppInfo } from './browser_app_info';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from './capacitor_file_store';
 import { capacitorKeyValueStore } from './capacitor_key_value_store';
+import { browserSqlEngine } from './browser_sql_engine';
+import { windowUrlLauncher } from './window_url_launcher';
 
 export function webPlatform(log: StandInLog): Platform {
   return {
@@ -12,10 +16,14 @@ export function webPlatform(log: StandInLog): Platform {
     keyValue: capacitorKeyValueStore,
     secrets: browserSecretStore,
     files: capacitorFileStore,
+    sql: browserSqlEngine,
     appInfo: browserAppInfo,
     lifecycle: browserLifecycle(),
-    cloud: new StandInCloud(log),
+    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    inAppReview: new RecordingInAppReview(log),
+    urlLauncher: windowUrlLauncher,
+    nativeHttp: undefined,
   };
 }

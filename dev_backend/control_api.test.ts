@@ -1,0 +1,171 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestBackend } from './test_backend';
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await TestBackend.start();
+});
+afterEach(() => backend.close());
+
+describe('balance control', () => {
+  it('reads and sets a device balance, seen by the device at once', async () => {
+    const { id, token } = await backend.device();
+    const set = await backend.call<{ crystal: number }>('PUT', `/dev/devices/${id}/balance`, { body: { crystal: 1_000_001 } });
+    expect(set.body.crystal).toBe(1_000_001);
+    expect((await backend.call<{ crystal: number }>('GET', `/dev/devices/${id}/balance`)).body.crystal).toBe(1_000_001);
+    expect((await backend.call('GET', '/api/v1/profile', { token })).headers.get('x-crystal-balance')).toBe('1000001');
+  });
+
+  it.each([[{ crystal: -1 }], [{ crystal: 2.5 }], [{}]])('refuses %j', async (body) => {
+    const { id } = await backend.device();
+    expect((await backend.call('PUT', `/dev/devices/${id}/balance`, { body })).status).toBe(400);
+  });
+
+  it('answers 404 for an unknown device', async () => {
+    expect((await backend.call('GET', '/dev/devices/nope/balance')).status).toBe(404);
+  });
+});
+
+describe('planned failures', () => {
+  it('fails the next call of a path with the given status and body, then recovers', async () => {
+    const { token } = await backend.device();
+    const plan = await backend.call('POST', '/dev/fail_next', {
+      body: { path: '/api/v1/missions', status: 503, body: { messages: ['Down for a moment'] } },
+    });
+    expect(plan.status).toBe(201);
+    const failed = await backend.call<{ messages: string[] }>('GET', '/api/v1/missions', { token });
+    expect(failed.status).toBe(503);
+    expect(failed.body.messages).toEqual(['Down for a moment']);
+    expect(failed.headers.get('x-crystal-balance')).toBe('100');
+    expect((await backend.call('GET', '/api/v1/missions', { token })).status).toBe(200);
+  });
+
+  it('matches the verb and a path prefix, a number of times', async () => {
+    const { token } = await backend.device();
+    await backend.call('POST', '/dev/fail_next', { body: { path: '/api/v1/soulmates/*', method: 'DELETE', status: 500, times: 2 } });
+    expect((await backend.call('PUT', '/api/v1/soulmates/x', { token, body: {} })).status).toBe(404);
+    expect((await backend.call('DELETE', '/api/v1/soulmates/a', { token })).status).toBe(500);
+    expect((await backend.call('DELETE', '/api/v1/soulmates/b', { token })).status).toBe(500);
+    expect((await backend.call('DELETE', '/api/v1/soulmates/c', { token })).status).toBe(404);
+  });
+
+  it.each([
+    [{ path: '/api/v1/balance', status: 200 }],
+    [{ path: 'api/v1/balance', status: 500 }],
+    [{ path: '/dev/reports', status: 500 }],
+  ])('refuses the plan %j', async (body) => {
+    expect((await backend.call('POST', '/dev/fail_next', { body })).status).toBe(400);
+  });
+});
+
+describe('remote configuration', () => {
+  it('serves the seeded values, including the sample names', async () => {
+    const config = await backend.call<Record<string, string>>('GET', '/dev/remote_config');
+    expect(config.headers.get('x-remote-config-version')).toBe('0');
+    expect(JSON.parse(config.body.sample_names).length).toBeGreaterThanOrEqual(20);
+    expect(JSON.parse(config.body.male_sample_names).length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('sets values quietly, and streams the keys of every push', async () => {
+    await backend.call('PUT', '/dev/remote_config', { body: { chat_theme_default: 'light' } });
+    expect((await backend.call<Record<string, string>>('GET', '/dev/remote_config')).body.chat_theme_default).toBe('light');
+
+    const abort = new AbortController();
+    const stream = await fetch(`${backend.url}/dev/remote_config/stream`, { headers: { origin: 'http://localhost:5173' }, signal: abort.signal });
+    expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    expect(stream.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const reader = stream.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    const nextEvent = async () => {
+      for (;;) {
+        const data = /^data: (.*)$/m.exec(text);
+        if (data) {
+          text = text.slice(text.indexOf('\n\n', data.index) + 2);
+          return JSON.parse(data[1]) as { version: number; keys: string[] };
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        text += decoder.decode(value, { stream: true });
+      }
+    };
+
+    await backend.call('POST', '/dev/remote_config/push', { body: { banned_words: '{"a":["bad phrase"]}', show_roll_animation: null } });
+    expect(await nextEvent()).toEqual({ version: 1, keys: ['banned_words', 'show_roll_animation'] });
+    await backend.call('POST', '/dev/remote_config/push', { body: { story_tags: '["Drama"]' } });
+    expect(await nextEvent()).toEqual({ version: 2, keys: ['story_tags'] });
+    abort.abort();
+
+    const config = await backend.call<Record<string, string>>('GET', '/dev/remote_config');
+    expect(config.headers.get('x-remote-config-version')).toBe('2');
+    expect(config.body).toMatchObject({ banned_words: '{"a":["bad phrase"]}', story_tags: '["Drama"]' });
+    expect(config.body).not.toHaveProperty('show_roll_animation');
+  });
+
+  it('lets the server close while a stream is open', async () => {
+    const stream = await fetch(`${backend.url}/dev/remote_config/stream`);
+    const reading = stream.body!.getReader().read();
+    await backend.close();
+    await reading;
+    backend = await TestBackend.start();
+  });
+
+  it.each([[{ key: 5 }], [['a']]])('refuses the values %j', async (body) => {
+    expect((await backend.call('POST', '/dev/remote_config/push', { body })).status).toBe(400);
+  });
+});
+
+describe('content reports', () => {
+  it('records the report message and reads it back', async () => {
+    const message = { embeds: [{ description: 'report', fields: [{ name: 'reason', value: 'Something else' }] }] };
+    expect((await backend.call('POST', '/dev/webhook', { body: message })).status).toBe(204);
+    const reports = await backend.call<{ receivedAt: string; message: unknown }[]>('GET', '/dev/reports');
+    expect(reports.body).toEqual([{ receivedAt: new Date(backend.clock.now()).toISOString(), message }]);
+    expect((await backend.call('POST', '/dev/webhook', { body: 'not json' })).status).toBe(400);
+  });
+});
+
+describe('browser access', () => {
+  it('allows the app headers in a preflight and exposes the balance headers', async () => {
+    const preflight = await fetch(`${backend.url}/api/v1/balance`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,x-ad-id,x-fire-adid,x-gps-adid,x-continuation-type,content-type',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const header of ['authorization', 'content-type', 'x-ad-id', 'x-fire-adid', 'x-gps-adid', 'x-continuation-type']) {
+      expect(allowed).toContain(header);
+    }
+    const { token } = await backend.device();
+    const answer = await fetch(`${backend.url}/api/v1/balance`, { headers: { origin: 'http://localhost:5173', authorization: `Bearer ${token}` } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(answer.headers.get('access-control-expose-headers')).toContain('x-crystal-nextrecoveryat');
+  });
+});
+
+describe('snapshot', () => {
+  it('keeps devices, balances and companions across a restart with the same data file and key', async () => {
+    const dataFile = join(mkdtempSync(join(tmpdir(), 'backend-snapshot-')), 'state.json');
+    const first = await TestBackend.start({ dataFile, jwtSecret: 'kept-key' });
+    const { id, token } = await first.device();
+    const [companion] = (await first.call<{ id: string }[]>('POST', '/api/v1/soulmates/batch', { token })).body;
+    await first.call('PUT', `/dev/devices/${id}/balance`, { body: { crystal: 42 } });
+    await first.close();
+
+    const second = await TestBackend.start({ dataFile, jwtSecret: 'kept-key' });
+    try {
+      second.clock.set(first.clock.now());
+      expect((await second.call<{ crystal: number }>('GET', '/api/v1/balance', { token })).body.crystal).toBe(42);
+      expect((await second.call('PUT', `/api/v1/soulmates/${companion.id}`, { token, body: { customPrompt: 'still here' } })).status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { BodyReader } from '../body_reader';
+import { composeReply, type Persona } from '../chat_composer';
+import { COSTS } from '../crystal_ledger';
+import type { RouteContext } from '../route_context';
+import type { ChatTurn } from '../types';
+
+const MILD_TYPE = 'anti-sexual';
+
+/** Chat continuations: one reply per call, composed from the companion's card. */
+export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  app.post<{ Params: { conversationId: string } }>('/api/v1/conversations/:conversationId/continuations', async (request) => {
+    const device = ctx.device(request);
+    const companion = ctx.companion(request, request.params.conversationId);
+    const body = BodyReader.of(request.body);
+    const turns: ChatTurn[] = (body.optObjectList('messages', 1000) ?? []).map((turn) => ({
+      role: turn.text('role', { max: 20 }),
+      content: turn.optText('content', { max: 20_000 }) ?? '',
+    }));
+    body.optEnum('memory', ['long', 'medium', 'short'] as const);
+    const mild = String(request.headers['x-continuation-type'] ?? '').toLowerCase() === MILD_TYPE;
+    // The milder re-ask replaces a reply that was already paid for.
+    if (!mild) ctx.ledger.charge(device.wallet, COSTS.chatMessage);
+    const card = ctx.card(device.id, companion.characteristicId);
+    const persona: Persona = {
+      name: companion.name,
+      gender: companion.gender,
+      traits: card?.characters ?? [],
+      greeting: card?.contextEntry ?? '',
+    };
+    return { role: 'assistant', content: composeReply(persona, turns, mild, companion.id) };
+  });
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { BodyReader } from '../body_reader';
+import { HttpError } from '../http_error';
+import type { RouteContext } from '../route_context';
+
+/** Keeps idle streams open through proxies and lets a lost client be noticed. */
+const HEARTBEAT_MS = 15_000;
+
+/** Reads a JSON object of key to text (or null, which removes the key). */
+function configChanges(body: unknown): Record<string, string | null> {
+  const reader = BodyReader.of(body);
+  const changes: Record<string, string | null> = {};
+  for (const key of reader.keys()) {
+    const value = reader.raw(key);
+    if (value !== null && typeof value !== 'string') throw HttpError.badRequest(`The value of "${key}" must be a text or null`);
+    changes[key] = value;
+  }
+  return changes;
+}
+
+/** The control API for tests and people, and the content-report webhook. No token needed. */
+export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { state, ledger, hub, failures } = ctx;
+
+  const deviceById = (id: string) => {
+    const device = state.data.devices[id];
+    if (!device) throw HttpError.notFound('Device not found');
+    return device;
+  };
+
+  app.get('/dev/devices', async () =>
+    Object.values(state.data.devices).map((d) => {
+      ledger.settle(d.wallet);
+      return { id: d.id, createdAt: d.createdAt, fullName: d.profile.fullName, crystal: d.wallet.crystal };
+    }),
+  );
+
+  app.get<{ Params: { id: string } }>('/dev/devices/:id/balance', async (request) => ledger.model(deviceById(request.params.id).wallet));
+
+  app.put<{ Params: { id: string } }>('/dev/devices/:id/balance', async (request) => {
+    const device = deviceById(request.params.id);
+    const crystal = BodyReader.of(request.body).optInt('crystal', 0, 1_000_000_000);
+    if (crystal === undefined || crystal === null) throw HttpError.badRequest('"crystal" is required');
+    ledger.set(device.wallet, crystal);
+    return ledger.model(device.wallet);
+  });
+
+  app.post('/dev/fail_next', async (request, reply) => {
+    const body = BodyReader.of(request.body);
+    const path = body.text('path', { max: 500, nonEmpty: true });
+    if (!path.startsWith('/')) throw HttpError.badRequest('"path" must start with "/"');
+    if (path.startsWith('/dev/')) throw HttpError.badRequest('The control API cannot be made to fail');
+    const status = body.optInt('status', 400, 599);
+    if (status === undefined || status === null) throw HttpError.badRequest('"status" is required (400 to 599)');
+    const method = body.optEnum('method', ['GET', 'POST', 'PUT', 'DELETE'] as const) ?? null;
+    const times = body.optInt('times', 1, 100) ?? 1;
+    const rule = { path, method, status, body: body.has('body') ? body.raw('body') : { messages: ['Injected failure'] }, remaining: times };
+    failures.add(rule);
+    return reply.code(201).send(rule);
+  });
+
+  app.get('/dev/fail_next', async () => failures.list());
+
+  app.delete('/dev/fail_next', async (_request, reply) => {
+    failures.clear();
+    return reply.code(204).send();
+  });
+
+  const sendConfig = (reply: FastifyReply) =>
+    reply.header('x-remote-config-version', String(hub.currentVersion)).send(hub.all());
+
+  app.get('/dev/remote_config', async (_request, reply) => sendConfig(reply));
+
+  /** Changes values without announcing them. */
+  app.put('/dev/remote_config', async (request, reply) => {
+    hub.set(configChanges(request.body));
+    return sendConfig(reply);
+  });
+
+  /** Changes values and wakes every waiting client with the changed keys. */
+  app.post('/dev/remote_config/push', async (request) => hub.push(configChanges(request.body)));
+
+  /**
+   * Server-sent events: one "data: {"version", "keys"}" event per push. A stream suits the app's
+   * stand-in, which listens with EventSource (reconnecting by itself) and re-fetches on each event.
+   */
+  app.get('/dev/remote_config/stream', (_request, reply) => {
+    reply.hijack();
+    const raw = reply.raw;
+    const headers: Record<string, string | number | string[]> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+    raw.writeHead(200, {
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    });
+    raw.write(': connected\n\n');
+    const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
+    const stop = hub.subscribe(
+      (update) => raw.write(`id: ${update.version}\ndata: ${JSON.stringify(update)}\n\n`),
+      () => raw.end(),
+    );
+    raw.on('close', () => {
+      clearInterval(heartbeat);
+      stop();
+    });
+  });
+
+  app.post('/dev/webhook', async (request, reply) => {
+    BodyReader.of(request.body, 'Report');
+    state.data.reports.push({ receivedAt: ctx.nowIso(), message: request.body });
+    return reply.code(204).send();
+  });
+
+  app.get('/dev/reports', async () => state.data.reports);
+
+  app.delete('/dev/reports', async (_request, reply) => {
+    state.data.reports = [];
+    return reply.code(204).send();
+  });
+}

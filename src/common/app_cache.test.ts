@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppCache } from './app_cache';
+import { logger } from './logger';
+import { ProfileCache } from './profile_cache';
+import { fakeApi, freshProcess } from './test_fixtures';
+
+let lines: string[];
+const sink = logger.sink;
+
+beforeEach(async () => {
+  await freshProcess();
+  lines = [];
+  logger.enabled = true;
+  logger.sink = (line) => lines.push(line);
+});
+
+afterEach(() => {
+  logger.enabled = false;
+  logger.sink = sink;
+});
+
+describe('AppCache', () => {
+  it('logs a miss, then a hit, under its tag', () => {
+    expect(AppCache.get('models_v2')).toBeUndefined();
+    AppCache.set('models_v2', []);
+    expect(AppCache.get('models_v2')).toEqual([]);
+    expect(lines.map((l) => l.replace(/^.*\[AppCache\] 🟣 /, ''))).toEqual([
+      '🟡 Cache missed: models_v2',
+      '✅ Cache hit: models_v2',
+    ]);
+  });
+});
+
+describe('ProfileCache', () => {
+  it('fetches once, then serves the copy until a forced read', async () => {
+    const api = fakeApi({ profile: { id: 'u1', interests: ['female'] } });
+    const first = await ProfileCache.fetchUserProfile();
+    expect(await ProfileCache.fetchUserProfile()).toBe(first);
+    expect(api.getProfile).toHaveBeenCalledTimes(1);
+    const forced = await ProfileCache.fetchUserProfile({ force: true });
+    expect(forced).not.toBe(first);
+    expect(await ProfileCache.fetchUserProfile()).toBe(forced);
+    expect(api.getProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps nothing when the fetch fails', async () => {
+    const api = fakeApi({});
+    api.getProfile.mockRejectedValueOnce(new Error('offline'));
+    await expect(ProfileCache.fetchUserProfile()).rejects.toThrow('offline');
+    expect(AppCache.get('user_profile')).toBeUndefined();
+  });
+});

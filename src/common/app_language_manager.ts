@@ -1,0 +1,45 @@
+import { AppLanguageCode, AppLanguageType } from '../services/model/app_language_type';
+import { setAppLanguageSource } from '../services/model/app_language_source';
+import { LocalStorageService } from '../services/storage/local_storage_service';
+
+const KEY = 'app_language';
+
+/** The language card texts are shown in: read once, so a new choice takes effect at the next start. */
+export class AppLanguageManager {
+  private static _shared: AppLanguageManager | undefined;
+
+  readonly currentType: AppLanguageType;
+
+  constructor(private readonly store: LocalStorageService = LocalStorageService.instance) {
+    const stored = store.getString(KEY);
+    const known = stored === undefined ? undefined : AppLanguageCode.fromWire(stored);
+    if (known === undefined) store.setString(KEY, AppLanguageCode.toWire(AppLanguageType.english));
+    this.currentType = known ?? AppLanguageType.english;
+  }
+
+  static get shared(): AppLanguageManager {
+    AppLanguageManager._shared ??= new AppLanguageManager();
+    return AppLanguageManager._shared;
+  }
+
+  static get isCreated(): boolean {
+    return AppLanguageManager._shared !== undefined;
+  }
+
+  /** Forgets the instance so a test starts from what is stored. */
+  static resetForTest(): void {
+    AppLanguageManager._shared = undefined;
+  }
+
+  /** Stores the code only; the running app keeps the language it started with. */
+  setCurrentType(language: AppLanguageType): void {
+    this.store.setString(KEY, AppLanguageCode.toWire(language));
+  }
+}
+
+// Cards pick their texts through the manager; before the preferences are open it cannot be made yet.
+setAppLanguageSource(() =>
+  AppLanguageManager.isCreated || LocalStorageService.instance.isOpen
+    ? AppLanguageManager.shared.currentType
+    : AppLanguageType.english,
+);

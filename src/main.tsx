@@ -1,0 +1,47 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { AppController, type AppControllerDeps } from './app_controller';
+import { logger } from './common/logger';
+import { Env, setAppEnv } from './configs/env';
+import { Firebase } from './configs/firebase';
+import { FirebaseConfig } from './configs/firebase_config';
+import { Get } from './platform/navigation/get';
+import { setErrorReporter } from './platform/navigation/error_reporter';
+import { installPlatform, isPlatformInstalled } from './platform/registry';
+import { selectPlatform } from './platform/select_platform';
+import { RestartAppWidget } from './restart_app_widget';
+import { ServiceFactory } from './services/service_factory';
+import { LocalStorageService } from './services/storage/local_storage_service';
+import { BaseController } from './splash/controllers/base_controller';
+import '@fontsource/nunito-sans/400.css';
+
+export { appEnv, Env } from './configs/env';
+export { RestartAppWidget } from './restart_app_widget';
+
+/** What the app controller drives; services that are not part of the build yet are left out. */
+export function appControllerDeps(): AppControllerDeps {
+  return { remoteConfigPreloads: [] };
+}
+
+/** The start-up sequence: each step completes before the next begins. */
+export async function mainDelegate(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
+  // The platform bindings.
+  if (!isPlatformInstalled()) installPlatform(selectPlatform((line) => logger.debug(line, { tag: 'Platform' })));
+  setErrorReporter((error, context) => Firebase.recordError(error, undefined, { reason: context }));
+  setAppEnv(Env.prod);
+  await LocalStorageService.instance.init();
+  await FirebaseConfig.init();
+  await ServiceFactory.shared.init();
+  Get.lazyPut(BaseController, () => new BaseController(), { fenix: true });
+  // Registration starts onInit; only its part before the first wait runs before the views start.
+  Get.put(AppController, new AppController(appControllerDeps()), { permanent: true });
+  if (!rootElement) throw new Error('No root element to start the app in');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <RestartAppWidget>
+        <App />
+      </RestartAppWidget>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,40 @@
+/** A value SQLite stores: text, a number, a blob or NULL. */
+export type SqlValue = string | number | Uint8Array | null;
+
+/** One result row: column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  /** Bound in order to the statement's "?" placeholders. */
+  readonly params?: readonly SqlValue[];
+}
+
+export interface SqlRunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  readonly changes: number;
+  /** Row id of the last successful insert on this connection. */
+  readonly lastInsertRowId: number;
+}
+
+/**
+ * An open database held in memory. Statements run synchronously, so nothing interleaves with a
+ * statement or a batch; keeping the bytes somewhere is the caller's business (`export`).
+ */
+export interface SqlDatabase {
+  run(sql: string, params?: readonly SqlValue[]): SqlRunResult;
+  /** Runs every statement inside one transaction; when one fails, none of them stays applied. */
+  batch(statements: readonly SqlStatement[]): SqlRunResult[];
+  query(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  /** The whole database as the bytes of an SQLite file. */
+  export(): Uint8Array;
+  close(): void;
+}
+
+export interface SqlEngine {
+  /**
+   * Opens a database from the bytes of an SQLite file, or an empty one. Bytes that are not a
+   * readable SQLite database make this fail.
+   */
+  open(bytes?: Uint8Array): Promise<SqlDatabase>;
+}

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Env, appEnv, setAppEnv } from '../../configs/env';
+import { buildSettings } from '../../platform/build_settings';
+import { DioClient, backendBaseUrl } from './dio_client';
+
+const saved = { dev: buildSettings.devBackendHost, prod: buildSettings.prodBackendHost };
+
+afterEach(() => {
+  buildSettings.devBackendHost = saved.dev;
+  buildSettings.prodBackendHost = saved.prod;
+  setAppEnv(undefined);
+  DioClient.resetForTest();
+});
+
+describe('backend address', () => {
+  it.each([
+    [Env.dev, 'api-dev.velmora.test', 'https://api-dev.velmora.test'],
+    [Env.prod, 'api.velmora.test', 'https://api.velmora.test'],
+    [Env.dev, 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    [Env.prod, 'https://api.velmora.test/', 'https://api.velmora.test'],
+  ])('environment %s with host %j gives %j', (env, host, address) => {
+    buildSettings.devBackendHost = env === Env.dev ? host : 'dev.invalid';
+    buildSettings.prodBackendHost = env === Env.prod ? host : 'prod.invalid';
+    expect(backendBaseUrl(env)).toBe(address);
+  });
+
+  it('is the backend client base address; the plain client has none', () => {
+    buildSettings.prodBackendHost = 'api.velmora.test';
+    setAppEnv(Env.prod);
+    expect(DioClient.get().defaults.baseURL).toBe('https://api.velmora.test');
+    expect(DioClient.getRawInstance().defaults.baseURL).toBeUndefined();
+    expect(DioClient.get()).toBe(DioClient.get());
+  });
+
+  it('cannot be built before the environment is set', () => {
+    expect(() => appEnv()).toThrow(/before it was set/);
+    expect(() => DioClient.get()).toThrow(/before it was set/);
+  });
+});
+
+describe('client settings', () => {
+  it.each([
+    ['backend', () => DioClient.get()],
+    ['plain', () => DioClient.getRawInstance()],
+  ])('the %s client waits 60 seconds, follows 5 redirects, reads JSON and accepts only 2xx', (_, client) => {
+    DioClient.resetForTest({ baseUrl: 'https://api.velmora.test' });
+    const { timeout, maxRedirects, responseType, validateStatus } = client().defaults;
+    expect([timeout, maxRedirects, responseType]).toEqual([60_000, 5, 'json']);
+    expect([199, 200, 204, 299, 300, 404, 500].map((s) => validateStatus?.(s))).toEqual([false, true, true, true, false, false, false]);
+  });
+});

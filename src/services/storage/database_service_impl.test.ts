@@ -1,0 +1,284 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../common/logger';
+import { installPlatform } from '../../platform/registry';
+import type { FileStore } from '../../platform/ports/file_store';
+import { NodeFileStore } from '../../platform/test/node_file_store';
+import { nodeSqlEngine } from '../../platform/test/node_sql_engine';
+import { testPlatform } from '../../platform/test/test_platform';
+import { DatabaseServiceImpl } from './database_service_impl';
+
+const DB = 'databases/kevra.db';
+
+const OLD_SOULMATES_V2 =
+  'CREATE TABLE soulmates(id TEXT, createdOn INTEGER, updatedOn INTEGER, name TEXT, gender TEXT, characteristicId INTEGER, sdaSeedId TEXT, status TEXT, imageIds TEXT, avatarImageId TEXT, backgroundImageId TEXT)';
+const OLD_IMAGES_V2 =
+  'CREATE TABLE soulmate_images(id TEXT, createdOn INTEGER, updatedOn INTEGER, style TEXT, url TEXT, localUrl TEXT, width INTEGER, height INTEGER, seedId TEXT, declarationId TEXT)';
+// An older layout still: fewer companion columns and no picture table yet.
+const OLD_SOULMATES_V1 = 'CREATE TABLE soulmates(id TEXT, createdOn INTEGER, updatedOn INTEGER, name TEXT, gender TEXT, characteristicId INTEGER, sdaSeedId TEXT, status TEXT, imageIds TEXT)';
+
+async function writeOldFile(files: FileStore, version: number, statements: string[]): Promise<void> {
+  const db = await nodeSqlEngine.open();
+  for (const sql of statements) db.run(sql);
+  db.run(`PRAGMA user_version = ${version}`);
+  await files.writeBytes('data', DB, db.export());
+  db.close();
+}
+
+async function fileVersionAndTables(files: FileStore) {
+  const db = await nodeSqlEngine.open(await files.readBytes('data', DB));
+  const version = db.query('PRAGMA user_version')[0].user_version;
+  const tables = db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
+  const columns = (table: string) => db.query(`PRAGMA table_info(${table})`).map((r) => r.name);
+  const result = { version, tables, soulmates: columns('soulmates'), images: columns('soulmate_images') };
+  db.close();
+  return result;
+}
+
+function setup() {
+  const files = new NodeFileStore();
+  installPlatform(testPlatform({ files }));
+  return { files, open: async () => { const service = new DatabaseServiceImpl({ now: () => 1_700_000_000_000 }); await service.init(); return service; } };
+}
+
+type Values = Record<string, string | number | null>;
+const mate = (id: string, extra: Values = {}) => ({ id, name: `name ${id}`, createdOn: 1_700_000_000_123, ...extra });
+const pic = (id: string, extra: Values = {}) => ({ id, url: `https://img.example/${id}.png`, createdOn: 1_700_000_000_123, ...extra });
+
+afterEach(() => {
+  logger.enabled = false;
+});
+
+describe('DatabaseServiceImpl opening', () => {
+  it('creates both tables at version 3 on a fresh install and saves the file', async () => {
+    const { files, open } = setup();
+    const service = await open();
+    expect(await service.list('soulmates')).toEqual([]);
+    expect(await service.list('soulmate_images')).toEqual([]);
+    expect(await fileVersionAndTables(files)).toEqual({
+      version: 3,
+      tables: ['soulmate_images', 'soulmates'],
+      soulmates: ['id', 'createdOn', 'updatedOn', 'name', 'gender', 'characteristicId', 'sdaSeedId', 'status', 'imageIds', 'avatarImageId', 'backgroundImageId', 'customPrompt'],
+      images: ['id', 'createdOn', 'updatedOn', 'style', 'url', 'localUrl', 'width', 'height', 'seedId', 'declarationId'],
+    });
+  });
+
+  it('upgrades a version-2 file, keeping its rows, which read the empty story', async () => {
+    const { files, open } = setup();
+    await writeOldFile(files, 2, [
+      OLD_SOULMATES_V2,
+      OLD_IMAGES_V2,
+      "INSERT INTO soulmates (id, name, imageIds) VALUES ('s1', 'Aria', 'p1,p2')",
+      "INSERT INTO soulmates (id, name) VALUES ('s2', 'Bea')",
+      "INSERT INTO soulmate_images (id, url) VALUES ('p1', 'https://img.example/p1.png')",
+    ]);
+    const service = await open();
+    expect(await service.list('soulmates')).toEqual([
+      expect.objectContaining({ id: 's1', name: 'Aria', imageIds: 'p1,p2', customPrompt: '' }),
+      expect.objectContaining({ id: 's2', name: 'Bea', customPrompt: '' }),
+    ]);
+    expect(await service.list('soulmate_images')).toEqual([expect.objectContaining({ id: 'p1', url: 'https://img.example/p1.png' })]);
+    expect((await fileVersionAndTables(files)).version).toBe(3);
+  });
+
+  it('upgrades a version-1 file by adding every missing column and table', async () => {
+    const { files, open } = setup();
+    await writeOldFile(files, 1, [OLD_SOULMATES_V1, "INSERT INTO soulmates (id, name, characteristicId) VALUES ('s1', 'Aria', 7)"]);
+    const service = await open();
+    const saved = await fileVersionAndTables(files);
+    expect(saved.version).toBe(3);
+    expect(saved.soulmates).toEqual(expect.arrayContaining(['avatarImageId', 'backgroundImageId', 'customPrompt']));
+    expect(saved.images).toHaveLength(10);
+    expect(await service.list('soulmates')).toEqual([
+      expect.objectContaining({ id: 's1', name: 'Aria', characteristicId: 7, avatarImageId: null, backgroundImageId: null, customPrompt: '' }),
+    ]);
+    // The upgraded tables take full rows.
+    await service.insert('soulmates', mate('s2', { customPrompt: 'story', backgroundImageId: 'p9' }));
+    await service.insertMulti('soulmate_images', [pic('p1')]);
+    expect(await service.filter('soulmate_images', ['p1'], 'id = ?')).toHaveLength(1);
+  });
+
+  it('keeps the rows of a file from a newer version and leaves its version alone', async () => {
+    const { files, open } = setup();
+    await writeOldFile(files, 4, [OLD_SOULMATES_V2.replace(')', ', customPrompt TEXT, mood TEXT)'), OLD_IMAGES_V2, "INSERT INTO soulmates (id, mood) VALUES ('s1', 'calm')"]);
+    const service = await open();
+    expect(await service.list('soulmates')).toEqual([expect.objectContaining({ id: 's1' })]);
+    expect((await fileVersionAndTables(files)).version).toBe(4);
+  });
+
+  it('moves a file that does not open aside, reports it and starts with an empty database', async () => {
+    const { files, open } = setup();
+    const garbage = new TextEncoder().encode('these bytes were never a database '.repeat(200));
+    await files.writeBytes('data', DB, garbage);
+    const platformRecorded = testPlatform({ files });
+    installPlatform(platformRecorded);
+    const service = await open();
+
+    expect(await service.list('soulmates')).toEqual([]);
+    expect(await files.readBytes('data', 'databases/kevra.db.corrupt-1700000000000')).toEqual(garbage);
+    expect((await fileVersionAndTables(files)).version).toBe(3);
+    expect(platformRecorded.cloud.crash.reports).toEqual([
+      expect.objectContaining({ reason: 'The database file does not open; moved to databases/kevra.db.corrupt-1700000000000' }),
+    ]);
+    await service.insert('soulmates', mate('s1'));
+    expect(await (await open()).list('soulmates')).toHaveLength(1);
+  });
+
+  it('fails init when the engine itself cannot start, and can be tried again', async () => {
+    const files = new NodeFileStore();
+    const broken = { open: vi.fn().mockRejectedValueOnce(new Error('no wasm')).mockImplementation(() => nodeSqlEngine.open()) };
+    const service = new DatabaseServiceImpl({ files: () => files, sql: () => broken });
+    await expect(service.init()).rejects.toThrow('no wasm');
+    await expect(service.list('soulmates')).rejects.toThrow('DatabaseService used before init completed');
+    await service.init();
+    expect(await service.list('soulmates')).toEqual([]);
+    expect(await files.exists('data', DB)).toBe(true);
+  });
+});
+
+describe('DatabaseServiceImpl persistence', () => {
+  it('has every write in the file by the time it resolves', async () => {
+    const { open } = setup();
+    const first = await open();
+    expect(await first.insert('soulmates', mate('s1'))).toBe(1);
+    await first.insert('soulmates', mate('s2'));
+    await first.insertMulti('soulmate_images', [pic('p1'), pic('p2', { width: 512, height: 768 })]);
+    expect(await first.update('soulmates', { name: 'Renamed', customPrompt: null }, ['s2'])).toBe(1);
+    expect(await first.delete('soulmates', 's1')).toBe(1);
+
+    const reopened = await open();
+    expect(await reopened.list('soulmates')).toEqual([expect.objectContaining({ id: 's2', name: 'Renamed', customPrompt: null, createdOn: 1_700_000_000_123 })]);
+    expect(await reopened.list('soulmate_images')).toEqual([
+      expect.objectContaining({ id: 'p1', width: null }),
+      expect.objectContaining({ id: 'p2', width: 512, height: 768 }),
+    ]);
+  });
+
+  it('shares one save among writes made while a save runs, and never writes two at once', async () => {
+    const { files, open } = setup();
+    const service = await open();
+    let active = 0;
+    let most = 0;
+    let saves = 0;
+    const write = files.writeBytes.bind(files);
+    vi.spyOn(files, 'writeBytes').mockImplementation(async (dir, path, bytes) => {
+      active += 1;
+      most = Math.max(most, active);
+      saves += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await write(dir, path, bytes);
+      active -= 1;
+    });
+    await Promise.all(Array.from({ length: 20 }, (_, i) => service.insert('soulmates', mate(`s${i}`))));
+    expect(most).toBe(1);
+    expect(saves).toBeLessThanOrEqual(2);
+    expect(await (await open()).list('soulmates')).toHaveLength(20);
+  });
+
+  it('leaves the last whole file when a save is cut off, and fails the write that it carried', async () => {
+    const { files, open } = setup();
+    const service = await open();
+    await service.insert('soulmates', mate('kept'));
+    vi.spyOn(files, 'writeBytes').mockImplementationOnce(async (dir, path, bytes) => {
+      await NodeFileStore.prototype.writeBytes.call(files, dir, path, bytes.slice(0, 100));
+      throw new Error('killed mid-write');
+    });
+    await expect(service.insert('soulmates', mate('lost'))).rejects.toThrow('killed mid-write');
+    expect(await files.exists('data', `${DB}.tmp`)).toBe(true);
+
+    const reopened = await open();
+    expect((await reopened.list('soulmates')).map((r) => r.id)).toEqual(['kept']);
+    expect(await files.exists('data', `${DB}.tmp`)).toBe(false);
+
+    // The writer is not stuck: the next save carries the failed one's change as well.
+    await service.insert('soulmates', mate('after'));
+    expect((await (await open()).list('soulmates')).map((r) => r.id)).toEqual(['kept', 'lost', 'after']);
+  });
+
+  it('finishes a save that stopped after the old file was removed', async () => {
+    const { files, open } = setup();
+    const service = await open();
+    await service.insert('soulmates', mate('s1'));
+    await files.rename('data', DB, `${DB}.tmp`);
+    expect((await (await open()).list('soulmates')).map((r) => r.id)).toEqual(['s1']);
+    expect(await files.exists('data', DB)).toBe(true);
+  });
+});
+
+describe('DatabaseServiceImpl operations', () => {
+  it('keeps one row per id when the same id is inserted again, alone or in a batch', async () => {
+    const { open } = setup();
+    const service = await open();
+    await service.insert('soulmates', mate('s1', { name: 'first' }));
+    await service.insert('soulmates', mate('s1', { name: 'second' }));
+    expect(await service.list('soulmates')).toEqual([expect.objectContaining({ id: 's1', name: 'second' })]);
+
+    await service.insertMulti('soulmate_images', [pic('p1', { url: 'a' }), pic('p2'), pic('p1', { url: 'b' })]);
+    await service.insertMulti('soulmate_images', [pic('p2', { url: 'again' })]);
+    const images = await service.list('soulmate_images');
+    expect(images.map((r) => [r.id, r.url])).toEqual([['p1', 'b'], ['p2', 'again']]);
+  });
+
+  it('replaces stored rows in a batch larger than one delete statement can name', async () => {
+    const { open } = setup();
+    const service = await open();
+    const first = Array.from({ length: 1200 }, (_, i) => pic(`p${i}`));
+    await service.insertMulti('soulmate_images', first);
+    const second = Array.from({ length: 1200 }, (_, i) => pic(`p${i + 600}`, { style: 'second' }));
+    await service.insertMulti('soulmate_images', second);
+    const reopened = await open();
+    expect(await reopened.filter('soulmate_images', [], 'style IS NULL')).toHaveLength(600);
+    expect(await reopened.filter('soulmate_images', ['second'], 'style = ?')).toHaveLength(1200);
+  });
+
+  it('updates and deletes every row of an id that an older build stored twice', async () => {
+    const { files, open } = setup();
+    await writeOldFile(files, 3, [
+      'CREATE TABLE soulmates(id TEXT, createdOn INTEGER, updatedOn INTEGER, name TEXT, gender TEXT, characteristicId INTEGER, sdaSeedId TEXT, status TEXT, imageIds TEXT, avatarImageId TEXT, backgroundImageId TEXT, customPrompt TEXT)',
+      OLD_IMAGES_V2,
+      "INSERT INTO soulmates (id, name) VALUES ('s1', 'a')",
+      "INSERT INTO soulmates (id, name) VALUES ('s1', 'b')",
+    ]);
+    const service = await open();
+    expect(await service.update('soulmates', { id: 's1', name: 'c' }, ['s1'])).toBe(2);
+    expect((await service.list('soulmates')).map((r) => r.name)).toEqual(['c', 'c']);
+    expect(await service.delete('soulmates', 's1')).toBe(2);
+    expect(await service.list('soulmates')).toEqual([]);
+  });
+
+  it('runs a failing batch not at all', async () => {
+    const { open } = setup();
+    const service = await open();
+    await service.insertMulti('soulmate_images', [pic('p0')]);
+    await expect(service.insertMulti('soulmate_images', [pic('p1'), { id: 'p2', bogus: 1 }])).rejects.toThrow('Unknown column of soulmate_images: "bogus"');
+    await expect(service.insertMulti('soulmate_images', [pic('p1'), { id: 'p2', width: [1] as unknown as number }])).rejects.toThrow('cannot hold this object');
+    expect((await service.list('soulmate_images')).map((r) => r.id)).toEqual(['p0']);
+  });
+
+  it('filters with bound arguments, including an IN over no ids', async () => {
+    const { open } = setup();
+    const service = await open();
+    await service.insertMulti('soulmate_images', [pic('p1'), pic("p2' OR '1'='1"), pic('p3')]);
+    expect(await service.filter('soulmate_images', [], 'id IN ()')).toEqual([]);
+    expect((await service.filter('soulmate_images', ['p3', 'p1'], 'id IN (?,?)')).map((r) => r.id)).toEqual(['p1', 'p3']);
+    expect((await service.filter('soulmate_images', ["p2' OR '1'='1"], 'id = ?')).map((r) => r.id)).toEqual(["p2' OR '1'='1"]);
+  });
+
+  it.each([
+    ['list', (s: DatabaseServiceImpl) => s.list('sqlite_master')],
+    ['filter', (s: DatabaseServiceImpl) => s.filter('soulmates; DROP TABLE soulmates', [], '1')],
+    ['insert', (s: DatabaseServiceImpl) => s.insert('users', { id: 'x' })],
+    ['update', (s: DatabaseServiceImpl) => s.update('soulmates', { 'name = name; --': 'x' }, ['x'])],
+    ['delete', (s: DatabaseServiceImpl) => s.delete('toString', 'x')],
+  ])('%s refuses a table or column the schema does not have', async (_name, call) => {
+    const { open } = setup();
+    const service = await open();
+    await expect(call(service)).rejects.toThrow(/Unknown (table|column)/);
+    expect((await fileVersionAndTables(new NodeFileStore((service as unknown as { files: () => NodeFileStore }).files().root))).tables).toEqual(['soulmate_images', 'soulmates']);
+  });
+
+  it('fails every operation used before init', async () => {
+    const service = new DatabaseServiceImpl();
+    await expect(service.insert('soulmates', mate('s1'))).rejects.toThrow('DatabaseService used before init completed');
+    await expect(service.list('soulmates')).rejects.toThrow('DatabaseService used before init completed');
+  });
+});

@@ -1,0 +1,234 @@
+import { logger } from '../../common/logger';
+import { Firebase } from '../../configs/firebase';
+import type { FileDirectory, FileStore } from '../../platform/ports/file_store';
+import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue } from '../../platform/ports/sql_engine';
+import { platform } from '../../platform/registry';
+import { DatabaseFileSaver } from './database_file_saver';
+import { databaseSchema, type TableName } from './database_schema';
+import type { DatabaseService, DbRow, DbValues } from './database_service';
+
+const TAG = 'DatabaseService';
+const DB_DIR: FileDirectory = 'data';
+const DB_PATH = 'databases/kevra.db';
+
+class DatabaseNotOpenError extends Error {
+  constructor() {
+    super('DatabaseService used before init completed');
+    this.name = 'DatabaseNotOpenError';
+  }
+}
+
+function columnsOf(table: string): Readonly<Record<string, string>> {
+  if (!Object.hasOwn(databaseSchema.tables, table)) throw new Error(`Unknown table: ${JSON.stringify(table)}`);
+  return databaseSchema.tables[table as TableName].columns;
+}
+
+/** The columns of `values`, each checked against the table, and their values in the same order. */
+function columnsAndValues(table: string, values: DbValues): [string[], SqlValue[]] {
+  const known = columnsOf(table);
+  const names = Object.keys(values);
+  for (const name of names) if (!Object.hasOwn(known, name)) throw new Error(`Unknown column of ${table}: ${JSON.stringify(name)}`);
+  const params = names.map((name): SqlValue => {
+    const value = values[name] ?? null;
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number') throw new Error(`${table}.${name} cannot hold this ${typeof value}`);
+    return value;
+  });
+  return [names, params];
+}
+
+function insertStatement(table: string, values: DbValues, conflict: 'OR REPLACE ' | ''): SqlStatement {
+  const [names, params] = columnsAndValues(table, values);
+  if (names.length === 0) throw new Error(`Nothing to insert into ${table}`);
+  return { sql: `INSERT ${conflict}INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params };
+}
+
+// Well under SQLite's limit on bound parameters per statement.
+const IDS_PER_DELETE = 500;
+
+/**
+ * The tables have no key, so a plain insert would store a second row for an id that is already
+ * there: earlier rows of the same ids go first, and within the rows the last one of an id wins.
+ */
+function replacingStatements(table: string, rows: readonly DbValues[], conflict: 'OR REPLACE ' | ''): SqlStatement[] {
+  const lastOfId = new Map<string | number, number>();
+  rows.forEach((row, index) => {
+    if (row.id !== null && row.id !== undefined) lastOfId.set(row.id, index);
+  });
+  const kept = rows.filter((row, index) => row.id === null || row.id === undefined || lastOfId.get(row.id) === index);
+  const inserts = kept.map((row) => insertStatement(table, row, conflict));
+  const ids = [...lastOfId.keys()];
+  const deletes: SqlStatement[] = [];
+  for (let at = 0; at < ids.length; at += IDS_PER_DELETE) {
+    const chunk = ids.slice(at, at + IDS_PER_DELETE);
+    deletes.push({ sql: `DELETE FROM ${table} WHERE id IN (${chunk.map(() => '?').join(',')})`, params: chunk });
+  }
+  return [...deletes, ...inserts];
+}
+
+export interface DatabaseServiceDeps {
+  files?: () => FileStore;
+  sql?: () => SqlEngine;
+  now?: () => number;
+}
+
+/**
+ * "kevra.db" at version 3, held in memory by the SQL engine; every write is saved to
+ * `databases/kevra.db` under the data directory before it resolves.
+ */
+export class DatabaseServiceImpl implements DatabaseService {
+  database: SqlDatabase | undefined;
+
+  private opening: Promise<void> | undefined;
+  private saver: DatabaseFileSaver | undefined;
+  private readonly files: () => FileStore;
+  private readonly sql: () => SqlEngine;
+  private readonly now: () => number;
+
+  constructor(deps: DatabaseServiceDeps = {}) {
+    this.files = deps.files ?? (() => platform().files);
+    this.sql = deps.sql ?? (() => platform().sql);
+    this.now = deps.now ?? Date.now;
+  }
+
+  init(): Promise<void> {
+    if (!this.opening) {
+      const opening = this.open();
+      // A failed open can be tried again.
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  async insert(table: string, values: DbValues): Promise<number> {
+    const results = this.db.batch(replacingStatements(table, [values], 'OR REPLACE '));
+    await this.persist();
+    return results[results.length - 1].lastInsertRowId;
+  }
+
+  async insertMulti(table: string, rows: readonly DbValues[]): Promise<void> {
+    if (rows.length === 0) return;
+    this.db.batch(replacingStatements(table, rows, ''));
+    await this.persist();
+  }
+
+  async list(table: string): Promise<DbRow[]> {
+    columnsOf(table);
+    return this.db.query(`SELECT * FROM ${table}`);
+  }
+
+  async filter(table: string, whereArgs: readonly SqlValue[], where: string): Promise<DbRow[]> {
+    columnsOf(table);
+    return this.db.query(`SELECT * FROM ${table} WHERE ${where}`, whereArgs);
+  }
+
+  async update(table: string, values: DbValues, whereArgs: readonly SqlValue[]): Promise<number> {
+    const [names, params] = columnsAndValues(table, values);
+    if (names.length === 0) throw new Error(`Nothing to update in ${table}`);
+    const sets = names.map((name) => `${name} = ?`).join(', ');
+    const { changes } = this.db.run(`UPDATE OR REPLACE ${table} SET ${sets} WHERE id = ?`, [...params, ...whereArgs]);
+    if (changes > 0) await this.persist();
+    return changes;
+  }
+
+  async delete(table: string, id: string | null | undefined): Promise<number> {
+    columnsOf(table);
+    const { changes } = this.db.run(`DELETE FROM ${table} WHERE id = ?`, [id ?? null]);
+    if (changes > 0) await this.persist();
+    return changes;
+  }
+
+  private get db(): SqlDatabase {
+    if (!this.database) throw new DatabaseNotOpenError();
+    return this.database;
+  }
+
+  private persist(): Promise<void> {
+    if (!this.saver) throw new DatabaseNotOpenError();
+    return this.saver.save();
+  }
+
+  private async open(): Promise<void> {
+    const files = this.files();
+    const engine = this.sql();
+    const saver = new DatabaseFileSaver(files, DB_DIR, DB_PATH, () => this.db.export());
+    const bytes = await this.readFile(files, saver.tempPath);
+    let db: SqlDatabase;
+    let dirty = bytes === undefined;
+    try {
+      db = await engine.open(bytes);
+    } catch (error) {
+      if (bytes === undefined) throw error;
+      // Keep the damaged file for a look later and start again with an empty database.
+      const aside = `${DB_PATH}.corrupt-${this.now()}`;
+      await files.rename(DB_DIR, DB_PATH, aside);
+      Firebase.recordError(error, undefined, { reason: `The database file does not open; moved to ${aside}` });
+      dirty = true;
+      db = await engine.open();
+    }
+    try {
+      if (this.migrate(db)) dirty = true;
+      this.database = db;
+      this.saver = saver;
+      if (dirty) await saver.save();
+    } catch (error) {
+      this.database = undefined;
+      this.saver = undefined;
+      db.close();
+      throw error;
+    }
+  }
+
+  /** The saved bytes, finishing a save that was cut off between its two steps; nothing when there is no file. */
+  private async readFile(files: FileStore, tempPath: string): Promise<Uint8Array | undefined> {
+    if (await files.exists(DB_DIR, DB_PATH)) {
+      // A temporary file beside the database is a save that did not finish: the database is the last whole one.
+      if (await files.exists(DB_DIR, tempPath)) await files.remove(DB_DIR, tempPath);
+      return files.readBytes(DB_DIR, DB_PATH);
+    }
+    if (await files.exists(DB_DIR, tempPath)) {
+      // The old file was already gone and the new one written in full: finish the rename.
+      await files.rename(DB_DIR, tempPath, DB_PATH);
+      return files.readBytes(DB_DIR, DB_PATH);
+    }
+    return undefined;
+  }
+
+  /** Brings the schema to the current version; true when it changed anything. */
+  private migrate(db: SqlDatabase): boolean {
+    const version = Number(db.query('PRAGMA user_version')[0]?.user_version ?? 0);
+    const target = databaseSchema.version;
+    if (version === target) return false;
+    if (version > target) {
+      // Written by a newer build: keep it as it is rather than lose what it holds.
+      logger.debug(`kevra.db is at version ${version}, newer than ${target}; opened as it is`, { tag: TAG });
+      return false;
+    }
+    const statements = version === 0 ? this.createStatements() : this.upgradeStatements(db);
+    db.batch([...statements, { sql: `PRAGMA user_version = ${target}` }]);
+    logger.debug(version === 0 ? `kevra.db created at version ${target}` : `kevra.db upgraded from ${version} to ${target}`, { tag: TAG });
+    return true;
+  }
+
+  private createStatements(): SqlStatement[] {
+    return Object.entries(databaseSchema.tables).flatMap(([name, table]) => [{ sql: `DROP TABLE IF EXISTS ${name}` }, { sql: table.create }]);
+  }
+
+  /** Whatever tables and columns an older file lacks, whichever version it came from. */
+  private upgradeStatements(db: SqlDatabase): SqlStatement[] {
+    const statements: SqlStatement[] = [];
+    for (const [name, table] of Object.entries(databaseSchema.tables)) {
+      const present = new Set(db.query(`PRAGMA table_info(${name})`).map((column) => String(column.name)));
+      if (present.size === 0) {
+        statements.push({ sql: table.create });
+        continue;
+      }
+      for (const [column, type] of Object.entries(table.columns)) {
+        if (!present.has(column)) statements.push({ sql: `ALTER TABLE ${name} ADD COLUMN ${column} ${type}` });
+      }
+    }
+    return statements;
+  }
+}
