@@ -7,7 +7,9 @@ import { Assets } from './assets';
 import { LottieGenImage } from './lottie_gen_image';
 import { SvgGenImage } from './svg_gen_image';
 
-const publicDir = resolve(__dirname, '../../public');
+const repoDir = resolve(__dirname, '../..');
+// Pictures and animations are served from public/; data files are bundled from the top-level assets/.
+const fileOf = (path: string) => resolve(repoDir, path.startsWith('assets/res/') ? '' : 'public', path);
 
 // Every file the app is meant to carry, as its screens name them.
 const EXPECTED = [
@@ -92,7 +94,7 @@ function collect(node: object): Accessor[] {
 
 const accessors = collect(Assets);
 const pathOf = (a: Accessor) => (typeof a === 'string' ? a : a.path);
-const bytesOf = (path: string) => readFileSync(resolve(publicDir, path));
+const bytesOf = (path: string) => readFileSync(fileOf(path));
 
 describe('Assets', () => {
   it('has one accessor for each carried file, and nothing else', () => {
@@ -100,7 +102,7 @@ describe('Assets', () => {
   });
 
   it.each(accessors.map((a) => [pathOf(a), a] as const))('%s exists and is of its kind', (path, accessor) => {
-    expect(existsSync(resolve(publicDir, path))).toBe(true);
+    expect(existsSync(fileOf(path))).toBe(true);
     const bytes = bytesOf(path);
     if (accessor instanceof SvgGenImage) {
       const doc = new DOMParser().parseFromString(bytes.toString('utf8'), 'image/svg+xml');

@@ -3,7 +3,8 @@ import { LottieGenImage } from './lottie_gen_image';
 import { SvgGenImage } from './svg_gen_image';
 
 /**
- * Every asset the app carries, by folder; served from public/assets/ under the same paths.
+ * Every asset the app carries, by folder. Pictures and animations are served from public/assets/
+ * under the same paths; data files are bundled from the top-level assets/ folder.
  * Names follow the file names in lower camel case.
  */
 export const Assets = {
@@ -81,7 +82,7 @@ export const Assets = {
     },
   },
   res: {
-    /** Data read as text, not a picture. */
+    /** Data read as text, not a picture; bundled from the top-level assets/ folder. */
     banned: 'assets/res/banned.json',
   },
 } as const;

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Assets } from './assets';
-import { ColorFilter } from './color_filter';
+import { ColorExts } from '../configs/color_exts';
 
 const play = vi.fn();
 vi.mock('./lottie_player', () => ({ loadLottiePlayer: async () => ({ play }) }));
@@ -29,9 +29,9 @@ describe('SvgGenImage.svg', () => {
   });
 
   it('paints every painted part in the filter colour', () => {
-    const { container } = render(Assets.images.iconTagChatReset.svg({ width: 18, height: 18, colorFilter: ColorFilter.mode('#ffffff') }));
+    const { container } = render(Assets.images.iconTagChatReset.svg({ width: 18, height: 18, colorFilter: ColorExts.asFilter('#FFFFFFFF') }));
     const root = container.firstElementChild as HTMLElement;
-    expect(root.dataset.tint).toBe('#ffffff');
+    expect(root.dataset.tint).toBe('rgba(255, 255, 255, 1)');
     const paint = root.lastElementChild as HTMLElement;
     expect(paint.style.backgroundColor).toBe('rgb(255, 255, 255)');
     expect(paint.style.maskImage).toContain('/assets/images/icon_tag_chat_reset.svg');

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl } from './asset_url';
 import { objectFit, type BoxFit } from './box_fit';
-import type { ColorFilter } from './color_filter';
+import type { ColorFilter } from '../configs/color_exts';
 import { TintedPicture } from './tinted_picture';
 
 export interface SvgOptions {

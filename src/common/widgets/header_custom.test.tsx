@@ -26,7 +26,7 @@ describe('HeaderCustom', () => {
   it('tints the title and the arrow with the tint colour', () => {
     render(<HeaderCustom title="Theme" tintColor="#ffffff" />);
     expect(screen.getByRole('heading').style.color).toBe('rgb(255, 255, 255)');
-    expect(screen.getByRole('button', { name: 'Back' }).querySelector('[data-tint="#ffffff"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' }).querySelector('[data-tint="rgba(255, 255, 255, 1)"]')).not.toBeNull();
   });
 
   it('calls the back action, and by default closes the current route', () => {

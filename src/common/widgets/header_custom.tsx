@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { argbColor, withOpacity } from '../../configs/argb_color';
-import { ColorFilter } from '../../gen/color_filter';
+import { ColorExts } from '../../configs/color_exts';
 import { Assets } from '../../gen/assets';
 import { Get } from '../../platform/navigation';
 import './widgets.css';
@@ -53,7 +53,7 @@ export function HeaderCustom({
     >
       {showBackArrow && (
         <button type="button" aria-label="Back" className="app-reset-button app-ink" onClick={() => back()} style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 24, flex: '0 0 auto' }}>
-          {Assets.images.iconArrowLeft.svg({ width: 24, height: 24, colorFilter: tintColor === undefined ? undefined : ColorFilter.mode(tintColor) })}
+          {Assets.images.iconArrowLeft.svg({ width: 24, height: 24, colorFilter: tintColor === undefined ? undefined : ColorExts.asFilter(tintColor) })}
         </button>
       )}
       {title !== undefined && title !== '' && (
