@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRoutes } from './configs/app_routes';
+import './configs/app_theme_config';
 import { Get, type RouteObserver } from './platform/navigation/get';
 import { RouterView } from './platform/navigation/router_view';
 import { ToastOverlay } from './platform/navigation/toast_overlay';

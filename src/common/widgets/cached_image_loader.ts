@@ -1,0 +1,148 @@
+import { logger } from '../logger';
+import { platform } from '../../platform/registry';
+import type { FileStore } from '../../platform/ports/file_store';
+
+/** Network pictures of the shared image view: at most 6 attempts, 1 second apart, 30 seconds in all. */
+export const IMAGE_RETRY_SETTINGS = {
+  retries: 5,
+  retryDelayMs: 1000,
+  timeLimitMs: 30_000,
+} as const;
+
+/** Where downloaded pictures are kept, under the application support ('library') directory. */
+export const IMAGE_CACHE_DIR = 'image_cache';
+
+export type FetchBytes = (url: string, signal: AbortSignal) => Promise<Uint8Array>;
+
+export interface CachedImageLoaderDeps {
+  fetchBytes?: FetchBytes;
+  files?: () => FileStore;
+  sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
+}
+
+const TAG = 'CachedImage';
+
+async function defaultFetchBytes(url: string, signal: AbortSignal): Promise<Uint8Array> {
+  const response = await fetch(url, { signal, redirect: 'follow' });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+function defaultSleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** A short, stable file name for an address (two 32-bit FNV-1a hashes and the length). */
+export function cacheFileName(url: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ url.length;
+  for (let i = 0; i < url.length; i += 1) {
+    const c = url.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+    b ^= b >>> 15;
+  }
+  return `${a.toString(16).padStart(8, '0')}${(b >>> 0).toString(16).padStart(8, '0')}${url.length.toString(16)}`;
+}
+
+/**
+ * The disk-cached picture loader behind `CachedImageView`: a picture is downloaded once, kept under
+ * `image_cache/` of the 'library' directory, and shown from there afterwards. Loads of one address
+ * share one download; a failed load is forgotten so a reload tries again from the start.
+ */
+export class CachedImageLoader {
+  private static _shared: CachedImageLoader | undefined;
+
+  static get shared(): CachedImageLoader {
+    CachedImageLoader._shared ??= new CachedImageLoader();
+    return CachedImageLoader._shared;
+  }
+
+  static resetForTest(loader?: CachedImageLoader): void {
+    CachedImageLoader._shared = loader;
+  }
+
+  private readonly fetchBytes: FetchBytes;
+  private readonly files: () => FileStore;
+  private readonly sleep: (ms: number, signal: AbortSignal) => Promise<void>;
+  private readonly loads = new Map<string, Promise<string>>();
+
+  constructor(deps: CachedImageLoaderDeps = {}) {
+    this.fetchBytes = deps.fetchBytes ?? defaultFetchBytes;
+    this.files = deps.files ?? (() => platform().files);
+    this.sleep = deps.sleep ?? defaultSleep;
+  }
+
+  static cachePath(url: string): string {
+    return `${IMAGE_CACHE_DIR}/${cacheFileName(url)}`;
+  }
+
+  /** A source for an <img>: from the disk cache, downloading the picture first when it is not there. */
+  load(url: string): Promise<string> {
+    let pending = this.loads.get(url);
+    if (!pending) {
+      pending = this.loadUncached(url);
+      this.loads.set(url, pending);
+      pending.catch(() => {
+        if (this.loads.get(url) === pending) this.loads.delete(url);
+      });
+    }
+    return pending;
+  }
+
+  /** Drops the cached copy (it did not decode, say) so the next load downloads it again. */
+  async evict(url: string): Promise<void> {
+    this.loads.delete(url);
+    await this.files().remove('library', CachedImageLoader.cachePath(url));
+  }
+
+  private async loadUncached(url: string): Promise<string> {
+    const files = this.files();
+    const path = CachedImageLoader.cachePath(url);
+    if (await files.exists('library', path)) return files.displayUrl('library', path);
+    const bytes = await this.download(url);
+    const partial = `${path}.part`;
+    await files.writeBytes('library', partial, bytes);
+    await files.rename('library', partial, path);
+    return files.displayUrl('library', path);
+  }
+
+  private async download(url: string): Promise<Uint8Array> {
+    const { retries, retryDelayMs, timeLimitMs } = IMAGE_RETRY_SETTINGS;
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(new Error(`Loading ${url} took more than ${timeLimitMs} ms`)), timeLimitMs);
+    try {
+      let lastError: unknown;
+      for (let attempt = 0; attempt <= retries; attempt += 1) {
+        try {
+          const bytes = await this.fetchBytes(url, deadline.signal);
+          if (bytes.length === 0) throw new Error('empty body');
+          return bytes;
+        } catch (error) {
+          if (deadline.signal.aborted) throw deadline.signal.reason;
+          lastError = error;
+          logger.debug(`Picture attempt ${attempt + 1} failed: ${url}`, { tag: TAG });
+        }
+        // The last retry follows the one before it at once.
+        if (attempt < retries - 1) await this.sleep(retryDelayMs, deadline.signal);
+      }
+      throw lastError;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,88 @@
+import { AssetGenImage } from './asset_gen_image';
+import { LottieGenImage } from './lottie_gen_image';
+import { SvgGenImage } from './svg_gen_image';
+
+/**
+ * Every asset the app carries, by folder. Pictures and animations are served from public/assets/
+ * under the same paths; data files are bundled from the top-level assets/ folder.
+ * Names follow the file names in lower camel case.
+ */
+export const Assets = {
+  animations: {
+    charRollRarity3: new LottieGenImage('assets/animations/char_roll_rarity_3.json'),
+    charRollRarity4: new LottieGenImage('assets/animations/char_roll_rarity_4.json'),
+    chatTyping: new LottieGenImage('assets/animations/chat_typing.json'),
+    createChar: new LottieGenImage('assets/animations/create_char.json'),
+    giftDailyCrystal: new LottieGenImage('assets/animations/gift_daily_crystal.json'),
+    loading: new LottieGenImage('assets/animations/loading.json'),
+    missions: new LottieGenImage('assets/animations/missions.json'),
+    sparkling: new LottieGenImage('assets/animations/sparkling.json'),
+  },
+  images: {
+    collectionDefaultBanner: new AssetGenImage('assets/images/collection_default_banner.png'),
+    icBook: new SvgGenImage('assets/images/ic_book.svg'),
+    iconAdd: new SvgGenImage('assets/images/icon_add.svg'),
+    iconArrowLeft: new SvgGenImage('assets/images/icon_arrow-left.svg'),
+    iconArrowDown: new SvgGenImage('assets/images/icon_arrow_down.svg'),
+    iconAvatarAction: new SvgGenImage('assets/images/icon_avatar_action.svg'),
+    iconBarChat: new SvgGenImage('assets/images/icon_bar_chat.svg'),
+    iconBarProfile: new SvgGenImage('assets/images/icon_bar_profile.svg'),
+    iconCharFilter: new SvgGenImage('assets/images/icon_char_filter.svg'),
+    iconChat: new SvgGenImage('assets/images/icon_chat.svg'),
+    iconCheck: new SvgGenImage('assets/images/icon_check.svg'),
+    iconChevronRight: new SvgGenImage('assets/images/icon_chevron-right.svg'),
+    iconCinema: new SvgGenImage('assets/images/icon_cinema.svg'),
+    iconClearTf: new SvgGenImage('assets/images/icon_clear_tf.svg'),
+    iconDefaultAvatar: new AssetGenImage('assets/images/icon_default_avatar.jpg'),
+    iconDice: new SvgGenImage('assets/images/icon_dice.svg'),
+    iconDoubleChevronDown: new SvgGenImage('assets/images/icon_double-chevron-down.svg'),
+    iconEdit: new SvgGenImage('assets/images/icon_edit.svg'),
+    iconEmptyBox: new SvgGenImage('assets/images/icon_empty_box.svg'),
+    iconEmptyChat: new SvgGenImage('assets/images/icon_empty_chat.svg'),
+    iconGenderFemale: new SvgGenImage('assets/images/icon_gender_female.svg'),
+    iconGenderMale: new SvgGenImage('assets/images/icon_gender_male.svg'),
+    iconGenderOthers: new SvgGenImage('assets/images/icon_gender_others.svg'),
+    iconGridview: new SvgGenImage('assets/images/icon_gridview.svg'),
+    iconInfinite: new AssetGenImage('assets/images/icon_infinite.png'),
+    iconInfomation: new SvgGenImage('assets/images/icon_infomation.svg'),
+    iconInterestMen: new SvgGenImage('assets/images/icon_interest_men.svg'),
+    iconInterestWomen: new SvgGenImage('assets/images/icon_interest_women.svg'),
+    iconLock: new AssetGenImage('assets/images/icon_lock.png'),
+    iconLockCreateCharacter: new SvgGenImage('assets/images/icon_lock_create_character.svg'),
+    iconMissions: new AssetGenImage('assets/images/icon_missions.png'),
+    iconPageView: new SvgGenImage('assets/images/icon_page_view.svg'),
+    iconPremium: new AssetGenImage('assets/images/icon_premium.png'),
+    iconPremiumArt: new AssetGenImage('assets/images/icon_premium_art.png'),
+    iconProfile: new SvgGenImage('assets/images/icon_profile.svg'),
+    iconSelected: new SvgGenImage('assets/images/icon_selected.svg'),
+    iconSend: new SvgGenImage('assets/images/icon_send.svg'),
+    iconSetting: new SvgGenImage('assets/images/icon_setting.svg'),
+    iconStar: new AssetGenImage('assets/images/icon_star.png'),
+    iconStory: new SvgGenImage('assets/images/icon_story.svg'),
+    iconTagChatBackground: new SvgGenImage('assets/images/icon_tag_chat_background.svg'),
+    iconTagChatMemory: new SvgGenImage('assets/images/icon_tag_chat_memory.svg'),
+    iconTagChatNewImg: new SvgGenImage('assets/images/icon_tag_chat_new_img.svg'),
+    iconTagChatReset: new SvgGenImage('assets/images/icon_tag_chat_reset.svg'),
+    iconTagChatThemeMode: new SvgGenImage('assets/images/icon_tag_chat_theme_mode.svg'),
+    iconTagsIntruction: new SvgGenImage('assets/images/icon_tags_intruction.svg'),
+    iconUnselect: new SvgGenImage('assets/images/icon_unselect.svg'),
+    iconUploadChacImage: new SvgGenImage('assets/images/icon_upload_chac_image.svg'),
+    imageRollingCharacterFemale: new AssetGenImage('assets/images/image_rolling_character_female.jpg'),
+    imageRollingCharacterMale: new AssetGenImage('assets/images/image_rolling_character_male.jpg'),
+    generated: {
+      iconAdsDark: new SvgGenImage('assets/images/generated/icon_ads_dark.svg'),
+      iconAdsLight: new SvgGenImage('assets/images/generated/icon_ads_light.svg'),
+      iconCrystal: new SvgGenImage('assets/images/generated/icon_crystal.svg'),
+      imageCharacterFemaleDefault: new AssetGenImage('assets/images/generated/image_character_female_default.jpg'),
+      imageCharacterMaleDefault: new AssetGenImage('assets/images/generated/image_character_male_default.jpg'),
+      imageEnhanceDisabled: new AssetGenImage('assets/images/generated/image_enhance_disabled.jpg'),
+      imageEnhanceEnabled: new AssetGenImage('assets/images/generated/image_enhance_enabled.jpg'),
+      imageSelectDefaultCreate: new AssetGenImage('assets/images/generated/image_select_default_create.jpg'),
+      imageSplash: new AssetGenImage('assets/images/generated/image_splash.jpg'),
+    },
+  },
+  res: {
+    /** Data read as text, not a picture; bundled from the top-level assets/ folder. */
+    banned: 'assets/res/banned.json',
+  },
+} as const;
