@@ -18,7 +18,6 @@ import { AppLanguageManager } from './common/app_language_manager';
 import { ServiceFactory } from './services/service_factory';
 import { LocalStorageService } from './services/storage/local_storage_service';
 import { BaseController } from './splash/controllers/base_controller';
-import '@fontsource/nunito-sans/400.css';
 
 export { appEnv, Env } from './configs/env';
 export { RestartAppWidget } from './restart_app_widget';
