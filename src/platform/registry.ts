@@ -1,5 +1,6 @@
 import type { AppInfo } from './ports/app_info';
 import type { AppLifecycle } from './ports/app_lifecycle';
+import type { ConsentForm } from './ports/consent_form';
 import type { FileStore } from './ports/file_store';
 import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly socialEvents: SocialEvents;
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
+  readonly consentForm: ConsentForm;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;
 }

@@ -1,3 +1,4 @@
+import { StandInConsentForm } from '../standins/consent_form_standins';
 import type { Platform } from '../registry';
 import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
@@ -27,6 +28,7 @@ export function androidPlatform(log: StandInLog): Platform {
     socialEvents: new RecordingSocialEvents(log),
     inAppReview: capacitorInAppReview,
     urlLauncher: windowUrlLauncher,
+    consentForm: new StandInConsentForm(),
     nativeHttp: capacitorHttpEngine,
   };
 }

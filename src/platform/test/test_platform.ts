@@ -1,3 +1,4 @@
+import { RecordingConsentForm } from '../standins/consent_form_standins';
 import type { AppInfo, DeviceDetails, PackageInfo } from '../ports/app_info';
 import type { Platform } from '../registry';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
@@ -43,6 +44,7 @@ export interface TestPlatform extends Platform {
   readonly socialEvents: RecordingSocialEvents;
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly consentForm: RecordingConsentForm;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -69,6 +71,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     socialEvents: new RecordingSocialEvents(write),
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
+    consentForm: new RecordingConsentForm(),
     nativeHttp: undefined,
     remoteSource,
     log,

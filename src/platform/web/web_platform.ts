@@ -1,3 +1,4 @@
+import { StandInConsentForm } from '../standins/consent_form_standins';
 import type { Platform } from '../registry';
 import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
@@ -24,6 +25,7 @@ export function webPlatform(log: StandInLog): Platform {
     socialEvents: new RecordingSocialEvents(log),
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
+    consentForm: new StandInConsentForm(),
     nativeHttp: undefined,
   };
 }
