@@ -18,6 +18,8 @@ import { AppLanguageManager } from './common/app_language_manager';
 import { ServiceFactory } from './services/service_factory';
 import { LocalStorageService } from './services/storage/local_storage_service';
 import { BaseController } from './splash/controllers/base_controller';
+import { registerCrystalBalanceSink } from './crystal_count_down/crystal_balance_sink';
+import { CrystalManagerV2 } from './crystal_count_down/crystal_manager_v2';
 
 export { appEnv, Env } from './configs/env';
 export { RestartAppWidget } from './restart_app_widget';
@@ -25,6 +27,7 @@ export { RestartAppWidget } from './restart_app_widget';
 /** What the app controller drives; services that are not part of the build yet are left out. */
 export function appControllerDeps(): AppControllerDeps {
   return {
+    crystals: CrystalManagerV2.shared,
     remoteConfigPreloads: [() => BannedWords.preload(), () => SamplePrompts.preload(), () => SampleNames.preload()],
   };
 }
@@ -40,6 +43,9 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   void AppLanguageManager.shared;
   await FirebaseConfig.init();
   await ServiceFactory.shared.init();
+  // Every backend answer's balance headers reach the crystal balance from here on. The pool-full
+  // notice is not planned yet: the local notifications set the manager's overflow scheduler.
+  registerCrystalBalanceSink(CrystalManagerV2.shared);
   Get.lazyPut(BaseController, () => new BaseController(), { fenix: true });
   // Registration starts onInit; only its part before the first wait runs before the views start.
   Get.put(AppController, new AppController(appControllerDeps()), { permanent: true });

@@ -10,6 +10,7 @@ import { platform } from '../platform/registry';
 import { parseJsonObject } from '../services/model/json_kit';
 import { UserInterestedType } from '../services/model/user_interested_type';
 import { bannedPhrasesIn } from './banned_phrase_matcher';
+import { download } from './downloader';
 import { logger } from './logger';
 import { ProfileCache } from './profile_cache';
 import { unawaited } from './unawaited';
@@ -40,6 +41,11 @@ function mergeList(into: string[] | undefined, more: string[] | undefined): stri
 
 export class Utils {
   private constructor() {}
+
+  /** The bytes at `url`, tried again after a bad status up to `retries` more times. */
+  static download(url: string, { retries = 0 }: { retries?: number } = {}): Promise<Uint8Array> {
+    return download(url, retries);
+  }
 
   /** True when the prompt is clean; otherwise reports the banned phrases it holds and says so in a toast. */
   static async containsBannedWords(prompt: string): Promise<boolean> {

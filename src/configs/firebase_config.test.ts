@@ -46,4 +46,20 @@ describe('FirebaseConfig', () => {
     await vi.waitFor(() => expect(fakes.cloud.crash.reports.length).toBeGreaterThan(0));
     expect(String(fakes.cloud.crash.reports[0].error)).toMatch(/No cloud app/);
   });
+
+  it('makes a newly stored device id the analytics and crash-report user id', async () => {
+    await FirebaseConfig.init();
+    LocalStorageService.instance.setString('deviceId', 'fresh-id');
+    await FirebaseConfig.deviceIdUpdated();
+    expect(fakes.cloud.analytics.userId).toBe('fresh-id');
+    expect(fakes.cloud.crash.userId).toBe('fresh-id');
+  });
+
+  it('leaves the crash-report user alone when no device id is stored', async () => {
+    await setUp({});
+    fakes.cloud.analytics.userId = 'old';
+    await FirebaseConfig.deviceIdUpdated();
+    expect(fakes.cloud.analytics.userId).toBeUndefined();
+    expect(fakes.cloud.crash.userId).toBeUndefined();
+  });
 });

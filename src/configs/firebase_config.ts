@@ -30,6 +30,13 @@ export class FirebaseConfig {
     unawaited(FirebaseConfig._initRemoteConfig(), 'remote config start');
   }
 
+  /** After a registration stored a new device id: it becomes the analytics and crash-report user id. */
+  static async deviceIdUpdated(): Promise<void> {
+    const deviceId = LocalStorageService.instance.getDeviceId();
+    await platform().cloud.analytics.setUserId(deviceId);
+    if (deviceId !== undefined) await platform().cloud.crash.setUserId(deviceId);
+  }
+
   private static async _initAnalytics(): Promise<void> {
     const { analytics } = platform().cloud;
     await analytics.setUserId(LocalStorageService.instance.getDeviceId());

@@ -1,0 +1,300 @@
+import { AxiosError } from 'axios';
+import { autorun } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppController } from '../app_controller';
+import { logger } from '../common/logger';
+import { Get } from '../platform/navigation/get';
+import { installPlatform } from '../platform/registry';
+import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
+import { CrystalUpdateInterceptor } from '../services/api/crystal_update_interceptor';
+import { BalanceModel } from '../services/model/balance_model';
+import { registerCrystalBalanceSink } from './crystal_balance_sink';
+import { CrystalManagerV2 } from './crystal_manager_v2';
+
+const NOW = new Date('2025-03-10T12:00:00Z').getTime();
+const MINUTE = 60_000;
+
+let fakes: TestPlatform;
+let lines: string[];
+let fetchBalance: ReturnType<typeof vi.fn<() => Promise<BalanceModel>>>;
+let overflow: { calls: { balance: number; at: number }[]; fail: boolean };
+let manager: CrystalManagerV2;
+
+function answer(fields: Partial<BalanceModel>): BalanceModel {
+  return new BalanceModel(fields);
+}
+
+function make(): CrystalManagerV2 {
+  const made: CrystalManagerV2 = new CrystalManagerV2({
+    fetchBalance: () => fetchBalance(),
+    overflowScheduler: {
+      crystalCooldownTimeDidChanged: async () => {
+        overflow.calls.push({ balance: made.balance, at: made.crystalOverflowTimeInMs() });
+        if (overflow.fail) throw new Error('no notification permission');
+      },
+    },
+  });
+  return made;
+}
+
+/** Puts the manager in a known state as a sync would. */
+async function syncTo(fields: Partial<BalanceModel>): Promise<void> {
+  fetchBalance.mockResolvedValueOnce(answer(fields));
+  await manager.syncCrystals();
+}
+
+const inMs = (ms: number) => new Date(Date.now() + ms);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  fakes = installPlatform(testPlatform()) as TestPlatform;
+  lines = [];
+  logger.enabled = true;
+  logger.sink = (line) => lines.push(line);
+  fetchBalance = vi.fn<() => Promise<BalanceModel>>(async () => answer({ crystal: 50, crystalPoolSize: 100, intervalMinutes: 15, nextRecoveryAt: inMs(10 * MINUTE) }));
+  overflow = { calls: [], fail: false };
+  manager = make();
+});
+
+afterEach(() => {
+  manager.stopSyncTimer();
+  manager.stopCountdownTimer();
+  registerCrystalBalanceSink(undefined);
+  logger.enabled = false;
+  vi.useRealTimers();
+});
+
+describe('CrystalManagerV2 state and countdown text', () => {
+  it('starts empty with the default pool and interval', () => {
+    expect(manager).toMatchObject({ balance: 0, observableBalance: 0, poolSize: 100, recoveryIntervalMinutes: 15, countdownText: '' });
+    expect(manager.nextRecoveryDate).toBeUndefined();
+    expect(CrystalManagerV2.shared).toBe(CrystalManagerV2.shared);
+  });
+
+  it.each([
+    // balance, pool, next recovery from now (ms), text, time until the pool is full (ms)
+    [100, 100, 30_000, 'MAX', 0],
+    [1_000_001, 100, 30_000, 'MAX', 0],
+    [99, 100, 61_500, '01:01', 63_500],
+    [97, 100, 270_000, '04:30', 2_072_000],
+    [10, 100, 125 * MINUTE + 5_000, '125:05', 125 * MINUTE + 5_000 + 89 * 15 * MINUTE + 2_000],
+    [10, 100, 999, '00:00', 999 + 89 * 15 * MINUTE + 2_000],
+    [10, 100, 50, '00:00', 50 + 89 * 15 * MINUTE + 2_000],
+    [10, 100, -1_500, '00:00', -1_500 + 89 * 15 * MINUTE + 2_000],
+    // Long past the last recovery with one crystal to go: the wait cannot be negative.
+    [99, 100, -10_000, '00:00', 0],
+  ])('balance %i of %i, next recovery in %i ms: %j, full in %i ms', async (crystal, pool, nextInMs, text, full) => {
+    await syncTo({ crystal, crystalPoolSize: pool, intervalMinutes: 15, nextRecoveryAt: inMs(nextInMs) });
+    expect(manager.countdownText).toBe(text);
+    expect(manager.crystalOverflowTimeInMs()).toBe(full);
+    // The pool-full notice is re-planned only while crystals still recover.
+    expect(overflow.calls).toHaveLength(crystal < pool ? 1 : 0);
+  });
+
+  it('counts down once a second and reads the full interval before the first sync', async () => {
+    manager.startCountdownTimer();
+    expect(manager.countdownText).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(manager.countdownText).toBe('15:00');
+
+    await syncTo({ crystal: 3, crystalPoolSize: 100, intervalMinutes: 15, nextRecoveryAt: inMs(3_500) });
+    const texts = [manager.countdownText];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      texts.push(manager.countdownText);
+    }
+    expect(texts).toEqual(['00:03', '00:02', '00:01', '00:00']);
+  });
+
+  it('re-reads the balance just after the recovery moment and follows the new recovery time', async () => {
+    await syncTo({ crystal: 3, crystalPoolSize: 100, intervalMinutes: 15, nextRecoveryAt: inMs(2_050) });
+    fetchBalance.mockClear();
+    fetchBalance.mockResolvedValue(answer({ crystal: 4, crystalPoolSize: 100, intervalMinutes: 15, nextRecoveryAt: inMs(2_050 + 15 * MINUTE) }));
+    manager.startCountdownTimer();
+
+    await vi.advanceTimersByTimeAsync(1000); // 1,050 ms left
+    await vi.advanceTimersByTimeAsync(1000); // 50 ms left: a sync one second later
+    expect(fetchBalance).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetchBalance).toHaveBeenCalled();
+    expect(manager.balance).toBe(4);
+    expect(manager.countdownText).toBe('14:59');
+    // A tick that came before the answer may read once more; then the recovery time is far off.
+    await vi.advanceTimersByTimeAsync(2_000);
+    const reads = fetchBalance.mock.calls.length;
+    expect(reads).toBeLessThanOrEqual(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fetchBalance).toHaveBeenCalledTimes(reads);
+    expect(manager.countdownText).toBe('13:57');
+  });
+
+  it.each([
+    [50, 1],
+    [-999, 1],
+    [99, 1],
+    [100, 0],
+    [1_200, 0],
+    [-1_000, 0],
+    [-1_500, 0],
+  ])('a tick %i ms from the recovery moment schedules %i sync', async (offset, syncs) => {
+    await syncTo({ crystal: 3, crystalPoolSize: 100, intervalMinutes: 15, nextRecoveryAt: inMs(1000 + offset) });
+    fetchBalance.mockClear();
+    manager.startCountdownTimer();
+    await vi.advanceTimersByTimeAsync(1000);
+    manager.stopCountdownTimer();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetchBalance).toHaveBeenCalledTimes(syncs);
+  });
+
+  it('shows the balance to views as it changes', async () => {
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(manager.observableBalance));
+    await syncTo({ crystal: 12 });
+    await manager.updateFromHeaders(11, undefined);
+    stop();
+    expect(seen).toEqual([0, 12, 11]);
+  });
+});
+
+describe('CrystalManagerV2.syncCrystals', () => {
+  it('applies the record, with the defaults for what it lacks', async () => {
+    await syncTo({ crystal: 20, crystalPoolSize: 80, intervalMinutes: 10, nextRecoveryAt: inMs(MINUTE) });
+    expect(manager).toMatchObject({ balance: 20, poolSize: 80, recoveryIntervalMinutes: 10, nextRecoveryDate: inMs(MINUTE) });
+
+    await syncTo({});
+    expect(manager).toMatchObject({ balance: 20, poolSize: 100, recoveryIntervalMinutes: 15, nextRecoveryDate: inMs(15 * MINUTE) });
+  });
+
+  it('after three failed attempts keeps everything it knew and reports the failure', async () => {
+    await syncTo({ crystal: 42, crystalPoolSize: 80, intervalMinutes: 10, nextRecoveryAt: inMs(4 * MINUTE) });
+    const known = { ...manager, nextRecoveryDate: manager.nextRecoveryDate };
+    overflow.calls = [];
+    const attempts: number[] = [];
+    fetchBalance.mockImplementation(() => {
+      attempts.push(Date.now() - NOW);
+      return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+    });
+
+    const done = manager.syncCrystals();
+    await vi.advanceTimersByTimeAsync(4000);
+    await expect(done).resolves.toBeUndefined();
+
+    expect(attempts).toEqual([0, 1000, 4000]);
+    expect(fakes.cloud.crash.reports).toHaveLength(4);
+    expect(manager).toMatchObject({ balance: 42, poolSize: 80, recoveryIntervalMinutes: 10, nextRecoveryDate: known.nextRecoveryDate, countdownText: '04:00' });
+    expect(overflow.calls).toEqual([]);
+  });
+
+  it('runs every 305 seconds while the sync timer runs, one timer however often it is started', async () => {
+    manager.startSyncTimer();
+    manager.startSyncTimer();
+    await vi.advanceTimersByTimeAsync(304_999);
+    expect(fetchBalance).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetchBalance).toHaveBeenCalledTimes(1);
+    expect(lines.filter((l) => l.includes('[CrystalManagerV2] 🟣 Trigger sync crystals by timer'))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(305_000);
+    expect(fetchBalance).toHaveBeenCalledTimes(2);
+    manager.stopSyncTimer();
+    await vi.advanceTimersByTimeAsync(305_000);
+    expect(fetchBalance).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CrystalManagerV2 balance headers', () => {
+  it('applies the balance before the recovery time, so the pool-full notice sees the new balance', async () => {
+    await manager.updateFromHeaders(97, inMs(270_000));
+    expect(manager.balance).toBe(97);
+    expect(manager.countdownText).toBe('04:30');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overflow.calls).toEqual([{ balance: 97, at: 2_072_000 }]);
+  });
+
+  it.each([
+    ['no balance headers', {}, 30],
+    ['a balance that is not a number', { 'x-crystal-balance': 'lots' }, 30],
+    ['a new balance', { 'x-crystal-balance': '7' }, 7],
+  ])('through the backend client: %s', async (_, headers, balance) => {
+    registerCrystalBalanceSink(manager);
+    await syncTo({ crystal: 30, nextRecoveryAt: inMs(MINUTE) });
+    new CrystalUpdateInterceptor().handleUpdateBalance(headers);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.balance).toBe(balance);
+    expect(manager.nextRecoveryDate).toEqual(inMs(MINUTE));
+  });
+
+  it('a recovery time called without a value counts as now', async () => {
+    await syncTo({ crystal: 30, nextRecoveryAt: inMs(MINUTE) });
+    await manager.syncRecoveryTimeByResponse(undefined);
+    expect(manager.nextRecoveryDate).toEqual(new Date(NOW));
+    expect(manager.countdownText).toBe('00:00');
+  });
+
+  it('a failing pool-full notice is reported, not left unhandled', async () => {
+    overflow.fail = true;
+    await manager.updateFromHeaders(5, inMs(MINUTE));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toEqual(['Error: no notification permission']);
+  });
+});
+
+describe('CrystalManagerV2.appStateDidChanged', () => {
+  it.each(['hidden', 'paused'] as const)('%s keeps the timers as they are', async (state) => {
+    manager.startSyncTimer();
+    manager.startCountdownTimer();
+    const timers = [manager.syncTimer, manager.countdownTimer];
+    await manager.appStateDidChanged(state);
+    expect([manager.syncTimer, manager.countdownTimer]).toEqual(timers);
+    expect(fetchBalance).not.toHaveBeenCalled();
+  });
+
+  it.each(['inactive', 'detached'] as const)('%s stops both timers; resumed reads the balance at once and restarts them', async (state) => {
+    manager.startSyncTimer();
+    manager.startCountdownTimer();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(manager.countdownText).toBe('15:00');
+
+    await manager.appStateDidChanged(state);
+    expect(manager.syncTimer).toBeUndefined();
+    expect(manager.countdownTimer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(310_000);
+    expect(fetchBalance).not.toHaveBeenCalled();
+    expect(manager.countdownText).toBe('15:00');
+
+    await manager.appStateDidChanged('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchBalance).toHaveBeenCalledTimes(1);
+    expect(manager.balance).toBe(50);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(manager.countdownText).toBe('09:59');
+    await vi.advanceTimersByTimeAsync(304_000);
+    expect(fetchBalance).toHaveBeenCalledTimes(2);
+    expect(lines.some((l) => l.includes(`[CrystalManagerV2] 🟣 appStateDidChanged: ${state}`))).toBe(true);
+  });
+});
+
+describe('CrystalManagerV2 under the app controller', () => {
+  afterEach(() => Get.resetForTest());
+
+  it('runs both timers from start-up, follows the lifecycle and stops when the controller closes', async () => {
+    Get.resetForTest();
+    Get.put(AppController, new AppController({ crystals: manager, remoteConfigPreloads: [] }), { permanent: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.syncTimer).toBeDefined();
+    expect(manager.countdownTimer).toBeDefined();
+    // Start-up itself does not read the balance; the splash does.
+    expect(fetchBalance).not.toHaveBeenCalled();
+
+    fakes.lifecycle.emitState('inactive');
+    expect(manager.syncTimer).toBeUndefined();
+    expect(manager.countdownTimer).toBeUndefined();
+    fakes.lifecycle.emitState('resumed');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetchBalance).toHaveBeenCalledTimes(1);
+    expect(manager.countdownText).toBe('09:59');
+
+    Get.delete(AppController, { force: true });
+    expect(manager.syncTimer).toBeUndefined();
+    expect(manager.countdownTimer).toBeUndefined();
+  });
+});
