@@ -1,15 +1,45 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('a first launch shows the splash, then moves on by itself without errors', async ({ page }) => {
+function watch(page: Page) {
   const problems: string[] = [];
+  const calls: string[] = [];
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
   });
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) calls.push(`${request.method()} ${url.pathname}`);
+  });
+  return { problems, calls };
+}
 
+test('a first launch registers, logs in, syncs the balance and moves on to the gender form', async ({ page }) => {
+  const { problems, calls } = watch(page);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByText('We are processing data to help you to have a better experience')).toBeVisible();
   await expect(page.getByTestId('route-/app_gender')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect.poll(() => calls).toEqual(expect.arrayContaining(['POST /api/v1/devices', 'POST /api/v1/login/with_device', 'GET /api/v1/balance']));
+  expect(calls.indexOf('POST /api/v1/devices')).toBeLessThan(calls.indexOf('POST /api/v1/login/with_device'));
+  const stored = await page.evaluate(() => ({
+    deviceId: localStorage.getItem('CapacitorStorage.deviceId'),
+    terms: localStorage.getItem('CapacitorStorage.termAgreement'),
+  }));
+  expect(stored.deviceId).toMatch(/^"\S+"$/);
+  expect(stored.terms).toBe('true');
+  expect(problems).toEqual([]);
+});
+
+test('a launch with the form accepted goes to the tab bar', async ({ page }) => {
+  const { problems } = watch(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   expect(problems).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation/get_page';
-import { SplashView } from '../splash/splash_view';
+import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
 const AppGenderScreen = lazy(() => import('../pages/app_gender/app_gender_screen').then((m) => ({ default: m.AppGenderScreen })));

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform/registry';
+import { RecordingConsentForm } from '../platform/standins/consent_form_standins';
+import { MemoryKeyValueStore } from '../platform/test/memory_stores';
+import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
+import { LocalStorageService } from '../services/storage/local_storage_service';
+import { SplashViewState, type SplashDeps } from './splash_view_state';
+
+let fakes: TestPlatform;
+let routes: string[];
+let started: string[];
+
+async function splash(stored: Record<string, string> = {}, overrides: Partial<SplashDeps> = {}) {
+  fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore(stored) })) as TestPlatform;
+  LocalStorageService.resetForTest();
+  await LocalStorageService.instance.init();
+  const deps: SplashDeps = {
+    store: LocalStorageService.instance,
+    consentForm: () => fakes.consentForm,
+    initCloudServices: async () => void started.push('cloud'),
+    authenticate: async () => void started.push('auth'),
+    reviewCounts: () => ({ lengthOfConversation: 12, lengthOfGenerateImage: 4 }),
+    preloads: [async () => started.push('banned'), async () => started.push('prompts'), async () => started.push('names')],
+    loadProfile: async () => started.push('profile'),
+    loadCharacteristics: async () => started.push('characteristics'),
+    syncCrystals: async () => void started.push('crystals'),
+    replaceWith: (route) => routes.push(route),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    ...overrides,
+  };
+  return new SplashViewState(deps);
+}
+
+const traceNames = () => fakes.cloud.performance.traces.map((t) => t.name);
+
+beforeEach(() => {
+  routes = [];
+  started = [];
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SplashViewState', () => {
+  it('on a first launch traces "first" steps, stores the terms flag and opens the gender form', async () => {
+    const state = await splash();
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(traceNames()).toEqual(['measure first splash', 'measure first show gdpr', 'measure first init firebase', 'measure first fetch auth']);
+    expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
+    expect(routes).toEqual(['/app_gender']);
+    expect(started).toEqual(['cloud', 'auth', 'banned', 'prompts', 'names', 'profile', 'characteristics', 'crystals']);
+  });
+
+  it('on a later launch with the form accepted traces plain step names and opens the tab bar', async () => {
+    const state = await splash({ termAgreement: 'true', acceptFormGender: 'true' });
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(traceNames()).toEqual(['measure splash start', 'measure show gdpr', 'measure init firebase', 'measure fetch auth']);
+    expect(routes).toEqual(['/bar']);
+  });
+
+  it('runs the ad steps when an ad service is given, ask consent without a "first" name', async () => {
+    const ads = { initAdjust: vi.fn(async () => undefined), askForUserConsent: vi.fn(async () => undefined), initAds: vi.fn(async () => undefined) };
+    const state = await splash({}, { ads });
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(traceNames()).toEqual([
+      'measure first splash',
+      'measure first show gdpr',
+      'measure first init adjust',
+      'measure first init firebase',
+      'measure first fetch auth',
+      'measure ask consent',
+      'measure first init ads',
+    ]);
+    expect(ads.initAds).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [300, 2000],
+    [5000, 5000],
+  ])('a work list of %i ms keeps the splash up for %i ms', async (workMs, shownMs) => {
+    const state = await splash({}, { authenticate: () => new Promise((resolve) => setTimeout(resolve, workMs)) });
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(shownMs - 1);
+    expect(routes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(routes).toEqual(['/app_gender']);
+  });
+
+  it.each([
+    ['required', 1],
+    ['notRequired', 0],
+    ['obtained', 0],
+    ['unknown', 0],
+  ] as const)('shows the consent form for status %s %i times', async (status, shown) => {
+    const state = await splash();
+    fakes.consentForm.status = status;
+    await state._showGDPRDialog();
+    expect(fakes.consentForm.shown).toBe(shown);
+  });
+
+  it('goes on when the consent service fails', async () => {
+    const failing = new RecordingConsentForm();
+    failing.getConsentStatus = () => Promise.reject(new Error('consent service down'));
+    const state = await splash({}, { consentForm: () => failing });
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(routes).toEqual(['/app_gender']);
+  });
+
+  it('migrates the counters only while they are 0', async () => {
+    const state = await splash({ total_chat_count: '7' });
+    await state._migrateLocalData();
+    expect(LocalStorageService.instance.chatCount).toBe(7);
+    expect(LocalStorageService.instance.imageGenerationCount).toBe(4);
+  });
+
+  it('reports a failing picture-cache key and still completes', async () => {
+    const state = await splash({}, { imageCacheKey: () => Promise.reject(new Error('no key')) });
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: no key');
+  });
+});
