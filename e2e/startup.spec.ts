@@ -18,7 +18,9 @@ test('a first launch registers, logs in, syncs the balance and moves on to the g
   const { problems, calls } = watch(page);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByText('We are processing data to help you to have a better experience')).toBeVisible();
+  await expect(page.getByTestId('splash').getByText('We are processing data to help you to have a better experience')).toBeVisible();
+  // The page's static launch screen gives way once the app's splash is on screen.
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
   await expect(page.getByTestId('route-/app_gender')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect.poll(() => calls).toEqual(expect.arrayContaining(['POST /api/v1/devices', 'POST /api/v1/login/with_device', 'GET /api/v1/balance']));

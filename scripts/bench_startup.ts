@@ -32,6 +32,7 @@ const browser = await chromium.launch({
 
 const paints: number[] = [];
 const works: number[] = [];
+const viewPaints: number[] = [];
 const firstScreens: number[] = [];
 let jsGzip = 0;
 let wasmGzip = 0;
@@ -49,14 +50,18 @@ try {
     await page.goto(appUrl);
     await page.locator('[data-route="/app_gender"]').waitFor({ timeout: 60_000 });
     firstScreenShown = true;
-    const marks = await page.evaluate(() => {
-      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime;
-      return { painted: at('splash-painted'), workStart: at('splash-work-start'), workEnd: at('splash-work-end') };
-    });
-    if (marks.painted === undefined || marks.workStart === undefined || marks.workEnd === undefined) throw new Error('The splash marks are missing');
+    // Passed as text: tsx would wrap a function with helpers the page does not have.
+    const marks = (await page.evaluate(`(() => {
+      const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
+      return { painted: at('first-contentful-paint'), viewPainted: at('splash-view-painted'), workStart: at('splash-work-start'), workEnd: at('splash-work-end') };
+    })()`)) as { painted?: number; viewPainted?: number; workStart?: number; workEnd?: number };
+    if (marks.painted === undefined || marks.viewPainted === undefined || marks.workStart === undefined || marks.workEnd === undefined) {
+      throw new Error('The splash marks are missing');
+    }
     paints.push(marks.painted);
+    viewPaints.push(marks.viewPainted);
     works.push(marks.workEnd - marks.workStart);
-    firstScreens.push(await page.evaluate(() => performance.now()));
+    firstScreens.push((await page.evaluate('performance.now()')) as number);
     if (run === 0) {
       for (const response of loaded) {
         const url = response.url();
@@ -78,7 +83,8 @@ try {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 console.log(`Start-up, ${RUNS} first launches at ${CPU_SLOWDOWN}x CPU slowdown (medians):`);
-console.log(`  splash first paint      ${median(paints).toFixed(0)} ms after navigation start`);
+console.log(`  splash first paint      ${median(paints).toFixed(0)} ms after navigation start (the page's launch screen)`);
+console.log(`  splash view painted     ${median(viewPaints).toFixed(0)} ms after navigation start (the app's own splash takes over)`);
 console.log(`  splash work list        ${median(works).toFixed(0)} ms`);
 console.log(`  first screen shown by   ${median(firstScreens).toFixed(0)} ms after navigation start`);
 console.log(`  loaded before the first screen: JavaScript ${kb(jsGzip)} gzip, WASM ${kb(wasmGzip)} gzip`);

@@ -9,7 +9,7 @@ import { Firebase } from './configs/firebase';
 import { FirebaseConfig } from './configs/firebase_config';
 import { Get } from './platform/navigation/get';
 import { setErrorReporter } from './platform/navigation/error_reporter';
-import { installPlatform, isPlatformInstalled } from './platform/registry';
+import { installPlatform, isPlatformInstalled, platform } from './platform/registry';
 import { selectPlatform } from './platform/select_platform';
 import { RestartAppWidget } from './restart_app_widget';
 import { SampleNames } from './configs/sample_names';
@@ -37,6 +37,8 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   // The platform bindings.
   if (!isPlatformInstalled()) installPlatform(selectPlatform((line) => logger.debug(line, { tag: 'Platform' })));
   setErrorReporter((error, context) => Firebase.recordError(error, undefined, { reason: context }));
+  // The database engine compiles while the preferences load.
+  platform().sql.prepare();
   setAppEnv(Env.prod);
   await LocalStorageService.instance.init();
   // Card texts follow the language chosen at start.

@@ -37,4 +37,6 @@ export interface SqlEngine {
    * readable SQLite database make this fail.
    */
   open(bytes?: Uint8Array): Promise<SqlDatabase>;
+  /** Starts loading the engine now, so the first `open` does not wait for it; never fails. */
+  prepare(): void;
 }

@@ -94,6 +94,10 @@ export class SqlJsEngine implements SqlEngine {
     return new SqlJsDatabase(db);
   }
 
+  prepare(): void {
+    this.library().catch(() => undefined);
+  }
+
   private library(): Promise<SqlJsStatic> {
     if (!this.sqlJs) {
       const loading = this.loadConfig().then((config) => initSqlJs(config));

@@ -7,14 +7,14 @@ import { browserAppInfo } from './browser_app_info';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from './capacitor_file_store';
-import { capacitorKeyValueStore } from './capacitor_key_value_store';
+import { localStorageKeyValueStore } from './local_storage_key_value_store';
 import { browserSqlEngine } from './browser_sql_engine';
 import { windowUrlLauncher } from './window_url_launcher';
 
 export function webPlatform(log: StandInLog): Platform {
   return {
     kind: 'web',
-    keyValue: capacitorKeyValueStore,
+    keyValue: localStorageKeyValueStore,
     secrets: browserSecretStore,
     files: capacitorFileStore,
     sql: browserSqlEngine,

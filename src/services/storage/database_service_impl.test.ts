@@ -125,7 +125,7 @@ describe('DatabaseServiceImpl opening', () => {
 
   it('fails init when the engine itself cannot start, and can be tried again', async () => {
     const files = new NodeFileStore();
-    const broken = { open: vi.fn().mockRejectedValueOnce(new Error('no wasm')).mockImplementation(() => nodeSqlEngine.open()) };
+    const broken = { prepare: () => undefined, open: vi.fn().mockRejectedValueOnce(new Error('no wasm')).mockImplementation(() => nodeSqlEngine.open()) };
     const service = new DatabaseServiceImpl({ files: () => files, sql: () => broken });
     await expect(service.init()).rejects.toThrow('no wasm');
     await expect(service.list('soulmates')).rejects.toThrow('DatabaseService used before init completed');

@@ -11,7 +11,13 @@ export function SplashView() {
   useEffect(() => {
     // Once per visit of "/", even when the view is mounted twice.
     if (state.current) return;
-    requestAnimationFrame(() => setTimeout(() => performance.mark('splash-painted'), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark('splash-view-painted');
+        // The page's static launch screen has done its part once this view is on screen.
+        document.getElementById('launch-screen')?.remove();
+      }, 0),
+    );
     state.current = new SplashViewState();
     unawaited(state.current._start(), 'splash');
   }, []);
