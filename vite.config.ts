@@ -1,11 +1,16 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// The browser tests' build also carries their probe pages; the app's own build does not.
+const probes: Record<string, string> = process.env.VELMORA_E2E_PROBES === '1' ? { storeProbe: resolve(__dirname, 'e2e/probes/store_probe.html') } : {};
 
 export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
     sourcemap: true,
+    rollupOptions: { input: { main: resolve(__dirname, 'index.html'), ...probes } },
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
