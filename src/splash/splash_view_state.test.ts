@@ -49,7 +49,7 @@ describe('SplashViewState', () => {
     const done = state._start();
     await vi.advanceTimersByTimeAsync(2000);
     await done;
-    expect(traceNames()).toEqual(['measure first splash', 'measure first show gdpr', 'measure first init firebase', 'measure first fetch auth']);
+    expect(traceNames()).toEqual(['measure first splash', 'measure first show gdpr', 'measure first init firebase', 'measure first fetch auth', 'measure ask consent']);
     expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
     expect(routes).toEqual(['/app_gender']);
     expect(started).toEqual(['cloud', 'auth', 'banned', 'prompts', 'names', 'profile', 'characteristics', 'crystals']);
@@ -60,7 +60,7 @@ describe('SplashViewState', () => {
     const done = state._start();
     await vi.advanceTimersByTimeAsync(2000);
     await done;
-    expect(traceNames()).toEqual(['measure splash start', 'measure show gdpr', 'measure init firebase', 'measure fetch auth']);
+    expect(traceNames()).toEqual(['measure splash start', 'measure show gdpr', 'measure init firebase', 'measure fetch auth', 'measure ask consent']);
     expect(routes).toEqual(['/bar']);
   });
 

@@ -96,10 +96,9 @@ export class SplashViewState {
     if (ads) await measure(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust'));
     await measure(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase'));
     await measure(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth'));
-    if (ads) {
-      await measure(() => ads.askForUserConsent(), 'ask consent');
-      unawaited(measure(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
-    }
+    // The ad consent step is empty; it keeps its trace.
+    await measure(async () => ads?.askForUserConsent(), 'ask consent');
+    if (ads) unawaited(measure(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
     await this._migrateLocalData();
     for (const preload of deps.preloads) unawaited(preload, 'splash preload');
     this._initImageCache();
