@@ -188,7 +188,9 @@ describe('Utils pictures and measures', () => {
     ['/data/x.png', { kind: 'file', path: '/data/x.png' }, false],
     ['relative/y.jpg', { kind: 'file', path: 'relative/y.jpg' }, false],
     ['https://cdn.example/a.png', { kind: 'network', url: 'https://cdn.example/a.png' }, true],
-    ['https://cdn.example/a.png#top', { kind: 'file', path: 'https://cdn.example/a.png#top' }, false],
+    ['https://cdn.example/a.png#top', { kind: 'network', url: 'https://cdn.example/a.png#top' }, true],
+    ['content://media/external/images/1', { kind: 'network', url: 'content://media/external/images/1' }, true],
+    ['pics/a#1.png', { kind: 'file', path: 'pics/a#1.png' }, false],
   ])('imageProvider(%j)', (path, source, absolute) => {
     expect(Utils.imageProvider(path)).toEqual(source);
     expect(lines.at(-1)).toMatch(new RegExp(`isAbsolute: ${absolute}$`));

@@ -140,8 +140,8 @@ export class Utils {
   }
 
   static imageProvider(path: string): PictureSource {
-    // An absolute address has a scheme and no fragment.
-    const isAbsolute = SCHEME.test(path) && !path.includes('#');
+    // An address with a scheme is fetched; a picture address may carry a fragment.
+    const isAbsolute = SCHEME.test(path);
     logger.debug(`isAbsolute: ${isAbsolute}`);
     return isAbsolute ? { kind: 'network', url: path } : { kind: 'file', path };
   }
