@@ -35,7 +35,7 @@ describe('BannedWords', () => {
     expect([...all].every((phrase) => phrase.split(' ').every((word) => word !== ''))).toBe(true);
   });
 
-  it.each([['{}'], ['not json'], ['["x"]'], ['{"a": "x"}']])(
+  it.each([['not json'], ['["x"]'], ['{"a": "x"}']])(
     'logs the unreadable remote value %s and falls back to the bundled list',
     async (text) => {
       await freshProcess({ banned_words: text });
@@ -45,6 +45,14 @@ describe('BannedWords', () => {
       expect(lines.some((l) => l.includes('[BannedWords] ❌'))).toBe(true);
     },
   );
+
+  it('takes an object without lists as no phrases and falls back to the bundled list', async () => {
+    await freshProcess({ banned_words: '{}' });
+    BannedWords.assetReader = async () => '{"local": ["q"]}';
+    await BannedWords.preload();
+    expect([...(await BannedWords.all())]).toEqual(['q']);
+    expect(lines.some((l) => l.includes('[BannedWords] ❌'))).toBe(false);
+  });
 
   it('keeps the set it has when a later value does not decode', async () => {
     await freshProcess({ banned_words: '{"a": ["x"]}' });

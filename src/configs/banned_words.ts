@@ -37,7 +37,6 @@ export class BannedWords {
         throw new TypeError('The banned phrases are not a JSON object');
       }
       const lists = Object.values(value);
-      if (lists.length === 0) throw new RangeError('The banned phrases hold no list');
       const phrases = new Set<string>();
       for (const list of lists) {
         if (!Array.isArray(list)) throw new TypeError('A list of banned phrases is not a JSON list');
