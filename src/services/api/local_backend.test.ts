@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../../dev_backend/png_encoder';
 import { startServer, type RunningServer } from '../../../dev_backend/server';
 import { Soulmate } from '../../domain/entity/soulmate';
+import { buildSettings } from '../../platform/build_settings';
 import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
 import { installPlatform } from '../../platform/registry';
 import { LoopbackHttpEngine } from '../../platform/test/loopback_http_engine';
@@ -178,5 +179,16 @@ describe.each([
     expect(pack.items?.every((i) => i instanceof PhotoPackItemModel && i.galleryId === pack.id)).toBe(true);
     const owned = await api.getUserPhotoPackItems();
     expect(owned.every((o) => o instanceof UserPhotoPackItemModel && o.galleryItemId !== undefined)).toBe(true);
+
+    const saved = buildSettings.reportWebhookUrl;
+    buildSettings.reportWebhookUrl = `${backend.url}/dev/webhook`;
+    try {
+      const report = { embeds: [{ description: `road ${native}`, fields: [{ name: 'Soulmate', value: kept.id }] }] };
+      await expect(api.reportContent(report)).resolves.toBeUndefined();
+      const reports = (await backend.app.inject({ method: 'GET', url: '/dev/reports' })).json<{ message: unknown }[]>();
+      expect(reports.at(-1)?.message).toEqual(report);
+    } finally {
+      buildSettings.reportWebhookUrl = saved;
+    }
   });
 });
