@@ -396,9 +396,13 @@ describe('decoding', () => {
     await expect(call()).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('fails for a field of the wrong type inside a record', async () => {
-    fixture.server.handler = () => ({ body: { crystal: 'many' } });
-    await expect(ApiClient.shared.balance()).rejects.toThrow();
+  it.each<[string, () => Promise<unknown>, Json]>([
+    ['a field of the wrong type inside a record', () => ApiClient.shared.balance(), { crystal: 'many' }],
+    ['a list entry with a field of the wrong type', () => ApiClient.shared.styles(), [{ id: 1 }, { id: 'two' }]],
+    ['a nested record that is not an object', () => ApiClient.shared.getCharacteristicCollectionDetail(1), { characteristics: [[]] }],
+  ])('fails with a type error for %s', async (_, call, reply) => {
+    fixture.server.handler = () => ({ body: reply });
+    await expect(call()).rejects.toBeInstanceOf(TypeError);
   });
 });
 

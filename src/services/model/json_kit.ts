@@ -34,8 +34,8 @@
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-/** A JSON value that does not have the shape the record expects. */
-export class JsonFormatError extends Error {
+/** A JSON value that does not have the shape the record expects: a type error, like a wrong top-level shape. */
+export class JsonFormatError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'JsonFormatError';
