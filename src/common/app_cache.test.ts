@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogLines } from './log_capture';
 import { AppCache } from './app_cache';
-import { logger } from './logger';
 import { ProfileCache } from './profile_cache';
 import { fakeApi, freshProcess } from './test_fixtures';
 
-let lines: string[];
-const sink = logger.sink;
+const lines = captureLogLines();
 
 beforeEach(async () => {
   await freshProcess();
-  lines = [];
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
 });
 
-afterEach(() => {
-  logger.enabled = false;
-  logger.sink = sink;
-});
 
 describe('AppCache', () => {
   it('logs a miss, then a hit, under its tag', () => {

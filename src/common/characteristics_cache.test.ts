@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogLines } from './log_capture';
 import { AppCache } from './app_cache';
 import { CharacteristicsCache } from './characteristics_cache';
-import { logger } from './logger';
 import { collectionCard, fakeApi, freshProcess } from './test_fixtures';
 
 const ids = (list: { id?: number }[]) => list.map((x) => x.id);
 
-let lines: string[];
-const sink = logger.sink;
+captureLogLines();
 
 beforeEach(async () => {
   await freshProcess();
-  lines = [];
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
 });
 
-afterEach(() => {
-  logger.enabled = false;
-  logger.sink = sink;
-});
 
 describe('CharacteristicsCache.fetchCharacteristics', () => {
   const cards = [

@@ -1,27 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogLines } from './log_capture';
 import type { JsonObject } from '../services/model/json_kit';
 import { StyleModel } from '../services/model/style_model';
 import { UserInterestedType } from '../services/model/user_interested_type';
-import { logger } from './logger';
 import { StylesCache } from './styles_cache';
 import { fakeApi, freshProcess } from './test_fixtures';
 
 const ids = (list: { id?: number }[]) => list.map((x) => x.id);
 
-let lines: string[];
-const sink = logger.sink;
+captureLogLines();
 
 beforeEach(async () => {
   await freshProcess();
-  lines = [];
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
 });
 
-afterEach(() => {
-  logger.enabled = false;
-  logger.sink = sink;
-});
 
 describe('StylesCache.fetchModels', () => {
   const styles: JsonObject[] = [{ id: 1, gender: 'female' }, { id: 2, gender: 'male' }, { id: 3 }];

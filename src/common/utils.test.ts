@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogLines } from './log_capture';
 import { BannedWords } from '../configs/banned_words';
 import { Toast } from '../platform/navigation';
 import type { TestPlatform } from '../platform/test/test_platform';
 import { UserInterestedType } from '../services/model/user_interested_type';
-import { logger } from './logger';
 import { fakeApi, freshProcess } from './test_fixtures';
 import { Utils } from './utils';
 
 let fakes: TestPlatform;
-let lines: string[];
-const sink = logger.sink;
+const lines = captureLogLines();
 
 async function withRemote(values: Record<string, string>, profile: Record<string, unknown> = {}): Promise<void> {
   fakes = await freshProcess(values);
@@ -19,15 +18,10 @@ async function withRemote(values: Record<string, string>, profile: Record<string
 beforeEach(async () => {
   BannedWords.resetForTest();
   Toast.resetForTest();
-  lines = [];
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
   await withRemote({});
 });
 
 afterEach(() => {
-  logger.enabled = false;
-  logger.sink = sink;
   Toast.resetForTest();
 });
 

@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../common/logger';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogLines } from '../common/log_capture';
 import { freshProcess } from '../common/test_fixtures';
 import { RemoteConfig } from './remote_config';
 import { BannedWords } from './banned_words';
 
-let lines: string[];
-const sink = logger.sink;
+const lines = captureLogLines();
 
 beforeEach(async () => {
   BannedWords.resetForTest();
   await freshProcess();
-  lines = [];
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
 });
 
-afterEach(() => {
-  logger.enabled = false;
-  logger.sink = sink;
-});
 
 describe('BannedWords', () => {
   it('unites the remote lists into one set and logs its size', async () => {

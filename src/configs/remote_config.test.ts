@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../common/logger';
+import { captureLogLines } from '../common/log_capture';
 import type { RemoteConfigService } from '../platform/ports/remote_config';
 import { installPlatform } from '../platform/registry';
 import { StandInRemoteConfig } from '../platform/standins/remote_config_standin';
@@ -11,8 +11,7 @@ import { ChatThemeType } from './chat_theme_type';
 import { BUILT_IN_STORY_TAGS, RemoteConfig, USE_NATIVE_ADAPTER_KEY } from './remote_config';
 
 let fakes: TestPlatform;
-let lines: string[];
-const sink = logger.sink;
+const lines = captureLogLines();
 
 /** A fresh reader over a stand-in whose active values are `values`. */
 async function readerWith(values: Record<string, string>): Promise<RemoteConfig> {
@@ -25,14 +24,9 @@ async function readerWith(values: Record<string, string>): Promise<RemoteConfig>
 const errorLines = () => lines.filter((line) => line.includes('❌'));
 
 beforeEach(() => {
-  lines = [];
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
 });
 
 afterEach(() => {
-  logger.enabled = false;
-  logger.sink = sink;
   RemoteConfig.resetForTest();
   vi.useRealTimers();
 });
