@@ -6,7 +6,7 @@ import { ListenerSet } from '../listener_set';
 export function capacitorLifecycle(): AppLifecycle {
   const states = new ListenerSet<AppLifecycleState>();
   const visibility = new ListenerSet<AppVisibility>();
-  const back = new ListenerSet<void>();
+  const back = new Set<() => boolean | void>();
   void App.addListener('appStateChange', ({ isActive }) => {
     if (isActive) {
       states.emit('hidden');
@@ -22,10 +22,20 @@ export function capacitorLifecycle(): AppLifecycle {
     states.emit('paused');
     visibility.emit('background');
   });
-  void App.addListener('backButton', () => back.emit());
+  // Listening turns off the system's own handling, so a press nobody used leaves the app here.
+  void App.addListener('backButton', () => {
+    let used = false;
+    for (const listener of [...back]) if (listener() === true) used = true;
+    if (!used) void App.minimizeApp();
+  });
   return {
     onStateChange: (l) => states.add(l),
     onVisibilityChange: (l) => visibility.add(l),
-    onBackButton: (l) => back.add(l),
+    onBackButton: (l) => {
+      back.add(l);
+      return () => {
+        back.delete(l);
+      };
+    },
   };
 }

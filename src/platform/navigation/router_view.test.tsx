@@ -184,12 +184,15 @@ describe('RouterView', () => {
       void Get.toNamed('/counter');
       void Get.dialog(<p>d</p>);
     });
-    act(() => back.pressBack());
+    const used: boolean[] = [];
+    act(() => void used.push(back.pressBack()));
     expect(screen.queryByRole('dialog')).toBeNull();
-    act(() => back.pressBack());
+    act(() => void used.push(back.pressBack()));
     expect(heading('Home')).not.toBeNull();
-    act(() => back.pressBack());
+    act(() => void used.push(back.pressBack()));
     expect(heading('Home')).not.toBeNull();
+    // Nothing left to close: the press is not used, so the device leaves the app.
+    expect(used).toEqual([true, true, false]);
     unmount();
     expect(back.listenerCount).toBe(0);
   });

@@ -6,7 +6,7 @@ import { StackView } from './stack_view';
 /**
  * The root navigator's view. On first render it installs the route table and opens the initial
  * route (once per process: a remount shows the stack as it is); it hands Android's back key to
- * `Get.handleBackButton` while mounted.
+ * `Get.handleBackButton` while mounted (a press with nothing left to close leaves the app).
  */
 export function RouterView(props: SetUpOptions) {
   useState(() => {
@@ -15,9 +15,7 @@ export function RouterView(props: SetUpOptions) {
   });
   useEffect(() => {
     if (!isPlatformInstalled()) return undefined;
-    return platform().lifecycle.onBackButton(() => {
-      Get.handleBackButton();
-    });
+    return platform().lifecycle.onBackButton(() => Get.handleBackButton());
   }, []);
   return (
     <div className="get-root">

@@ -6,6 +6,9 @@ export interface AppLifecycle {
   onStateChange(listener: (state: AppLifecycleState) => void): () => void;
   /** Foreground/background transitions; returns the unsubscribe function. */
   onVisibilityChange(listener: (visibility: AppVisibility) => void): () => void;
-  /** Android's back button; returns the unsubscribe function. */
-  onBackButton(listener: () => void): () => void;
+  /**
+   * Android's back button; returns the unsubscribe function. A listener returns true when it used
+   * the press; when none did, the device leaves the app as its back key does by default.
+   */
+  onBackButton(listener: () => boolean | void): () => void;
 }

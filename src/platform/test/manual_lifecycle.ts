@@ -5,7 +5,7 @@ import { ListenerSet } from '../listener_set';
 export class ManualLifecycle implements AppLifecycle {
   private readonly states = new ListenerSet<AppLifecycleState>();
   private readonly visibility = new ListenerSet<AppVisibility>();
-  private readonly back = new ListenerSet<void>();
+  private readonly back = new Set<() => boolean | void>();
 
   onStateChange(listener: (state: AppLifecycleState) => void): () => void {
     return this.states.add(listener);
@@ -15,8 +15,11 @@ export class ManualLifecycle implements AppLifecycle {
     return this.visibility.add(listener);
   }
 
-  onBackButton(listener: () => void): () => void {
-    return this.back.add(listener);
+  onBackButton(listener: () => boolean | void): () => void {
+    this.back.add(listener);
+    return () => {
+      this.back.delete(listener);
+    };
   }
 
   emitState(state: AppLifecycleState): void {
@@ -27,8 +30,11 @@ export class ManualLifecycle implements AppLifecycle {
     this.visibility.emit(visibility);
   }
 
-  pressBack(): void {
-    this.back.emit();
+  /** True when a listener used the press (on a device, false leaves the app). */
+  pressBack(): boolean {
+    let used = false;
+    for (const listener of [...this.back]) if (listener() === true) used = true;
+    return used;
   }
 
   get listenerCount(): number {

@@ -32,7 +32,9 @@ describe('browser lifecycle', () => {
   it('takes Escape as the back button', () => {
     const lifecycle = browserLifecycle();
     let pressed = 0;
-    lifecycle.onBackButton(() => (pressed += 1));
+    lifecycle.onBackButton(() => {
+      pressed += 1;
+    });
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
     expect(pressed).toBe(1);
