@@ -76,6 +76,20 @@ describe('LocalStorageService', () => {
     expect(fakes.secrets.data.has('jwt_token')).toBe(false);
   });
 
+  it('opens without the access token when the secret store cannot be read, so login runs again', async () => {
+    const lines: string[] = [];
+    logger.enabled = true;
+    logger.sink = (line) => lines.push(line);
+    fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore({ deviceId: '"42"' }) })) as TestPlatform;
+    fakes.secrets.get = () => Promise.reject(new Error('key invalidated'));
+    LocalStorageService.resetForTest();
+    const store = LocalStorageService.instance;
+    await store.init();
+    expect(store.getString('jwt_token')).toBeUndefined();
+    expect(store.getDeviceId()).toBe('42');
+    expect(lines.some((l) => l.includes('key invalidated'))).toBe(true);
+  });
+
   it('stores date-times as milliseconds and reads them back as the same instant', async () => {
     const store = await openStore();
     const when = new Date(2024, 0, 31, 13, 45, 7, 123);

@@ -74,8 +74,14 @@ export class LocalStorageService {
       else values.set(key, value);
     }
     for (const key of SECRET_KEYS) {
-      const secret = await secrets.get(key);
-      if (secret !== undefined) values.set(key, secret);
+      // An unreadable secret (a device key lost with a backup restore) must not stop the start:
+      // without the token the app logs in again.
+      try {
+        const secret = await secrets.get(key);
+        if (secret !== undefined) values.set(key, secret);
+      } catch (error) {
+        logger.error(error, { tag: TAG });
+      }
     }
     this._prefs = { values, store: keyValue, secrets };
   }
