@@ -117,6 +117,17 @@ describe('SplashViewState', () => {
     expect(routes).toEqual(['/app_gender']);
   });
 
+  it('still opens the first screen when the terms flag cannot be persisted', async () => {
+    const state = await splash();
+    fakes.keyValue.failWrites = true;
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(routes).toEqual(['/app_gender']);
+    expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
+    expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: write failed');
+  });
+
   it('migrates the counters only while they are 0', async () => {
     const state = await splash({ total_chat_count: '7' });
     await state._migrateLocalData();

@@ -155,7 +155,14 @@ export class SplashViewState {
   }
 
   async _openApp(): Promise<void> {
-    if (!this.termAgreement) await this.deps.store.setBool('termAgreement', true);
+    if (!this.termAgreement) {
+      // The flag is readable at once; a failed write must not keep the user on the splash.
+      try {
+        await this.deps.store.setBool('termAgreement', true);
+      } catch (error) {
+        Firebase.recordError(error);
+      }
+    }
     this._enterApp();
   }
 
