@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { AppRoutes } from './configs/app_routes';
 import './configs/app_theme_config';
 import { Get, type RouteObserver } from './platform/navigation/get';
@@ -8,7 +7,7 @@ import { platform } from './platform/registry';
 import { unawaited } from './common/unawaited';
 
 /** Reports a screen view for each page shown on the root navigator; none without cloud services. */
-function navigatorObservers(): RouteObserver[] {
+export function navigatorObservers(): RouteObserver[] {
   if (!platform().cloud.initialized) return [];
   return [
     ({ route, navigatorId }) => {
@@ -17,11 +16,20 @@ function navigatorObservers(): RouteObserver[] {
   ];
 }
 
+let observersInstalled = false;
+
+/**
+ * Installs the navigator observers once per process, before the root view first renders, so the
+ * first page is seen too and a restart or a second mount does not add them again.
+ */
+export function installNavigatorObservers(): void {
+  if (observersInstalled) return;
+  observersInstalled = true;
+  for (const observer of navigatorObservers()) Get.addRouteObserver(observer);
+}
+
 /** The root view: the routed application inside the toast and loading overlay. */
 export function App() {
-  // Added during the first render, before the router shows its first page.
-  const [removals] = useState(() => navigatorObservers().map((observer) => Get.addRouteObserver(observer)));
-  useEffect(() => () => removals.forEach((remove) => remove()), [removals]);
   return (
     <div dir="ltr" lang="en" className="app-root" style={{ height: '100%' }}>
       <ToastOverlay>
