@@ -1,24 +1,12 @@
 import { BaseModel } from '../../services/model/base_model';
+import type { RecordFields } from '../../services/model/record_fields';
 import { Gender, GenderWire } from '../../services/model/gender';
 import { enumToJson, jsonValue, JsonReader, type JsonObject } from '../../services/model/json_kit';
 
-export interface SoulmateFields {
-  id?: string;
-  createdOn?: number;
-  updatedOn?: number;
-  status?: string;
-  name?: string;
-  gender?: Gender;
-  characteristicId?: number;
-  sdaSeedId?: string;
-  imageIds?: string;
-  avatarImageId?: string;
-  backgroundImageId?: string;
-  customPrompt?: string;
-}
+export type SoulmateFields = RecordFields<Soulmate>;
 
 /** A companion the user kept; its map is also its row in "soulmates". */
-export class Soulmate extends BaseModel implements SoulmateFields {
+export class Soulmate extends BaseModel {
   id?: string;
   /** Milliseconds since the epoch. */
   createdOn?: number;
@@ -37,18 +25,7 @@ export class Soulmate extends BaseModel implements SoulmateFields {
 
   constructor(fields: SoulmateFields = {}) {
     super();
-    this.id = fields.id;
-    this.createdOn = fields.createdOn;
-    this.updatedOn = fields.updatedOn;
-    this.status = fields.status;
-    this.name = fields.name;
-    this.gender = fields.gender;
-    this.characteristicId = fields.characteristicId;
-    this.sdaSeedId = fields.sdaSeedId;
-    this.imageIds = fields.imageIds;
-    this.avatarImageId = fields.avatarImageId;
-    this.backgroundImageId = fields.backgroundImageId;
-    this.customPrompt = fields.customPrompt;
+    Object.assign(this, fields);
   }
 
   /** From a database row or a backend companion's map; keys of neither kind are ignored. */

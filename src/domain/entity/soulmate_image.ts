@@ -1,24 +1,14 @@
 import { safeRelativePath } from '../../common/safe_path_segment';
 import { Consts } from '../../configs/consts';
 import { BaseModel } from '../../services/model/base_model';
+import type { RecordFields } from '../../services/model/record_fields';
 import { jsonValue, JsonReader, type JsonObject } from '../../services/model/json_kit';
 import type { StoredFileLocation } from '../../services/model/stored_file_location';
 
-export interface SoulmateImageFields {
-  id?: string;
-  createdOn?: number;
-  updatedOn?: number;
-  style?: string;
-  url?: string;
-  localUrl?: string;
-  width?: number;
-  height?: number;
-  seedId?: string;
-  declarationId?: string;
-}
+export type SoulmateImageFields = RecordFields<SoulmateImage>;
 
 /** A picture of a kept companion; its map is also its row in "soulmate_images". */
-export class SoulmateImage extends BaseModel implements SoulmateImageFields {
+export class SoulmateImage extends BaseModel {
   id?: string;
   /** Milliseconds since the epoch. */
   createdOn?: number;
@@ -37,16 +27,7 @@ export class SoulmateImage extends BaseModel implements SoulmateImageFields {
 
   constructor(fields: SoulmateImageFields = {}) {
     super();
-    this.id = fields.id;
-    this.createdOn = fields.createdOn;
-    this.updatedOn = fields.updatedOn;
-    this.style = fields.style;
-    this.url = fields.url;
-    this.localUrl = fields.localUrl;
-    this.width = fields.width;
-    this.height = fields.height;
-    this.seedId = fields.seedId;
-    this.declarationId = fields.declarationId;
+    Object.assign(this, fields);
   }
 
   static fromJson(map: unknown): SoulmateImage {
