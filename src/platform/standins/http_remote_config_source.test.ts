@@ -95,13 +95,14 @@ describe('HttpRemoteConfigSource fetch', () => {
     expect(values).toEqual({ sample_names: '["Mira"]', chat_enable_change_story: '12', show_roll_animation: 'true', story_tags: '["A"]' });
   });
 
+  // Time-outs generous enough for a loaded machine, except where the time-out is the point.
   it.each([
-    ['a failing status', () => (backend.status = 503), 'status 503'],
-    ['a list instead of an object', () => (backend.body = ['a']), 'not a JSON object'],
-    ['a slow answer', () => (backend.delayMs = 300), 'timed out after 50 ms'],
-  ])('fails on %s', async (_name, arrange, message) => {
+    ['a failing status', () => (backend.status = 503), 5000, 'status 503'],
+    ['a list instead of an object', () => (backend.body = ['a']), 5000, 'not a JSON object'],
+    ['a slow answer', () => (backend.delayMs = 2000), 50, 'timed out after 50 ms'],
+  ])('fails on %s', async (_name, arrange, timeoutMs, message) => {
     arrange();
-    await expect(new HttpRemoteConfigSource(backend.base).fetch(50)).rejects.toThrow(message);
+    await expect(new HttpRemoteConfigSource(backend.base).fetch(timeoutMs)).rejects.toThrow(message);
   });
 });
 
