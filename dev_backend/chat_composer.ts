@@ -1,19 +1,11 @@
 import type { ChatTurn } from './types';
+import { textHash } from './text_hash';
 
 export interface Persona {
   name: string;
   gender: string;
   traits: string[];
   greeting: string;
-}
-
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
 }
 
 const STOP_WORDS = new Set(
@@ -95,7 +87,7 @@ function pick<T>(list: T[], seed: number, salt: number): T {
  */
 export function composeReply(persona: Persona, turns: ChatTurn[], mild: boolean, conversationId: string): string {
   const lastUser = [...turns].reverse().find((t) => t.role === 'user')?.content.trim() ?? '';
-  const seed = hash(`${conversationId}\n${mild ? 'mild' : 'normal'}\n${turns.map((t) => `${t.role}:${t.content}`).join('\n')}`);
+  const seed = textHash(`${conversationId}\n${mild ? 'mild' : 'normal'}\n${turns.map((t) => `${t.role}:${t.content}`).join('\n')}`);
   const female = persona.gender === 'female';
   const traits = persona.traits.length > 0 ? persona.traits : ['Friendly'];
   const words: Words = {

@@ -1,14 +1,5 @@
 import { encodePng } from './png_encoder';
-
-/** FNV-1a, so one text always gives the same picture. */
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
+import { textHash } from './text_hash';
 
 function random(seed: number): () => number {
   let a = seed || 1;
@@ -45,7 +36,7 @@ export const PICTURE_MAX_SIDE = 2048;
  * a bust silhouette, then encodes it as PNG at exactly the given size.
  */
 export function paintPicture(seed: string, width: number, height: number, withFigure = true): Buffer {
-  const next = random(hash(seed));
+  const next = random(textHash(seed));
   const hueA = next() * 360;
   const hueB = (hueA + 40 + next() * 120) % 360;
   const top = hsl(hueA, 0.55 + next() * 0.3, 0.55 + next() * 0.2);

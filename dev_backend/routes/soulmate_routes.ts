@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { textHash } from '../text_hash';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CompanionRecord, DeviceRecord } from '../backend_state';
 import { BodyReader } from '../body_reader';
@@ -27,12 +28,6 @@ const TAG_COLLECTIONS: Record<string, string[]> = {
   Supernatural: ['moonlit_academy', 'guest_stars'],
   Animal: ['iron_crown', 'guest_stars'],
 };
-
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return h >>> 0;
-}
 
 /** Companions, their pictures, and picture generation. */
 export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -136,7 +131,7 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
         !(c.collection?.types.includes('subscription') ?? false),
     );
     const ranked = candidates
-      .map((card) => ({ card, score: score(card), tie: hash(`${device.id}:${card.id}`) }))
+      .map((card) => ({ card, score: score(card), tie: textHash(`${device.id}:${card.id}`) }))
       .sort((a, b) => b.score - a.score || a.tie - b.tie)
       .slice(0, STARTER_COUNT);
     return ranked.map(({ card }) => ctx.soulmateOut(request, newCompanion(device, card, card.name, 'active')));

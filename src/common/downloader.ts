@@ -1,13 +1,10 @@
 import type { AxiosInstance } from 'axios';
+import { delay } from './delay';
 import { Firebase } from '../configs/firebase';
 import { DioClient } from '../services/api/dio_client';
 import { currentStack, logger, textOf } from './logger';
 
 const TAG = 'Downloader';
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function toBytes(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return data;
@@ -51,10 +48,10 @@ export async function download(url: string, retries = 0, http: AxiosInstance = D
         }
         if (i >= retries) break;
         logger.error(`Downloading file failed with statusCode: ${status}; wait ${waitSeconds} seconds`, { tag: TAG });
-        await sleep(waitSeconds * 1000);
+        await delay(waitSeconds * 1000);
       } catch (error) {
         logger.error(`Downloading file failed with error: ${textOf(error)}; wait ${waitSeconds} seconds`, { tag: TAG });
-        await sleep(waitSeconds * 1000);
+        await delay(waitSeconds * 1000);
         if (i + 1 > retries) break;
       }
     }

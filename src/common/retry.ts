@@ -1,10 +1,7 @@
 import { isAxiosError } from 'axios';
+import { delay } from './delay';
 import { Firebase } from '../configs/firebase';
 import { currentStack, logger } from './logger';
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Whether the failure is an HTTP answer with that status; failures without an answer never are. */
 function isBlocked(error: unknown, blockStatus: number | undefined): boolean {
@@ -26,7 +23,7 @@ export async function retry<T>(retries: number, action: () => Promise<T>, option
       if (n >= retries || isBlocked(error, options.blockStatus)) throw error;
       const waitSeconds = 2 * n + 1;
       logger.debug(`Retry ${n + 1} times; wait ${waitSeconds} seconds`);
-      await sleep(waitSeconds * 1000);
+      await delay(waitSeconds * 1000);
     }
   }
 }

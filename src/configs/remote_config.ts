@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { delay } from '../common/delay';
 import { parseDecimalInt } from '../common/decimal_int';
 import { logger } from '../common/logger';
 import { unawaited } from '../common/unawaited';
@@ -39,10 +40,6 @@ const FETCH_DELAY_MS = 1000;
 
 // Latest instant a Date can hold, in milliseconds either side of the epoch.
 const MAX_DATE_MS = 8.64e15;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;

@@ -1,4 +1,5 @@
 import { CharacteristicsCache } from '../common/characteristics_cache';
+import { delay } from '../common/delay';
 import { InappReviewManager } from '../common/inapp_review_manager';
 import { logger } from '../common/logger';
 import { measure } from '../common/measure';
@@ -60,7 +61,7 @@ export function defaultSplashDeps(): SplashDeps {
     loadCharacteristics: () => CharacteristicsCache.fetchAllCharacteristics(),
     syncCrystals: () => CrystalManagerV2.shared.syncCrystals(),
     replaceWith: (route) => unawaited(Get.offNamed(route), 'first route'),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay,
   };
 }
 
