@@ -1,15 +1,15 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { captureLogLines } from './log_capture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { LoopbackServer } from '../platform/test/loopback_server';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { DioClient } from '../services/api/dio_client';
 import { download } from './downloader';
-import { logger } from './logger';
 import { Utils } from './utils';
 
 let fakes: TestPlatform;
-let lines: string[];
+const lines = captureLogLines();
 
 /** Statuses to answer in turn; `null` is a request that gets no answer. Records when each was made. */
 function scriptedClient(script: (number | null)[]): { http: AxiosInstance; times: number[] } {
@@ -39,13 +39,9 @@ const message = (line: string) => line.replace(/^.* [🟣❌] /u, '').split('\n'
 
 beforeEach(() => {
   fakes = installPlatform(testPlatform()) as TestPlatform;
-  lines = [];
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
 });
 
 afterEach(() => {
-  logger.enabled = false;
   vi.useRealTimers();
 });
 

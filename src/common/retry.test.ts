@@ -1,12 +1,12 @@
 import { AxiosError, AxiosHeaders } from 'axios';
+import { captureLogLines } from './log_capture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
-import { logger } from './logger';
 import { retry } from './retry';
 
 let fakes: TestPlatform;
-let lines: string[];
+const lines = captureLogLines();
 
 function httpFailure(status?: number): AxiosError {
   const error = new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE');
@@ -41,13 +41,9 @@ async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unkn
 beforeEach(() => {
   vi.useFakeTimers();
   fakes = installPlatform(testPlatform()) as TestPlatform;
-  lines = [];
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
 });
 
 afterEach(() => {
-  logger.enabled = false;
   vi.useRealTimers();
 });
 

@@ -1,8 +1,8 @@
 import { AxiosError } from 'axios';
+import { captureLogLines } from '../common/log_capture';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../app_controller';
-import { logger } from '../common/logger';
 import { Get } from '../platform/navigation/get';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
@@ -15,7 +15,7 @@ const NOW = new Date('2025-03-10T12:00:00Z').getTime();
 const MINUTE = 60_000;
 
 let fakes: TestPlatform;
-let lines: string[];
+const lines = captureLogLines();
 let fetchBalance: ReturnType<typeof vi.fn<() => Promise<BalanceModel>>>;
 let overflow: { calls: { balance: number; at: number }[]; fail: boolean };
 let manager: CrystalManagerV2;
@@ -48,9 +48,6 @@ const inMs = (ms: number) => new Date(Date.now() + ms);
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   fakes = installPlatform(testPlatform()) as TestPlatform;
-  lines = [];
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
   fetchBalance = vi.fn<() => Promise<BalanceModel>>(async () => answer({ crystal: 50, crystalPoolSize: 100, intervalMinutes: 15, nextRecoveryAt: inMs(10 * MINUTE) }));
   overflow = { calls: [], fail: false };
   manager = make();
@@ -60,7 +57,6 @@ afterEach(() => {
   manager.stopSyncTimer();
   manager.stopCountdownTimer();
   registerCrystalBalanceSink(undefined);
-  logger.enabled = false;
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
+import { captureLogLines } from '../../common/log_capture';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../../common/logger';
 import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
 import { startApiFixture, type ApiFixture } from './api_test_kit';
 import { DioClient } from './dio_client';
@@ -9,20 +9,16 @@ type Update = [number | undefined, Date | undefined];
 
 let fixture: ApiFixture;
 let updates: Update[];
-let lines: string[];
+const lines = captureLogLines();
 
 beforeEach(async () => {
   updates = [];
-  lines = [];
   registerCrystalBalanceSink({ updateFromHeaders: (balance, next) => void updates.push([balance, next]) });
-  logger.enabled = true;
-  logger.sink = (line) => lines.push(line);
   fixture = await startApiFixture();
 });
 
 afterEach(async () => {
   registerCrystalBalanceSink(undefined);
-  logger.enabled = false;
   await fixture.close();
 });
 
