@@ -9,6 +9,7 @@ import type { SecretStore } from './ports/secret_store';
 import type { SqlEngine } from './ports/sql_engine';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
 import type { UrlLauncher } from './ports/url_launcher';
+import type { Workers } from './ports/worker';
 
 export type PlatformKind = 'android' | 'web' | 'test';
 
@@ -27,6 +28,8 @@ export interface Platform {
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
   readonly consentForm: ConsentForm;
+  /** Work in a separate memory (Web Workers; in-process copies in tests). */
+  readonly workers: Workers;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;
 }

@@ -11,6 +11,7 @@ import { capacitorInAppReview } from './capacitor_in_app_review';
 import { capacitorHttpEngine } from './capacitor_http_engine';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
+import { webWorkers } from '../web/web_workers';
 
 export function androidPlatform(log: StandInLog): Platform {
   return {
@@ -29,6 +30,7 @@ export function androidPlatform(log: StandInLog): Platform {
     inAppReview: capacitorInAppReview,
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
+    workers: webWorkers,
     nativeHttp: capacitorHttpEngine,
   };
 }

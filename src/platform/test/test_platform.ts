@@ -4,6 +4,7 @@ import type { Platform } from '../registry';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
 import { StandInRemoteConfig } from '../standins/remote_config_standin';
+import { InProcessWorkers } from './in_process_workers';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
@@ -45,6 +46,7 @@ export interface TestPlatform extends Platform {
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly consentForm: RecordingConsentForm;
+  readonly workers: InProcessWorkers;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -72,6 +74,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
     consentForm: new RecordingConsentForm(),
+    workers: new InProcessWorkers(),
     nativeHttp: undefined,
     remoteSource,
     log,

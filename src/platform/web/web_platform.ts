@@ -10,6 +10,7 @@ import { capacitorFileStore } from './capacitor_file_store';
 import { localStorageKeyValueStore } from './local_storage_key_value_store';
 import { browserSqlEngine } from './browser_sql_engine';
 import { windowUrlLauncher } from './window_url_launcher';
+import { webWorkers } from './web_workers';
 
 export function webPlatform(log: StandInLog): Platform {
   return {
@@ -26,6 +27,7 @@ export function webPlatform(log: StandInLog): Platform {
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
+    workers: webWorkers,
     nativeHttp: undefined,
   };
 }

@@ -1,0 +1,16 @@
+import { Get } from '../../platform/navigation/get';
+import type { Bindings } from '../../platform/navigation/get_page';
+import { Toast } from '../../platform/navigation/toast';
+import { ChattingController, type OutOfCrystalDialogOpener } from './chatting_controller';
+
+// Until the crystal dialogs are part of the build, running out is told with a toast.
+const outOfCrystalsNotice: OutOfCrystalDialogOpener = {
+  show: () => Toast.showError('Insufficient balance'),
+};
+
+/** Registers the chat page's controller when its route is pushed. */
+export class ChattingBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(ChattingController, () => new ChattingController({ outOfCrystalDialog: outOfCrystalsNotice }));
+  }
+}
