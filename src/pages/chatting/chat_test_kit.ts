@@ -14,7 +14,7 @@ import { Toast } from '../../platform/navigation/toast';
 import type { FileStore } from '../../platform/ports/file_store';
 import { installPlatform } from '../../platform/registry';
 import { MemoryRemoteConfigSource } from '../../platform/test/memory_remote_config_source';
-import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
+import { FixedAppInfo, testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { ApiClient } from '../../services/api/api_client';
 import { DioClient } from '../../services/api/dio_client';
 import { UserAgentBuilder } from '../../services/api/user_agent_builder';
@@ -85,7 +85,11 @@ export async function chatProcess(
   backend: RunningServer,
   options: { remote?: Record<string, string>; files?: FileStore } = {},
 ): Promise<ChatProcess> {
+  const appInfo = new FixedAppInfo();
+  // A device of its own on the shared backend: its balance and companions are its own.
+  appInfo.device = { ...appInfo.device, androidId: `test-${Math.random().toString(36).slice(2)}` };
   const fakes = testPlatform({
+    appInfo,
     remoteSource: new MemoryRemoteConfigSource(options.remote ?? {}),
     ...(options.files ? { files: options.files as TestPlatform['files'] } : {}),
   });

@@ -102,7 +102,7 @@ function argumentText(args: unknown, key: string): string {
 }
 
 /** Words of a text: lines split at single blanks, fragments that are not blank. */
-function wordCount(text: string): number {
+export function wordCount(text: string): number {
   let count = 0;
   for (const line of text.split(/\r\n|\r|\n/)) {
     for (const fragment of line.split(' ')) if (fragment.trim() !== '') count += 1;
