@@ -1,13 +1,15 @@
 import { Firebase } from '../configs/firebase';
+import { delay } from './delay';
 import { Consts } from '../configs/consts';
 import type { FileDirectory, FileStore } from '../platform/ports/file_store';
 import { platform } from '../platform/registry';
 import type { Conversation } from './model/conversation';
-import { decodeConversationHistory, encodeConversationHistory } from './model/conversation_history';
+import { decodeConversationHistory, decodeConversationHistorySliced, encodeConversationHistory } from './model/conversation_history';
 import { logger } from './logger';
 
 const TAG = 'ConversationHistory';
 const TEMPORARY_SUFFIX = '.tmp';
+const LONG_HISTORY = 1000;
 
 /** What this process knows of a companion's file: nothing yet, that it decodes, or that it does not. */
 type FileState = 'unknown' | 'whole' | 'undecodable';
@@ -76,7 +78,7 @@ export class ConversationHistoryWriter {
       }
       const text = await files.readText(at.dir, at.path);
       try {
-        const turns = decodeConversationHistory(text);
+        const turns = await decodeConversationHistorySliced(text);
         companion.state = 'whole';
         return turns;
       } catch (error) {
@@ -93,7 +95,12 @@ export class ConversationHistoryWriter {
       if (companion.state !== 'whole') await this.keepUndecodable(companion, at);
       const files = this.files();
       const temporary = at.path + TEMPORARY_SUFFIX;
-      await files.writeText(at.dir, temporary, encodeConversationHistory(snapshot));
+      // A long history is joined, and handed to the store, each in a task of its own.
+      const long = snapshot.length > LONG_HISTORY;
+      if (long) await delay(0);
+      const text = encodeConversationHistory(snapshot);
+      if (long) await delay(0);
+      await files.writeText(at.dir, temporary, text);
       await files.rename(at.dir, temporary, at.path);
       companion.state = 'whole';
     });

@@ -5,7 +5,7 @@ import { ChatGPTResponse } from './chat_gpt_response';
 import { ChatContentType } from './chat_content_type';
 import { ChatMessagePart } from './chat_message_part';
 import { Conversation } from './conversation';
-import { decodeConversationHistory, encodeConversationHistory } from './conversation_history';
+import { decodeConversationHistory, decodeConversationHistorySliced, encodeConversationHistory } from './conversation_history';
 
 const user = new Conversation({ id: 'u1', request: new ChatGPTRequest({ rawConversation: '  hi there ' }) });
 const companion = new Conversation({ id: 'c1', response: new ChatGPTResponse({ role: 'assistant', content: 'Hello "you"' }) });
@@ -48,6 +48,23 @@ describe('the history file text', () => {
     ['text cut off in the middle', '[{"id":"a","response":{"content":"x"}},{"id":"b"'],
   ])('%s fails the whole history', (_, text) => {
     expect(() => decodeConversationHistory(text)).toThrow(JsonFormatError);
+  });
+});
+
+describe('a long history', () => {
+  const turns = Array.from({ length: 2500 }, (_, i) =>
+    i % 2 ? new Conversation({ id: `u${i}`, request: new ChatGPTRequest({ rawConversation: `question ${i}` }) }) : new Conversation({ id: `c${i}`, response: new ChatGPTResponse({ role: 'assistant', content: `*smiles* "answer ${i}"` }) }),
+  );
+  const text = encodeConversationHistory(turns);
+
+  it('is read in slices into the same turns', async () => {
+    expect(text.length).toBeGreaterThan(100_000);
+    expect((await decodeConversationHistorySliced(text)).map((t) => t.toJson())).toEqual(decodeConversationHistory(text).map((t) => t.toJson()));
+  });
+
+  it('fails whole for one bad turn near its end', async () => {
+    const broken = text.replace('"id":"u2499"', '"id":2499');
+    await expect(decodeConversationHistorySliced(broken)).rejects.toThrow(JsonFormatError);
   });
 });
 

@@ -51,7 +51,7 @@ describe('finding listed words', () => {
     const naive = defaultWordsToFilterOutList
       .map((word) => ({ word, ranges: [...text.matchAll(profanityPattern(word))].map((m) => ({ start: m.index, end: m.index + m[0].length })) }))
       .filter((m) => m.ranges.length > 0);
-    expect(new ProfanityPatterns(defaultWordsToFilterOutList).getAllProfanity(text)).toEqual(naive);
+    expect(ProfanityPatterns.compile(defaultWordsToFilterOutList).getAllProfanity(text)).toEqual(naive);
   });
 });
 

@@ -1,7 +1,14 @@
 import { Firebase } from '../../configs/firebase';
 import { defaultWordsToFilterOutList } from './default_words_to_filter_out_list';
 import type { ProfanityMatch } from './profanity_match';
-import { profanityPattern, ProfanityPatterns } from './profanity_patterns';
+import { ProfanityPatterns } from './profanity_patterns';
+
+// Every filter starts from the built-in list, whose patterns compile once per process, as needed.
+let builtIn: ProfanityPatterns | undefined;
+
+function report(word: string, error: unknown): void {
+  Firebase.recordError(error, undefined, { reason: `chat filter entry dropped: ${JSON.stringify(word)}` });
+}
 
 /**
  * The chat's list of unwanted words and its whole-word, case-insensitive matcher. Patterns are
@@ -12,7 +19,8 @@ export class ProfanityFilter {
   private _patterns: ProfanityPatterns;
 
   constructor() {
-    this._patterns = new ProfanityPatterns(defaultWordsToFilterOutList);
+    builtIn ??= ProfanityPatterns.trusted(defaultWordsToFilterOutList);
+    this._patterns = builtIn;
   }
 
   /** The entries in search order (a copy). */
@@ -22,12 +30,12 @@ export class ProfanityFilter {
 
   /** The list becomes a copy of `words`. */
   filterOnly(words: readonly string[]): void {
-    this._patterns = new ProfanityPatterns(usable(words));
+    this._patterns = ProfanityPatterns.compile(words, report);
   }
 
   /** Appends `words` in their order; an entry already listed is added again. */
   filterAdditionally(words: readonly string[]): void {
-    this._patterns = new ProfanityPatterns([...this._patterns.words, ...usable(words)]);
+    this._patterns = this._patterns.extend(words, report);
   }
 
   getAllProfanity(text: string): ProfanityMatch[] {
@@ -37,21 +45,4 @@ export class ProfanityFilter {
   censor(text: string, words: readonly string[]): string {
     return this._patterns.censor(text, words);
   }
-}
-
-function usable(words: readonly string[]): string[] {
-  const kept: string[] = [];
-  for (const word of words) {
-    if (word.trim() === '') {
-      Firebase.recordError(new Error('A blank chat filter entry was dropped'));
-      continue;
-    }
-    try {
-      profanityPattern(word);
-      kept.push(word);
-    } catch (error) {
-      Firebase.recordError(error, undefined, { reason: `chat filter entry dropped: ${word}` });
-    }
-  }
-  return kept;
 }

@@ -72,12 +72,13 @@ export function censorText(patterns: ProfanityPatterns, text: string): string {
   return found.length === 0 ? text : patterns.censor(text, found.map((match) => match.word));
 }
 
-// The words rarely change: the worker keeps the patterns of the last list it was given.
+// The words rarely change: the worker keeps the patterns of the last list it was given, a list the
+// page's filter has checked.
 let compiled: { key: string; patterns: ProfanityPatterns } | undefined;
 
 function patternsFor(words: readonly string[]): ProfanityPatterns {
   const key = words.join('\u0000');
-  if (compiled?.key !== key) compiled = { key, patterns: new ProfanityPatterns(words) };
+  if (compiled?.key !== key) compiled = { key, patterns: ProfanityPatterns.trusted(words) };
   return compiled.patterns;
 }
 

@@ -246,8 +246,8 @@ describe('the page\'s lifecycle', () => {
     await controller.response();
     const workers = chat.platform.workers;
     expect(workers.started).toEqual(['chat-display']);
-    // Turns already shown are not sent to the worker again.
-    expect((workers.inputs as { turns: unknown[] }[]).map((input) => input.turns.length)).toEqual([1, 1, 1, 1, 1]);
+    // Started with the filter alone; then each turn goes to the worker once.
+    expect((workers.inputs as { turns: unknown[] }[]).map((input) => input.turns.length)).toEqual([0, 1, 1, 1, 1, 1]);
     chat.close();
     expect(workers.terminated).toEqual(['chat-display']);
     expect(controller.focusNode?.isDisposed).toBe(true);

@@ -13,6 +13,7 @@ import type { ChatMessage } from '../../common/model/chat_message';
 import { ChatMessagePart } from '../../common/model/chat_message_part';
 import { ChatSource } from '../../common/model/chat_source';
 import { Conversation } from '../../common/model/conversation';
+import { prepareConversationHistoryEncoding } from '../../common/model/conversation_history';
 import { TransparentChatMode } from '../../common/model/transparent_chat_mode';
 import { ProfanityFilter } from '../../common/profanity_filter/profanity_filter';
 import { retry } from '../../common/retry';
@@ -58,6 +59,8 @@ const DEFAULT_MATCHES_PER_WORD = 2;
 const OUT_OF_CRYSTALS_DELAY_STREAMING_MS = 3000;
 const OUT_OF_CRYSTALS_DELAY_MS = 500;
 const SHORT_LIST_USER_TURNS = 4;
+/** Turns per worker request: each answer is taken in its own task, while the worker does the next. */
+const DISPLAY_SLICE = 500;
 
 const INPUT_LIMITS: Record<ChatMemoryMode, number> = {
   [ChatMemoryMode.long]: 150,
@@ -89,8 +92,6 @@ export interface WindowEntry {
 }
 
 interface DisplayEntry {
-  readonly text: string;
-  readonly fromUser: boolean;
   readonly censor: boolean;
   readonly message: ChatMessage;
 }
@@ -182,7 +183,8 @@ export class ChattingController extends BaseController {
   private _worker: WorkerHandle<DisplayRequest, DisplayedTurn[]> | undefined;
   /** Only the newest rebuild of the display may set `chatMessages`. */
   private _displayGeneration = 0;
-  private _display = new Map<string, DisplayEntry>();
+  /** The message made of each turn shown (turns never change), and whether it was censored. */
+  private _display = new WeakMap<Conversation, DisplayEntry>();
   private _displayWordsKey = '';
 
   constructor(deps: ChattingControllerDeps) {
@@ -256,6 +258,11 @@ export class ChattingController extends BaseController {
       ),
     );
     this.addDisposer(platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
+    // The worker starts, in a task of its own, and compiles the filter while the history is read.
+    unawaited(async () => {
+      await delay(0);
+      if (!this.isClosed) await this._displayWorker().run({ words: this.profanityFilter.words, turns: [] });
+    }, 'start the chat display worker');
   }
 
   override async onReady(): Promise<void> {
@@ -378,6 +385,8 @@ export class ChattingController extends BaseController {
       Firebase.recordError(error);
     }
     await this._processConversations();
+    // Encoded while the page is idle, the next write of a long history only joins texts.
+    if (this.conversations.length > DISPLAY_SLICE) unawaited(prepareConversationHistoryEncoding(this.conversations), 'prepare the history encoding');
   }
 
   // ---- sending ----
@@ -577,6 +586,11 @@ export class ChattingController extends BaseController {
 
   // ---- display ----
 
+  private _displayWorker(): WorkerHandle<DisplayRequest, DisplayedTurn[]> {
+    this._worker ??= platform().workers.start(chatDisplayScript);
+    return this._worker;
+  }
+
   private async _rebuildReported(options: { streamLastMessage?: boolean } = {}): Promise<void> {
     try {
       await this._processConversations(options);
@@ -593,43 +607,46 @@ export class ChattingController extends BaseController {
   private async _processConversations({ streamLastMessage = false }: { streamLastMessage?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
     const generation = ++this._displayGeneration;
+    // After a long history was read, what follows runs in a task of its own.
+    if (this.conversations.length > DISPLAY_SLICE) await delay(0);
+    if (this.isClosed) return;
     const turns = [...this.conversations];
     const placeholderId = this._placeholderId;
     const words = this.profanityFilter.words;
     const wordsKey = words.join('\u0000');
     if (wordsKey !== this._displayWordsKey) {
-      this._display = new Map();
+      this._display = new WeakMap();
       this._displayWordsKey = wordsKey;
     }
     const display = this._display;
-    const wanted: DisplayTurn[] = [];
-    const seen = new Set<string>();
+    const wanted: { turn: Conversation; asked: DisplayTurn }[] = [];
     turns.forEach((turn, index) => {
       if (turn.id === placeholderId) return;
       const fromUser = turn.isFromUser;
       const censor = index !== 0 && !fromUser;
-      const text = turn.text;
-      const known = display.get(turn.id);
-      if (known && known.text === text && known.fromUser === fromUser && known.censor === censor) return;
-      if (seen.has(turn.id)) return;
-      seen.add(turn.id);
-      wanted.push({ id: turn.id, text, fromUser, censor });
+      if (display.get(turn)?.censor === censor) return;
+      wanted.push({ turn, asked: { id: turn.id, text: turn.text, fromUser, censor } });
     });
 
     await measure(
       async () => {
         if (wanted.length === 0) return;
-        this._worker ??= platform().workers.start(chatDisplayScript);
-        const shown = await this._worker.run({ words, turns: wanted });
-        shown.forEach((turn, i) => {
-          const asked = wanted[i];
-          display.set(turn.id, {
-            text: asked.text,
-            fromUser: asked.fromUser,
-            censor: asked.censor,
-            message: { id: turn.id, parts: turn.parts, source: turn.source, stream: false, isPlaceholder: false },
-          });
-        });
+        if (wanted.length > DISPLAY_SLICE) await delay(0);
+        const worker = this._displayWorker();
+        const slices: (typeof wanted)[] = [];
+        for (let i = 0; i < wanted.length; i += DISPLAY_SLICE) slices.push(wanted.slice(i, i + DISPLAY_SLICE));
+        await Promise.all(
+          slices.map(async (slice) => {
+            const shown = await worker.run({ words, turns: slice.map((w) => w.asked) });
+            shown.forEach((turn, i) => {
+              const { turn: source, asked } = slice[i];
+              display.set(source, {
+                censor: asked.censor,
+                message: { id: turn.id, parts: turn.parts, source: turn.source, stream: false, isPlaceholder: false },
+              });
+            });
+          }),
+        );
       },
       'process profanity',
       { attributes: { chat_count: String(turns.length) } },
@@ -638,14 +655,11 @@ export class ChattingController extends BaseController {
 
     const last = turns[turns.length - 1];
     const streamLast = streamLastMessage && this.isStreamMessage && last !== undefined && !last.isFromUser && last.id !== placeholderId;
-    const kept = new Map<string, DisplayEntry>();
     const messages = turns.map((turn, index) => {
       if (turn.id === placeholderId) return placeholderMessage(turn.id);
-      const entry = display.get(turn.id)!;
-      kept.set(turn.id, entry);
-      return streamLast && index === turns.length - 1 ? { ...entry.message, stream: true } : entry.message;
+      const { message } = display.get(turn)!;
+      return streamLast && index === turns.length - 1 ? { ...message, stream: true } : message;
     });
-    this._display = kept;
     runInAction(() => (this.chatMessages = messages));
   }
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileDirectory, FileStat, FileStore } from '../ports/file_store';
+import { discExists, discRenameFile } from './browser_file_db';
 
 // Only the app-private directories: Documents and External are readable by other apps on Android.
 const DIRECTORIES: Record<FileDirectory, Directory> = {
@@ -45,7 +46,9 @@ export const capacitorFileStore = {
     return typeof data === 'string' ? data : await data.text();
   },
   async writeText(dir: FileDirectory, path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path, data: text, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
+    // In the browser a text is kept as a Blob: IndexedDB moves it by reference, not by copying it on this thread.
+    const data = Capacitor.isNativePlatform() ? text : new Blob([text], { type: 'text/plain;charset=utf-8' });
+    await Filesystem.writeFile({ path, data, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
   },
   async readBytes(dir: FileDirectory, path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path, directory: DIRECTORIES[dir] });
@@ -55,6 +58,7 @@ export const capacitorFileStore = {
     await Filesystem.writeFile({ path, data: toBase64(bytes), directory: DIRECTORIES[dir], recursive: true });
   },
   async exists(dir: FileDirectory, path: string): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return discExists(DIRECTORIES[dir], path);
     return (await capacitorFileStore.stat(dir, path)) !== undefined;
   },
   async stat(dir: FileDirectory, path: string): Promise<FileStat | undefined> {
@@ -73,6 +77,8 @@ export const capacitorFileStore = {
   async rename(dir: FileDirectory, from: string, to: string): Promise<void> {
     const parent = parentOf(to);
     if (parent) await capacitorFileStore.mkdirs(dir, parent);
+    // In the browser a file moves in one step, never leaving both places empty.
+    if (!Capacitor.isNativePlatform() && (await discRenameFile(DIRECTORIES[dir], from, to))) return;
     if (await capacitorFileStore.exists(dir, to)) await capacitorFileStore.remove(dir, to);
     await Filesystem.rename({ from, to, directory: DIRECTORIES[dir], toDirectory: DIRECTORIES[dir] });
   },
