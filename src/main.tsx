@@ -16,6 +16,8 @@ import { SampleNames } from './configs/sample_names';
 import { SamplePrompts } from './configs/sample_prompts';
 import { AppLanguageManager } from './common/app_language_manager';
 import { ServiceFactory } from './services/service_factory';
+import { registerSessionRenewal } from './services/api/session_interceptor';
+import { AuthController } from './services/auth';
 import { LocalStorageService } from './services/storage/local_storage_service';
 import { BaseController } from './splash/controllers/base_controller';
 import { registerCrystalBalanceSink } from './crystal_count_down/crystal_balance_sink';
@@ -48,6 +50,8 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   // Every backend answer's balance headers reach the crystal balance from here on. The pool-full
   // notice is not planned yet: the local notifications set the manager's overflow scheduler.
   registerCrystalBalanceSink(CrystalManagerV2.shared);
+  // A call refused for the stored token logs in again (registering the device when it is unknown).
+  registerSessionRenewal(() => new AuthController().login());
   Get.lazyPut(BaseController, () => new BaseController(), { fenix: true });
   // Registration starts onInit; only its part before the first wait runs before the views start.
   Get.put(AppController, new AppController(appControllerDeps()), { permanent: true });
