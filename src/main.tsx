@@ -12,6 +12,7 @@ import { setErrorReporter } from './platform/navigation/error_reporter';
 import { installPlatform, isPlatformInstalled, platform } from './platform/registry';
 import { selectPlatform } from './platform/select_platform';
 import { RestartAppWidget } from './restart_app_widget';
+import { showStartupFailure } from './startup_failure_view';
 import { SampleNames } from './configs/sample_names';
 import { SamplePrompts } from './configs/sample_prompts';
 import { AppLanguageManager } from './common/app_language_manager';
@@ -34,6 +35,21 @@ export function appControllerDeps(): AppControllerDeps {
   };
 }
 
+/**
+ * Opens the database. When it cannot be opened at all, a message with "Try again" stands instead of
+ * the launch screen, and the start-up stops there.
+ */
+async function openDatabase(): Promise<boolean> {
+  try {
+    await ServiceFactory.shared.init();
+    return true;
+  } catch (error) {
+    Firebase.recordError(error, undefined, { reason: 'The database cannot be opened' });
+    showStartupFailure();
+    return false;
+  }
+}
+
 /** The start-up sequence: each step completes before the next begins. */
 export async function mainDelegate(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
   // The platform bindings.
@@ -46,7 +62,7 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   // Card texts follow the language chosen at start.
   void AppLanguageManager.shared;
   await FirebaseConfig.init();
-  await ServiceFactory.shared.init();
+  if (!(await openDatabase())) return;
   // Every backend answer's balance headers reach the crystal balance from here on. The pool-full
   // notice is not planned yet: the local notifications set the manager's overflow scheduler.
   registerCrystalBalanceSink(CrystalManagerV2.shared);

@@ -128,6 +128,59 @@ describe('SplashViewState', () => {
     expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: write failed');
   });
 
+  const boom = () => {
+    throw new Error('boom');
+  };
+  const rejects = () => Promise.reject(new Error('boom'));
+  const ads = { initAdjust: async () => undefined, askForUserConsent: async () => undefined, initAds: async () => undefined };
+
+  it.each<[string, Partial<SplashDeps>]>([
+    ['the cloud start rejects', { initCloudServices: rejects }],
+    ['the authentication throws', { authenticate: boom }],
+    ['the authentication rejects', { authenticate: rejects }],
+    ['the attribution start rejects', { ads: { ...ads, initAdjust: rejects } }],
+    ['the ad consent throws', { ads: { ...ads, askForUserConsent: boom } }],
+    ['the ad start throws', { ads: { ...ads, initAds: boom } }],
+    ['the review counters cannot be read', { reviewCounts: boom }],
+    ['a preload throws', { preloads: [boom] }],
+    ['the profile preload throws', { loadProfile: boom }],
+    ['the card preload throws', { loadCharacteristics: boom }],
+    ['the photo-set prefetch throws', { cachePremiumPhotos: boom }],
+    ['the picture-cache key throws', { imageCacheKey: boom }],
+    ['the balance sync throws', { syncCrystals: boom }],
+    ['the minimum wait rejects', { delay: rejects }],
+  ])('reports it and still opens the first screen when %s', async (_, overrides) => {
+    const state = await splash({}, overrides);
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(routes).toEqual(['/app_gender']);
+    expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: boom');
+  });
+
+  it('still opens the first screen when a performance trace fails, after the work and the 2 seconds', async () => {
+    const state = await splash();
+    vi.spyOn(fakes.cloud.performance, 'newTrace').mockImplementation(() => {
+      throw new Error('no traces');
+    });
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(routes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(routes).toEqual(['/app_gender']);
+    // The steps themselves still ran, only without their traces.
+    expect(started).toEqual(['cloud', 'auth', 'banned', 'prompts', 'names', 'profile', 'characteristics', 'crystals']);
+    expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: no traces');
+  });
+
+  it('opens the gender form when the preferences cannot be read at all', async () => {
+    LocalStorageService.resetForTest();
+    const deps = { store: LocalStorageService.instance, replaceWith: (route: string) => routes.push(route) } as unknown as SplashDeps;
+    new SplashViewState(deps)._enterApp();
+    expect(routes).toEqual(['/app_gender']);
+  });
+
   it('migrates the counters only while they are 0', async () => {
     const state = await splash({ total_chat_count: '7' });
     await state._migrateLocalData();
