@@ -46,7 +46,8 @@ try {
     JWT_SECRET_FILE: process.env.JWT_SECRET_FILE || join(root, '.data', 'jwt_secret'),
   });
   const backendUrl = await withinLimit(watchOutput(backend, /listening on (http:\/\/\S+)/), 'The backend');
-  const vite = group.run('The dev server', [viteBin, '--host', '127.0.0.1'], {
+  // Anything after `npm start --` goes to the dev server (`-- --port 5200 --strictPort`).
+  const vite = group.run('The dev server', [viteBin, '--host', '127.0.0.1', ...process.argv.slice(2)], {
     VITE_DEV_BACKEND_HOST: backendUrl,
     VITE_PROD_BACKEND_HOST: backendUrl,
     VITE_DEV_CONTROL_URL: `${backendUrl}/dev`,
