@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installNavigatorObservers } from './app';
-import { Get } from './platform/navigation/get';
+import { Get } from './platform/navigation';
 import { installPlatform } from './platform/registry';
 import { testPlatform, type TestPlatform } from './platform/test/test_platform';
 

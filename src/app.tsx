@@ -1,8 +1,7 @@
 import { AppRoutes } from './configs/app_routes';
 import './configs/app_theme_config';
-import { Get, type RouteObserver } from './platform/navigation/get';
-import { RouterView } from './platform/navigation/router_view';
-import { ToastOverlay } from './platform/navigation/toast_overlay';
+import { Get, RouterView, type RouteObserver } from './platform/navigation';
+import { ToastOverlay } from './platform/toast';
 import { platform } from './platform/registry';
 import { unawaited } from './common/unawaited';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController, type AppControllerDeps, type AppNotifications, type CrystalTimers } from './app_controller';
 import { RemoteConfig } from './configs/remote_config';
-import { Get } from './platform/navigation/get';
+import { Get } from './platform/navigation';
 import { installPlatform } from './platform/registry';
 import { testPlatform, type TestPlatform } from './platform/test/test_platform';
 

@@ -2,7 +2,7 @@ import { logger } from './common/logger';
 import { unawaited } from './common/unawaited';
 import { Firebase } from './configs/firebase';
 import { RemoteConfigUpdatedNotifier } from './configs/remote_config_updated_notifier';
-import { Get } from './platform/navigation/get';
+import { Get } from './platform/navigation';
 import type { AppLifecycleState } from './platform/ports/app_lifecycle';
 import { platform } from './platform/registry';
 import { BaseController } from './splash/controllers/base_controller';

@@ -1,5 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { LoopbackServer } from '../platform/test/loopback_server';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { BannedWords } from '../configs/banned_words';
-import { Toast } from '../platform/navigation';
+import { Toast } from '../platform/toast';
 import type { TestPlatform } from '../platform/test/test_platform';
 import { UserInterestedType } from '../services/model/user_interested_type';
-import { fakeApi, freshProcess } from './test_fixtures';
+import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
 import { Utils } from './utils';
 
 let fakes: TestPlatform;

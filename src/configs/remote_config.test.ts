@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from '../common/log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import type { RemoteConfigService } from '../platform/ports/remote_config';
 import { installPlatform } from '../platform/registry';
 import { StandInRemoteConfig } from '../platform/standins/remote_config_standin';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../platform/reactive';
 import { delay } from '../common/delay';
 import { parseDecimalInt } from '../common/decimal_int';
 import { logger } from '../common/logger';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '../common/logger';
 import { ProfileCache } from '../common/profile_cache';
-import { fakeApi, freshProcess } from '../common/test_fixtures';
+import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
 import { DeviceInfomationModel } from '../services/model/device_infomation_model';
 import { UpdateProfileRequestModel } from '../services/model/update_profile_request_model';
 import { UserInterestedType } from '../services/model/user_interested_type';

@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
-import { captureLogLines } from '../common/log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../app_controller';
-import { Get } from '../platform/navigation/get';
+import { Get } from '../platform/navigation';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { CrystalUpdateInterceptor } from '../services/api/crystal_update_interceptor';

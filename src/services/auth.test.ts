@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../platform/navigation/toast';
+import { Toast } from '../platform/toast';
 import { installPlatform } from '../platform/registry';
 import { MemoryKeyValueStore } from '../platform/test/memory_stores';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';

@@ -4,7 +4,7 @@ import { retry } from '../common/retry';
 import { unawaited } from '../common/unawaited';
 import { Firebase } from '../configs/firebase';
 import { FirebaseConfig } from '../configs/firebase_config';
-import { Toast } from '../platform/navigation/toast';
+import { Toast } from '../platform/toast';
 import { platform } from '../platform/registry';
 import { ApiClient } from './api/api_client';
 import { isJsonObject } from './model/json_kit';

@@ -11,7 +11,7 @@ import { FirebaseConfig } from '../configs/firebase_config';
 import { SampleNames } from '../configs/sample_names';
 import { SamplePrompts } from '../configs/sample_prompts';
 import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
-import { Get } from '../platform/navigation/get';
+import { Get } from '../platform/navigation';
 import type { ConsentForm } from '../platform/ports/consent_form';
 import { platform } from '../platform/registry';
 import { AuthController } from '../services/auth';

@@ -6,7 +6,7 @@ import { ConfirmDialog } from './confirm_dialog';
 import { ListSelectItemDialog } from './list_select_item_dialog';
 import { DEFAULT_LOADING_MESSAGE, LoadingDialog } from './loading_dialog';
 
-vi.mock('../../gen/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
+vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
 afterEach(() => {
   cleanup();

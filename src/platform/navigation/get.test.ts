@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Controller } from './controller';
+import { Controller } from '../reactive/controller';
 import { Get, type RouteShown } from './get';
 import { BarController, DetailController, EagerController, events, Recorder, resetFixture, TabController, tabPages, testPages } from './test_fixture';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { reportError } from './error_reporter';
+import { reportError } from '../reactive/error_reporter';
 import type { GetPage, RouteGenerator, Transition } from './get_page';
 import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type PutOptions } from './injector';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Controller } from './controller';
-import { setErrorReporter } from './error_reporter';
+import { Controller } from '../reactive/controller';
+import { setErrorReporter } from '../reactive/error_reporter';
 import { Get } from './get';
 import { afterPaint, events, Recorder, resetFixture } from './test_fixture';
 

@@ -1,4 +1,4 @@
-import { closeController, Controller, startController } from './controller';
+import { closeController, Controller, startController } from '../reactive/controller';
 import type { RouteEntry } from './route_entry';
 
 /** A class used as a registry key; private constructors are fine. */

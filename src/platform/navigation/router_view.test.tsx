@@ -6,7 +6,7 @@ import { lazy, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../registry';
 import type { ManualLifecycle } from '../test/manual_lifecycle';
-import { Controller } from './controller';
+import { Controller } from '../reactive/controller';
 import { Get } from './get';
 import type { GetPage } from './get_page';
 import { NestedNavigator } from './nested_navigator';

@@ -1,5 +1,5 @@
 // Small route set and controllers shared by this folder's tests.
-import { Controller } from './controller';
+import { Controller } from '../reactive/controller';
 import type { GetPage } from './get_page';
 import { Get } from './get';
 

@@ -6,10 +6,10 @@ import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { browserAppInfo } from './browser_app_info';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
-import { capacitorFileStore } from './capacitor_file_store';
+import { capacitorFileStore } from '../capacitor/capacitor_file_store';
 import { localStorageKeyValueStore } from './local_storage_key_value_store';
-import { browserSqlEngine } from './browser_sql_engine';
-import { windowUrlLauncher } from './window_url_launcher';
+import { browserSqlEngine } from '../capacitor/browser_sql_engine';
+import { windowUrlLauncher } from '../capacitor/window_url_launcher';
 
 export function webPlatform(log: StandInLog): Platform {
   return {

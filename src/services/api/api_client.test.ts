@@ -31,7 +31,7 @@ import { UpdateProfileRequestModel } from '../model/update_profile_request_model
 import { UserPhotoPackItemModel } from '../model/user_photo_pack_item_model';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApiClient } from './api_client';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { startApiFixture, type ApiFixture } from '../../platform/test/api_test_kit';
 import { HttpResponse } from './http_response';
 
 let fixture: ApiFixture;

@@ -1,8 +1,8 @@
 import { AxiosError } from 'axios';
-import { captureLogLines } from '../../common/log_capture';
+import { captureLogLines } from '../../platform/test/log_capture';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { startApiFixture, type ApiFixture } from '../../platform/test/api_test_kit';
 import { DioClient } from './dio_client';
 
 type Update = [number | undefined, Date | undefined];

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NativeClientFailure, type NativeNetworkError } from '../../platform/ports/native_http_engine';
 import type { LoopbackReply } from '../../platform/test/loopback_server';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { startApiFixture, type ApiFixture } from '../../platform/test/api_test_kit';
 import { DioClient } from './dio_client';
 import { ExceptionMessage } from './exception_message';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FixedAppInfo } from '../../platform/test/test_platform';
 import { LocalStorageService } from '../storage/local_storage_service';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { startApiFixture, type ApiFixture } from '../../platform/test/api_test_kit';
 import { DioClient } from './dio_client';
 import { UserAgentBuilder } from './user_agent_builder';
 

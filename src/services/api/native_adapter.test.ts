@@ -11,7 +11,7 @@ import {
   type NativeHttpRequest,
 } from '../../platform/ports/native_http_engine';
 import { LoopbackHttpEngine } from '../../platform/test/loopback_http_engine';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { startApiFixture, type ApiFixture } from '../../platform/test/api_test_kit';
 import { DioClient } from './dio_client';
 import { ExceptionMessage } from './exception_message';
 

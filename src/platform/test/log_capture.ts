@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { logger } from './logger';
+import { logger } from '../../common/logger';
 
 /** For tests: switches the logger on around each test and collects its lines in the returned list. */
 export function captureLogLines(): string[] {

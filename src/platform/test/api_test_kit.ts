@@ -1,10 +1,10 @@
-import { installPlatform } from '../../platform/registry';
-import { LoopbackServer, type LoopbackHandler } from '../../platform/test/loopback_server';
-import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
-import { LocalStorageService } from '../storage/local_storage_service';
-import { ApiClient } from './api_client';
-import { DioClient, type DioClientOptions } from './dio_client';
-import { UserAgentBuilder } from './user_agent_builder';
+import { installPlatform } from '../registry';
+import { LoopbackServer, type LoopbackHandler } from './loopback_server';
+import { testPlatform, type TestPlatform } from './test_platform';
+import { LocalStorageService } from '../../services/storage/local_storage_service';
+import { ApiClient } from '../../services/api/api_client';
+import { DioClient, type DioClientOptions } from '../../services/api/dio_client';
+import { UserAgentBuilder } from '../../services/api/user_agent_builder';
 
 export interface ApiFixture {
   server: LoopbackServer;

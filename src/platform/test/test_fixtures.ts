@@ -1,16 +1,16 @@
 import { vi } from 'vitest';
-import { RemoteConfig } from '../configs/remote_config';
-import { installPlatform } from '../platform/registry';
-import { MemoryRemoteConfigSource } from '../platform/test/memory_remote_config_source';
-import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
-import { ApiClient } from '../services/api/api_client';
-import { CharacteristicCollectionDetailModel } from '../services/model/characteristic_collection_detail_model';
-import { CharacteristicCollectionModel } from '../services/model/characteristic_collection_model';
-import { CharacteristicsModel } from '../services/model/characteristics_model';
-import { DeviceInfomationModel } from '../services/model/device_infomation_model';
-import type { JsonObject } from '../services/model/json_kit';
-import { StyleModel } from '../services/model/style_model';
-import { AppCache } from './app_cache';
+import { RemoteConfig } from '../../configs/remote_config';
+import { installPlatform } from '../registry';
+import { MemoryRemoteConfigSource } from './memory_remote_config_source';
+import { testPlatform, type TestPlatform } from './test_platform';
+import { ApiClient } from '../../services/api/api_client';
+import { CharacteristicCollectionDetailModel } from '../../services/model/characteristic_collection_detail_model';
+import { CharacteristicCollectionModel } from '../../services/model/characteristic_collection_model';
+import { CharacteristicsModel } from '../../services/model/characteristics_model';
+import { DeviceInfomationModel } from '../../services/model/device_infomation_model';
+import type { JsonObject } from '../../services/model/json_kit';
+import { StyleModel } from '../../services/model/style_model';
+import { AppCache } from '../../common/app_cache';
 
 /** Test fixtures shared by the cache and helper tests. */
 
