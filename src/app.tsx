@@ -4,6 +4,7 @@ import { Get, RouterView, type RouteObserver } from './platform/navigation';
 import { ToastOverlay } from './platform/toast';
 import { platform } from './platform/registry';
 import { unawaited } from './common/unawaited';
+import { registerTestReset } from './platform/test_resets';
 
 /** Reports a screen view for each page shown on the root navigator; none without cloud services. */
 export function navigatorObservers(): RouteObserver[] {
@@ -16,6 +17,11 @@ export function navigatorObservers(): RouteObserver[] {
 }
 
 let observersInstalled = false;
+
+// The injector's reset drops the observers; the next start installs them again.
+registerTestReset(() => {
+  observersInstalled = false;
+});
 
 /**
  * Installs the navigator observers once per process, before the root view first renders, so the

@@ -46,13 +46,9 @@ async function started(deps: Partial<AppControllerDeps> = {}): Promise<AppContro
 beforeEach(() => {
   fakes = installPlatform(testPlatform()) as TestPlatform;
   calls = [];
-  Get.resetForTest();
-  RemoteConfig.resetForTest();
 });
 
 afterEach(() => {
-  Get.resetForTest();
-  RemoteConfig.resetForTest();
 });
 
 describe('AppController', () => {

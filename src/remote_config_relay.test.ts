@@ -10,8 +10,6 @@ import { installPlatform } from './platform/registry';
 import { testPlatform, type TestPlatform } from './platform/test/test_platform';
 
 afterEach(() => {
-  Get.resetForTest();
-  RemoteConfig.resetForTest();
   vi.useRealTimers();
 });
 

@@ -37,7 +37,6 @@ const pages: GetPage[] = [
 ];
 
 beforeEach(() => {
-  Get.resetForTest();
   closed.length = 0;
   handle = undefined;
 });
@@ -45,7 +44,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  Get.resetForTest();
 });
 
 describe('RestartAppWidget', () => {

@@ -16,13 +16,10 @@ async function withRemote(values: Record<string, string>, profile: Record<string
 }
 
 beforeEach(async () => {
-  BannedWords.resetForTest();
-  Toast.resetForTest();
   await withRemote({});
 });
 
 afterEach(() => {
-  Toast.resetForTest();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -7,7 +7,6 @@ import { BannedWords } from './banned_words';
 const lines = captureLogLines();
 
 beforeEach(async () => {
-  BannedWords.resetForTest();
   await freshProcess();
 });
 

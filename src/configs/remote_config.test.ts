@@ -17,7 +17,6 @@ const lines = captureLogLines();
 async function readerWith(values: Record<string, string>): Promise<RemoteConfig> {
   fakes = installPlatform(testPlatform({ remoteSource: new MemoryRemoteConfigSource(values) })) as TestPlatform;
   await fakes.cloud.remoteConfig.fetchAndActivate();
-  RemoteConfig.resetForTest();
   return RemoteConfig.shared;
 }
 
@@ -27,7 +26,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  RemoteConfig.resetForTest();
   vi.useRealTimers();
 });
 

@@ -56,7 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   manager.stopSyncTimer();
   manager.stopCountdownTimer();
-  registerCrystalBalanceSink(undefined);
   vi.useRealTimers();
 });
 
@@ -270,10 +269,8 @@ describe('CrystalManagerV2.appStateDidChanged', () => {
 });
 
 describe('CrystalManagerV2 under the app controller', () => {
-  afterEach(() => Get.resetForTest());
 
   it('runs both timers from start-up, follows the lifecycle and stops when the controller closes', async () => {
-    Get.resetForTest();
     Get.put(AppController, new AppController({ crystals: manager, remoteConfigPreloads: [] }), { permanent: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(manager.syncTimer).toBeDefined();

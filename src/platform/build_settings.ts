@@ -1,3 +1,5 @@
+import { registerTestReset } from './test_resets';
+
 /**
  * Settings fixed at build time (Vite environment variables). Defaults are empty or point at the
  * local backend; nothing secret is committed here.
@@ -29,3 +31,9 @@ export const buildSettings = {
 };
 
 export type BuildSettings = typeof buildSettings;
+
+const built: BuildSettings = { ...buildSettings };
+
+registerTestReset(() => {
+  Object.assign(buildSettings, built);
+});

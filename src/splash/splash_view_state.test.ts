@@ -12,7 +12,6 @@ let started: string[];
 
 async function splash(stored: Record<string, string> = {}, overrides: Partial<SplashDeps> = {}) {
   fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore(stored) })) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
   const deps: SplashDeps = {
     store: LocalStorageService.instance,

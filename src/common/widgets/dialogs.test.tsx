@@ -10,7 +10,6 @@ vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Pro
 
 afterEach(() => {
   cleanup();
-  Get.resetForTest();
 });
 
 describe('ConfirmDialog', () => {

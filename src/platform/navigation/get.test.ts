@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from '../reactive/controller';
 import { Get, type RouteShown } from './get';
 import { BarController, DetailController, EagerController, events, Recorder, resetFixture, TabController, tabPages, testPages } from './test_fixture';
+import { runTestResets } from '../test_resets';
 
 class AppService extends Controller {}
 
@@ -128,7 +129,7 @@ describe('bindings and controller lifetimes', () => {
   });
 
   it('a put while a page is on top belongs to it, unless permanent; start-up registrations stay', () => {
-    Get.resetForTest();
+    runTestResets();
     const app = Get.put(AppService, new AppService());
     start();
     Get.toNamed('/home');
@@ -179,7 +180,7 @@ describe('bindings and controller lifetimes', () => {
   });
 
   it('a start-up fenix controller belongs to the route that made it, and comes back after it', () => {
-    Get.resetForTest();
+    runTestResets();
     Get.lazyPut(Recorder, () => new Recorder('Fenix'), { fenix: true });
     start();
     Get.toNamed('/home');

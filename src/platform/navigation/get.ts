@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { registerTestReset } from '../test_resets';
 import { reportError } from '../reactive/error_reporter';
 import type { GetPage, RouteGenerator, Transition } from './get_page';
 import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type PutOptions } from './injector';
@@ -204,16 +205,19 @@ class GetApi implements StackHost, InjectorScope {
     if (this.initialRoute !== undefined) this.root.start(this.initialRoute);
   }
 
-  /** Forgets everything: routes, registrations (closed), route table and observers. */
-  resetForTest(): void {
-    this.root.clear();
-    for (const stack of [...this.nestedStacks].reverse()) this.closeNested(stack);
-    this.injector.deleteAll();
-    this.observers.clear();
-    this.pages.clear();
-    this.scopes = [];
-    this.initialRoute = undefined;
-    this.transitionDefault = 'rightToLeft';
+  static {
+    // Each test starts with no route, registration (closed), route table or observer.
+    registerTestReset(() => {
+      const get = Get;
+      get.root.clear();
+      for (const stack of [...get.nestedStacks].reverse()) get.closeNested(stack);
+      get.injector.deleteAll();
+      get.observers.clear();
+      get.pages.clear();
+      get.scopes = [];
+      get.initialRoute = undefined;
+      get.transitionDefault = 'rightToLeft';
+    });
   }
 
   // ---- what the stacks and the injector ask of us ----

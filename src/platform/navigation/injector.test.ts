@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from '../reactive/controller';
 import { setErrorReporter } from '../reactive/error_reporter';
 import { Get } from './get';
@@ -22,7 +22,6 @@ describe('injection', () => {
     setErrorReporter((error, context) => reported.push([error, context]));
   });
 
-  afterEach(() => setErrorReporter((error, context) => console.error(context, error)));
 
   it('put starts the controller at once without waiting for an async onInit, and onReady follows the paint', async () => {
     let finished = false;

@@ -89,7 +89,6 @@ function stubMotion(reduced: boolean): void {
 }
 
 beforeEach(() => {
-  Get.resetForTest();
   lifecycle.length = 0;
 });
 

@@ -75,7 +75,6 @@ export const tabPages: GetPage[] = [
 ];
 
 export function resetFixture(): void {
-  Get.resetForTest();
   events.length = 0;
   made = 0;
 }

@@ -1,7 +1,15 @@
+import { registerTestReset } from '../test_resets';
+
 /** Where the layer sends failures it catches (hooks, listeners, observers) instead of throwing them. */
 export type ErrorReporter = (error: unknown, context: string) => void;
 
-let reporter: ErrorReporter = (error, context) => console.error(`[navigation] ${context}`, error);
+const consoleReporter: ErrorReporter = (error, context) => console.error(`[navigation] ${context}`, error);
+
+let reporter = consoleReporter;
+
+registerTestReset(() => {
+  reporter = consoleReporter;
+});
 
 /** The app points this at its crash reporter at start-up. */
 export function setErrorReporter(next: ErrorReporter): void {

@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { RemoteConfig } from '../../configs/remote_config';
 import { installPlatform } from '../registry';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { testPlatform, type TestPlatform } from './test_platform';
@@ -10,7 +9,6 @@ import { CharacteristicsModel } from '../../services/model/characteristics_model
 import { DeviceInfomationModel } from '../../services/model/device_infomation_model';
 import type { JsonObject } from '../../services/model/json_kit';
 import { StyleModel } from '../../services/model/style_model';
-import { AppCache } from '../../common/app_cache';
 
 /** Test fixtures shared by the cache and helper tests. */
 
@@ -48,13 +46,11 @@ export function fakeApi(json: {
   return api;
 }
 
-/** A fresh process: empty caches, a test platform whose active remote values are `values`. */
+/** A test platform whose active remote values are `values` (the caches start empty in every test). */
 export async function freshProcess(values: Record<string, string> = {}): Promise<TestPlatform> {
   const fakes = testPlatform({ remoteSource: new MemoryRemoteConfigSource(values) });
   installPlatform(fakes);
   await fakes.cloud.remoteConfig.fetchAndActivate();
-  RemoteConfig.resetForTest();
-  AppCache.resetForTest();
   return fakes;
 }
 

@@ -1,16 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { MemoryKeyValueStore } from '../../platform/test/memory_stores';
-import { logger } from '../../common/logger';
 import { ChatMemoryMode } from '../model/chat_memory_mode';
 import { LocalStorageService } from './local_storage_service';
+import { runTestResets } from '../../platform/test_resets';
+import { captureLogLines } from '../../platform/test/log_capture';
 
 let fakes: TestPlatform;
 
 async function openStore(initial: Record<string, string> = {}): Promise<LocalStorageService> {
   fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore(initial) })) as TestPlatform;
-  LocalStorageService.resetForTest();
   const store = LocalStorageService.instance;
   await store.init();
   return store;
@@ -19,9 +19,7 @@ async function openStore(initial: Record<string, string> = {}): Promise<LocalSto
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('LocalStorageService', () => {
-  beforeEach(() => {
-    logger.enabled = false;
-  });
+  const lines = captureLogLines();
 
   it('serves a written value at once and persists it as typed JSON', async () => {
     const store = await openStore();
@@ -49,9 +47,6 @@ describe('LocalStorageService', () => {
   });
 
   it('gives nothing and logs for a read of the wrong kind', async () => {
-    const lines: string[] = [];
-    logger.enabled = true;
-    logger.sink = (line) => lines.push(line);
     const store = await openStore({ flag: '"yes"' });
     expect(store.getBool('flag')).toBeUndefined();
     expect(store.getInt('flag')).toBeUndefined();
@@ -67,7 +62,7 @@ describe('LocalStorageService', () => {
     expect(fakes.secrets.data.get('jwt_token')).toBe('header.payload.sig');
     expect(fakes.keyValue.data.has('jwt_token')).toBe(false);
 
-    LocalStorageService.resetForTest();
+    runTestResets();
     const reopened = LocalStorageService.instance;
     await reopened.init();
     expect(reopened.getString('jwt_token')).toBe('header.payload.sig');
@@ -77,12 +72,8 @@ describe('LocalStorageService', () => {
   });
 
   it('opens without the access token when the secret store cannot be read, so login runs again', async () => {
-    const lines: string[] = [];
-    logger.enabled = true;
-    logger.sink = (line) => lines.push(line);
     fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore({ deviceId: '"42"' }) })) as TestPlatform;
     fakes.secrets.get = () => Promise.reject(new Error('key invalidated'));
-    LocalStorageService.resetForTest();
     const store = LocalStorageService.instance;
     await store.init();
     expect(store.getString('jwt_token')).toBeUndefined();
@@ -100,7 +91,6 @@ describe('LocalStorageService', () => {
 
   it('fails an ordinary read before init, while counter sets swallow it', async () => {
     installPlatform(testPlatform());
-    LocalStorageService.resetForTest();
     const store = LocalStorageService.instance;
     expect(() => store.getString('x')).toThrow(/before init/);
     await expect(store.setChatCount(3)).resolves.toBeUndefined();

@@ -5,6 +5,7 @@ import type { SecretStore } from '../../platform/ports/secret_store';
 import { ChatMemoryMode } from '../model/chat_memory_mode';
 import { InAppReviewInfo } from '../model/in_app_review_info';
 import { parseJsonObject } from '../model/json_kit';
+import { registerTestReset } from '../../platform/test_resets';
 
 type Stored = string | boolean | number | string[];
 
@@ -54,9 +55,11 @@ export class LocalStorageService {
     return LocalStorageService._localStorageService;
   }
 
-  /** Drops the instance so a test starts from a closed store. */
-  static resetForTest(): void {
-    LocalStorageService._localStorageService = undefined;
+  static {
+    // Drops the instance so a test starts from a closed store.
+    registerTestReset(() => {
+      LocalStorageService._localStorageService = undefined;
+    });
   }
 
   get isOpen(): boolean {
