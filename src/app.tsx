@@ -33,12 +33,18 @@ export function installNavigatorObservers(): void {
   for (const observer of navigatorObservers()) Get.addRouteObserver(observer);
 }
 
+/** The navigation of the app, set up at start-up before the root view first renders. */
+export function setUpNavigation(): void {
+  installNavigatorObservers();
+  Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
+}
+
 /** The root view: the routed application inside the toast and loading overlay. */
 export function App() {
   return (
     <div dir="ltr" lang="en" className="app-root" style={{ height: '100%' }}>
       <ToastOverlay>
-        <RouterView pages={AppRoutes.route} initialRoute="/" />
+        <RouterView />
       </ToastOverlay>
     </div>
   );

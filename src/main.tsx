@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, installNavigatorObservers } from './app';
+import { App, setUpNavigation } from './app';
 import { AppController, type AppControllerDeps } from './app_controller';
 import { logger } from './common/logger';
 import { Env, setAppEnv } from './configs/env';
@@ -52,7 +52,7 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   // Registration starts onInit; only its part before the first wait runs before the views start.
   Get.put(AppController, new AppController(appControllerDeps()), { permanent: true });
   if (!rootElement) throw new Error('No root element to start the app in');
-  installNavigatorObservers();
+  setUpNavigation();
   createRoot(rootElement).render(
     <StrictMode>
       <RestartAppWidget>

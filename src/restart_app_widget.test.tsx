@@ -49,10 +49,11 @@ afterEach(() => {
 describe('RestartAppWidget', () => {
   it('drops every route and its controllers, keeps process services, and starts again at "/"', async () => {
     Get.put(ProcessService, new ProcessService());
+    Get.setUp({ pages, initialRoute: '/' });
     render(
       <RestartAppWidget>
         <Grab />
-        <RouterView pages={pages} initialRoute="/" />
+        <RouterView />
       </RestartAppWidget>,
     );
     await act(async () => {

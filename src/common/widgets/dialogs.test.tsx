@@ -70,7 +70,8 @@ describe('ListSelectItemDialog', () => {
 
 describe('LoadingDialog', () => {
   beforeEach(() => {
-    render(<RouterView pages={[{ name: '/', page: () => <h1>Home</h1> }]} />);
+    Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1> }] });
+    render(<RouterView />);
   });
 
   const top = () => Get.root.top!;

@@ -64,7 +64,7 @@ export const testPages: GetPage[] = [
   {
     name: '/bar',
     page: () => null,
-    binding: { dependencies: () => Get.put(BarController, new BarController(), { permanent: true }) },
+    binding: { dependencies: () => Get.putIfAbsent(BarController, () => new BarController(), { permanent: true }) },
   },
   { name: '/sheet_page', page: () => null, fullscreenDialog: true },
 ];
