@@ -80,6 +80,7 @@ export class SplashViewState {
     return this.termAgreement ? later : first;
   }
 
+  /** The whole visit: the work list beside the minimum time, then the first screen. Every other step is private. */
   async _start(): Promise<void> {
     // Marks for the start-up benchmark.
     performance.mark('splash-work-start');
@@ -90,7 +91,7 @@ export class SplashViewState {
     await this._openApp();
   }
 
-  async _doWorks(): Promise<void> {
+  private async _doWorks(): Promise<void> {
     const { deps } = this;
     await measure(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr'));
     const ads = deps.ads;
@@ -109,7 +110,7 @@ export class SplashViewState {
     unawaited(deps.syncCrystals(), 'crystal sync');
   }
 
-  async _showGDPRDialog(): Promise<void> {
+  private async _showGDPRDialog(): Promise<void> {
     try {
       const form = this.deps.consentForm();
       const status = await form.getConsentStatus();
@@ -123,7 +124,7 @@ export class SplashViewState {
     }
   }
 
-  async _migrateLocalData(): Promise<void> {
+  private async _migrateLocalData(): Promise<void> {
     const { store } = this.deps;
     const counts = this.deps.reviewCounts();
     if (store.imageGenerationCount === 0) {
@@ -136,26 +137,26 @@ export class SplashViewState {
     }
   }
 
-  _initImageCache(): void {
+  private _initImageCache(): void {
     const fetchKey = this.deps.imageCacheKey;
     if (!fetchKey) return;
     fetchKey().catch((error: unknown) => Firebase.recordError(error));
   }
 
-  _cachePremiumPhotos(): void {
+  private _cachePremiumPhotos(): void {
     const prefetch = this.deps.cachePremiumPhotos;
     if (prefetch) unawaited(prefetch, 'photo-set prefetch');
   }
 
-  _loadProfile(): void {
+  private _loadProfile(): void {
     unawaited(this.deps.loadProfile, 'profile preload');
   }
 
-  _loadCharacteristics(): void {
+  private _loadCharacteristics(): void {
     unawaited(this.deps.loadCharacteristics, 'characteristics preload');
   }
 
-  async _openApp(): Promise<void> {
+  private async _openApp(): Promise<void> {
     if (!this.termAgreement) {
       // The flag is readable at once; a failed write must not keep the user on the splash.
       try {
@@ -167,7 +168,7 @@ export class SplashViewState {
     this._enterApp();
   }
 
-  _enterApp(): void {
+  private _enterApp(): void {
     const accepted = this.deps.store.getBool('acceptFormGender') === true;
     this.deps.replaceWith(accepted ? '/bar' : '/app_gender');
   }
