@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/local-notifications" />
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
@@ -33,6 +34,11 @@ const config: CapacitorConfig = {
       launchFadeOutDuration: 200,
       backgroundColor: SPLASH_COLOR,
       androidScaleType: 'CENTER_CROP',
+    },
+    LocalNotifications: {
+      // Our own small icon (res/drawable-*/ic_stat_velmora.png), tinted the brand pink.
+      smallIcon: 'ic_stat_velmora',
+      iconColor: '#FF3D6B',
     },
     StatusBar: {
       // Dark icons on a white bar.
