@@ -1,6 +1,6 @@
-// Proves that the committed Android project matches the installed Capacitor plugins and
-// capacitor.config.ts: builds the app (as shipped, without the browser tests' probe pages), runs
-// `npx cap sync android`, and fails when that changed anything under android/. Needs no Android SDK.
+// Proves that the committed Android project matches the installed Capacitor plugins: builds the app
+// (as shipped, without the browser tests' probe pages), runs `npx cap sync android`, and fails when
+// that changed anything under android/. Needs no Android SDK.
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,9 +30,9 @@ if (status.status !== 0) fail(`git status failed: ${status.stderr.trim()}`);
 const changes = status.stdout.trimEnd();
 if (changes) {
   fail(
-    'After npx cap sync android, android/ differs from the committed project (a plugin was added or removed, ' +
-      `capacitor.config.ts changed, or android/ has edits not committed yet):\n${changes}\n\n` +
+    'After npx cap sync android, android/ differs from the committed project (a Capacitor plugin was added ' +
+      `or removed, or android/ has edits not committed yet):\n${changes}\n\n` +
       'Run npx cap sync android and commit android/.',
   );
 }
-console.log('android/ matches the installed plugins and capacitor.config.ts.');
+console.log('android/ matches the installed Capacitor plugins.');
