@@ -4,7 +4,10 @@ import { registerTestReset } from './test_resets';
  * Settings fixed at build time (Vite environment variables). Defaults are empty or point at the
  * local backend; nothing secret is committed here.
  */
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+import { version } from '../../package.json';
+
+// Read as `import.meta.env` itself, so the bundler and the test runner both supply it.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function read(name: string, fallback = ''): string {
   const value = env[name];
@@ -13,7 +16,9 @@ function read(name: string, fallback = ''): string {
 
 export const buildSettings = {
   packageName: read('VITE_PACKAGE_NAME', 'app.velmora.companion'),
-  appVersion: read('VITE_APP_VERSION', '1.0.0'),
+  /** package.json's version, which the Android build's version name follows too. */
+  appVersion: read('VITE_APP_VERSION', version),
+  /** The build number; the Android build's version code reads the same variable. */
   buildNumber: read('VITE_BUILD_NUMBER', '1'),
   /** Backend host of the non-production environment; may carry a scheme (the local backend is http). */
   devBackendHost: read('VITE_DEV_BACKEND_HOST', 'http://127.0.0.1:8787'),

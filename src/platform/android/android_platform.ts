@@ -8,6 +8,7 @@ import { browserSqlEngine } from '../capacitor/browser_sql_engine';
 import { windowUrlLauncher } from '../capacitor/window_url_launcher';
 import { capacitorAppInfo } from './capacitor_app_info';
 import { capacitorInAppReview } from './capacitor_in_app_review';
+import { capacitorLaunchScreen } from './capacitor_launch_screen';
 import { capacitorHttpEngine } from './capacitor_http_engine';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
@@ -29,6 +30,7 @@ export function androidPlatform(log: StandInLog): Platform {
     inAppReview: capacitorInAppReview,
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
+    launchScreen: capacitorLaunchScreen,
     nativeHttp: capacitorHttpEngine,
   };
 }

@@ -9,6 +9,7 @@ import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
 import { nodeSqlEngine } from './node_sql_engine';
+import { RecordingLaunchScreen } from './recording_launch_screen';
 import { RecordingUrlLauncher } from './recording_url_launcher';
 
 export class FixedAppInfo implements AppInfo {
@@ -45,6 +46,7 @@ export interface TestPlatform extends Platform {
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly consentForm: RecordingConsentForm;
+  readonly launchScreen: RecordingLaunchScreen;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -72,6 +74,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
     consentForm: new RecordingConsentForm(),
+    launchScreen: new RecordingLaunchScreen(),
     nativeHttp: undefined,
     remoteSource,
     log,

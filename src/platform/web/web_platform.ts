@@ -8,6 +8,7 @@ import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from '../capacitor/capacitor_file_store';
 import { localStorageKeyValueStore } from './local_storage_key_value_store';
+import { pageLaunchScreen } from './page_launch_screen';
 import { browserSqlEngine } from '../capacitor/browser_sql_engine';
 import { windowUrlLauncher } from '../capacitor/window_url_launcher';
 
@@ -26,6 +27,7 @@ export function webPlatform(log: StandInLog): Platform {
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
+    launchScreen: pageLaunchScreen,
     nativeHttp: undefined,
   };
 }
