@@ -60,7 +60,7 @@ export class AdManager extends ChangeNotifier {
 
   /** Stops the shared one's timers and drops it. */
   static resetForTest(): void {
-    AdManager._shared?.stopTimers();
+    AdManager._shared?.dispose();
     AdManager._shared = undefined;
   }
 
@@ -271,10 +271,12 @@ export class AdManager extends ChangeNotifier {
     this.timers.add(timer);
   }
 
-  private stopTimers(): void {
+  /** Stops the loads and drops the listeners; the shared manager is never disposed. */
+  override dispose(): void {
     if (this.reloadTimer !== undefined) clearInterval(this.reloadTimer);
     this.reloadTimer = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    super.dispose();
   }
 }

@@ -185,29 +185,23 @@ export class StandInAdMediation implements AdMediation {
     }
     let finished = false;
     let closed = false;
-    // The page is above every page and dialog, so the back key is the ad's alone.
-    let stopBack: () => void = () => undefined;
-    let page: AdPageHandle | undefined;
     const close = () => {
       if (closed) return;
       closed = true;
       stopBack();
-      page?.close();
+      page.close();
       this.showing = undefined;
       this.units.delete(unitId);
       this.trace(`ads: closed ${unitId}${finished ? '' : ' before its end, no reward'}`);
       this.listener?.onAdHidden(ad);
     };
-    stopBack = this.lifecycle.onBackButton(() => {
-      close();
-      return true;
-    });
-    page = open({
+    const page = open({
       seconds: behaviour.seconds,
       ...(behaviour.clipUrl === undefined ? {} : { clipUrl: behaviour.clipUrl }),
       onAppear: () => {
         if (closed) return;
         this.listener?.onAdDisplayed(ad);
+        // Revenue is paid for the impression, even when the ad is closed at once.
         setTimeout(() => this.listener?.onAdRevenuePaid(ad), REVENUE_DELAY_MS);
       },
       onClick: () => {
@@ -218,10 +212,13 @@ export class StandInAdMediation implements AdMediation {
         finished = true;
         this.listener?.onAdReceivedReward(ad, { label: 'crystals', amount: 1 });
       },
-      // An ad closed at once was still displayed: its revenue is paid all the same.
       onClose: close,
     });
-    if (closed) page.close();
+    // The page is above every page and dialog, so the back key is the ad's alone.
+    const stopBack = this.lifecycle.onBackButton(() => {
+      close();
+      return true;
+    });
   }
 
   private async fill(adUnitId: string): Promise<void> {
