@@ -58,7 +58,7 @@ const MAX_SECONDS = 600;
 type Unit =
   | { state: 'loading' }
   | { state: 'ready'; ad: MediationAd; behaviour: AdBehaviour }
-  | { state: 'showing'; ad: MediationAd };
+  | { state: 'showing' };
 
 function pick<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
   return allowed.find((option) => option === value) ?? fallback;
@@ -99,8 +99,8 @@ export class StandInAdMediation implements AdMediation {
   private listener: RewardedAdListener | undefined;
   private started = false;
   private verbose = false;
-  /** The ad on screen, if any. */
-  private showing: { unitId: string; ad: MediationAd } | undefined;
+  /** One ad on screen at a time. */
+  private onScreen = false;
 
   constructor(options: StandInAdMediationOptions) {
     this.controlUrl = options.controlUrl ? options.controlUrl.replace(/\/+$/, '') : undefined;
@@ -156,7 +156,7 @@ export class StandInAdMediation implements AdMediation {
       this.later(() => this.listener?.onAdDisplayFailed(shown, { code: -24, message: 'No ad is ready for this unit' }));
       return;
     }
-    if (this.showing) {
+    if (this.onScreen) {
       this.later(() => this.listener?.onAdDisplayFailed(shown, { code: -23, message: 'Another ad is already showing' }));
       return;
     }
@@ -167,8 +167,8 @@ export class StandInAdMediation implements AdMediation {
       this.later(() => this.listener?.onAdDisplayFailed(shown, { code: -4205, message: 'The ad could not be displayed' }));
       return;
     }
-    this.units.set(adUnitId, { state: 'showing', ad: shown });
-    this.showing = { unitId: adUnitId, ad: shown };
+    this.units.set(adUnitId, { state: 'showing' });
+    this.onScreen = true;
     this.trace(`ads: showing ${adUnitId} (${placement ?? 'no placement'})`);
     void this.present(adUnitId, shown, behaviour);
   }
@@ -179,7 +179,7 @@ export class StandInAdMediation implements AdMediation {
       open = await this.loadPage();
     } catch (error) {
       this.units.delete(unitId);
-      this.showing = undefined;
+      this.onScreen = false;
       this.listener?.onAdDisplayFailed(ad, { code: -4205, message: `The ad page could not load: ${String(error)}` });
       return;
     }
@@ -190,7 +190,7 @@ export class StandInAdMediation implements AdMediation {
       closed = true;
       stopBack();
       page.close();
-      this.showing = undefined;
+      this.onScreen = false;
       this.units.delete(unitId);
       this.trace(`ads: closed ${unitId}${finished ? '' : ' before its end, no reward'}`);
       this.listener?.onAdHidden(ad);
