@@ -14,6 +14,10 @@ function read(name: string, fallback = ''): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+// Local defaults in the shapes the services expect; a release build sets its own.
+const LOCAL_REWARD_AD_UNIT_ID = '5e0c9a17d2b84f63';
+const LOCAL_AD_SDK_KEY = 'velmora_local_stand_in_ad_service_key_0123456789_ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghij';
+
 export const buildSettings = {
   packageName: read('VITE_PACKAGE_NAME', 'app.velmora.companion'),
   /** package.json's version, which the Android build's version name follows too. */
@@ -31,6 +35,14 @@ export const buildSettings = {
   privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', ''),
   termsOfUseUrl: read('VITE_TERMS_OF_USE_URL', ''),
   discordInviteUrl: read('VITE_DISCORD_INVITE_URL', ''),
+  /** The ad mediation service: its SDK key and the rewarded ad units (one and the same unless set apart). */
+  adSdkKey: read('VITE_AD_SDK_KEY', LOCAL_AD_SDK_KEY),
+  rewardAdUnitId: read('VITE_REWARD_AD_UNIT_ID', LOCAL_REWARD_AD_UNIT_ID),
+  rewardLoginAdUnitId: read('VITE_REWARD_LOGIN_AD_UNIT_ID', read('VITE_REWARD_AD_UNIT_ID', LOCAL_REWARD_AD_UNIT_ID)),
+  rewardCrystalAdUnitId: read('VITE_REWARD_CRYSTAL_AD_UNIT_ID', read('VITE_REWARD_AD_UNIT_ID', LOCAL_REWARD_AD_UNIT_ID)),
+  rewardMissionSepcialAdUnitId: read('VITE_REWARD_SPECIAL_AD_UNIT_ID', read('VITE_REWARD_AD_UNIT_ID', LOCAL_REWARD_AD_UNIT_ID)),
+  /** The attribution service's app token. */
+  adjustAppToken: read('VITE_ADJUST_APP_TOKEN', 'velmoralocal'),
   /** The app's page in the store; by default the store's details link for the package. */
   storeUrl: read('VITE_STORE_URL', `market://details?id=${read('VITE_PACKAGE_NAME', 'app.velmora.companion')}`),
 };

@@ -1,3 +1,4 @@
+import type { AdMediation } from './ports/ad_mediation';
 import type { AppInfo } from './ports/app_info';
 import type { AppLifecycle } from './ports/app_lifecycle';
 import type { ConsentForm } from './ports/consent_form';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly cloud: Cloud;
   readonly attribution: Attribution;
   readonly socialEvents: SocialEvents;
+  readonly adMediation: AdMediation;
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
   readonly consentForm: ConsentForm;

@@ -10,6 +10,7 @@ import { capacitorLaunchScreen } from './android/capacitor_launch_screen';
 import { keystoreSecretStore } from './android/keystore_secret_store';
 import type { Platform } from './registry';
 import { selectPlatform } from './select_platform';
+import { StandInAdMediation } from './standins/ad_mediation_standin';
 import { StandInConsentForm } from './standins/consent_form_standins';
 import { RecordingInAppReview } from './standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from './standins/telemetry_standins';
@@ -57,11 +58,12 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
     android: () => expect(native.listened.sort()).toEqual(['appStateChange', 'backButton', 'pause']),
     web: () => expect(native.listened).toEqual([]),
   },
-  // Stand-ins on both: the cloud, attribution, social and consent SDKs have no build here.
+  // Stand-ins on both: the cloud, attribution, social, consent and ad SDKs have no build here.
   cloud: { android: instanceOf(StandInCloud), web: instanceOf(StandInCloud) },
   attribution: { android: instanceOf(RecordingAttribution), web: instanceOf(RecordingAttribution) },
   socialEvents: { android: instanceOf(RecordingSocialEvents), web: instanceOf(RecordingSocialEvents) },
   consentForm: { android: instanceOf(StandInConsentForm), web: instanceOf(StandInConsentForm) },
+  adMediation: { android: instanceOf(StandInAdMediation), web: instanceOf(StandInAdMediation) },
   inAppReview: { android: is(capacitorInAppReview), web: instanceOf(RecordingInAppReview) },
   urlLauncher: { android: is(windowUrlLauncher), web: is(windowUrlLauncher) },
   launchScreen: { android: is(capacitorLaunchScreen), web: is(pageLaunchScreen) },

@@ -1,3 +1,5 @@
+import { StandInAdMediation } from '../standins/ad_mediation_standin';
+import { buildSettings } from '../build_settings';
 import { StandInConsentForm } from '../standins/consent_form_standins';
 import type { Platform } from '../registry';
 import { buildRemoteConfig } from '../standins/build_remote_config';
@@ -14,6 +16,7 @@ import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
 
 export function androidPlatform(log: StandInLog): Platform {
+  const lifecycle = capacitorLifecycle();
   return {
     kind: 'android',
     keyValue: capacitorKeyValueStore,
@@ -22,11 +25,13 @@ export function androidPlatform(log: StandInLog): Platform {
     // The WebView runs the same bundled SQLite build as the browser.
     sql: browserSqlEngine,
     appInfo: capacitorAppInfo,
-    lifecycle: capacitorLifecycle(),
-    // The cloud, attribution and social SDKs have no build here: their local stand-ins run on the device too.
+    lifecycle,
+    // The cloud, attribution, social and ad mediation SDKs have no build here (no Capacitor 7 plugin
+    // of the mediation service exists): their local stand-ins run on the device too.
     cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: capacitorInAppReview,
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),

@@ -4,6 +4,7 @@ import type { Platform } from '../registry';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
 import { StandInRemoteConfig } from '../standins/remote_config_standin';
+import { FakeAdMediation } from './fake_ad_mediation';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
@@ -43,6 +44,7 @@ export interface TestPlatform extends Platform {
   readonly cloud: StandInCloud;
   readonly attribution: RecordingAttribution;
   readonly socialEvents: RecordingSocialEvents;
+  readonly adMediation: FakeAdMediation;
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly consentForm: RecordingConsentForm;
@@ -71,6 +73,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     cloud,
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
+    adMediation: new FakeAdMediation(),
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
     consentForm: new RecordingConsentForm(),

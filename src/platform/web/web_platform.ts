@@ -1,3 +1,5 @@
+import { StandInAdMediation } from '../standins/ad_mediation_standin';
+import { buildSettings } from '../build_settings';
 import { StandInConsentForm } from '../standins/consent_form_standins';
 import type { Platform } from '../registry';
 import { buildRemoteConfig } from '../standins/build_remote_config';
@@ -13,6 +15,7 @@ import { browserSqlEngine } from '../capacitor/browser_sql_engine';
 import { windowUrlLauncher } from '../capacitor/window_url_launcher';
 
 export function webPlatform(log: StandInLog): Platform {
+  const lifecycle = browserLifecycle();
   return {
     kind: 'web',
     keyValue: localStorageKeyValueStore,
@@ -20,10 +23,11 @@ export function webPlatform(log: StandInLog): Platform {
     files: capacitorFileStore,
     sql: browserSqlEngine,
     appInfo: browserAppInfo,
-    lifecycle: browserLifecycle(),
+    lifecycle,
     cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
