@@ -58,11 +58,12 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
     android: () => expect(native.listened.sort()).toEqual(['appStateChange', 'backButton', 'pause']),
     web: () => expect(native.listened).toEqual([]),
   },
-  // Stand-ins on both: the cloud, attribution, social, consent and ad SDKs have no build here.
+  // Stand-ins on both: the cloud, attribution, social and consent SDKs have no build here.
   cloud: { android: instanceOf(StandInCloud), web: instanceOf(StandInCloud) },
   attribution: { android: instanceOf(RecordingAttribution), web: instanceOf(RecordingAttribution) },
   socialEvents: { android: instanceOf(RecordingSocialEvents), web: instanceOf(RecordingSocialEvents) },
   consentForm: { android: instanceOf(StandInConsentForm), web: instanceOf(StandInConsentForm) },
+  // No Capacitor 7 plugin exists for the mediation service: its stand-in runs on the device too.
   adMediation: { android: instanceOf(StandInAdMediation), web: instanceOf(StandInAdMediation) },
   inAppReview: { android: is(capacitorInAppReview), web: instanceOf(RecordingInAppReview) },
   urlLauncher: { android: is(windowUrlLauncher), web: is(windowUrlLauncher) },
