@@ -1,14 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, installNavigatorObservers } from './app';
+import { App, setUpNavigation } from './app';
 import { AppController, type AppControllerDeps } from './app_controller';
 import { logger } from './common/logger';
+import { unawaited } from './common/unawaited';
 import { Env, setAppEnv } from './configs/env';
 import { BannedWords } from './configs/banned_words';
 import { Firebase } from './configs/firebase';
 import { FirebaseConfig } from './configs/firebase_config';
-import { Get } from './platform/navigation/get';
-import { setErrorReporter } from './platform/navigation/error_reporter';
+import { Get } from './platform/navigation';
+import { setErrorReporter } from './platform/reactive';
 import { installPlatform, isPlatformInstalled, platform } from './platform/registry';
 import { selectPlatform } from './platform/select_platform';
 import { RestartAppWidget } from './restart_app_widget';
@@ -54,6 +55,8 @@ async function openDatabase(): Promise<boolean> {
 export async function mainDelegate(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
   // The platform bindings.
   if (!isPlatformInstalled()) installPlatform(selectPlatform((line) => logger.debug(line, { tag: 'Platform' })));
+  // The device's launch picture gives way to the page's launch screen, which stays until the splash.
+  unawaited(platform().launchScreen.hide(), 'launch screen');
   setErrorReporter((error, context) => Firebase.recordError(error, undefined, { reason: context }));
   // The database engine compiles while the preferences load.
   platform().sql.prepare();
@@ -72,7 +75,7 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   // Registration starts onInit; only its part before the first wait runs before the views start.
   Get.put(AppController, new AppController(appControllerDeps()), { permanent: true });
   if (!rootElement) throw new Error('No root element to start the app in');
-  installNavigatorObservers();
+  setUpNavigation();
   createRoot(rootElement).render(
     <StrictMode>
       <RestartAppWidget>

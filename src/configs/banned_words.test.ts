@@ -1,13 +1,13 @@
+import { runTestResets } from '../platform/test_resets';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from '../common/log_capture';
-import { freshProcess } from '../common/test_fixtures';
+import { captureLogLines } from '../platform/test/log_capture';
+import { freshProcess } from '../platform/test/test_fixtures';
 import { RemoteConfig } from './remote_config';
 import { BannedWords } from './banned_words';
 
 const lines = captureLogLines();
 
 beforeEach(async () => {
-  BannedWords.resetForTest();
   await freshProcess();
 });
 
@@ -58,7 +58,7 @@ describe('BannedWords', () => {
     await BannedWords.load('{"a": [7, "y", true]}');
     expect([...(await BannedWords.all())]).toEqual(['x']);
 
-    BannedWords.resetForTest();
+    runTestResets();
     await freshProcess({ banned_words: '{"a": ["y"], "b": [null]}' });
     BannedWords.assetReader = async () => '{"local": ["q"]}';
     await BannedWords.preload();

@@ -17,7 +17,7 @@ vi.mock('@capacitor/filesystem', () => ({
   ),
 }));
 
-const { capacitorFileStore } = await import('./web/capacitor_file_store');
+const { capacitorFileStore } = await import('./capacitor/capacitor_file_store');
 const { MemoryFileStore } = await import('./test/memory_file_store');
 const { NodeFileStore } = await import('./test/node_file_store');
 const { UnsafeFilePathError } = await import('./file_path');
@@ -71,12 +71,10 @@ describe('LocalFileSource', () => {
   it.each(['v2/../../secret.png', '/data/user/0/app/files/../../../etc/x.png'])('refuses %s', (path) => {
     LocalFileSource.registerRoot('/data/user/0/app/files', 'data');
     expect(() => LocalFileSource.locate(path)).toThrow(UnsafeFilePathError);
-    LocalFileSource.resetForTest();
   });
 
   it('keeps a stored path under a known root as a path in that directory', () => {
     LocalFileSource.registerRoot('/data/user/0/app/files', 'data');
     expect(LocalFileSource.locate('/data/user/0/app/files/v2/s1/images/p1.png')).toEqual({ dir: 'data', path: 'v2/s1/images/p1.png' });
-    LocalFileSource.resetForTest();
   });
 });

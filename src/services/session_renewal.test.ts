@@ -1,15 +1,15 @@
 import { globalAgent } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../dev_backend/server';
-import { Toast } from '../platform/navigation/toast';
+import { installDioClient } from '../platform/test/api_test_kit';
+import { runTestResets } from '../platform/test_resets';
+import { Toast } from '../platform/toast';
 import { installPlatform } from '../platform/registry';
 import { LoopbackHttpEngine } from '../platform/test/loopback_http_engine';
 import { MemoryKeyValueStore, MemorySecretStore } from '../platform/test/memory_stores';
 import { testPlatform } from '../platform/test/test_platform';
 import { ApiClient } from './api/api_client';
-import { DioClient } from './api/dio_client';
 import { registerSessionRenewal } from './api/session_interceptor';
-import { UserAgentBuilder } from './api/user_agent_builder';
 import { AuthController } from './auth';
 import { LocalStorageService } from './storage/local_storage_service';
 
@@ -31,16 +31,14 @@ async function restartBackend(running: RunningServer): Promise<RunningServer> {
   return startBackend(Number(new URL(running.url).port));
 }
 
-/** One launch: the stores opened, the clients built, the splash's authentication run. */
+/** One launch, as a new process: the stores opened, the clients built, the splash's authentication run. */
 async function launchApp(url: string): Promise<void> {
+  runTestResets();
   installPlatform(testPlatform({ keyValue: device.keyValue, secrets: device.secrets }));
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
-  UserAgentBuilder.resetForTest();
   engine = new LoopbackHttpEngine();
   // The device's own transport records every call the app makes.
-  DioClient.resetForTest({ baseUrl: url, useNativeAdapter: true, nativeEngine: engine });
-  ApiClient.resetForTest();
+  installDioClient({ baseUrl: url, useNativeAdapter: true, nativeEngine: engine });
   registerSessionRenewal(() => new AuthController().login());
   await new AuthController().fetchData();
   engine.requests.length = 0;
@@ -50,10 +48,6 @@ const calls = () => engine.requests.map((r) => `${r.method} ${new URL(r.url).pat
 const stored = () => ({ deviceId: LocalStorageService.instance.getDeviceId(), token: LocalStorageService.instance.getString('jwt_token') });
 
 afterEach(async () => {
-  registerSessionRenewal(undefined);
-  DioClient.resetForTest();
-  ApiClient.resetForTest();
-  Toast.resetForTest();
   device.keyValue.data.clear();
   device.secrets.data.clear();
   await backend?.close();

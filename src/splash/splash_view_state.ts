@@ -6,12 +6,13 @@ import { measure } from '../common/measure';
 import { ProfileCache } from '../common/profile_cache';
 import { unawaited } from '../common/unawaited';
 import { BannedWords } from '../configs/banned_words';
+import { AdManager } from '../configs/ad_manager';
 import { Firebase } from '../configs/firebase';
 import { FirebaseConfig } from '../configs/firebase_config';
 import { SampleNames } from '../configs/sample_names';
 import { SamplePrompts } from '../configs/sample_prompts';
 import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
-import { Get } from '../platform/navigation/get';
+import { Get } from '../platform/navigation';
 import type { ConsentForm } from '../platform/ports/consent_form';
 import { platform } from '../platform/registry';
 import { AuthController } from '../services/auth';
@@ -70,8 +71,8 @@ export interface SplashAds {
 export interface SplashDeps {
   store: LocalStorageService;
   consentForm: () => ConsentForm;
-  /** The ad manager and the picture and photo-set caches are optional: without them their steps are skipped. */
-  ads?: SplashAds;
+  ads: SplashAds;
+  /** The picture and photo-set caches are optional: without them their steps are skipped. */
   imageCacheKey?: () => Promise<void>;
   cachePremiumPhotos?: () => Promise<void>;
   initCloudServices: () => Promise<void>;
@@ -89,6 +90,7 @@ export function defaultSplashDeps(): SplashDeps {
   return {
     store: LocalStorageService.instance,
     consentForm: () => platform().consentForm,
+    ads: AdManager.shared,
     initCloudServices: () => FirebaseConfig.initServices(),
     authenticate: () => new AuthController().fetchData(),
     reviewCounts: () => InappReviewManager.shared.inAppReviewInfo,
@@ -126,7 +128,10 @@ export class SplashViewState {
     return this.termAgreement ? later : first;
   }
 
-  /** Always ends on the first route: a step that fails is reported and the start goes on. */
+  /**
+   * The whole visit: the work list beside the minimum time, then the first screen. Every other step
+   * is private. It always ends on the first route: a step that fails is reported and the start goes on.
+   */
   async _start(): Promise<void> {
     // Marks for the start-up benchmark.
     mark('splash-work-start');
@@ -144,16 +149,16 @@ export class SplashViewState {
     await this._openApp();
   }
 
-  async _doWorks(): Promise<void> {
+  private async _doWorks(): Promise<void> {
     const { deps } = this;
     await step(() => traced(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr')), 'show gdpr');
-    const ads = deps.ads;
-    if (ads) await step(() => traced(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust')), 'init adjust');
+    const { ads } = deps;
+    await step(() => traced(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust')), 'init adjust');
     await step(() => traced(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase')), 'init firebase');
     await step(() => traced(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth')), 'fetch auth');
     // The ad consent step is empty; it keeps its trace.
-    await step(() => traced(async () => ads?.askForUserConsent(), 'ask consent'), 'ask consent');
-    if (ads) unawaited(() => traced(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
+    await step(() => traced(() => ads.askForUserConsent(), 'ask consent'), 'ask consent');
+    unawaited(() => traced(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
     await step(() => this._migrateLocalData(), 'migrate local data');
     for (const preload of deps.preloads) unawaited(preload, 'splash preload');
     for (const [start, name] of [
@@ -171,7 +176,7 @@ export class SplashViewState {
     unawaited(() => deps.syncCrystals(), 'crystal sync');
   }
 
-  async _showGDPRDialog(): Promise<void> {
+  private async _showGDPRDialog(): Promise<void> {
     try {
       const form = this.deps.consentForm();
       const status = await form.getConsentStatus();
@@ -185,7 +190,7 @@ export class SplashViewState {
     }
   }
 
-  async _migrateLocalData(): Promise<void> {
+  private async _migrateLocalData(): Promise<void> {
     const { store } = this.deps;
     const counts = this.deps.reviewCounts();
     if (store.imageGenerationCount === 0) {
@@ -198,7 +203,7 @@ export class SplashViewState {
     }
   }
 
-  _initImageCache(): void {
+  private _initImageCache(): void {
     const fetchKey = this.deps.imageCacheKey;
     if (!fetchKey) return;
     Promise.resolve()
@@ -206,20 +211,20 @@ export class SplashViewState {
       .catch((error: unknown) => Firebase.recordError(error));
   }
 
-  _cachePremiumPhotos(): void {
+  private _cachePremiumPhotos(): void {
     const prefetch = this.deps.cachePremiumPhotos;
     if (prefetch) unawaited(prefetch, 'photo-set prefetch');
   }
 
-  _loadProfile(): void {
+  private _loadProfile(): void {
     unawaited(this.deps.loadProfile, 'profile preload');
   }
 
-  _loadCharacteristics(): void {
+  private _loadCharacteristics(): void {
     unawaited(this.deps.loadCharacteristics, 'characteristics preload');
   }
 
-  async _openApp(): Promise<void> {
+  private async _openApp(): Promise<void> {
     if (!this.termAgreement) {
       // The flag is readable at once; a failed write must not keep the user on the splash.
       try {
@@ -231,7 +236,7 @@ export class SplashViewState {
     this._enterApp();
   }
 
-  _enterApp(): void {
+  private _enterApp(): void {
     let accepted = false;
     try {
       accepted = this.deps.store.getBool('acceptFormGender') === true;

@@ -50,6 +50,27 @@ describe('capacitorLifecycle back key', () => {
     expect(native.minimizeApp).toHaveBeenCalledTimes(minimized);
   });
 
+  it('tells the newest listener first and stops at the one that used the press', () => {
+    const lifecycle = capacitorLifecycle();
+    const told: string[] = [];
+    lifecycle.onBackButton(() => void told.push('pages'));
+    lifecycle.onBackButton(() => {
+      told.push('overlay');
+      return true;
+    });
+    const stopTop = lifecycle.onBackButton(() => {
+      told.push('top, nothing to close');
+      return false;
+    });
+    pressBack();
+    expect(told).toEqual(['top, nothing to close', 'overlay']);
+    stopTop();
+    told.length = 0;
+    pressBack();
+    expect(told).toEqual(['overlay']);
+    expect(native.minimizeApp).not.toHaveBeenCalled();
+  });
+
   it('stops telling a removed listener', () => {
     const lifecycle = capacitorLifecycle();
     const listener = vi.fn(() => true);
@@ -81,7 +102,6 @@ describe('capacitorLifecycle states', () => {
 
   it('under the app controller, a dialog over the app is no trip to the background', async () => {
     const fakes = installPlatform(testPlatform({ lifecycle: capacitorLifecycle() as never })) as ReturnType<typeof testPlatform>;
-    Get.resetForTest();
     Get.put(AppController, new AppController({ remoteConfigPreloads: [] }), { permanent: true });
     await vi.waitFor(() => expect(native.listeners.has('pause')).toBe(true));
     await Promise.resolve();
@@ -97,6 +117,5 @@ describe('capacitorLifecycle states', () => {
     activity.resume();
     expect(fakes.attribution.lifecycle).toEqual(['resume', 'pause', 'resume']);
     await vi.waitFor(() => expect(fakes.cloud.analytics.events.map((e) => e.name)).toEqual(['app_backgrounded']));
-    Get.resetForTest();
   });
 });

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { AppLifecycle, AppLifecycleState, AppVisibility } from '../ports/app_lifecycle';
+import { BackButtonListeners } from '../back_button_listeners';
 import { ListenerSet } from '../listener_set';
 
 /** The activity events the Capacitor app plugin reports: onPause, onStop (not active) and onResume (active). */
@@ -39,7 +40,7 @@ export function androidLifecycleStep(place: AndroidActivityPlace, event: Android
 export function capacitorLifecycle(): AppLifecycle {
   const states = new ListenerSet<AppLifecycleState>();
   const visibility = new ListenerSet<AppVisibility>();
-  const back = new Set<() => boolean | void>();
+  const back = new BackButtonListeners();
   let place: AndroidActivityPlace = 'front';
   const on = (event: AndroidActivityEvent) => {
     const step = androidLifecycleStep(place, event);
@@ -52,18 +53,11 @@ export function capacitorLifecycle(): AppLifecycle {
   void App.addListener('pause', () => on('pause'));
   // Listening turns off the system's own handling, so a press nobody used leaves the app here.
   void App.addListener('backButton', () => {
-    let used = false;
-    for (const listener of [...back]) if (listener() === true) used = true;
-    if (!used) void App.minimizeApp();
+    if (!back.press()) void App.minimizeApp();
   });
   return {
     onStateChange: (l) => states.add(l),
     onVisibilityChange: (l) => visibility.add(l),
-    onBackButton: (l) => {
-      back.add(l);
-      return () => {
-        back.delete(l);
-      };
-    },
+    onBackButton: (l) => back.add(l),
   };
 }

@@ -1,5 +1,6 @@
 import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../../common/logger';
+import { registerTestReset } from '../../platform/test_resets';
 import { LocalStorageService } from '../storage/local_storage_service';
 
 declare module 'axios' {
@@ -19,6 +20,10 @@ export type SessionRenewal = () => Promise<void>;
 
 let registered: SessionRenewal | undefined;
 let renewing: Promise<void> | undefined;
+registerTestReset(() => {
+  registered = undefined;
+  renewing = undefined;
+});
 
 /** The app's login, registered at start-up; without one a refused token is only dropped. */
 export function registerSessionRenewal(renewal: SessionRenewal | undefined): void {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguageManager } from '../../common/app_language_manager';
+import { AdManager } from '../../configs/ad_manager';
+import { runTestResets } from '../../platform/test_resets';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { SplashViewState, type SplashDeps } from '../../splash/splash_view_state';
-import { attributionAdId } from '../api/headers_interceptor';
 import { AuthController } from '../auth';
 import { AppLanguageType } from '../model/app_language_type';
 import { ChatMemoryMode } from '../model/chat_memory_mode';
@@ -19,16 +20,32 @@ const store = () => LocalStorageService.instance;
 const auth = () =>
   new AuthController({ register: async () => ({ id: 'device-1' }), loginWithDeviceId: async () => ({ accessToken: 'token-1' }) });
 
-function splash(routes: string[]): SplashViewState {
-  const deps = { store: store(), replaceWith: (route: string) => routes.push(route) } as unknown as SplashDeps;
-  return new SplashViewState(deps);
+/** A whole splash visit whose steps do nothing; gives the route it opened. */
+async function visitSplash(): Promise<string[]> {
+  const routes: string[] = [];
+  const nothing = async () => undefined;
+  const deps: SplashDeps = {
+    store: store(),
+    consentForm: () => fakes.consentForm,
+    ads: { initAdjust: nothing, askForUserConsent: nothing, initAds: nothing },
+    initCloudServices: nothing,
+    authenticate: nothing,
+    reviewCounts: () => ({ lengthOfConversation: 0, lengthOfGenerateImage: 0 }),
+    preloads: [],
+    loadProfile: nothing,
+    loadCharacteristics: nothing,
+    syncCrystals: nothing,
+    replaceWith: (route) => routes.push(route),
+    delay: nothing,
+  };
+  await new SplashViewState(deps)._start();
+  return routes;
 }
 
 async function open(stored: Record<string, string> = {}): Promise<void> {
+  runTestResets();
   fakes = installPlatform(testPlatform()) as TestPlatform;
   for (const [key, text] of Object.entries(stored)) fakes.keyValue.data.set(key, text);
-  LocalStorageService.resetForTest();
-  AppLanguageManager.resetForTest();
   await store().init();
 }
 
@@ -48,7 +65,8 @@ describe('the names of stored preferences', () => {
     ['the app language', () => AppLanguageManager.shared.setCurrentType(AppLanguageType.french), ['app_language']],
     ['the tutorials to show', () => auth().resetTutorial(), ['guideline_onboard_key', 'guideline_create_key', 'guideline_result_key', 'guideline_chat_key']],
     ['the registered device', () => auth().registerDevice(), ['deviceId']],
-    ['the first launch being over', () => splash([])._openApp(), ['termAgreement']],
+    // The splash also moves the chat and picture counters over from the review counters.
+    ['the first launch being over', () => visitSplash(), ['termAgreement', 'total_chat_count', 'total_image_generation_count']],
   ])('%s are kept under %j', async (_, write, keys) => {
     await write();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -70,12 +88,8 @@ describe('the names of stored preferences', () => {
     ['the memory mode', { chat_memory_mode: '"short"' }, () => store().chatMemoryMode, ChatMemoryMode.short],
     ['the review counters', { INAPP_REVIEW_INFO: '"{\\"lengthOfConversation\\":5}"' }, () => store().getInappReviewInfo()?.lengthOfConversation, 5],
     ['the opened cards', { 'open_characteristic_ids/14': '"0,3,0"' }, () => store().getListSortOpenChar(14), [0, 3, 0]],
-    ['the attribution id', { adjust_ad_id: '"ad-9"' }, () => attributionAdId(), 'ad-9'],
-    ['the accepted gender form', { acceptFormGender: 'true' }, () => {
-      const routes: string[] = [];
-      splash(routes)._enterApp();
-      return routes;
-    }, ['/bar']],
+    ['the attribution id', { adjust_ad_id: '"ad-9"' }, () => new AdManager().getAdId(), 'ad-9'],
+    ['the accepted gender form', { acceptFormGender: 'true', termAgreement: 'true' }, () => visitSplash(), ['/bar']],
   ])('reads %s stored by an earlier version', async (_, stored, read, value) => {
     await open(stored);
     expect(await read()).toEqual(value);
