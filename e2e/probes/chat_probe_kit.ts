@@ -7,7 +7,7 @@ import { registerCrystalBalanceSink } from '../../src/crystal_count_down/crystal
 import { CrystalManagerV2 } from '../../src/crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../src/domain/entity/soulmate';
 import { ChattingController } from '../../src/pages/chatting/chatting_controller';
-import { Get } from '../../src/platform/navigation/get';
+import { Get } from '../../src/platform/navigation';
 import { installPlatform } from '../../src/platform/registry';
 import { webPlatform } from '../../src/platform/web/web_platform';
 import { ApiClient } from '../../src/services/api/api_client';

@@ -3,6 +3,7 @@ import { delay } from './delay';
 import { Consts } from '../configs/consts';
 import type { FileDirectory, FileStore } from '../platform/ports/file_store';
 import { platform } from '../platform/registry';
+import { registerTestReset } from '../platform/test_resets';
 import type { Conversation } from './model/conversation';
 import { decodeConversationHistory, decodeConversationHistorySliced, encodeConversationHistory } from './model/conversation_history';
 import { logger } from './logger';
@@ -59,9 +60,11 @@ export class ConversationHistoryWriter {
     return ConversationHistoryWriter._shared;
   }
 
-  /** Forgets the queues and what was learnt of the files, as a new process would. */
-  static resetForTest(): void {
-    ConversationHistoryWriter._shared = undefined;
+  static {
+    // Forgets the queues and what was learnt of the files, as a new process would.
+    registerTestReset(() => {
+      ConversationHistoryWriter._shared = undefined;
+    });
   }
 
   /**

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshProcess } from '../common/test_fixtures';
+import { describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform/registry';
+import { freshProcess } from '../platform/test/test_fixtures';
+import { runTestResets } from '../platform/test_resets';
 import type { TestPlatform } from '../platform/test/test_platform';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { AppThemeManager } from './app_theme_manager';
@@ -10,12 +12,8 @@ let fakes: TestPlatform;
 async function start(remote: string | undefined, stored: string | undefined): Promise<void> {
   fakes = await freshProcess(remote === undefined ? {} : { chat_theme_default: remote });
   if (stored !== undefined) fakes.keyValue.data.set('LAST_THEME_APP_SAVER', JSON.stringify(stored));
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
-  AppThemeManager.resetForTest();
 }
-
-beforeEach(() => AppThemeManager.resetForTest());
 
 describe('the current chat theme', () => {
   it.each([
@@ -64,7 +62,10 @@ describe('picking a theme', () => {
     vi.spyOn(fakes.cloud.analytics, 'logEvent').mockRejectedValue(new Error('[core/no-app] No cloud app has been created'));
     await AppThemeManager.shared.setModeApp(ChatThemeType.transparentMode);
     await vi.waitFor(() => expect(stored()).toBe('"transparentMode"'));
-    AppThemeManager.resetForTest();
+    // The next start of the app.
+    runTestResets();
+    installPlatform(fakes);
+    await LocalStorageService.instance.init();
     expect(AppThemeManager.shared.getThemeMode()).toBe(ChatThemeType.transparentMode);
   });
 });

@@ -1,4 +1,5 @@
 import { unawaited } from '../common/unawaited';
+import { registerTestReset } from '../platform/test_resets';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { ChatThemeType, ChatThemeTypeTexts } from './chat_theme_type';
 import { Firebase } from './firebase';
@@ -34,10 +35,12 @@ export class AppThemeManager {
     return AppThemeManager._defaultTheme;
   }
 
-  /** Drops the manager and the default, as a new process would. */
-  static resetForTest(): void {
-    AppThemeManager._shared = undefined;
-    AppThemeManager._defaultTheme = undefined;
+  static {
+    // Drops the manager and the default, as a new process would.
+    registerTestReset(() => {
+      AppThemeManager._shared = undefined;
+      AppThemeManager._defaultTheme = undefined;
+    });
   }
 
   getThemeMode(): ChatThemeType {

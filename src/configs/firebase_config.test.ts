@@ -12,9 +12,7 @@ let fakes: TestPlatform;
 async function setUp(stored: Record<string, string>) {
   const cloud = new StandInCloud(() => undefined);
   fakes = installPlatform(testPlatform({ cloud, keyValue: new MemoryKeyValueStore(stored) })) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
-  RemoteConfig.resetForTest();
 }
 
 describe('FirebaseConfig', () => {

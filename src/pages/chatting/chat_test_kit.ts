@@ -1,29 +1,22 @@
 // Shared by the chat's tests: a fresh process against the local backend with one kept companion.
 import { vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../dev_backend/server';
-import { AppCache } from '../../common/app_cache';
-import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
-import { InappReviewManager } from '../../common/inapp_review_manager';
-import { AppThemeManager } from '../../configs/app_theme_manager';
-import { RemoteConfig } from '../../configs/remote_config';
 import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../domain/entity/soulmate';
-import { Get } from '../../platform/navigation/get';
-import { Toast } from '../../platform/navigation/toast';
+import { Get } from '../../platform/navigation';
+import { installDioClient } from '../../platform/test/api_test_kit';
+import { runTestResets } from '../../platform/test_resets';
+import { ApiClient } from '../../services/api/api_client';
 import type { FileStore } from '../../platform/ports/file_store';
 import { installPlatform } from '../../platform/registry';
 import { MemoryRemoteConfigSource } from '../../platform/test/memory_remote_config_source';
 import { FixedAppInfo, testPlatform, type TestPlatform } from '../../platform/test/test_platform';
-import { ApiClient } from '../../services/api/api_client';
-import { DioClient } from '../../services/api/dio_client';
-import { UserAgentBuilder } from '../../services/api/user_agent_builder';
 import { AuthController } from '../../services/auth';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { ChattingController, type ChatCountTracker, type ChattingControllerDeps } from './chatting_controller';
-import { resetShowPremiumPhotosTagInChatForTest } from './show_premium_photos_tag_in_chat';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
 
 // Taken before any test fakes the clock: real waits for real sockets.
@@ -56,25 +49,13 @@ export interface ChatProcess {
 
 /** Resets the process-wide services over `platform`, as a new start of the app would. */
 export async function restartServices(fakes: TestPlatform, backend: RunningServer): Promise<void> {
+  runTestResets();
   installPlatform(fakes);
   await fakes.cloud.remoteConfig.fetchAndActivate();
-  RemoteConfig.resetForTest();
-  AppCache.resetForTest();
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
-  UserAgentBuilder.resetForTest();
-  DioClient.resetForTest({ baseUrl: backend.url });
-  ApiClient.resetForTest();
-  ServiceFactory.resetForTest();
+  installDioClient({ baseUrl: backend.url });
   await ServiceFactory.shared.init();
-  CrystalManagerV2.resetForTest();
   registerCrystalBalanceSink(CrystalManagerV2.shared);
-  ConversationHistoryWriter.resetForTest();
-  AppThemeManager.resetForTest();
-  InappReviewManager.resetForTest();
-  resetShowPremiumPhotosTagInChatForTest();
-  Toast.resetForTest();
-  Get.resetForTest();
 }
 
 /**

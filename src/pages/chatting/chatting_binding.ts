@@ -1,6 +1,5 @@
-import { Get } from '../../platform/navigation/get';
-import type { Bindings } from '../../platform/navigation/get_page';
-import { Toast } from '../../platform/navigation/toast';
+import { Get, type Bindings } from '../../platform/navigation';
+import { Toast } from '../../platform/toast';
 import { ChattingController, type OutOfCrystalDialogOpener } from './chatting_controller';
 
 // Until the crystal dialogs are part of the build, running out is told with a toast.

@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
 import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
 import { Conversation } from '../../common/model/conversation';
-import { freshProcess } from '../../common/test_fixtures';
+import { freshProcess } from '../../platform/test/test_fixtures';
 import { WorkerTaskError } from '../../platform/ports/worker';
 import type { TestPlatform } from '../../platform/test/test_platform';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
-import { AppThemeManager } from '../../configs/app_theme_manager';
 import { chatDisplayScript } from './chat_display_script';
 import { ChattingController, wordCount } from './chatting_controller';
 
@@ -14,9 +13,7 @@ let fakes: TestPlatform;
 
 async function controllerWith(turns: Conversation[], remote: Record<string, string> = {}): Promise<ChattingController> {
   fakes = await freshProcess(remote);
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
-  AppThemeManager.resetForTest();
   const controller = new ChattingController({ outOfCrystalDialog: { show: () => undefined }, arguments: {} });
   controller.conversations = turns;
   return controller;

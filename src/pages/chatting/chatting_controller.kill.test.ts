@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../dev_backend/server';
-import { Get } from '../../platform/navigation/get';
+import { Get } from '../../platform/navigation';
 import type { FileDirectory, FileStat, FileStore } from '../../platform/ports/file_store';
 import { NodeFileStore } from '../../platform/test/node_file_store';
 import { testPlatform } from '../../platform/test/test_platform';
@@ -114,6 +114,5 @@ describe('a process killed while it writes the history', () => {
     expect(fresh.conversations.map((t) => t.id)).toEqual(expected === 'old' ? old : sent);
     expect(fresh.chatMessages.map((m) => m.id)).toEqual(fresh.conversations.map((t) => t.id));
     expect(await disk.list('data', `v2/${chat.soulmateId}`)).toEqual(['conversations.txt']);
-    Get.resetForTest();
   });
 });

@@ -7,7 +7,7 @@ import { Conversation } from '../../common/model/conversation';
 import { decodeConversationHistory } from '../../common/model/conversation_history';
 import { Consts } from '../../configs/consts';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
-import { Toast } from '../../platform/navigation/toast';
+import { Toast } from '../../platform/toast';
 import { platform } from '../../platform/registry';
 import { ApiClient } from '../../services/api/api_client';
 import { LocalStorageService } from '../../services/storage/local_storage_service';

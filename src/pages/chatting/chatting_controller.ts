@@ -28,9 +28,9 @@ import { Firebase } from '../../configs/firebase';
 import { RemoteConfig } from '../../configs/remote_config';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
 import type { Soulmate } from '../../domain/entity/soulmate';
-import { afterNextPaint } from '../../platform/navigation/after_paint';
-import { Get } from '../../platform/navigation/get';
-import { Toast } from '../../platform/navigation/toast';
+import { Get } from '../../platform/navigation';
+import { afterNextPaint } from '../../platform/reactive';
+import { Toast } from '../../platform/toast';
 import type { AppLifecycleState } from '../../platform/ports/app_lifecycle';
 import type { WorkerHandle } from '../../platform/ports/worker';
 import { platform } from '../../platform/registry';
@@ -439,7 +439,7 @@ export class ChattingController extends BaseController {
 
   private async _countChat(): Promise<void> {
     const storage = LocalStorageService.instance;
-    const key = `total_chat_count_${this.soulmateId}`;
+    const key = `total_chat_count_${this.soulmateId}` as const;
     const count = storage.getInt(key) ?? this.conversations.filter((t) => t.isFromUser).length;
     storage.setInt(key, count + 1);
     await storage.increaseChatCount();

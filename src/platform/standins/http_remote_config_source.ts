@@ -15,8 +15,10 @@ export interface HttpRemoteConfigSourceOptions {
   fetchImpl?: typeof fetch;
   /** null: never use EventSource, read the stream through fetch. Default: the global one when present. */
   eventSource?: EventSourceFactory | null;
-  /** Wait before the fetch-based stream reader connects again. */
+  /** First wait before the update stream connects again; each further failure doubles it. */
   reconnectDelayMs?: number;
+  /** Longest wait between two connection attempts. */
+  maxReconnectDelayMs?: number;
   log?: StandInLog;
 }
 
@@ -62,13 +64,15 @@ export class HttpRemoteConfigSource implements RemoteConfigSource {
   private readonly fetchImpl: typeof fetch | undefined;
   private readonly eventSource: EventSourceFactory | null;
   private readonly reconnectDelayMs: number;
+  private readonly maxReconnectDelayMs: number;
   private readonly log: StandInLog;
 
   constructor(baseUrl: string, options: HttpRemoteConfigSourceOptions = {}) {
     this.base = baseUrl.replace(/\/+$/, '');
     this.fetchImpl = options.fetchImpl ?? (typeof fetch === 'function' ? fetch.bind(globalThis) : undefined);
     this.eventSource = options.eventSource === undefined ? globalEventSource() : options.eventSource;
-    this.reconnectDelayMs = options.reconnectDelayMs ?? 3000;
+    this.reconnectDelayMs = options.reconnectDelayMs ?? 1000;
+    this.maxReconnectDelayMs = options.maxReconnectDelayMs ?? 60_000;
     this.log = options.log ?? (() => undefined);
   }
 
@@ -106,44 +110,82 @@ export class HttpRemoteConfigSource implements RemoteConfigSource {
     return () => undefined;
   }
 
+  /**
+   * Waits that grow from the first delay, doubling up to the longest, and one report per outage
+   * (from the first lost connection to the next one that opens).
+   */
+  private reconnection(onError: (error: unknown) => void) {
+    let wait = this.reconnectDelayMs;
+    let down = false;
+    return {
+      opened: () => {
+        wait = this.reconnectDelayMs;
+        down = false;
+      },
+      lost: (error: unknown): number => {
+        if (!down) {
+          down = true;
+          onError(error);
+        }
+        const now = wait;
+        wait = Math.min(wait * 2, this.maxReconnectDelayMs);
+        return now;
+      },
+    };
+  }
+
   private subscribeWithEventSource(url: string, deliver: (data: string) => void, onError: (error: unknown) => void): () => void {
-    const source = this.eventSource!(url);
-    // EventSource reconnects by itself; one error per lost connection is enough.
-    let reported = false;
-    source.onopen = () => {
-      reported = false;
+    const factory = this.eventSource!;
+    const reconnection = this.reconnection(onError);
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let current: EventSourceLike | undefined;
+    // EventSource would retry by itself every few seconds, each failed attempt an error in the
+    // console: the source is closed instead and opened again after a growing wait.
+    const connect = () => {
+      const source = factory(url);
+      current = source;
+      source.onopen = () => reconnection.opened();
+      source.onmessage = (event) => deliver(event.data);
+      source.onerror = () => {
+        if (source !== current) return;
+        source.close();
+        current = undefined;
+        if (stopped) return;
+        const wait = reconnection.lost(new Error(`Remote config update stream lost: ${url}; connecting again with growing waits`));
+        retry = setTimeout(connect, wait);
+      };
     };
-    source.onmessage = (event) => deliver(event.data);
-    source.onerror = () => {
-      if (reported) return;
-      reported = true;
-      onError(new Error(`Remote config update stream lost: ${url}`));
+    connect();
+    return () => {
+      stopped = true;
+      if (retry !== undefined) clearTimeout(retry);
+      current?.close();
+      current = undefined;
     };
-    return () => source.close();
   }
 
   private subscribeWithFetch(url: string, deliver: (data: string) => void, onError: (error: unknown) => void): () => void {
     const fetchImpl = this.fetchImpl!;
     const abort = new AbortController();
+    const reconnection = this.reconnection(onError);
     let stopped = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    let reported = false;
 
     const connect = async () => {
+      let wait: number;
       try {
         const response = await fetchImpl(url, { headers: { Accept: 'text/event-stream' }, signal: abort.signal });
         if (!response.ok || !response.body) throw new Error(`Remote config update stream refused with status ${response.status}`);
-        reported = false;
+        reconnection.opened();
         await readEvents(response.body, deliver);
-        if (!stopped) throw new Error(`Remote config update stream ended: ${url}`);
+        if (stopped) return;
+        wait = reconnection.lost(new Error(`Remote config update stream ended: ${url}`));
       } catch (error) {
         if (stopped) return;
-        if (!reported) {
-          reported = true;
-          onError(error);
-        }
+        wait = reconnection.lost(error);
       }
-      if (!stopped) retry = setTimeout(() => void connect(), this.reconnectDelayMs);
+      retry = setTimeout(() => void connect(), wait);
     };
     void connect();
     return () => {

@@ -5,11 +5,13 @@ import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
 import { StandInRemoteConfig } from '../standins/remote_config_standin';
 import { InProcessWorkers } from './in_process_workers';
+import { FakeAdMediation } from './fake_ad_mediation';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
 import { nodeSqlEngine } from './node_sql_engine';
+import { RecordingLaunchScreen } from './recording_launch_screen';
 import { RecordingUrlLauncher } from './recording_url_launcher';
 
 export class FixedAppInfo implements AppInfo {
@@ -43,10 +45,12 @@ export interface TestPlatform extends Platform {
   readonly cloud: StandInCloud;
   readonly attribution: RecordingAttribution;
   readonly socialEvents: RecordingSocialEvents;
+  readonly adMediation: FakeAdMediation;
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly consentForm: RecordingConsentForm;
   readonly workers: InProcessWorkers;
+  readonly launchScreen: RecordingLaunchScreen;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -71,10 +75,12 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     cloud,
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
+    adMediation: new FakeAdMediation(),
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
     consentForm: new RecordingConsentForm(),
     workers: new InProcessWorkers(),
+    launchScreen: new RecordingLaunchScreen(),
     nativeHttp: undefined,
     remoteSource,
     log,
