@@ -132,10 +132,10 @@ try {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const longest = (list: Span[]) => Math.max(...list.map((s) => s.longestTaskMs));
-console.log(`Chat with ${TURNS} turns, ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown (medians; longest task over all runs):`);
-console.log(`  open (read, decode, censor and split, window)  ${ms(median(open.map((s) => s.wallMs)))}; main thread busy ${ms(median(open.map((s) => s.busyMs)))}; longest task ${ms(longest(open))}`);
-console.log(`  send with an at-once reply                     ${ms(median(send.map((s) => s.wallMs)))}; main thread busy ${ms(median(send.map((s) => s.busyMs)))}; longest task ${ms(longest(send))}`);
+const longest = (list: Span[]) => `${ms(median(list.map((s) => s.longestTaskMs)))} (at most ${ms(Math.max(...list.map((s) => s.longestTaskMs)))})`;
+console.log(`Chat with ${TURNS} turns, ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown (medians):`);
+console.log(`  open (read, decode, censor and split, window)  ${ms(median(open.map((s) => s.wallMs)))}; main thread busy ${ms(median(open.map((s) => s.busyMs)))}; longest task ${longest(open)}`);
+console.log(`  send with an at-once reply                     ${ms(median(send.map((s) => s.wallMs)))}; main thread busy ${ms(median(send.map((s) => s.busyMs)))}; longest task ${longest(send)}`);
 const spentText = (pick: (f: PageFigures) => Record<string, number>) =>
   Object.keys(pick(figures[0]))
     .map((key) => `${key} ${ms(median(figures.map((f) => pick(f)[key])))}`)

@@ -4,7 +4,8 @@ import { Consts } from '../configs/consts';
 import type { FileDirectory, FileStore } from '../platform/ports/file_store';
 import { platform } from '../platform/registry';
 import { registerTestReset } from '../platform/test_resets';
-import type { Conversation } from './model/conversation';
+import { ChatGPTResponse } from './model/chat_gpt_response';
+import { Conversation } from './model/conversation';
 import { decodeConversationHistory, decodeConversationHistorySliced, encodeConversationHistory } from './model/conversation_history';
 import { logger } from './logger';
 
@@ -107,6 +108,12 @@ export class ConversationHistoryWriter {
       await files.rename(at.dir, temporary, at.path);
       companion.state = 'whole';
     });
+  }
+
+  /** Replaces the history with one greeting turn of the companion, creating its folders. */
+  writeGreeting(soulmateId: string, text: string): Promise<void> {
+    const greeting = new Conversation({ id: Conversation.newId(), response: new ChatGPTResponse({ role: 'assistant', content: text }) });
+    return this.write(soulmateId, [greeting]);
   }
 
   private enqueue<T>(soulmateId: string, job: (companion: Companion, at: Location) => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import { BaseModel } from '../../services/model/base_model';
 import { JsonReader, recordToJson, type JsonObject } from '../../services/model/json_kit';
 import { ChatGPTRequest } from './chat_gpt_request';
@@ -17,6 +18,11 @@ export class Conversation extends BaseModel {
     this.id = fields.id;
     this.request = fields.request;
     this.response = fields.response;
+  }
+
+  /** A new random (version 4) turn id. */
+  static newId(): string {
+    return uuidv4();
   }
 
   /** "id" is a required text; "request" and "response" optional objects of optional texts. */

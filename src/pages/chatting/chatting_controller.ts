@@ -1,6 +1,5 @@
 import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
 import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
 import { delay } from '../../common/delay';
@@ -218,16 +217,15 @@ export class ChattingController extends BaseController {
 
   /** A new random turn id. */
   static generateMessageId(): string {
-    return uuidv4();
+    return Conversation.newId();
   }
 
-  /** Writes a history of one greeting turn for the companion, replacing any it had. */
+  /**
+   * Writes a history of one greeting turn for the companion, replacing any it had. Other pages,
+   * which do not reach into this one, call the same write of the history writer.
+   */
   static async sayHi(soulmateId: string, text: string): Promise<void> {
-    const greeting = new Conversation({
-      id: ChattingController.generateMessageId(),
-      response: new ChatGPTResponse({ role: 'assistant', content: text }),
-    });
-    await ConversationHistoryWriter.shared.write(soulmateId, [greeting]);
+    await ConversationHistoryWriter.shared.writeGreeting(soulmateId, text);
   }
 
   override onInit(): void {
