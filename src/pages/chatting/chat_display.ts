@@ -1,4 +1,5 @@
 // The display pipeline's work on turns, as pure functions: it runs in the chat's worker.
+import { ChatContentType } from '../../common/model/chat_content_type';
 import { ChatMessagePart } from '../../common/model/chat_message_part';
 import { ChatSource } from '../../common/model/chat_source';
 import { ProfanityPatterns } from '../../common/profanity_filter/profanity_patterns';
@@ -24,6 +25,48 @@ export interface DisplayedTurn {
   readonly id: string;
   readonly parts: ChatMessagePart[];
   readonly source: ChatSource;
+}
+
+/**
+ * What the worker sends back, packed into a few lists: copying them out of the worker costs far
+ * less than copying an object per turn and per part.
+ */
+export interface PackedDisplay {
+  /** The number of parts of each turn, in the order of the request. */
+  readonly partCounts: number[];
+  /** The text of every part, turn after turn. */
+  readonly texts: string[];
+  /** One character per part: "n" narration, "s" speech. */
+  readonly types: string;
+}
+
+export function packDisplay(turns: readonly DisplayedTurn[]): PackedDisplay {
+  const partCounts: number[] = [];
+  const texts: string[] = [];
+  let types = '';
+  for (const turn of turns) {
+    partCounts.push(turn.parts.length);
+    for (const part of turn.parts) {
+      texts.push(part.text);
+      types += part.type === ChatContentType.narration ? 'n' : 's';
+    }
+  }
+  return { partCounts, texts, types };
+}
+
+/** The parts of each turn of the request, from the worker's packed answer. */
+export function unpackDisplay(packed: PackedDisplay): ChatMessagePart[][] {
+  const turns: ChatMessagePart[][] = [];
+  let at = 0;
+  for (const count of packed.partCounts) {
+    const parts: ChatMessagePart[] = [];
+    for (let i = at; i < at + count; i++) {
+      parts.push({ text: packed.texts[i], type: packed.types[i] === 'n' ? ChatContentType.narration : ChatContentType.speech });
+    }
+    turns.push(parts);
+    at += count;
+  }
+  return turns;
 }
 
 const NARRATION_MARKER = /\*([\s\S]+?)\*/g;

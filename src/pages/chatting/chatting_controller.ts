@@ -42,7 +42,7 @@ import { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BaseController } from '../../splash/controllers/base_controller';
-import type { DisplayedTurn, DisplayRequest, DisplayTurn } from './chat_display';
+import { unpackDisplay, type DisplayRequest, type DisplayTurn, type PackedDisplay } from './chat_display';
 import { chatDisplayScript } from './chat_display_script';
 
 const TAG = 'Chatting';
@@ -179,7 +179,7 @@ export class ChattingController extends BaseController {
   private readonly routeArguments: unknown;
   /** The id of the "Typing..." turn while a send waits for its reply. */
   private _placeholderId: string | undefined;
-  private _worker: WorkerHandle<DisplayRequest, DisplayedTurn[]> | undefined;
+  private _worker: WorkerHandle<DisplayRequest, PackedDisplay> | undefined;
   /** Only the newest rebuild of the display may set `chatMessages`. */
   private _displayGeneration = 0;
   /** The message made of each turn shown (turns never change), and whether it was censored. */
@@ -584,7 +584,7 @@ export class ChattingController extends BaseController {
 
   // ---- display ----
 
-  private _displayWorker(): WorkerHandle<DisplayRequest, DisplayedTurn[]> {
+  private _displayWorker(): WorkerHandle<DisplayRequest, PackedDisplay> {
     this._worker ??= platform().workers.start(chatDisplayScript);
     return this._worker;
   }
@@ -635,13 +635,10 @@ export class ChattingController extends BaseController {
         for (let i = 0; i < wanted.length; i += DISPLAY_SLICE) slices.push(wanted.slice(i, i + DISPLAY_SLICE));
         await Promise.all(
           slices.map(async (slice) => {
-            const shown = await worker.run({ words, turns: slice.map((w) => w.asked) });
-            shown.forEach((turn, i) => {
-              const { turn: source, asked } = slice[i];
-              display.set(source, {
-                censor: asked.censor,
-                message: { id: turn.id, parts: turn.parts, source: turn.source, stream: false, isPlaceholder: false },
-              });
+            const parts = unpackDisplay(await worker.run({ words, turns: slice.map((w) => w.asked) }));
+            slice.forEach(({ turn, asked }, i) => {
+              const source = asked.fromUser ? ChatSource.me : ChatSource.girlfriend;
+              display.set(turn, { censor: asked.censor, message: { id: asked.id, parts: parts[i], source, stream: false, isPlaceholder: false } });
             });
           }),
         );
