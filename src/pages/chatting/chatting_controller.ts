@@ -256,7 +256,7 @@ export class ChattingController extends BaseController {
       ),
     );
     this.addDisposer(platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
-    // The worker starts, in a task of its own, and compiles the filter while the history is read.
+    // The worker starts, in a task of its own, while the history is read.
     unawaited(async () => {
       await delay(0);
       if (!this.isClosed) await this._displayWorker().run({ words: this.profanityFilter.words, turns: [] });
