@@ -16,6 +16,7 @@ import { galleryRoutes } from './routes/gallery_routes';
 import { mediaRoutes } from './routes/media_routes';
 import { missionRoutes } from './routes/mission_routes';
 import { profileRoutes } from './routes/profile_routes';
+import { pushRoutes } from './routes/push_routes';
 import { soulmateRoutes } from './routes/soulmate_routes';
 import { SeedCatalogue } from './seed_catalogue';
 import { TokenService } from './token_service';
@@ -155,6 +156,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   galleryRoutes(app, ctx);
   mediaRoutes(app, ctx);
   devRoutes(app, ctx);
+  pushRoutes(app);
 
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => hub.close());

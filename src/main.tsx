@@ -8,13 +8,14 @@ import { BannedWords } from './configs/banned_words';
 import { Firebase } from './configs/firebase';
 import { FirebaseConfig } from './configs/firebase_config';
 import { Get } from './platform/navigation/get';
-import { setErrorReporter } from './platform/navigation/error_reporter';
+import { rootErrorCallbacks, setErrorReporter } from './platform/navigation/error_reporter';
 import { installPlatform, isPlatformInstalled, platform } from './platform/registry';
 import { selectPlatform } from './platform/select_platform';
 import { RestartAppWidget } from './restart_app_widget';
 import { SampleNames } from './configs/sample_names';
 import { SamplePrompts } from './configs/sample_prompts';
 import { AppLanguageManager } from './common/app_language_manager';
+import { LocalNotificationService } from './services/local_notification_service';
 import { ServiceFactory } from './services/service_factory';
 import { LocalStorageService } from './services/storage/local_storage_service';
 import { BaseController } from './splash/controllers/base_controller';
@@ -24,9 +25,10 @@ import { CrystalManagerV2 } from './crystal_count_down/crystal_manager_v2';
 export { appEnv, Env } from './configs/env';
 export { RestartAppWidget } from './restart_app_widget';
 
-/** What the app controller drives; services that are not part of the build yet are left out. */
+/** What the app controller drives. */
 export function appControllerDeps(): AppControllerDeps {
   return {
+    notifications: LocalNotificationService.shared,
     crystals: CrystalManagerV2.shared,
     remoteConfigPreloads: [() => BannedWords.preload(), () => SamplePrompts.preload(), () => SampleNames.preload()],
   };
@@ -45,15 +47,16 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   void AppLanguageManager.shared;
   await FirebaseConfig.init();
   await ServiceFactory.shared.init();
-  // Every backend answer's balance headers reach the crystal balance from here on. The pool-full
-  // notice is not planned yet: the local notifications set the manager's overflow scheduler.
+  // Every backend answer's balance headers reach the crystal balance from here on, and each new
+  // pool-full time plans the notice.
+  CrystalManagerV2.shared.overflowScheduler = LocalNotificationService.shared;
   registerCrystalBalanceSink(CrystalManagerV2.shared);
   Get.lazyPut(BaseController, () => new BaseController(), { fenix: true });
   // Registration starts onInit; only its part before the first wait runs before the views start.
   Get.put(AppController, new AppController(appControllerDeps()), { permanent: true });
   if (!rootElement) throw new Error('No root element to start the app in');
   installNavigatorObservers();
-  createRoot(rootElement).render(
+  createRoot(rootElement, rootErrorCallbacks).render(
     <StrictMode>
       <RestartAppWidget>
         <App />

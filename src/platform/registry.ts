@@ -4,6 +4,7 @@ import type { ConsentForm } from './ports/consent_form';
 import type { FileStore } from './ports/file_store';
 import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
+import type { LocalNotifications } from './ports/local_notifications';
 import type { NativeHttpEngine } from './ports/native_http_engine';
 import type { SecretStore } from './ports/secret_store';
 import type { SqlEngine } from './ports/sql_engine';
@@ -27,6 +28,7 @@ export interface Platform {
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
   readonly consentForm: ConsentForm;
+  readonly localNotifications: LocalNotifications;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;
 }

@@ -21,6 +21,8 @@ async function splash(stored: Record<string, string> = {}, overrides: Partial<Sp
     authenticate: async () => void started.push('auth'),
     reviewCounts: () => ({ lengthOfConversation: 12, lengthOfGenerateImage: 4 }),
     preloads: [async () => started.push('banned'), async () => started.push('prompts'), async () => started.push('names')],
+    imageCacheKey: async () => void started.push('image cache key'),
+    cachePremiumPhotos: async () => void started.push('photo sets'),
     loadProfile: async () => started.push('profile'),
     loadCharacteristics: async () => started.push('characteristics'),
     syncCrystals: async () => void started.push('crystals'),
@@ -52,7 +54,18 @@ describe('SplashViewState', () => {
     expect(traceNames()).toEqual(['measure first splash', 'measure first show gdpr', 'measure first init firebase', 'measure first fetch auth', 'measure ask consent']);
     expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
     expect(routes).toEqual(['/app_gender']);
-    expect(started).toEqual(['cloud', 'auth', 'banned', 'prompts', 'names', 'profile', 'characteristics', 'crystals']);
+    expect(started).toEqual([
+      'cloud',
+      'auth',
+      'banned',
+      'prompts',
+      'names',
+      'image cache key',
+      'photo sets',
+      'profile',
+      'characteristics',
+      'crystals',
+    ]);
   });
 
   it('on a later launch with the form accepted traces plain step names and opens the tab bar', async () => {

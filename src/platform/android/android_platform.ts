@@ -7,6 +7,8 @@ import { capacitorKeyValueStore } from '../web/capacitor_key_value_store';
 import { browserSqlEngine } from '../web/browser_sql_engine';
 import { windowUrlLauncher } from '../web/window_url_launcher';
 import { capacitorAppInfo } from './capacitor_app_info';
+import { CapacitorLocalNotifications } from './capacitor_local_notifications';
+import { CapacitorPushMessaging } from './capacitor_push_messaging';
 import { capacitorInAppReview } from './capacitor_in_app_review';
 import { capacitorHttpEngine } from './capacitor_http_engine';
 import { capacitorLifecycle } from './capacitor_lifecycle';
@@ -22,13 +24,15 @@ export function androidPlatform(log: StandInLog): Platform {
     sql: browserSqlEngine,
     appInfo: capacitorAppInfo,
     lifecycle: capacitorLifecycle(),
-    // The cloud, attribution and social SDKs have no build here: their local stand-ins run on the device too.
-    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
+    // The cloud, attribution and social SDKs have no build here: their local stand-ins run on the
+    // device too, except push messaging, which is the platform's own.
+    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore), new CapacitorPushMessaging()),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
     inAppReview: capacitorInAppReview,
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
+    localNotifications: new CapacitorLocalNotifications(),
     nativeHttp: capacitorHttpEngine,
   };
 }

@@ -7,7 +7,7 @@ export type { Bindings, GetPage, GeneratedRoute, RouteGenerator, RouteSettings, 
 export type { ClassKey, LazyPutOptions, PutOptions } from './injector';
 export type { NavigatorStack, OverlayOptions, PushOptions, UntilTarget } from './navigator_stack';
 export type { RouteEntry, EntryKind } from './route_entry';
-export { setErrorReporter, type ErrorReporter } from './error_reporter';
+export { rootErrorCallbacks, setErrorReporter, setFrameworkErrorReporter, type ErrorReporter, type FrameworkErrorReporter } from './error_reporter';
 export { RouteContext, useRoute } from './route_context';
 export { useController } from './use_controller';
 export { RouterView } from './router_view';

@@ -4,6 +4,8 @@ import type { Platform } from '../registry';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
 import { StandInRemoteConfig } from '../standins/remote_config_standin';
+import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakePushMessaging } from './fake_push_messaging';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
@@ -45,6 +47,9 @@ export interface TestPlatform extends Platform {
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly consentForm: RecordingConsentForm;
+  readonly localNotifications: FakeLocalNotifications;
+  /** The push messaging of `cloud`. */
+  readonly push: FakePushMessaging;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -56,7 +61,8 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
   const log: string[] = [];
   const write = (line: string) => log.push(line);
   const remoteSource = overrides.remoteSource ?? new MemoryRemoteConfigSource();
-  const cloud = new StandInCloud(write, new StandInRemoteConfig({ source: remoteSource, log: write }));
+  const push = overrides.push ?? new FakePushMessaging();
+  const cloud = new StandInCloud(write, new StandInRemoteConfig({ source: remoteSource, log: write }), push);
   cloud.initialized = true;
   return {
     kind: 'test',
@@ -72,6 +78,8 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
     consentForm: new RecordingConsentForm(),
+    localNotifications: new FakeLocalNotifications(),
+    push,
     nativeHttp: undefined,
     remoteSource,
     log,

@@ -3,7 +3,10 @@ import type { Platform } from '../registry';
 import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
+import { buildSettings } from '../build_settings';
+import { DevPushMessaging } from '../standins/dev_push_messaging';
 import { browserAppInfo } from './browser_app_info';
+import { BrowserLocalNotifications } from './browser_local_notifications';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from './capacitor_file_store';
@@ -20,12 +23,17 @@ export function webPlatform(log: StandInLog): Platform {
     sql: browserSqlEngine,
     appInfo: browserAppInfo,
     lifecycle: browserLifecycle(),
-    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
+    cloud: new StandInCloud(
+      log,
+      buildRemoteConfig(log, capacitorFileStore),
+      new DevPushMessaging({ controlUrl: buildSettings.devControlUrl, log }),
+    ),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
+    localNotifications: new BrowserLocalNotifications(),
     nativeHttp: undefined,
   };
 }
