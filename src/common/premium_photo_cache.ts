@@ -23,9 +23,6 @@ export interface PremiumPhotoCacheDeps {
   files: FileStore;
 }
 
-function defaultDeps(): PremiumPhotoCacheDeps {
-  return { api: ApiClient.shared, download: (url) => download(url), files: platform().files };
-}
 
 /** Items being downloaded by this process, so a second run does not write the same file. */
 const inFlight = new Set<string>();
@@ -41,7 +38,11 @@ export class PremiumPhotoCache {
   /** Done once every item was looked at and each needed download started; never fails. */
   static async cachePremiumPhotos(overrides: Partial<PremiumPhotoCacheDeps> = {}): Promise<void> {
     try {
-      const deps = { ...defaultDeps(), ...overrides };
+      const deps: PremiumPhotoCacheDeps = {
+        api: overrides.api ?? ApiClient.shared,
+        download: overrides.download ?? ((url) => download(url)),
+        files: overrides.files ?? platform().files,
+      };
       const { api, files } = deps;
       const packs = await api.getPhotoPacks();
       const ownItems = await api.getUserPhotoPackItems();

@@ -2,6 +2,7 @@ import { ListenerSet } from '../listener_set';
 import {
   PAST_FIRE_TIME,
   type LocalNotifications,
+  type NotificationChannel,
   type NotificationTap,
   type ScheduledNotification,
   type ShownNotification,
@@ -43,7 +44,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this.banners = new NotificationBanners(options.doc ?? document, 'Velmora');
   }
 
-  async initialize(): Promise<void> {
+  async initialize(_options: { channel: NotificationChannel; icon: string }): Promise<void> {
     if (this.started) return;
     this.started = true;
     for (const notification of this.load()) this.arm(notification);

@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../ports/push_messaging';
+import { DevPushMessaging, type PushTokenStore } from './dev_push_messaging';
+import type { EventSourceLike } from './http_remote_config_source';
+
+class FakeEventSource implements EventSourceLike {
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onopen: ((event: unknown) => void) | null = null;
+  closed = false;
+
+  constructor(readonly url: string) {}
+
+  close(): void {
+    this.closed = true;
+  }
+
+  send(data: unknown): void {
+    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
+  }
+}
+
+function memoryTokens(initial: string | null = null): PushTokenStore & { value: string | null } {
+  const store = {
+    value: initial,
+    get: () => store.value,
+    set: (token: string) => {
+      store.value = token;
+    },
+  };
+  return store;
+}
+
+function messaging(options: { hidden?: boolean; tokens?: PushTokenStore; controlUrl?: string } = {}) {
+  const sources: FakeEventSource[] = [];
+  const log: string[] = [];
+  let hidden = options.hidden ?? false;
+  const push = new DevPushMessaging({
+    controlUrl: options.controlUrl ?? 'http://127.0.0.1:8915/dev/',
+    eventSource: (url) => {
+      const source = new FakeEventSource(url);
+      sources.push(source);
+      return source;
+    },
+    tokens: options.tokens ?? memoryTokens(),
+    isHidden: () => hidden,
+    log: (line) => log.push(line),
+  });
+  return { push, sources, log, setHidden: (value: boolean) => (hidden = value) };
+}
+
+describe('DevPushMessaging', () => {
+  it('gives one token per install and listens once on the backend stream with it', async () => {
+    const tokens = memoryTokens();
+    const { push, sources } = messaging({ tokens });
+    const token = await push.getToken();
+    expect(token).toMatch(/^dev-[0-9a-f-]{36}$/);
+    expect(await push.getToken()).toBe(token);
+    expect(sources.map((s) => s.url)).toEqual([`http://127.0.0.1:8915/dev/push/stream?token=${token}`]);
+
+    const reloaded = messaging({ tokens });
+    expect(await reloaded.push.getToken()).toBe(token);
+  });
+
+  it('has no token without a control address', async () => {
+    const { push, sources } = messaging({ controlUrl: '' });
+    await expect(push.getToken()).rejects.toThrow('No push service');
+    expect(sources).toEqual([]);
+  });
+
+  it('hands messages to the foreground listeners while visible and to the background handler while hidden', async () => {
+    const { push, sources, setHidden } = messaging();
+    const foreground: PushMessage[] = [];
+    const background: PushMessage[] = [];
+    push.onMessage((m) => foreground.push(m));
+    push.setBackgroundMessageHandler(async (m) => void background.push(m));
+    await push.getToken();
+
+    sources[0].send({ messageId: 'm-1', data: { kind: 'promo' }, notification: { title: 'Hi', body: 'there', imageUrl: 'http://x/p.png' } });
+    setHidden(true);
+    sources[0].send({ messageId: 'm-2', data: {} });
+    expect(foreground).toEqual([{ messageId: 'm-1', data: { kind: 'promo' }, notification: { title: 'Hi', body: 'there', android: { imageUrl: 'http://x/p.png' } } }]);
+    expect(background).toEqual([{ messageId: 'm-2', data: {} }]);
+  });
+
+  it('drops a message that does not read, with a line, and goes on', async () => {
+    const { push, sources, log } = messaging();
+    const listener = vi.fn();
+    push.onMessage(listener);
+    await push.getToken();
+    sources[0].send('not json');
+    sources[0].send({ data: {} });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(log.some((l) => l.startsWith('push: dropped a message'))).toBe(true);
+  });
+
+  it('writes one line per lost connection', async () => {
+    const { push, sources, log } = messaging();
+    await push.getToken();
+    sources[0].onerror?.({});
+    sources[0].onerror?.({});
+    sources[0].onopen?.({});
+    sources[0].onerror?.({});
+    expect(log.filter((l) => l.includes('stream was lost'))).toHaveLength(2);
+  });
+});
