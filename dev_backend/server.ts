@@ -8,6 +8,7 @@ import { FailurePlan } from './failure_plan';
 import { HttpError } from './http_error';
 import { RemoteConfigHub } from './remote_config_hub';
 import { RouteContext } from './route_context';
+import { adRoutes } from './routes/ad_routes';
 import { authRoutes } from './routes/auth_routes';
 import { catalogueRoutes, UPLOAD_LIMIT_BYTES } from './routes/catalogue_routes';
 import { chatRoutes } from './routes/chat_routes';
@@ -157,6 +158,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mediaRoutes(app, ctx);
   devRoutes(app, ctx);
   pushRoutes(app);
+  adRoutes(app, ctx);
 
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => hub.close());

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App, installNavigatorObservers } from './app';
 import { AppController, type AppControllerDeps } from './app_controller';
 import { logger } from './common/logger';
+import { unawaited } from './common/unawaited';
 import { Env, setAppEnv } from './configs/env';
 import { BannedWords } from './configs/banned_words';
 import { Firebase } from './configs/firebase';
@@ -38,6 +39,8 @@ export function appControllerDeps(): AppControllerDeps {
 export async function mainDelegate(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
   // The platform bindings.
   if (!isPlatformInstalled()) installPlatform(selectPlatform((line) => logger.debug(line, { tag: 'Platform' })));
+  // The device's launch picture gives way to the page's launch screen, which stays until the splash.
+  unawaited(platform().launchScreen.hide(), 'launch screen');
   setErrorReporter((error, context) => Firebase.recordError(error, undefined, { reason: context }));
   // The database engine compiles while the preferences load.
   platform().sql.prepare();

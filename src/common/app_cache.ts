@@ -1,6 +1,7 @@
 import type { CharacteristicCollectionModel } from '../services/model/characteristic_collection_model';
 import type { CharacteristicsModel } from '../services/model/characteristics_model';
 import type { DeviceInfomationModel } from '../services/model/device_infomation_model';
+import type { MissionModel } from '../services/model/mission_model';
 import type { StyleModel } from '../services/model/style_model';
 import { logger } from './logger';
 
@@ -11,6 +12,7 @@ export interface AppCacheValues {
   user_characteristics: CharacteristicsModel[];
   characteristic_collections: CharacteristicCollectionModel[];
   models_v2: StyleModel[];
+  missions: MissionModel[];
 }
 
 type Key = keyof AppCacheValues | (string & {});

@@ -2,12 +2,19 @@
  * Settings fixed at build time (Vite environment variables). Defaults are empty or point at the
  * local backend; nothing secret is committed here.
  */
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+import { version } from '../../package.json';
+
+// Read as `import.meta.env` itself, so the bundler and the test runner both supply it.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function read(name: string, fallback = ''): string {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
+
+// Local defaults in the shapes the services expect; a release build sets its own.
+const LOCAL_REWARD_AD_UNIT_ID = '5e0c9a17d2b84f63';
+const LOCAL_AD_SDK_KEY = 'velmora_local_stand_in_ad_service_key_0123456789_ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghij';
 
 /** Milestones with an attribution event token of their own ("chat" is sent with every message). */
 export const ATTRIBUTION_MILESTONES = [
@@ -62,7 +69,9 @@ function attributionTokens(): Record<AttributionMilestone, string> {
 
 export const buildSettings = {
   packageName: read('VITE_PACKAGE_NAME', 'app.velmora.companion'),
-  appVersion: read('VITE_APP_VERSION', '1.0.0'),
+  /** package.json's version, which the Android build's version name follows too. */
+  appVersion: read('VITE_APP_VERSION', version),
+  /** The build number; the Android build's version code reads the same variable. */
   buildNumber: read('VITE_BUILD_NUMBER', '1'),
   /** Backend host of the non-production environment; may carry a scheme (the local backend is http). */
   devBackendHost: read('VITE_DEV_BACKEND_HOST', 'http://127.0.0.1:8787'),
@@ -75,6 +84,14 @@ export const buildSettings = {
   privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', ''),
   termsOfUseUrl: read('VITE_TERMS_OF_USE_URL', ''),
   discordInviteUrl: read('VITE_DISCORD_INVITE_URL', ''),
+  /** The ad mediation service: its SDK key and the rewarded ad units (one and the same unless set apart). */
+  adSdkKey: read('VITE_AD_SDK_KEY', LOCAL_AD_SDK_KEY),
+  rewardAdUnitId: read('VITE_REWARD_AD_UNIT_ID', LOCAL_REWARD_AD_UNIT_ID),
+  rewardLoginAdUnitId: read('VITE_REWARD_LOGIN_AD_UNIT_ID', read('VITE_REWARD_AD_UNIT_ID', LOCAL_REWARD_AD_UNIT_ID)),
+  rewardCrystalAdUnitId: read('VITE_REWARD_CRYSTAL_AD_UNIT_ID', read('VITE_REWARD_AD_UNIT_ID', LOCAL_REWARD_AD_UNIT_ID)),
+  rewardMissionSepcialAdUnitId: read('VITE_REWARD_SPECIAL_AD_UNIT_ID', read('VITE_REWARD_AD_UNIT_ID', LOCAL_REWARD_AD_UNIT_ID)),
+  /** The attribution service's app token. */
+  adjustAppToken: read('VITE_ADJUST_APP_TOKEN', 'velmoralocal'),
   /** The app's page in the store; by default the store's details link for the package. */
   storeUrl: read('VITE_STORE_URL', `market://details?id=${read('VITE_PACKAGE_NAME', 'app.velmora.companion')}`),
   /** The cloud app's options for `packageName`; the key and ids are never logged. */

@@ -1,3 +1,4 @@
+import type { AdMediation } from './ports/ad_mediation';
 import type { AppInfo } from './ports/app_info';
 import type { AppLifecycle } from './ports/app_lifecycle';
 import type { ConsentForm } from './ports/consent_form';
@@ -5,6 +6,7 @@ import type { FileStore } from './ports/file_store';
 import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
 import type { LocalNotifications } from './ports/local_notifications';
+import type { LaunchScreen } from './ports/launch_screen';
 import type { NativeHttpEngine } from './ports/native_http_engine';
 import type { SecretStore } from './ports/secret_store';
 import type { SqlEngine } from './ports/sql_engine';
@@ -25,10 +27,12 @@ export interface Platform {
   readonly cloud: Cloud;
   readonly attribution: Attribution;
   readonly socialEvents: SocialEvents;
+  readonly adMediation: AdMediation;
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
   readonly consentForm: ConsentForm;
   readonly localNotifications: LocalNotifications;
+  readonly launchScreen: LaunchScreen;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;
 }

@@ -17,6 +17,11 @@ async function splash(stored: Record<string, string> = {}, overrides: Partial<Sp
   const deps: SplashDeps = {
     store: LocalStorageService.instance,
     consentForm: () => fakes.consentForm,
+    ads: {
+      initAdjust: async () => void started.push('adjust'),
+      askForUserConsent: async () => void started.push('ad consent'),
+      initAds: async () => void started.push('ads'),
+    },
     initCloudServices: async () => void started.push('cloud'),
     authenticate: async () => void started.push('auth'),
     reviewCounts: () => ({ lengthOfConversation: 12, lengthOfGenerateImage: 4 }),
@@ -51,12 +56,23 @@ describe('SplashViewState', () => {
     const done = state._start();
     await vi.advanceTimersByTimeAsync(2000);
     await done;
-    expect(traceNames()).toEqual(['measure first splash', 'measure first show gdpr', 'measure first init firebase', 'measure first fetch auth', 'measure ask consent']);
+    expect(traceNames()).toEqual([
+      'measure first splash',
+      'measure first show gdpr',
+      'measure first init adjust',
+      'measure first init firebase',
+      'measure first fetch auth',
+      'measure ask consent',
+      'measure first init ads',
+    ]);
     expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
     expect(routes).toEqual(['/app_gender']);
     expect(started).toEqual([
+      'adjust',
       'cloud',
       'auth',
+      'ad consent',
+      'ads',
       'banned',
       'prompts',
       'names',
@@ -73,26 +89,27 @@ describe('SplashViewState', () => {
     const done = state._start();
     await vi.advanceTimersByTimeAsync(2000);
     await done;
-    expect(traceNames()).toEqual(['measure splash start', 'measure show gdpr', 'measure init firebase', 'measure fetch auth', 'measure ask consent']);
+    expect(traceNames()).toEqual([
+      'measure splash start',
+      'measure show gdpr',
+      'measure init adjust',
+      'measure init firebase',
+      'measure fetch auth',
+      'measure ask consent',
+      'measure init ads',
+    ]);
     expect(routes).toEqual(['/bar']);
   });
 
-  it('runs the ad steps when an ad service is given, ask consent without a "first" name', async () => {
-    const ads = { initAdjust: vi.fn(async () => undefined), askForUserConsent: vi.fn(async () => undefined), initAds: vi.fn(async () => undefined) };
+  it('does not wait for the ad start: one that never completes leaves the splash to move on', async () => {
+    const ads = { initAdjust: vi.fn(async () => undefined), askForUserConsent: vi.fn(async () => undefined), initAds: vi.fn(() => new Promise<void>(() => undefined)) };
     const state = await splash({}, { ads });
     const done = state._start();
     await vi.advanceTimersByTimeAsync(2000);
     await done;
-    expect(traceNames()).toEqual([
-      'measure first splash',
-      'measure first show gdpr',
-      'measure first init adjust',
-      'measure first init firebase',
-      'measure first fetch auth',
-      'measure ask consent',
-      'measure first init ads',
-    ]);
     expect(ads.initAds).toHaveBeenCalledTimes(1);
+    expect(routes).toEqual(['/app_gender']);
+    expect(started).toContain('crystals');
   });
 
   it.each([

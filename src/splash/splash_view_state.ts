@@ -8,6 +8,7 @@ import { PremiumPhotoCache } from '../common/premium_photo_cache';
 import { ProfileCache } from '../common/profile_cache';
 import { unawaited } from '../common/unawaited';
 import { BannedWords } from '../configs/banned_words';
+import { AdManager } from '../configs/ad_manager';
 import { Firebase } from '../configs/firebase';
 import { FirebaseConfig } from '../configs/firebase_config';
 import { SampleNames } from '../configs/sample_names';
@@ -32,8 +33,7 @@ export interface SplashAds {
 export interface SplashDeps {
   store: LocalStorageService;
   consentForm: () => ConsentForm;
-  /** The ad manager is optional: without it its steps are skipped. */
-  ads?: SplashAds;
+  ads: SplashAds;
   imageCacheKey: () => Promise<void>;
   cachePremiumPhotos: () => Promise<void>;
   initCloudServices: () => Promise<void>;
@@ -51,6 +51,7 @@ export function defaultSplashDeps(): SplashDeps {
   return {
     store: LocalStorageService.instance,
     consentForm: () => platform().consentForm,
+    ads: AdManager.shared,
     imageCacheKey: async () => (await AppImageCache.instance()).fetchGlobalCacheKey(),
     cachePremiumPhotos: () => PremiumPhotoCache.cachePremiumPhotos(),
     initCloudServices: () => FirebaseConfig.initServices(),
@@ -97,13 +98,13 @@ export class SplashViewState {
   async _doWorks(): Promise<void> {
     const { deps } = this;
     await measure(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr'));
-    const ads = deps.ads;
-    if (ads) await measure(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust'));
+    const { ads } = deps;
+    await measure(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust'));
     await measure(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase'));
     await measure(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth'));
     // The ad consent step is empty; it keeps its trace.
-    await measure(async () => ads?.askForUserConsent(), 'ask consent');
-    if (ads) unawaited(measure(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
+    await measure(() => ads.askForUserConsent(), 'ask consent');
+    unawaited(measure(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
     await this._migrateLocalData();
     for (const preload of deps.preloads) unawaited(preload, 'splash preload');
     this._initImageCache();

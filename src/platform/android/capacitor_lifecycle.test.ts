@@ -38,6 +38,27 @@ describe('capacitorLifecycle back key', () => {
     expect(native.minimizeApp).toHaveBeenCalledTimes(minimized);
   });
 
+  it('tells the newest listener first and stops at the one that used the press', () => {
+    const lifecycle = capacitorLifecycle();
+    const told: string[] = [];
+    lifecycle.onBackButton(() => void told.push('pages'));
+    lifecycle.onBackButton(() => {
+      told.push('overlay');
+      return true;
+    });
+    const stopTop = lifecycle.onBackButton(() => {
+      told.push('top, nothing to close');
+      return false;
+    });
+    pressBack();
+    expect(told).toEqual(['top, nothing to close', 'overlay']);
+    stopTop();
+    told.length = 0;
+    pressBack();
+    expect(told).toEqual(['overlay']);
+    expect(native.minimizeApp).not.toHaveBeenCalled();
+  });
+
   it('stops telling a removed listener', () => {
     const lifecycle = capacitorLifecycle();
     const listener = vi.fn(() => true);

@@ -1,12 +1,13 @@
 import { App } from '@capacitor/app';
 import type { AppLifecycle, AppLifecycleState, AppVisibility } from '../ports/app_lifecycle';
+import { BackButtonListeners } from '../back_button_listeners';
 import { ListenerSet } from '../listener_set';
 
 /** Android's activity events, told as the lifecycle states and foreground/background moves. */
 export function capacitorLifecycle(): AppLifecycle {
   const states = new ListenerSet<AppLifecycleState>();
   const visibility = new ListenerSet<AppVisibility>();
-  const back = new Set<() => boolean | void>();
+  const back = new BackButtonListeners();
   void App.addListener('appStateChange', ({ isActive }) => {
     if (isActive) {
       states.emit('hidden');
@@ -24,18 +25,11 @@ export function capacitorLifecycle(): AppLifecycle {
   });
   // Listening turns off the system's own handling, so a press nobody used leaves the app here.
   void App.addListener('backButton', () => {
-    let used = false;
-    for (const listener of [...back]) if (listener() === true) used = true;
-    if (!used) void App.minimizeApp();
+    if (!back.press()) void App.minimizeApp();
   });
   return {
     onStateChange: (l) => states.add(l),
     onVisibilityChange: (l) => visibility.add(l),
-    onBackButton: (l) => {
-      back.add(l);
-      return () => {
-        back.delete(l);
-      };
-    },
+    onBackButton: (l) => back.add(l),
   };
 }

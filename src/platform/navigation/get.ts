@@ -171,16 +171,24 @@ class GetApi implements StackHost, InjectorScope {
     return stack;
   }
 
-  /** Android's back key: closes the top dialog or sheet, else pops the nested stack in view, else the root; never the last page. */
+  /**
+   * Android's back key: closes the top dialog or sheet, else pops the nested stack in view, else the
+   * root; never the last page. An entry on top that the back key may not close keeps it (true: the
+   * press was used, so the app stays).
+   */
   handleBackButton(): boolean {
     const top = this.root.top;
     if (!top) return false;
+    if (!top.backDismissible) return true;
     if (top.kind !== 'page') return this.root.back();
     const chain: NavigatorStack[] = [];
     for (let nested = this.nestedHostedBy(top); nested; nested = nested.top && this.nestedHostedBy(nested.top)) {
       chain.push(nested);
     }
-    for (const nested of chain.reverse()) if (nested.back()) return true;
+    for (const nested of chain.reverse()) {
+      if (nested.top && !nested.top.backDismissible) return true;
+      if (nested.back()) return true;
+    }
     return this.root.back();
   }
 

@@ -30,6 +30,8 @@ export interface OverlayOptions {
   /** Default true. */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** Default true; false for a dialog the user must not close with the back key (work still running, a forced choice). */
+  backDismissible?: boolean;
   name?: string;
 }
 
@@ -164,6 +166,7 @@ export class NavigatorStack {
       build,
       barrierDismissible: options.barrierDismissible,
       barrierColor: options.barrierColor,
+      backDismissible: options.backDismissible,
     });
     this.push(entry, true);
     return entry.result as Promise<T | undefined>;

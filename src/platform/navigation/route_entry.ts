@@ -15,6 +15,8 @@ export interface EntryOptions {
   /** Dialogs and sheets: whether a tap on the barrier closes them. */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** Whether Android's back key closes the entry; default true. */
+  backDismissible?: boolean;
 }
 
 let nextId = 1;
@@ -32,6 +34,8 @@ export class RouteEntry {
   readonly page: GetPage | undefined;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  /** False: the back key leaves the entry in place (code still closes it with `back`). */
+  readonly backDismissible: boolean;
   /** Settles with the value the entry was closed with (undefined when it was removed otherwise). */
   readonly result: Promise<unknown>;
   /** True while the enter animation runs. */
@@ -54,6 +58,7 @@ export class RouteEntry {
     this.build = options.build;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.backDismissible = options.backDismissible ?? true;
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });

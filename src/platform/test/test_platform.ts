@@ -6,11 +6,13 @@ import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../st
 import { StandInRemoteConfig } from '../standins/remote_config_standin';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakePushMessaging } from './fake_push_messaging';
+import { FakeAdMediation } from './fake_ad_mediation';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
 import { nodeSqlEngine } from './node_sql_engine';
+import { RecordingLaunchScreen } from './recording_launch_screen';
 import { RecordingUrlLauncher } from './recording_url_launcher';
 
 export class FixedAppInfo implements AppInfo {
@@ -44,12 +46,14 @@ export interface TestPlatform extends Platform {
   readonly cloud: StandInCloud;
   readonly attribution: RecordingAttribution;
   readonly socialEvents: RecordingSocialEvents;
+  readonly adMediation: FakeAdMediation;
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly consentForm: RecordingConsentForm;
   readonly localNotifications: FakeLocalNotifications;
   /** The push messaging of `cloud`. */
   readonly push: FakePushMessaging;
+  readonly launchScreen: RecordingLaunchScreen;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -75,11 +79,13 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     cloud,
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
+    adMediation: new FakeAdMediation(),
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
     consentForm: new RecordingConsentForm(),
     localNotifications: new FakeLocalNotifications(),
     push,
+    launchScreen: new RecordingLaunchScreen(),
     nativeHttp: undefined,
     remoteSource,
     log,

@@ -1,9 +1,10 @@
+import { StandInAdMediation } from '../standins/ad_mediation_standin';
+import { buildSettings } from '../build_settings';
 import { StandInConsentForm } from '../standins/consent_form_standins';
 import type { Platform } from '../registry';
 import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
-import { buildSettings } from '../build_settings';
 import { DevPushMessaging } from '../standins/dev_push_messaging';
 import { browserAppInfo } from './browser_app_info';
 import { BrowserLocalNotifications } from './browser_local_notifications';
@@ -11,10 +12,12 @@ import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from './capacitor_file_store';
 import { localStorageKeyValueStore } from './local_storage_key_value_store';
+import { pageLaunchScreen } from './page_launch_screen';
 import { browserSqlEngine } from './browser_sql_engine';
 import { windowUrlLauncher } from './window_url_launcher';
 
 export function webPlatform(log: StandInLog): Platform {
+  const lifecycle = browserLifecycle();
   return {
     kind: 'web',
     keyValue: localStorageKeyValueStore,
@@ -22,7 +25,7 @@ export function webPlatform(log: StandInLog): Platform {
     files: capacitorFileStore,
     sql: browserSqlEngine,
     appInfo: browserAppInfo,
-    lifecycle: browserLifecycle(),
+    lifecycle,
     cloud: new StandInCloud(
       log,
       buildRemoteConfig(log, capacitorFileStore),
@@ -30,10 +33,12 @@ export function webPlatform(log: StandInLog): Platform {
     ),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
+    adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
     localNotifications: new BrowserLocalNotifications(),
+    launchScreen: pageLaunchScreen,
     nativeHttp: undefined,
   };
 }

@@ -1,3 +1,4 @@
+import { AdManager } from '../../configs/ad_manager';
 import { installPlatform } from '../../platform/registry';
 import { LoopbackServer, type LoopbackHandler } from '../../platform/test/loopback_server';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
@@ -24,6 +25,7 @@ export async function startApiFixture(
   LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
   UserAgentBuilder.resetForTest();
+  AdManager.resetForTest();
   DioClient.resetForTest({ baseUrl: server.url, ...(options.client ?? {}) });
   ApiClient.resetForTest();
   return {
