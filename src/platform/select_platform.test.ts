@@ -11,6 +11,7 @@ import { CapacitorLocalNotifications } from './android/capacitor_local_notificat
 import { keystoreSecretStore } from './android/keystore_secret_store';
 import type { Platform } from './registry';
 import { selectPlatform } from './select_platform';
+import { StandInAdMediation } from './standins/ad_mediation_standin';
 import { StandInConsentForm } from './standins/consent_form_standins';
 import { RecordingInAppReview } from './standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from './standins/telemetry_standins';
@@ -64,6 +65,8 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
   attribution: { android: instanceOf(RecordingAttribution), web: instanceOf(RecordingAttribution) },
   socialEvents: { android: instanceOf(RecordingSocialEvents), web: instanceOf(RecordingSocialEvents) },
   consentForm: { android: instanceOf(StandInConsentForm), web: instanceOf(StandInConsentForm) },
+  // No Capacitor 7 plugin exists for the mediation service: its stand-in runs on the device too.
+  adMediation: { android: instanceOf(StandInAdMediation), web: instanceOf(StandInAdMediation) },
   inAppReview: { android: is(capacitorInAppReview), web: instanceOf(RecordingInAppReview) },
   urlLauncher: { android: is(windowUrlLauncher), web: is(windowUrlLauncher) },
   launchScreen: { android: is(capacitorLaunchScreen), web: is(pageLaunchScreen) },
