@@ -16,7 +16,8 @@ const HOUR_MS = 3_600_000;
 const LAST_OVERFLOW_KEY = 'crystalOverflowLastScheduledDate';
 const CRYSTAL_OVERFLOW_BODY = '💎Your Crystals are Overflowing! Time to meet your girls!💎';
 const CHANNEL = { id: 'default_channel', name: 'Default', description: 'Default channel' };
-const ICON = 'ic_notification';
+/** The drawable every notification of the app shows as its small icon. */
+export const NOTIFICATION_ICON = 'ic_notification';
 /** Ids of shown push messages: 0 to 2^31-1, never one of the two fixed ids. */
 const ID_RANGE = 2_147_483_648;
 
@@ -156,7 +157,7 @@ export class LocalNotificationService {
 
   private async _init(): Promise<void> {
     const notifications = this.notifications();
-    await notifications.initialize({ channel: CHANNEL, icon: ICON });
+    await notifications.initialize({ channel: CHANNEL, icon: NOTIFICATION_ICON });
     this._tapSubscription ??= notifications.onTap((tap) => this._onDidReceiveNotificationResponse(tap));
     if (this._launchHandled) return;
     const launch = await notifications.launchDetails();
