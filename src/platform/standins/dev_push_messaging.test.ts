@@ -1,24 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../ports/push_messaging';
 import { DevPushMessaging, type PushTokenStore } from './dev_push_messaging';
-import type { EventSourceLike } from './http_remote_config_source';
-
-class FakeEventSource implements EventSourceLike {
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onopen: ((event: unknown) => void) | null = null;
-  closed = false;
-
-  constructor(readonly url: string) {}
-
-  close(): void {
-    this.closed = true;
-  }
-
-  send(data: unknown): void {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
-  }
-}
+import { FakeEventSource } from '../test/fake_event_source';
 
 function memoryTokens(initial: string | null = null): PushTokenStore & { value: string | null } {
   const store = {
