@@ -6,6 +6,7 @@ import { MemoryRemoteConfigSource } from '../platform/test/memory_remote_config_
 import { NodeFileStore } from '../platform/test/node_file_store';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { AppImageCache } from './app_image_cache';
+import { CachedImageLoader } from './widgets/cached_image_loader';
 import { captureLogLines } from './log_capture';
 
 const lines = captureLogLines();
@@ -62,6 +63,16 @@ describe('AppImageCache', () => {
     expect(await files.readText('library', INFO)).toBe('{"map":{},"cache_key":"k-2026"}');
     expect(await files.exists('data', 'v2/gf-1/conversations.txt')).toBe(true);
     expect(lines.some((l) => l.endsWith('[ImageCache] 🟣 globalCacheKey changed: k-2026'))).toBe(true);
+  });
+
+  it("a new key takes away the shared image view's downloaded pictures", async () => {
+    const files = new NodeFileStore();
+    await start(files, {});
+    const loader = new CachedImageLoader({ files: () => files, fetchBytes: async () => new Uint8Array([0x89, 0x50]) });
+    await loader.load('https://cdn.example.test/a.png');
+    expect(await files.exists('library', CachedImageLoader.cachePath('https://cdn.example.test/a.png'))).toBe(true);
+    await startAndApply(files, { images_global_cache_key: 'k-1' });
+    expect(await files.exists('library', CachedImageLoader.cachePath('https://cdn.example.test/a.png'))).toBe(false);
   });
 
   it('a later start with the same key changes nothing', async () => {
