@@ -89,19 +89,27 @@ test('a push message on the tab bar shows a banner with its title and body; a da
   expect(problems).toEqual([]);
 });
 
-test('leaving and coming back leaves no reminder pending; leaving plans one 24 hours ahead', async ({ page }) => {
+test('leaving and coming back leaves no reminder pending, and plans the pool-full notice; leaving plans a reminder 24 hours ahead', async ({ page }) => {
   const { problems } = watch(page);
   await openTabBar(page);
   // The start plans one.
   await expect.poll(async () => (await pending(page)).map((n) => n.id)).toEqual([1000]);
+  // Ten crystals short of the pool: coming back reads the balance and plans the pool-full notice.
+  const deviceId = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
+  expect((await page.request.put(`${backendUrl}/dev/devices/${deviceId}/balance`, { data: { crystal: 90 } })).status()).toBe(200);
 
   await setHidden(page, true);
   await setHidden(page, false);
-  await expect.poll(async () => pending(page)).toEqual([]);
+  await expect.poll(async () => (await pending(page)).map((n) => n.id)).toEqual([1001]);
+  const [notice] = await pending(page);
+  expect(notice.body).toBe('💎Your Crystals are Overflowing! Time to meet your girls!💎');
+  // Nine recoveries of 15 minutes after the next one, which is at most 15 minutes away.
+  expect(notice.aheadMs).toBeGreaterThan(135 * 60_000);
+  expect(notice.aheadMs).toBeLessThan(150 * 60_000 + 5000);
 
   await setHidden(page, true);
-  await expect.poll(async () => (await pending(page)).map((n) => n.id)).toEqual([1000]);
-  const [reminder] = await pending(page);
+  await expect.poll(async () => (await pending(page)).map((n) => n.id).sort()).toEqual([1000, 1001]);
+  const reminder = (await pending(page)).find((n) => n.id === 1000)!;
   expect(Math.abs(reminder.aheadMs - DAY)).toBeLessThan(60_000);
   expect(JSON.parse(reminder.payload ?? '{}')).toEqual({ schedule_date: reminder.at });
   expect(problems).toEqual([]);
