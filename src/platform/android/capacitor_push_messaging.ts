@@ -39,14 +39,27 @@ export class CapacitorPushMessaging implements PushMessaging {
   getToken(): Promise<string> {
     this.listen();
     this.registration ??= new Promise<string>((resolve, reject) => {
-      const first = new Set<() => void>();
-      const settle = () => first.forEach((remove) => remove());
-      first.add(this.tokens.add((token) => (settle(), resolve(token))));
-      first.add(this.tokenErrors.add((error) => (settle(), reject(error))));
-      PushNotifications.register().catch((error: unknown) => (settle(), reject(error)));
+      const stopToken = this.tokens.add((token) => {
+        stop();
+        resolve(token);
+      });
+      const stopError = this.tokenErrors.add((error) => {
+        stop();
+        reject(error);
+      });
+      const stop = () => {
+        stopToken();
+        stopError();
+      };
+      PushNotifications.register().catch((error: unknown) => {
+        stop();
+        reject(error);
+      });
     });
     // A failed registration may be tried again by a later call.
-    this.registration.catch(() => (this.registration = undefined));
+    this.registration.catch(() => {
+      this.registration = undefined;
+    });
     return this.registration;
   }
 
