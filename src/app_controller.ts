@@ -2,7 +2,7 @@ import { logger } from './common/logger';
 import { unawaited } from './common/unawaited';
 import { Firebase } from './configs/firebase';
 import { RemoteConfigUpdatedNotifier } from './configs/remote_config_updated_notifier';
-import { Get } from './platform/navigation/get';
+import { Get } from './platform/navigation';
 import type { AppLifecycleState } from './platform/ports/app_lifecycle';
 import { platform } from './platform/registry';
 import { BaseController } from './splash/controllers/base_controller';
@@ -32,17 +32,16 @@ export interface AppControllerDeps {
 
 /** Lives for the whole process: lifecycle relays, the crystal timers and the remote-config relay. */
 export class AppController extends BaseController {
-  private _remoteConfigUpdatedNotifier: RemoteConfigUpdatedNotifier | undefined;
-  private _visibilitySubscription: (() => void) | undefined;
-  private _lifecycleSubscription: (() => void) | undefined;
-
   constructor(private readonly deps: AppControllerDeps) {
     super();
   }
 
+  // What onInit starts is released by its disposers, newest first: the relay, the visibility
+  // subscription, the crystal timers, the lifecycle subscription, then the closing line.
   override async onInit(): Promise<void> {
     logger.debug('AppController onInit', { tag: 'LIFECYCLE' });
-    this._lifecycleSubscription = platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
+    this.addDisposer(() => logger.debug('AppController onClose', { tag: 'LIFECYCLE' }));
+    this.addDisposer(platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
     const notifications = this.deps.notifications;
     try {
       await notifications.init();
@@ -51,16 +50,22 @@ export class AppController extends BaseController {
     }
     if (this.isClosed) return;
     unawaited(() => notifications.appStarted(), 'appStarted');
-    this.deps.crystals?.startSyncTimer();
-    this.deps.crystals?.startCountdownTimer();
+    const crystals = this.deps.crystals;
+    if (crystals) {
+      crystals.startSyncTimer();
+      crystals.startCountdownTimer();
+      this.addDisposer(() => {
+        crystals.stopSyncTimer();
+        crystals.stopCountdownTimer();
+      });
+    }
 
     const relay = new RemoteConfigUpdatedNotifier();
-    this._remoteConfigUpdatedNotifier = relay;
     relay.addListener(() => {
       for (const preload of this.deps.remoteConfigPreloads) unawaited(preload, 'remote config preload');
     });
 
-    this._visibilitySubscription = platform().lifecycle.onVisibilityChange((visibility) => {
+    const visibility = platform().lifecycle.onVisibilityChange((visibility) => {
       if (visibility === 'background') {
         logger.debug('background', { tag: 'App lifecycle' });
         unawaited(Firebase.logEvent('app_backgrounded', { current_route: Get.currentRoute }));
@@ -68,6 +73,8 @@ export class AppController extends BaseController {
         logger.debug('foreground', { tag: 'App lifecycle' });
       }
     });
+    this.addDisposer(visibility);
+    this.addDisposer(() => relay.dispose());
   }
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -80,17 +87,5 @@ export class AppController extends BaseController {
     const notifications = this.deps.notifications;
     unawaited(() => notifications.appStateDidChanged(state), 'notifications lifecycle');
     this.deps.crystals?.appStateDidChanged(state);
-  }
-
-  override onClose(): void {
-    this._remoteConfigUpdatedNotifier?.dispose();
-    this._remoteConfigUpdatedNotifier = undefined;
-    this._visibilitySubscription?.();
-    this._visibilitySubscription = undefined;
-    this.deps.crystals?.stopSyncTimer();
-    this.deps.crystals?.stopCountdownTimer();
-    this._lifecycleSubscription?.();
-    this._lifecycleSubscription = undefined;
-    logger.debug('AppController onClose', { tag: 'LIFECYCLE' });
   }
 }

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, installNavigatorObservers } from './app';
+import { App, setUpNavigation } from './app';
 import { AppController, type AppControllerDeps } from './app_controller';
 import { logger } from './common/logger';
 import { unawaited } from './common/unawaited';
@@ -8,8 +8,8 @@ import { Env, setAppEnv } from './configs/env';
 import { BannedWords } from './configs/banned_words';
 import { Firebase } from './configs/firebase';
 import { FirebaseConfig } from './configs/firebase_config';
-import { Get } from './platform/navigation/get';
-import { rootErrorCallbacks, setErrorReporter } from './platform/navigation/error_reporter';
+import { Get } from './platform/navigation';
+import { rootErrorCallbacks, setErrorReporter } from './platform/reactive';
 import { installPlatform, isPlatformInstalled, platform } from './platform/registry';
 import { selectPlatform } from './platform/select_platform';
 import { RestartAppWidget } from './restart_app_widget';
@@ -58,7 +58,7 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   // Registration starts onInit; only its part before the first wait runs before the views start.
   Get.put(AppController, new AppController(appControllerDeps()), { permanent: true });
   if (!rootElement) throw new Error('No root element to start the app in');
-  installNavigatorObservers();
+  setUpNavigation();
   createRoot(rootElement, rootErrorCallbacks).render(
     <StrictMode>
       <RestartAppWidget>

@@ -1,13 +1,12 @@
 import { mkdir, symlink } from 'node:fs/promises';
-import { afterEach, describe, expect, it } from 'vitest';
-import { RemoteConfig } from '../configs/remote_config';
+import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { MemoryRemoteConfigSource } from '../platform/test/memory_remote_config_source';
 import { NodeFileStore } from '../platform/test/node_file_store';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { AppImageCache } from './app_image_cache';
 import { CachedImageLoader } from './widgets/cached_image_loader';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 
 const lines = captureLogLines();
 const INFO = 'image_cache/info.json';
@@ -28,8 +27,6 @@ let fakes: TestPlatform;
 async function start(files: NodeFileStore, remote: Record<string, string>): Promise<AppImageCache> {
   fakes = installPlatform(testPlatform({ files, remoteSource: new MemoryRemoteConfigSource(remote) })) as TestPlatform;
   await fakes.cloud.remoteConfig.fetchAndActivate();
-  RemoteConfig.resetForTest();
-  AppImageCache.resetForTest();
   return AppImageCache.instance();
 }
 
@@ -50,8 +47,6 @@ async function filledArea(files: NodeFileStore): Promise<void> {
 }
 
 const readInfo = async (files: NodeFileStore) => JSON.parse(await files.readText('library', INFO)) as unknown;
-
-afterEach(() => AppImageCache.resetForTest());
 
 describe('AppImageCache', () => {
   it('a first start with a remote key empties every folder of the area and writes the key', async () => {

@@ -2,6 +2,7 @@ import { Firebase } from '../configs/firebase';
 import { RemoteConfig } from '../configs/remote_config';
 import type { FileStore } from '../platform/ports/file_store';
 import { platform } from '../platform/registry';
+import { registerTestReset } from '../platform/test_resets';
 import { logger } from './logger';
 
 const TAG = 'ImageCache';
@@ -45,8 +46,10 @@ export class AppImageCache {
     return AppImageCache._instance;
   }
 
-  static resetForTest(): void {
-    AppImageCache._instance = undefined;
+  static {
+    registerTestReset(() => {
+      AppImageCache._instance = undefined;
+    });
   }
 
   /** Applies the remote key unless it is blank. */

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ATTRIBUTION_MILESTONES, buildSettings, type AttributionMilestone } from '../platform/build_settings';
 import { installPlatform } from '../platform/registry';
 import { MemoryKeyValueStore } from '../platform/test/memory_stores';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { LocalStorageService } from '../services/storage/local_storage_service';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { EventTracker } from './event_tracker';
 
 let fakes: TestPlatform;
 const lines = captureLogLines();
-const saved = { ...buildSettings.attributionTokens };
 
 /** Each milestone's token is its own name, so the attribution events read as milestones. */
 function withTokens(tokens: Partial<Record<AttributionMilestone, string>> = {}): void {
@@ -19,7 +18,6 @@ function withTokens(tokens: Partial<Record<AttributionMilestone, string>> = {}):
 async function counters(stored: Record<string, number>): Promise<void> {
   const values = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, String(v)]));
   fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore(values) })) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
 }
 
@@ -28,7 +26,6 @@ const attribution = () => fakes.attribution.events.map((e) => e.token);
 const social = () => fakes.socialEvents.events;
 
 beforeEach(() => withTokens());
-afterEach(() => Object.assign(buildSettings.attributionTokens, saved));
 
 describe('EventTracker.trackChatCount', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { AdManager } from '../configs/ad_manager';
 import { AdReceivedRewardNotifier } from '../configs/ad_received_reward_notifier';
 import { Firebase } from '../configs/firebase';
-import { Toast } from '../platform/navigation/toast';
+import { Toast } from '../platform/toast';
 import { ApiClient } from '../services/api/api_client';
 import { CompleteMissionRequest } from '../services/model/complete_mission_request';
 import { MissionCode, MissionCodeWire } from '../services/model/mission_code';
@@ -10,6 +10,7 @@ import { AppCache } from './app_cache';
 import { LocalizedMission } from './localized_mission';
 import { unawaited } from './unawaited';
 import { Utils } from './utils';
+import { registerTestReset } from '../platform/test_resets';
 
 type MissionApi = Pick<ApiClient, 'missions' | 'completeMission'>;
 
@@ -32,10 +33,12 @@ export class MissionManager {
     return MissionManager._shared;
   }
 
-  /** Drops the shared one and its relay. */
-  static resetForTest(): void {
-    MissionManager._shared?.rewardNotifier.dispose();
-    MissionManager._shared = undefined;
+  static {
+    // Drops the shared one and its relay.
+    registerTestReset(() => {
+      MissionManager._shared?.rewardNotifier.dispose();
+      MissionManager._shared = undefined;
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { NodeFileStore } from '../platform/test/node_file_store';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
@@ -58,10 +58,7 @@ const reports = () => fakes.cloud.crash.reports.map((r) => String(r.error));
 beforeEach(() => {
   files = new NodeFileStore();
   fakes = installPlatform(testPlatform({ files })) as TestPlatform;
-  PremiumPhotoCache.resetForTest();
 });
-
-afterEach(() => PremiumPhotoCache.resetForTest());
 
 describe('PremiumPhotoCache.cachePremiumPhotos', () => {
   it('downloads the active previews and own items of the active sets, one file per item', async () => {

@@ -1,6 +1,7 @@
 import { Firebase } from '../configs/firebase';
 import type { FileStore } from '../platform/ports/file_store';
 import { platform } from '../platform/registry';
+import { registerTestReset } from '../platform/test_resets';
 import { ApiClient } from '../services/api/api_client';
 import { PhotoPackItemModel } from '../services/model/photo_pack_item_model';
 import type { PhotoPackModel } from '../services/model/photo_pack_model';
@@ -27,6 +28,10 @@ export interface PremiumPhotoCacheDeps {
 /** Items being downloaded by this process, so a second run does not write the same file. */
 const inFlight = new Set<string>();
 let leftoversRemoved = false;
+registerTestReset(() => {
+  inFlight.clear();
+  leftoversRemoved = false;
+});
 
 /**
  * Downloads the videos of the photo-set items the user can watch (previews and own items) into
@@ -107,10 +112,5 @@ export class PremiumPhotoCache {
     for (const name of await files.list(dir.dir, dir.path)) {
       if (name.endsWith(PARTIAL)) await files.remove(dir.dir, `${dir.path}/${name}`);
     }
-  }
-
-  static resetForTest(): void {
-    inFlight.clear();
-    leftoversRemoved = false;
   }
 }

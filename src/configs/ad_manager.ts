@@ -3,13 +3,14 @@ import { EventTracker } from '../common/event_tracker';
 import { logger, textOf } from '../common/logger';
 import { mapText } from '../common/map_text';
 import { unawaited } from '../common/unawaited';
-import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../platform/reactive';
 import type { AdMediation, MediationAd, MediationError, RewardedAdListener } from '../platform/ports/ad_mediation';
 import type { Attribution } from '../platform/ports/telemetry';
 import { platform } from '../platform/registry';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { AdConfig } from './ad_config';
 import { Firebase } from './firebase';
+import { registerTestReset } from '../platform/test_resets';
 
 const TAG = 'AdManager';
 const FIRST_LOAD_MS = 2000;
@@ -60,10 +61,12 @@ export class AdManager extends ChangeNotifier {
     return AdManager._shared;
   }
 
-  /** Stops the shared one's timers and drops it. */
-  static resetForTest(): void {
-    AdManager._shared?.dispose();
-    AdManager._shared = undefined;
+  static {
+    // Stops the shared one's timers and drops it.
+    registerTestReset(() => {
+      AdManager._shared?.dispose();
+      AdManager._shared = undefined;
+    });
   }
 
   /** Load failures of rewarded units since the last successful load, all units together. */

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from '../common/log_capture';
-import { freshProcess } from '../common/test_fixtures';
+import { captureLogLines } from '../platform/test/log_capture';
+import { freshProcess } from '../platform/test/test_fixtures';
 import { RemoteConfig } from './remote_config';
 import { BannedWords } from './banned_words';
 
 const lines = captureLogLines();
 
 beforeEach(async () => {
-  BannedWords.resetForTest();
   await freshProcess();
 });
 

@@ -1,5 +1,6 @@
 import { logger } from '../common/logger';
 import { RemoteConfig } from './remote_config';
+import { registerTestReset } from '../platform/test_resets';
 
 const TAG = 'BannedWords';
 
@@ -24,9 +25,11 @@ export class BannedWords {
 
   private constructor() {}
 
-  static resetForTest(): void {
-    BannedWords._cached = new Set();
-    BannedWords.assetReader = readBundledAsset;
+  static {
+    registerTestReset(() => {
+      BannedWords._cached = new Set();
+      BannedWords.assetReader = readBundledAsset;
+    });
   }
 
   /** Replaces the set with the phrases of `text`; an unreadable text is logged and changes nothing. */

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from '../common/log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { buildSettings } from '../platform/build_settings';
-import { rootErrorCallbacks } from '../platform/navigation';
+import { rootErrorCallbacks } from '../platform/reactive';
 import { installPlatform } from '../platform/registry';
 import { StandInCloud } from '../platform/standins/telemetry_standins';
 import { FakePushMessaging } from '../platform/test/fake_push_messaging';
 import { MemoryKeyValueStore } from '../platform/test/memory_stores';
 import { FixedAppInfo, testPlatform, type TestPlatform } from '../platform/test/test_platform';
-import { LocalNotificationService } from '../services/local_notification_service';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { AppFirebaseOptions, FirebaseConfig, UnsupportedError } from './firebase_config';
 import { RemoteConfig } from './remote_config';
@@ -21,11 +20,7 @@ async function setUp(stored: Record<string, string>, packageName = buildSettings
   const appInfo = new FixedAppInfo();
   appInfo.pkg.packageName = packageName;
   fakes = installPlatform(testPlatform({ cloud, push, appInfo, keyValue: new MemoryKeyValueStore(stored) })) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
-  RemoteConfig.resetForTest();
-  LocalNotificationService.resetForTest();
-  FirebaseConfig.resetForTest();
 }
 
 /** The cloud app made, messaging started, and its start settled. */

@@ -2,7 +2,8 @@ import { logger } from '../common/logger';
 import { mapText } from '../common/map_text';
 import { unawaited } from '../common/unawaited';
 import { buildSettings } from '../platform/build_settings';
-import { setFrameworkErrorReporter } from '../platform/navigation';
+import { setFrameworkErrorReporter } from '../platform/reactive';
+import { registerTestReset } from '../platform/test_resets';
 import type { PushMessage } from '../platform/ports/push_messaging';
 import type { CloudOptions } from '../platform/ports/telemetry';
 import { platform } from '../platform/registry';
@@ -54,6 +55,10 @@ function _onForegroundMessage(message: PushMessage): void {
 
 let hooksInstalled = false;
 let messagingListening = false;
+// A test starts from a process that has not listened to push messages yet.
+registerTestReset(() => {
+  messagingListening = false;
+});
 
 /**
  * Start of the cloud services. The cloud app and the crash hooks come first; analytics, remote
@@ -141,10 +146,5 @@ export class FirebaseConfig {
       Firebase.recordError(reason, reason instanceof Error ? reason.stack : undefined);
       event.preventDefault();
     });
-  }
-
-  /** Lets a test start from a process that has not listened to push messages yet. */
-  static resetForTest(): void {
-    messagingListening = false;
   }
 }

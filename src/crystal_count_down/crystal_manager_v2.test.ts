@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
-import { captureLogLines } from '../common/log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../app_controller';
-import { Get } from '../platform/navigation/get';
+import { Get } from '../platform/navigation';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { CrystalUpdateInterceptor } from '../services/api/crystal_update_interceptor';
@@ -57,7 +57,6 @@ beforeEach(() => {
 afterEach(() => {
   manager.stopSyncTimer();
   manager.stopCountdownTimer();
-  registerCrystalBalanceSink(undefined);
   vi.useRealTimers();
 });
 
@@ -271,10 +270,8 @@ describe('CrystalManagerV2.appStateDidChanged', () => {
 });
 
 describe('CrystalManagerV2 under the app controller', () => {
-  afterEach(() => Get.resetForTest());
 
   it('runs both timers from start-up, follows the lifecycle and stops when the controller closes', async () => {
-    Get.resetForTest();
     Get.put(AppController, new AppController({ notifications: new LocalNotificationService(), crystals: manager, remoteConfigPreloads: [] }), { permanent: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(manager.syncTimer).toBeDefined();

@@ -8,6 +8,7 @@ import { ApiClient } from '../services/api/api_client';
 import type { BalanceModel } from '../services/model/balance_model';
 import type { CrystalBalanceSink } from './crystal_balance_sink';
 import type { CrystalOverflowScheduler } from './crystal_overflow_scheduler';
+import { registerTestReset } from '../platform/test_resets';
 
 const TAG = 'CrystalManagerV2';
 const DEFAULT_POOL_SIZE = 100;
@@ -44,11 +45,13 @@ export class CrystalManagerV2 implements CrystalBalanceSink {
     return CrystalManagerV2._shared;
   }
 
-  /** Stops the shared one's timers and drops it. */
-  static resetForTest(): void {
-    CrystalManagerV2._shared?.stopSyncTimer();
-    CrystalManagerV2._shared?.stopCountdownTimer();
-    CrystalManagerV2._shared = undefined;
+  static {
+    // Stops the shared one's timers and drops it.
+    registerTestReset(() => {
+      CrystalManagerV2._shared?.stopSyncTimer();
+      CrystalManagerV2._shared?.stopCountdownTimer();
+      CrystalManagerV2._shared = undefined;
+    });
   }
 
   /** The last balance the backend reported. */

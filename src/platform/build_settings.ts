@@ -1,3 +1,5 @@
+import { registerTestReset } from './test_resets';
+
 /**
  * Settings fixed at build time (Vite environment variables). Defaults are empty or point at the
  * local backend; nothing secret is committed here.
@@ -107,3 +109,10 @@ export const buildSettings = {
 };
 
 export type BuildSettings = typeof buildSettings;
+
+const built: BuildSettings = structuredClone(buildSettings);
+
+// The nested groups too: a test may change one token or option.
+registerTestReset(() => {
+  Object.assign(buildSettings, structuredClone(built));
+});

@@ -18,12 +18,12 @@ import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from './sta
 import { browserAppInfo } from './web/browser_app_info';
 import { BrowserLocalNotifications } from './web/browser_local_notifications';
 import { browserSecretStore } from './web/browser_secret_store';
-import { browserSqlEngine } from './web/browser_sql_engine';
-import { capacitorFileStore } from './web/capacitor_file_store';
-import { capacitorKeyValueStore } from './web/capacitor_key_value_store';
+import { browserSqlEngine } from './capacitor/browser_sql_engine';
+import { capacitorFileStore } from './capacitor/capacitor_file_store';
+import { capacitorKeyValueStore } from './capacitor/capacitor_key_value_store';
 import { localStorageKeyValueStore } from './web/local_storage_key_value_store';
 import { pageLaunchScreen } from './web/page_launch_screen';
-import { windowUrlLauncher } from './web/window_url_launcher';
+import { windowUrlLauncher } from './capacitor/window_url_launcher';
 
 const native = vi.hoisted(() => ({ listened: [] as string[] }));
 

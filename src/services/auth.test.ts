@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../platform/navigation/toast';
+import { Toast } from '../platform/toast';
 import { installPlatform } from '../platform/registry';
 import { MemoryKeyValueStore } from '../platform/test/memory_stores';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
@@ -36,7 +36,6 @@ async function openStore(stored: Record<string, unknown> = {}, secrets: Record<s
   const keyValue = new MemoryKeyValueStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])));
   fakes = installPlatform(testPlatform({ keyValue })) as TestPlatform;
   for (const [key, value] of Object.entries(secrets)) await fakes.secrets.set(key, value);
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
 }
 
@@ -64,7 +63,6 @@ beforeEach(() => {
 
 afterEach(() => {
   stopWatchingToasts();
-  Toast.resetForTest();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

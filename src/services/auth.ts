@@ -4,11 +4,12 @@ import { retry } from '../common/retry';
 import { unawaited } from '../common/unawaited';
 import { Firebase } from '../configs/firebase';
 import { FirebaseConfig } from '../configs/firebase_config';
-import { Toast } from '../platform/navigation/toast';
+import { Toast } from '../platform/toast';
 import { platform } from '../platform/registry';
 import { ApiClient } from './api/api_client';
 import { isJsonObject } from './model/json_kit';
 import { LocalStorageService } from './storage/local_storage_service';
+import type { PreferenceKeyOf } from './storage/preference_keys';
 
 const TAG = 'AuthController';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -159,7 +160,7 @@ export class AuthController {
   }
 
   /** The flag is readable at once; a failure to persist it is only reported. */
-  private async storeFlag(key: string, value: boolean): Promise<void> {
+  private async storeFlag(key: PreferenceKeyOf<'bool'>, value: boolean): Promise<void> {
     try {
       await this.storage.setBool(key, value);
     } catch (error) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from '../common/log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { formatDuration, LocalNotificationRetention24hMessage, LocalNotificationService, type LocalNotificationServiceDeps } from './local_notification_service';
@@ -22,7 +22,6 @@ const events = () => fakes.cloud.analytics.events.filter((e) => e.name === 'open
 beforeEach(async () => {
   vi.useFakeTimers({ now: START });
   fakes = installPlatform(testPlatform()) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
 });
 

@@ -6,6 +6,7 @@ import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
 import type { AppLifecycleState } from '../platform/ports/app_lifecycle';
 import type { LocalNotifications, NotificationTap } from '../platform/ports/local_notifications';
 import { platform } from '../platform/registry';
+import { registerTestReset } from '../platform/test_resets';
 import { LocalStorageService } from './storage/local_storage_service';
 
 const TAG = 'LocalNotificationService';
@@ -80,8 +81,10 @@ export class LocalNotificationService {
     return LocalNotificationService._shared;
   }
 
-  static resetForTest(): void {
-    LocalNotificationService._shared = undefined;
+  static {
+    registerTestReset(() => {
+      LocalNotificationService._shared = undefined;
+    });
   }
 
   private readonly notifications: () => LocalNotifications;

@@ -12,7 +12,6 @@ let started: string[];
 
 async function splash(stored: Record<string, string> = {}, overrides: Partial<SplashDeps> = {}) {
   fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore(stored) })) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
   const deps: SplashDeps = {
     store: LocalStorageService.instance,
@@ -38,6 +37,13 @@ async function splash(stored: Record<string, string> = {}, overrides: Partial<Sp
   return new SplashViewState(deps);
 }
 
+/** A whole visit of the splash, its minimum time included. */
+async function run(state: SplashViewState): Promise<void> {
+  const done = state._start();
+  await vi.advanceTimersByTimeAsync(2000);
+  await done;
+}
+
 const traceNames = () => fakes.cloud.performance.traces.map((t) => t.name);
 
 beforeEach(() => {
@@ -53,9 +59,7 @@ afterEach(() => {
 describe('SplashViewState', () => {
   it('on a first launch traces "first" steps, stores the terms flag and opens the gender form', async () => {
     const state = await splash();
-    const done = state._start();
-    await vi.advanceTimersByTimeAsync(2000);
-    await done;
+    await run(state);
     expect(traceNames()).toEqual([
       'measure first splash',
       'measure first show gdpr',
@@ -86,9 +90,7 @@ describe('SplashViewState', () => {
 
   it('on a later launch with the form accepted traces plain step names and opens the tab bar', async () => {
     const state = await splash({ termAgreement: 'true', acceptFormGender: 'true' });
-    const done = state._start();
-    await vi.advanceTimersByTimeAsync(2000);
-    await done;
+    await run(state);
     expect(traceNames()).toEqual([
       'measure splash start',
       'measure show gdpr',
@@ -104,9 +106,7 @@ describe('SplashViewState', () => {
   it('does not wait for the ad start: one that never completes leaves the splash to move on', async () => {
     const ads = { initAdjust: vi.fn(async () => undefined), askForUserConsent: vi.fn(async () => undefined), initAds: vi.fn(() => new Promise<void>(() => undefined)) };
     const state = await splash({}, { ads });
-    const done = state._start();
-    await vi.advanceTimersByTimeAsync(2000);
-    await done;
+    await run(state);
     expect(ads.initAds).toHaveBeenCalledTimes(1);
     expect(routes).toEqual(['/app_gender']);
     expect(started).toContain('crystals');
@@ -133,7 +133,7 @@ describe('SplashViewState', () => {
   ] as const)('shows the consent form for status %s %i times', async (status, shown) => {
     const state = await splash();
     fakes.consentForm.status = status;
-    await state._showGDPRDialog();
+    await run(state);
     expect(fakes.consentForm.shown).toBe(shown);
   });
 
@@ -141,18 +141,14 @@ describe('SplashViewState', () => {
     const failing = new RecordingConsentForm();
     failing.getConsentStatus = () => Promise.reject(new Error('consent service down'));
     const state = await splash({}, { consentForm: () => failing });
-    const done = state._start();
-    await vi.advanceTimersByTimeAsync(2000);
-    await done;
+    await run(state);
     expect(routes).toEqual(['/app_gender']);
   });
 
   it('still opens the first screen when the terms flag cannot be persisted', async () => {
     const state = await splash();
     fakes.keyValue.failWrites = true;
-    const done = state._start();
-    await vi.advanceTimersByTimeAsync(2000);
-    await done;
+    await run(state);
     expect(routes).toEqual(['/app_gender']);
     expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
     expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: write failed');
@@ -160,16 +156,14 @@ describe('SplashViewState', () => {
 
   it('migrates the counters only while they are 0', async () => {
     const state = await splash({ total_chat_count: '7' });
-    await state._migrateLocalData();
+    await run(state);
     expect(LocalStorageService.instance.chatCount).toBe(7);
     expect(LocalStorageService.instance.imageGenerationCount).toBe(4);
   });
 
   it('reports a failing picture-cache key and still completes', async () => {
     const state = await splash({}, { imageCacheKey: () => Promise.reject(new Error('no key')) });
-    const done = state._start();
-    await vi.advanceTimersByTimeAsync(2000);
-    await done;
+    await run(state);
     expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: no key');
   });
 });

@@ -14,7 +14,7 @@ import { FirebaseConfig } from '../configs/firebase_config';
 import { SampleNames } from '../configs/sample_names';
 import { SamplePrompts } from '../configs/sample_prompts';
 import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
-import { Get } from '../platform/navigation/get';
+import { Get } from '../platform/navigation';
 import type { ConsentForm } from '../platform/ports/consent_form';
 import { platform } from '../platform/registry';
 import { AuthController } from '../services/auth';
@@ -85,6 +85,7 @@ export class SplashViewState {
     return this.termAgreement ? later : first;
   }
 
+  /** The whole visit: the work list beside the minimum time, then the first screen. Every other step is private. */
   async _start(): Promise<void> {
     // Marks for the start-up benchmark.
     performance.mark('splash-work-start');
@@ -95,7 +96,7 @@ export class SplashViewState {
     await this._openApp();
   }
 
-  async _doWorks(): Promise<void> {
+  private async _doWorks(): Promise<void> {
     const { deps } = this;
     await measure(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr'));
     const { ads } = deps;
@@ -114,7 +115,7 @@ export class SplashViewState {
     unawaited(deps.syncCrystals(), 'crystal sync');
   }
 
-  async _showGDPRDialog(): Promise<void> {
+  private async _showGDPRDialog(): Promise<void> {
     try {
       const form = this.deps.consentForm();
       const status = await form.getConsentStatus();
@@ -128,7 +129,7 @@ export class SplashViewState {
     }
   }
 
-  async _migrateLocalData(): Promise<void> {
+  private async _migrateLocalData(): Promise<void> {
     const { store } = this.deps;
     const counts = this.deps.reviewCounts();
     if (store.imageGenerationCount === 0) {
@@ -141,23 +142,23 @@ export class SplashViewState {
     }
   }
 
-  _initImageCache(): void {
+  private _initImageCache(): void {
     unawaited(this.deps.imageCacheKey, 'image cache key');
   }
 
-  _cachePremiumPhotos(): void {
+  private _cachePremiumPhotos(): void {
     unawaited(this.deps.cachePremiumPhotos, 'photo-set prefetch');
   }
 
-  _loadProfile(): void {
+  private _loadProfile(): void {
     unawaited(this.deps.loadProfile, 'profile preload');
   }
 
-  _loadCharacteristics(): void {
+  private _loadCharacteristics(): void {
     unawaited(this.deps.loadCharacteristics, 'characteristics preload');
   }
 
-  async _openApp(): Promise<void> {
+  private async _openApp(): Promise<void> {
     if (!this.termAgreement) {
       // The flag is readable at once; a failed write must not keep the user on the splash.
       try {
@@ -169,7 +170,7 @@ export class SplashViewState {
     this._enterApp();
   }
 
-  _enterApp(): void {
+  private _enterApp(): void {
     const accepted = this.deps.store.getBool('acceptFormGender') === true;
     this.deps.replaceWith(accepted ? '/bar' : '/app_gender');
   }

@@ -2,6 +2,7 @@ import { IMAGE_CACHE_AREA } from '../app_image_cache';
 import { logger } from '../logger';
 import { platform } from '../../platform/registry';
 import type { FileStore } from '../../platform/ports/file_store';
+import { registerTestReset } from '../../platform/test_resets';
 
 /** Network pictures of the shared image view: at most 6 attempts, 1 second apart, 30 seconds in all. */
 export const IMAGE_RETRY_SETTINGS = {
@@ -76,8 +77,10 @@ export class CachedImageLoader {
     return CachedImageLoader._shared;
   }
 
-  static resetForTest(loader?: CachedImageLoader): void {
-    CachedImageLoader._shared = loader;
+  static {
+    registerTestReset(() => {
+      CachedImageLoader._shared = undefined;
+    });
   }
 
   private readonly fetchBytes: FetchBytes;

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
 import type { FileDirectory } from '../../platform/ports/file_store';
+import { registerTestReset } from '../../platform/test_resets';
 
 interface Root {
   prefix: string;
@@ -7,6 +8,10 @@ interface Root {
 }
 
 const roots: Root[] = [];
+
+registerTestReset(() => {
+  roots.length = 0;
+});
 
 /**
  * Turns a stored local file path into a source an <img> can show. A path under a registered root
@@ -34,9 +39,5 @@ export const LocalFileSource = {
   async resolve(path: string): Promise<string> {
     const { dir, path: relative } = LocalFileSource.locate(path);
     return platform().files.displayUrl(dir, relative);
-  },
-
-  resetForTest(): void {
-    roots.length = 0;
   },
 };

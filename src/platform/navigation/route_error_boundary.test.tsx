@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootErrorCallbacks, setFrameworkErrorReporter } from './error_reporter';
+import { rootErrorCallbacks, setFrameworkErrorReporter } from '../reactive';
 import { Get } from './get';
 import type { GetPage } from './get_page';
 import { RouterView } from './router_view';
@@ -19,7 +19,6 @@ const pages: GetPage[] = [
 let reports: { error: unknown; componentStack: string | undefined }[];
 
 beforeEach(() => {
-  Get.resetForTest();
   reports = [];
   setFrameworkErrorReporter((error, componentStack) => reports.push({ error, componentStack }));
   // React also writes caught errors to the console in development builds.
@@ -28,12 +27,12 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setFrameworkErrorReporter((error) => console.error(error));
 });
 
 describe('a page that throws while rendering', () => {
   it('is reported once and leaves the rest of the app running', async () => {
-    render(<RouterView pages={pages} />, { onCaughtError: rootErrorCallbacks.onCaughtError });
+    Get.setUp({ pages });
+    render(<RouterView />, { onCaughtError: rootErrorCallbacks.onCaughtError });
     act(() => void Get.toNamed('/broken'));
     expect(screen.getByTestId('route-error')).toBeTruthy();
     expect(reports).toHaveLength(1);

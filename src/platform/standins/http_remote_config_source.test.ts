@@ -78,7 +78,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const stop of stops.splice(0)) stop();
-  RemoteConfig.resetForTest();
   await backend.stop();
 });
 

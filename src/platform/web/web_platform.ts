@@ -10,11 +10,11 @@ import { browserAppInfo } from './browser_app_info';
 import { BrowserLocalNotifications } from './browser_local_notifications';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
-import { capacitorFileStore } from './capacitor_file_store';
+import { capacitorFileStore } from '../capacitor/capacitor_file_store';
 import { localStorageKeyValueStore } from './local_storage_key_value_store';
 import { pageLaunchScreen } from './page_launch_screen';
-import { browserSqlEngine } from './browser_sql_engine';
-import { windowUrlLauncher } from './window_url_launcher';
+import { browserSqlEngine } from '../capacitor/browser_sql_engine';
+import { windowUrlLauncher } from '../capacitor/window_url_launcher';
 
 export function webPlatform(log: StandInLog): Platform {
   const lifecycle = browserLifecycle();

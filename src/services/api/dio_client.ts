@@ -7,6 +7,7 @@ import { platform } from '../../platform/registry';
 import { CrystalUpdateInterceptor } from './crystal_update_interceptor';
 import { HeadersInterceptor, type AdIdLookup } from './headers_interceptor';
 import { NativeAdapter } from './native_adapter';
+import { registerTestReset } from '../../platform/test_resets';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -53,7 +54,8 @@ export class DioClient {
   /** Whether requests go through the device's HTTP stack. */
   readonly usesNativeTransport: boolean;
 
-  private constructor(options: DioClientOptions) {
+  /** The app uses the one `instance`; tests build their own with their address and transport. */
+  constructor(options: DioClientOptions) {
     const engine = options.useNativeAdapter ? options.nativeEngine : undefined;
     this.usesNativeTransport = engine !== undefined;
     const base: CreateAxiosDefaults = {
@@ -96,12 +98,9 @@ export class DioClient {
     return DioClient.instance._rawDio;
   }
 
-  /** Replaces the instance; tests give their own address and transport. */
-  static resetForTest(options?: Partial<DioClientOptions>): void {
-    DioClient._instance = options === undefined ? undefined : new DioClient({ ...defaultOptionsForTest(), ...options });
+  static {
+    registerTestReset(() => {
+      DioClient._instance = undefined;
+    });
   }
-}
-
-function defaultOptionsForTest(): DioClientOptions {
-  return { baseUrl: 'http://127.0.0.1:9', useNativeAdapter: false, nativeEngine: undefined };
 }

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NativeClientFailure, type NativeNetworkError } from '../../platform/ports/native_http_engine';
 import type { LoopbackReply } from '../../platform/test/loopback_server';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { type ApiFixture, startApiFixture, installDioClient } from '../../platform/test/api_test_kit';
 import { DioClient } from './dio_client';
 import { ExceptionMessage } from './exception_message';
 
@@ -50,7 +50,7 @@ describe('ExceptionMessage.appMessage for answers of the server', () => {
   it("gives the client's own message when the connection is refused", async () => {
     const address = fixture.server.url;
     await fixture.server.close();
-    DioClient.resetForTest({ baseUrl: address });
+    installDioClient({ baseUrl: address });
     const error = await DioClient.get().get('/x').catch((e: unknown) => e);
     expect(ExceptionMessage.appMessage(error)).toMatch(/ECONNREFUSED/);
     fixture = await startApiFixture();

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../common/logger';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/registry';
 import type { FileStore } from '../../platform/ports/file_store';
 import { NodeFileStore } from '../../platform/test/node_file_store';
@@ -43,10 +42,6 @@ function setup() {
 type Values = Record<string, string | number | null>;
 const mate = (id: string, extra: Values = {}) => ({ id, name: `name ${id}`, createdOn: 1_700_000_000_123, ...extra });
 const pic = (id: string, extra: Values = {}) => ({ id, url: `https://img.example/${id}.png`, createdOn: 1_700_000_000_123, ...extra });
-
-afterEach(() => {
-  logger.enabled = false;
-});
 
 describe('DatabaseServiceImpl opening', () => {
   it('creates both tables at version 3 on a fresh install and saves the file', async () => {

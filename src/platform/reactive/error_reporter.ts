@@ -1,7 +1,16 @@
+import { registerTestReset } from '../test_resets';
+
 /** Where the layer sends failures it catches (hooks, listeners, observers) instead of throwing them. */
 export type ErrorReporter = (error: unknown, context: string) => void;
 
-let reporter: ErrorReporter = (error, context) => console.error(`[navigation] ${context}`, error);
+const consoleReporter: ErrorReporter = (error, context) => console.error(`[navigation] ${context}`, error);
+
+let reporter = consoleReporter;
+
+registerTestReset(() => {
+  reporter = consoleReporter;
+  frameworkReporter = consoleFrameworkReporter;
+});
 
 /** The app points this at its crash reporter at start-up. */
 export function setErrorReporter(next: ErrorReporter): void {
@@ -29,7 +38,9 @@ export function guarded(context: string, hook: () => unknown): void {
 /** Where errors of the view framework go: a view that threw while rendering, say. */
 export type FrameworkErrorReporter = (error: unknown, componentStack: string | undefined) => void;
 
-let frameworkReporter: FrameworkErrorReporter = (error) => console.error(error);
+const consoleFrameworkReporter: FrameworkErrorReporter = (error) => console.error(error);
+
+let frameworkReporter = consoleFrameworkReporter;
 
 /** The crash hooks point this at the crash reporter. */
 export function setFrameworkErrorReporter(next: FrameworkErrorReporter): void {
