@@ -63,6 +63,25 @@ describe('planned failures', () => {
     expect((await backend.call('GET', '/api/v1/missions', { token })).status).toBe(200);
   });
 
+  it('plans a successful answer with chosen headers and body, which win over the balance headers', async () => {
+    const { token } = await backend.device();
+    await backend.call('POST', '/dev/fail_next', {
+      body: { path: '/api/v1/balance', status: 200, headers: { 'x-crystal-balance': 'lots', 'x-extra': 'yes' }, body: ['not', 'a', 'balance'] },
+    });
+    const odd = await backend.call('GET', '/api/v1/balance', { token });
+    expect([odd.status, odd.body, odd.headers.get('x-crystal-balance'), odd.headers.get('x-extra')]).toEqual([200, ['not', 'a', 'balance'], 'lots', 'yes']);
+    expect(odd.headers.get('x-crystal-nextrecoveryat')).not.toBeNull();
+    const normal = await backend.call<{ crystal: number }>('GET', '/api/v1/balance', { token });
+    expect([normal.body.crystal, normal.headers.get('x-crystal-balance')]).toEqual([100, '100']);
+  });
+
+  it('fires for media paths too, which need no token', async () => {
+    await backend.call('POST', '/dev/fail_next', { body: { path: '/media/videos/*', status: 503, body: '<html><body>Down</body></html>', headers: { 'content-type': 'text/html' } } });
+    const failed = await backend.call('GET', '/media/videos/aurora.webm');
+    expect([failed.status, failed.body, failed.headers.get('content-type')]).toEqual([503, '<html><body>Down</body></html>', 'text/html']);
+    expect((await backend.call('GET', '/media/videos/aurora.webm')).status).toBe(200);
+  });
+
   it('matches the verb and a path prefix, a number of times', async () => {
     const { token } = await backend.device();
     await backend.call('POST', '/dev/fail_next', { body: { path: '/api/v1/soulmates/*', method: 'DELETE', status: 500, times: 2 } });
@@ -73,9 +92,13 @@ describe('planned failures', () => {
   });
 
   it.each([
-    [{ path: '/api/v1/balance', status: 200 }],
+    [{ path: '/api/v1/balance', status: 199 }],
+    [{ path: '/api/v1/balance', status: 600 }],
     [{ path: 'api/v1/balance', status: 500 }],
     [{ path: '/dev/reports', status: 500 }],
+    [{ path: '/api/v1/balance', status: 200, headers: { 'x-crystal-balance': 5 } }],
+    [{ path: '/api/v1/balance', status: 200, headers: { 'bad name': '1' } }],
+    [{ path: '/api/v1/balance', status: 200, headers: { 'x-a': 'one\r\nx-b: two' } }],
   ])('refuses the plan %j', async (body) => {
     expect((await backend.call('POST', '/dev/fail_next', { body })).status).toBe(400);
   });
@@ -111,11 +134,19 @@ describe('remote configuration', () => {
     expect(config.body).not.toHaveProperty('show_roll_animation');
   });
 
-  it('lets the server close while a stream is open', async () => {
+  it('closes at once while streams and idle connections are open', async () => {
     const stream = await fetch(`${backend.url}/dev/remote_config/stream`);
     const reading = stream.body!.getReader().read();
+    // A stream the client gave up on, and a finished call's keep-alive connection.
+    const abort = new AbortController();
+    const dropped = await fetch(`${backend.url}/dev/remote_config/stream`, { signal: abort.signal });
+    await dropped.body!.getReader().read();
+    abort.abort();
+    await backend.call('GET', '/dev/remote_config');
+    const started = performance.now();
     await backend.close();
     await reading;
+    expect(performance.now() - started).toBeLessThan(1000);
     backend = await TestBackend.start();
   });
 

@@ -15,27 +15,27 @@ export class RemoteConfigHub {
   private version = 0;
   private readonly updates = new Broadcast<ConfigUpdate>();
 
-  constructor(private readonly values: Record<string, string>) {}
+  constructor(private readonly values: Map<string, string>) {}
 
   get currentVersion(): number {
     return this.version;
   }
 
   all(): Record<string, string> {
-    return { ...this.values };
+    return Object.fromEntries(this.values);
   }
 
-  set(changes: Record<string, string | null>): void {
-    for (const [key, value] of Object.entries(changes)) {
-      if (value === null) delete this.values[key];
-      else this.values[key] = value;
+  set(changes: ReadonlyMap<string, string | null>): void {
+    for (const [key, value] of changes) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
     }
   }
 
-  push(changes: Record<string, string | null>): ConfigUpdate {
+  push(changes: ReadonlyMap<string, string | null>): ConfigUpdate {
     this.set(changes);
     this.version += 1;
-    const update = { version: this.version, keys: Object.keys(changes) };
+    const update = { version: this.version, keys: [...changes.keys()] };
     this.updates.send(update);
     return update;
   }

@@ -13,11 +13,14 @@ import { rootErrorCallbacks, setErrorReporter } from './platform/reactive';
 import { installPlatform, isPlatformInstalled, platform } from './platform/registry';
 import { selectPlatform } from './platform/select_platform';
 import { RestartAppWidget } from './restart_app_widget';
+import { showStartupFailure } from './startup_failure_view';
 import { SampleNames } from './configs/sample_names';
 import { SamplePrompts } from './configs/sample_prompts';
 import { AppLanguageManager } from './common/app_language_manager';
 import { LocalNotificationService } from './services/local_notification_service';
 import { ServiceFactory } from './services/service_factory';
+import { registerSessionRenewal } from './services/api/session_interceptor';
+import { AuthController } from './services/auth';
 import { LocalStorageService } from './services/storage/local_storage_service';
 import { BaseController } from './splash/controllers/base_controller';
 import { registerCrystalBalanceSink } from './crystal_count_down/crystal_balance_sink';
@@ -35,6 +38,21 @@ export function appControllerDeps(): AppControllerDeps {
   };
 }
 
+/**
+ * Opens the database. When it cannot be opened at all, a message with "Try again" stands instead of
+ * the launch screen, and the start-up stops there.
+ */
+async function openDatabase(): Promise<boolean> {
+  try {
+    await ServiceFactory.shared.init();
+    return true;
+  } catch (error) {
+    Firebase.recordError(error, undefined, { reason: 'The database cannot be opened' });
+    showStartupFailure();
+    return false;
+  }
+}
+
 /** The start-up sequence: each step completes before the next begins. */
 export async function mainDelegate(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
   // The platform bindings.
@@ -49,11 +67,13 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   // Card texts follow the language chosen at start.
   void AppLanguageManager.shared;
   await FirebaseConfig.init();
-  await ServiceFactory.shared.init();
+  if (!(await openDatabase())) return;
   // Every backend answer's balance headers reach the crystal balance from here on, and each new
   // pool-full time plans the notice.
   CrystalManagerV2.shared.overflowScheduler = LocalNotificationService.shared;
   registerCrystalBalanceSink(CrystalManagerV2.shared);
+  // A call refused for the stored token logs in again (registering the device when it is unknown).
+  registerSessionRenewal(() => new AuthController().login());
   Get.lazyPut(BaseController, () => new BaseController(), { fenix: true });
   // Registration starts onInit; only its part before the first wait runs before the views start.
   Get.put(AppController, new AppController(appControllerDeps()), { permanent: true });

@@ -5,15 +5,33 @@ import { HttpError } from '../http_error';
 import type { RouteContext } from '../route_context';
 
 /** Reads a JSON object of key to text (or null, which removes the key). */
-function configChanges(body: unknown): Record<string, string | null> {
+function configChanges(body: unknown): Map<string, string | null> {
   const reader = BodyReader.of(body);
-  const changes: Record<string, string | null> = {};
+  const changes = new Map<string, string | null>();
   for (const key of reader.keys()) {
     const value = reader.raw(key);
     if (value !== null && typeof value !== 'string') throw HttpError.badRequest(`The value of "${key}" must be a text or null`);
-    changes[key] = value;
+    changes.set(key, value);
   }
   return changes;
+}
+
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,100}$/;
+
+/** The headers of a planned answer: an object of header name to text. */
+function plannedHeaders(value: unknown): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  const reader = BodyReader.of(value, '"headers"');
+  const headers: Record<string, string> = {};
+  for (const name of reader.keys()) {
+    const text = reader.raw(name);
+    if (!HEADER_NAME.test(name)) throw HttpError.badRequest(`"${name}" is not a header name`);
+    if (typeof text !== 'string' || /[\r\n\0]/.test(text) || text.length > 4000) {
+      throw HttpError.badRequest(`The header "${name}" must be a text on one line`);
+    }
+    headers[name.toLowerCase()] = text;
+  }
+  return headers;
 }
 
 /** The control API for tests and people, and the content-report webhook. No token needed. */
@@ -21,13 +39,13 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { state, ledger, hub, failures } = ctx;
 
   const deviceById = (id: string) => {
-    const device = state.data.devices[id];
+    const device = state.data.devices.get(id);
     if (!device) throw HttpError.notFound('Device not found');
     return device;
   };
 
   app.get('/dev/devices', async () =>
-    Object.values(state.data.devices).map((d) => {
+    [...state.data.devices.values()].map((d) => {
       ledger.settle(d.wallet);
       return { id: d.id, createdAt: d.createdAt, fullName: d.profile.fullName, crystal: d.wallet.crystal };
     }),
@@ -48,11 +66,13 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const path = body.text('path', { max: 500, nonEmpty: true });
     if (!path.startsWith('/')) throw HttpError.badRequest('"path" must start with "/"');
     if (path.startsWith('/dev/')) throw HttpError.badRequest('The control API cannot be made to fail');
-    const status = body.optInt('status', 400, 599);
-    if (status === undefined || status === null) throw HttpError.badRequest('"status" is required (400 to 599)');
+    const status = body.optInt('status', 200, 599);
+    if (status === undefined || status === null) throw HttpError.badRequest('"status" is required (200 to 599)');
     const method = body.optEnum('method', ['GET', 'POST', 'PUT', 'DELETE'] as const) ?? null;
     const times = body.optInt('times', 1, 100) ?? 1;
-    const rule = { path, method, status, body: body.has('body') ? body.raw('body') : { messages: ['Injected failure'] }, remaining: times };
+    const headers = plannedHeaders(body.raw('headers'));
+    const fallback = status >= 400 ? { messages: ['Injected failure'] } : null;
+    const rule = { path, method, status, body: body.has('body') ? body.raw('body') : fallback, headers, remaining: times };
     failures.add(rule);
     return reply.code(201).send(rule);
   });

@@ -22,6 +22,46 @@ import { LocalStorageService } from '../services/storage/local_storage_service';
 
 const MINIMUM_MS = 2000;
 
+function reportStep(error: unknown, name: string): void {
+  try {
+    Firebase.recordError(error, undefined, { reason: `Splash step failed: ${name}` });
+  } catch {
+    // the report itself must not hold the splash up either
+  }
+}
+
+/** Runs one step of the splash; a failure is reported, never passed on. */
+async function step(work: () => Promise<unknown>, name: string): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    reportStep(error, name);
+  }
+}
+
+/** Runs the step inside its trace; a trace that cannot start leaves the step to run without one. */
+async function traced<T>(action: () => Promise<T>, name: string): Promise<T> {
+  let ran = false;
+  try {
+    return await measure(() => {
+      ran = true;
+      return action();
+    }, name);
+  } catch (error) {
+    if (ran) throw error;
+    reportStep(error, `trace ${name}`);
+    return action();
+  }
+}
+
+function mark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // marks are for the benchmark only
+  }
+}
+
 /** The ad service's start steps. */
 export interface SplashAds {
   initAdjust(): Promise<void>;
@@ -77,7 +117,13 @@ export class SplashViewState {
   readonly tip = '';
 
   constructor(private readonly deps: SplashDeps = defaultSplashDeps()) {
-    this.termAgreement = deps.store.getBool('termAgreement') ?? false;
+    let agreed = false;
+    try {
+      agreed = deps.store.getBool('termAgreement') ?? false;
+    } catch (error) {
+      reportStep(error, 'read termAgreement');
+    }
+    this.termAgreement = agreed;
   }
 
   /** "first <step>" on a first launch, "<step>" afterwards. */
@@ -85,34 +131,52 @@ export class SplashViewState {
     return this.termAgreement ? later : first;
   }
 
-  /** The whole visit: the work list beside the minimum time, then the first screen. Every other step is private. */
+  /**
+   * The whole visit: the work list beside the minimum time, then the first screen. Every other step
+   * is private. It always ends on the first route: a step that fails is reported and the start goes on.
+   */
   async _start(): Promise<void> {
     // Marks for the start-up benchmark.
-    performance.mark('splash-work-start');
-    await measure(
-      () => Promise.all([this._doWorks().finally(() => performance.mark('splash-work-end')), this.deps.delay(MINIMUM_MS)]),
-      this.traceName('first splash', 'splash start'),
-    );
+    mark('splash-work-start');
+    const both = () =>
+      Promise.all([
+        Promise.resolve()
+          .then(() => this._doWorks())
+          .catch((error: unknown) => reportStep(error, 'splash work list'))
+          .finally(() => mark('splash-work-end')),
+        Promise.resolve()
+          .then(() => this.deps.delay(MINIMUM_MS))
+          .catch((error: unknown) => reportStep(error, 'splash minimum time')),
+      ]);
+    await step(() => traced(both, this.traceName('first splash', 'splash start')), 'splash');
     await this._openApp();
   }
 
   private async _doWorks(): Promise<void> {
     const { deps } = this;
-    await measure(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr'));
+    await step(() => traced(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr')), 'show gdpr');
     const { ads } = deps;
-    await measure(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust'));
-    await measure(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase'));
-    await measure(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth'));
+    await step(() => traced(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust')), 'init adjust');
+    await step(() => traced(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase')), 'init firebase');
+    await step(() => traced(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth')), 'fetch auth');
     // The ad consent step is empty; it keeps its trace.
-    await measure(() => ads.askForUserConsent(), 'ask consent');
-    unawaited(measure(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
-    await this._migrateLocalData();
+    await step(() => traced(() => ads.askForUserConsent(), 'ask consent'), 'ask consent');
+    unawaited(() => traced(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
+    await step(() => this._migrateLocalData(), 'migrate local data');
     for (const preload of deps.preloads) unawaited(preload, 'splash preload');
-    this._initImageCache();
-    this._cachePremiumPhotos();
-    this._loadProfile();
-    this._loadCharacteristics();
-    unawaited(deps.syncCrystals(), 'crystal sync');
+    for (const [start, name] of [
+      [() => this._initImageCache(), 'image cache key'],
+      [() => this._cachePremiumPhotos(), 'photo-set prefetch'],
+      [() => this._loadProfile(), 'profile preload'],
+      [() => this._loadCharacteristics(), 'characteristics preload'],
+    ] as const) {
+      try {
+        start();
+      } catch (error) {
+        reportStep(error, name);
+      }
+    }
+    unawaited(() => deps.syncCrystals(), 'crystal sync');
   }
 
   private async _showGDPRDialog(): Promise<void> {
@@ -171,7 +235,13 @@ export class SplashViewState {
   }
 
   private _enterApp(): void {
-    const accepted = this.deps.store.getBool('acceptFormGender') === true;
+    let accepted = false;
+    try {
+      accepted = this.deps.store.getBool('acceptFormGender') === true;
+    } catch (error) {
+      // Unreadable preferences: the form comes first, as on a first launch.
+      reportStep(error, 'read acceptFormGender');
+    }
     this.deps.replaceWith(accepted ? '/bar' : '/app_gender');
   }
 }

@@ -77,13 +77,26 @@ describe('DevPushMessaging', () => {
     expect(log.some((l) => l.startsWith('push: dropped a message'))).toBe(true);
   });
 
-  it('writes one line per lost connection', async () => {
-    const { push, sources, log } = messaging();
-    await push.getToken();
-    sources[0].onerror?.({});
-    sources[0].onerror?.({});
-    sources[0].onopen?.({});
-    sources[0].onerror?.({});
-    expect(log.filter((l) => l.includes('stream was lost'))).toHaveLength(2);
+  it('connects again after growing waits, with one line per outage', async () => {
+    vi.useFakeTimers();
+    try {
+      const { push, sources, log } = messaging();
+      await push.getToken();
+      const started = Date.now();
+      const attempts: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        sources.at(-1)!.onerror?.({});
+        expect(sources.at(-1)!.closed).toBe(true);
+        await vi.advanceTimersToNextTimerAsync();
+        attempts.push(Date.now() - started);
+      }
+      expect(attempts).toEqual([1000, 3000, 7000]);
+      expect(log.filter((l) => l.includes('stream was lost'))).toHaveLength(1);
+      sources.at(-1)!.onopen?.({});
+      sources.at(-1)!.onerror?.({});
+      expect(log.filter((l) => l.includes('stream was lost'))).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { ListenerSet } from '../listener_set';
 import type { NotificationAuthorization, PushMessage, PushMessaging } from '../ports/push_messaging';
-import type { EventSourceFactory, EventSourceLike } from './http_remote_config_source';
+import { globalEventSource, Reconnection, subscribeEventSource, type EventSourceFactory } from './event_stream';
 import type { StandInLog } from './telemetry_standins';
 
 /** Where the install's token is kept. */
@@ -17,6 +17,8 @@ export interface DevPushMessagingOptions {
   tokens?: PushTokenStore;
   /** True while the app is in the background. Default: the page is hidden. */
   isHidden?: () => boolean;
+  /** First wait before the stream connects again; each further failure doubles it, up to a minute. */
+  reconnectDelayMs?: number;
   log?: StandInLog;
 }
 
@@ -32,11 +34,6 @@ function defaultTokens(): PushTokenStore {
       else held = token;
     },
   };
-}
-
-function globalEventSource(): EventSourceFactory | null {
-  const ctor = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
-  return ctor ? (url) => new ctor(url) : null;
 }
 
 function texts(value: unknown): Record<string, string> {
@@ -74,7 +71,8 @@ export class DevPushMessaging implements PushMessaging {
   private readonly log: StandInLog;
   private readonly messages = new ListenerSet<PushMessage>();
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
-  private source: EventSourceLike | undefined;
+  private readonly reconnectDelayMs: number;
+  private listening = false;
 
   constructor(options: DevPushMessagingOptions) {
     this.controlUrl = options.controlUrl.replace(/\/+$/, '');
@@ -82,6 +80,7 @@ export class DevPushMessaging implements PushMessaging {
     this.tokens = options.tokens ?? defaultTokens();
     this.isHidden = options.isHidden ?? (() => (globalThis as { document?: Document }).document?.visibilityState === 'hidden');
     this.log = options.log ?? (() => undefined);
+    this.reconnectDelayMs = options.reconnectDelayMs ?? 1000;
   }
 
   async requestPermission(): Promise<NotificationAuthorization> {
@@ -115,20 +114,15 @@ export class DevPushMessaging implements PushMessaging {
   }
 
   private connect(token: string): void {
-    if (this.source) return;
-    const source = this.eventSource!(`${this.controlUrl}/push/stream?token=${encodeURIComponent(token)}`);
-    this.source = source;
-    // EventSource reconnects by itself; one line per lost connection.
-    let lost = false;
-    source.onopen = () => {
-      lost = false;
-    };
-    source.onerror = () => {
-      if (lost) return;
-      lost = true;
-      this.log('push: the message stream was lost; reconnecting');
-    };
-    source.onmessage = (event) => this.deliver(event.data);
+    if (this.listening) return;
+    this.listening = true;
+    const url = `${this.controlUrl}/push/stream?token=${encodeURIComponent(token)}`;
+    subscribeEventSource(this.eventSource!, url, {
+      deliver: (data) => this.deliver(data),
+      // One line per outage.
+      reconnection: new Reconnection(this.reconnectDelayMs, 60_000, () => this.log('push: the message stream was lost; connecting again')),
+      lostError: () => new Error(`Push message stream lost: ${url}`),
+    });
   }
 
   private deliver(data: string): void {

@@ -1,4 +1,4 @@
-import type { EventSourceLike } from '../standins/http_remote_config_source';
+import type { EventSourceLike } from '../standins/event_stream';
 
 /** An EventSource the test drives: `send` delivers a message, the handlers are called by hand. */
 export class FakeEventSource implements EventSourceLike {
