@@ -45,6 +45,22 @@ describe('DevPushMessaging', () => {
     expect(await reloaded.push.getToken()).toBe(token);
   });
 
+  it('keeps the token of the page in memory when the browser refuses its storage', async () => {
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    try {
+      const push = new DevPushMessaging({ controlUrl: 'http://127.0.0.1:8915/dev', eventSource: (url) => new FakeEventSource(url) });
+      const token = await push.getToken();
+      expect(await push.getToken()).toBe(token);
+    } finally {
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+  });
+
   it('has no token without a control address', async () => {
     const { push, sources } = messaging({ controlUrl: '' });
     await expect(push.getToken()).rejects.toThrow('No push service');

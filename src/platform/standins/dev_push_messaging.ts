@@ -24,14 +24,24 @@ export interface DevPushMessagingOptions {
 
 const TOKEN_KEY = 'VelmoraPushToken';
 
+/** The page's storage, or the memory of this page when there is none or the browser refuses it. */
 function defaultTokens(): PushTokenStore {
-  const storage = (globalThis as { localStorage?: Storage }).localStorage;
   let held: string | null = null;
   return {
-    get: () => (storage ? storage.getItem(TOKEN_KEY) : held),
+    get: () => {
+      try {
+        return (globalThis as { localStorage?: Storage }).localStorage?.getItem(TOKEN_KEY) ?? held;
+      } catch {
+        return held;
+      }
+    },
     set: (token) => {
-      if (storage) storage.setItem(TOKEN_KEY, token);
-      else held = token;
+      held = token;
+      try {
+        (globalThis as { localStorage?: Storage }).localStorage?.setItem(TOKEN_KEY, token);
+      } catch {
+        // this page's memory only
+      }
     },
   };
 }

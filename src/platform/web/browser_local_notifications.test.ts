@@ -80,4 +80,22 @@ describe('BrowserLocalNotifications', () => {
     expect(banners()).toEqual([]);
     expect(taps).toEqual([]);
   });
+
+  it('runs from memory when the browser refuses its storage', async () => {
+    const refusing = {
+      getItem: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+      setItem: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    } as unknown as Storage;
+    const notifications = new BrowserLocalNotifications({ storage: refusing });
+    await notifications.initialize({ channel: CHANNEL, icon: 'ic_notification' });
+    await notifications.schedule({ id: 1000, channelId: CHANNEL.id, body: 'Come back', at: START + 1000 });
+    expect(await notifications.pending()).toEqual([{ id: 1000 }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await notifications.pending()).toEqual([]);
+    expect(banners()).toHaveLength(1);
+  });
 });

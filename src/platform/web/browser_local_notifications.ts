@@ -31,7 +31,9 @@ function isScheduled(value: unknown): value is ScheduledNotification {
  */
 export class BrowserLocalNotifications implements LocalNotifications {
   readonly canShowPicture = true;
-  private readonly storage: Storage;
+  private readonly injectedStorage: Storage | undefined;
+  /** What is pending when the browser refuses its storage: kept until the page closes. */
+  private memory: ScheduledNotification[] = [];
   private readonly now: () => number;
   private readonly banners: NotificationBanners;
   private readonly taps = new ListenerSet<NotificationTap>();
@@ -39,7 +41,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private started = false;
 
   constructor(options: BrowserLocalNotificationsOptions = {}) {
-    this.storage = options.storage ?? localStorage;
+    this.injectedStorage = options.storage;
     this.now = options.now ?? Date.now;
     this.banners = new NotificationBanners(options.doc ?? document, 'Velmora');
   }
@@ -106,9 +108,26 @@ export class BrowserLocalNotifications implements LocalNotifications {
     void this.show(notification);
   }
 
-  private load(): ScheduledNotification[] {
+  /** The page's storage; nothing when the browser refuses it (private modes may). */
+  private storage(): Storage | undefined {
     try {
-      const value: unknown = JSON.parse(this.storage.getItem(STORE_KEY) ?? '[]');
+      return this.injectedStorage ?? globalThis.localStorage;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private load(): ScheduledNotification[] {
+    let text: string | null;
+    try {
+      const storage = this.storage();
+      if (!storage) return this.memory;
+      text = storage.getItem(STORE_KEY);
+    } catch {
+      return this.memory;
+    }
+    try {
+      const value: unknown = JSON.parse(text ?? '[]');
       return Array.isArray(value) ? value.filter(isScheduled) : [];
     } catch {
       return [];
@@ -116,6 +135,11 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   private save(list: ScheduledNotification[]): void {
-    this.storage.setItem(STORE_KEY, JSON.stringify(list));
+    this.memory = list;
+    try {
+      this.storage()?.setItem(STORE_KEY, JSON.stringify(list));
+    } catch {
+      // Kept in memory only: pending ones last until the page closes.
+    }
   }
 }
