@@ -5,6 +5,26 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestBackend } from './test_backend';
 
 let backend: TestBackend;
+
+/** Reads the data of the server-sent events of a stream one by one. */
+function eventReader(stream: Response): () => Promise<unknown> {
+  const reader = stream.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  return async () => {
+    for (;;) {
+      const data = /^data: (.*)$/m.exec(text);
+      if (data) {
+        text = text.slice(text.indexOf('\n\n', data.index) + 2);
+        return JSON.parse(data[1]) as unknown;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('stream ended');
+      text += decoder.decode(value, { stream: true });
+    }
+  };
+}
+
 beforeEach(async () => {
   backend = await TestBackend.start();
 });
@@ -100,21 +120,7 @@ describe('remote configuration', () => {
     const stream = await fetch(`${backend.url}/dev/remote_config/stream`, { headers: { origin: 'http://localhost:5173' }, signal: abort.signal });
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     expect(stream.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    const reader = stream.body!.getReader();
-    const decoder = new TextDecoder();
-    let text = '';
-    const nextEvent = async () => {
-      for (;;) {
-        const data = /^data: (.*)$/m.exec(text);
-        if (data) {
-          text = text.slice(text.indexOf('\n\n', data.index) + 2);
-          return JSON.parse(data[1]) as { version: number; keys: string[] };
-        }
-        const { value, done } = await reader.read();
-        if (done) throw new Error('stream ended');
-        text += decoder.decode(value, { stream: true });
-      }
-    };
+    const nextEvent = eventReader(stream);
 
     await backend.call('POST', '/dev/remote_config/push', { body: { banned_words: '{"a":["bad phrase"]}', show_roll_animation: null } });
     expect(await nextEvent()).toEqual({ version: 1, keys: ['banned_words', 'show_roll_animation'] });
@@ -146,6 +152,35 @@ describe('remote configuration', () => {
 
   it.each([[{ key: 5 }], [['a']]])('refuses the values %j', async (body) => {
     expect((await backend.call('POST', '/dev/remote_config/push', { body })).status).toBe(400);
+  });
+});
+
+describe('push messages', () => {
+  it('reach every open stream, with an id of their own, and say how many listened', async () => {
+    const abort = new AbortController();
+    const streams = await Promise.all(
+      ['a', 'b'].map((token) => fetch(`${backend.url}/dev/push/stream?token=${token}`, { signal: abort.signal })),
+    );
+    const readers = streams.map(eventReader);
+    const sent = await backend.call<{ messageId: string; delivered: number }>('POST', '/dev/push', {
+      body: { notification: { title: 'New set', body: 'Ocean Breeze', imageUrl: 'http://127.0.0.1/p.png' }, data: { kind: 'promo' } },
+    });
+    expect(sent.status).toBe(201);
+    expect(sent.body.delivered).toBe(2);
+    const expected = { messageId: sent.body.messageId, data: { kind: 'promo' }, notification: { title: 'New set', body: 'Ocean Breeze', imageUrl: 'http://127.0.0.1/p.png' } };
+    for (const next of readers) expect(await next()).toEqual(expected);
+
+    const dataOnly = await backend.call<{ messageId: string }>('POST', '/dev/push', { body: { data: { silent: '1' } } });
+    expect(await readers[0]()).toEqual({ messageId: dataOnly.body.messageId, data: { silent: '1' } });
+    abort.abort();
+  });
+
+  it('with nobody listening tells none', async () => {
+    expect((await backend.call<{ delivered: number }>('POST', '/dev/push', { body: {} })).body.delivered).toBe(0);
+  });
+
+  it.each([[[1]], [{ data: { n: 5 } }], [{ notification: { title: 7 } }], [{ notification: 'hi' }]])('refuses the message %j', async (body) => {
+    expect((await backend.call('POST', '/dev/push', { body })).status).toBe(400);
   });
 });
 

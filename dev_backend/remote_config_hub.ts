@@ -1,10 +1,10 @@
+import { Broadcast } from './broadcast';
+
 /** One pushed change: the new version and the keys it touched. */
 export interface ConfigUpdate {
   version: number;
   keys: string[];
 }
-
-type Listener = (update: ConfigUpdate) => void;
 
 /**
  * Remote configuration for the app's stand-in. A quiet set changes values without telling anyone
@@ -13,8 +13,7 @@ type Listener = (update: ConfigUpdate) => void;
  */
 export class RemoteConfigHub {
   private version = 0;
-  private readonly listeners = new Set<Listener>();
-  private readonly closers = new Set<() => void>();
+  private readonly updates = new Broadcast<ConfigUpdate>();
 
   constructor(private readonly values: Map<string, string>) {}
 
@@ -37,25 +36,17 @@ export class RemoteConfigHub {
     this.set(changes);
     this.version += 1;
     const update = { version: this.version, keys: [...changes.keys()] };
-    for (const listener of [...this.listeners]) listener(update);
+    this.updates.send(update);
     return update;
   }
 
   /** Listens for pushes; `onClose` runs when the hub shuts down. Gives the way to stop listening. */
-  subscribe(listener: Listener, onClose: () => void): () => void {
-    this.listeners.add(listener);
-    this.closers.add(onClose);
-    return () => {
-      this.listeners.delete(listener);
-      this.closers.delete(onClose);
-    };
+  subscribe(listener: (update: ConfigUpdate) => void, onClose: () => void): () => void {
+    return this.updates.subscribe(listener, onClose);
   }
 
   /** Ends every subscription (server shutdown). */
   close(): void {
-    const closers = [...this.closers];
-    this.listeners.clear();
-    this.closers.clear();
-    for (const close of closers) close();
+    this.updates.close();
   }
 }

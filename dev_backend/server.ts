@@ -17,6 +17,7 @@ import { galleryRoutes } from './routes/gallery_routes';
 import { mediaRoutes } from './routes/media_routes';
 import { missionRoutes } from './routes/mission_routes';
 import { profileRoutes } from './routes/profile_routes';
+import { pushRoutes } from './routes/push_routes';
 import { soulmateRoutes } from './routes/soulmate_routes';
 import { SeedCatalogue } from './seed_catalogue';
 import { TokenService } from './token_service';
@@ -202,6 +203,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   galleryRoutes(app, ctx);
   mediaRoutes(app, ctx);
   devRoutes(app, ctx);
+  pushRoutes(app);
   adRoutes(app, ctx);
 
   // Open event streams would keep the server from closing.

@@ -9,7 +9,7 @@ import { BannedWords } from './configs/banned_words';
 import { Firebase } from './configs/firebase';
 import { FirebaseConfig } from './configs/firebase_config';
 import { Get } from './platform/navigation';
-import { setErrorReporter } from './platform/reactive';
+import { rootErrorCallbacks, setErrorReporter } from './platform/reactive';
 import { installPlatform, isPlatformInstalled, platform } from './platform/registry';
 import { selectPlatform } from './platform/select_platform';
 import { RestartAppWidget } from './restart_app_widget';
@@ -17,6 +17,7 @@ import { showStartupFailure } from './startup_failure_view';
 import { SampleNames } from './configs/sample_names';
 import { SamplePrompts } from './configs/sample_prompts';
 import { AppLanguageManager } from './common/app_language_manager';
+import { LocalNotificationService } from './services/local_notification_service';
 import { ServiceFactory } from './services/service_factory';
 import { registerSessionRenewal } from './services/api/session_interceptor';
 import { AuthController } from './services/auth';
@@ -28,9 +29,10 @@ import { CrystalManagerV2 } from './crystal_count_down/crystal_manager_v2';
 export { appEnv, Env } from './configs/env';
 export { RestartAppWidget } from './restart_app_widget';
 
-/** What the app controller drives; services that are not part of the build yet are left out. */
+/** What the app controller drives. */
 export function appControllerDeps(): AppControllerDeps {
   return {
+    notifications: LocalNotificationService.shared,
     crystals: CrystalManagerV2.shared,
     remoteConfigPreloads: [() => BannedWords.preload(), () => SamplePrompts.preload(), () => SampleNames.preload()],
   };
@@ -66,8 +68,9 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   void AppLanguageManager.shared;
   await FirebaseConfig.init();
   if (!(await openDatabase())) return;
-  // Every backend answer's balance headers reach the crystal balance from here on. The pool-full
-  // notice is not planned yet: the local notifications set the manager's overflow scheduler.
+  // Every backend answer's balance headers reach the crystal balance from here on, and each new
+  // pool-full time plans the notice.
+  CrystalManagerV2.shared.overflowScheduler = LocalNotificationService.shared;
   registerCrystalBalanceSink(CrystalManagerV2.shared);
   // A call refused for the stored token logs in again (registering the device when it is unknown).
   registerSessionRenewal(() => new AuthController().login());
@@ -76,7 +79,7 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   Get.put(AppController, new AppController(appControllerDeps()), { permanent: true });
   if (!rootElement) throw new Error('No root element to start the app in');
   setUpNavigation();
-  createRoot(rootElement).render(
+  createRoot(rootElement, rootErrorCallbacks).render(
     <StrictMode>
       <RestartAppWidget>
         <App />

@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BodyReader } from '../body_reader';
+import { openEventStream } from '../event_stream';
 import { HttpError } from '../http_error';
 import type { RouteContext } from '../route_context';
-
-/** Keeps idle streams open through proxies and lets a lost client be noticed. */
-const HEARTBEAT_MS = 15_000;
 
 /** Reads a JSON object of key to text (or null, which removes the key). */
 function configChanges(body: unknown): Map<string, string | null> {
@@ -104,28 +102,9 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
    * Server-sent events: one "data: {"version", "keys"}" event per push. A stream suits the app's
    * stand-in, which listens with EventSource (reconnecting by itself) and re-fetches on each event.
    */
-  app.get('/dev/remote_config/stream', (_request, reply) => {
-    reply.hijack();
-    const raw = reply.raw;
-    const headers: Record<string, string | number | string[]> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
-    raw.writeHead(200, {
-      ...headers,
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-    });
-    raw.write(': connected\n\n');
-    const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
-    const stop = hub.subscribe(
-      (update) => raw.write(`id: ${update.version}\ndata: ${JSON.stringify(update)}\n\n`),
-      () => raw.end(),
-    );
-    raw.on('close', () => {
-      clearInterval(heartbeat);
-      stop();
-    });
-  });
+  app.get('/dev/remote_config/stream', (_request, reply) =>
+    openEventStream(reply, (send, end) => hub.subscribe((update) => send(JSON.stringify(update), update.version), end)),
+  );
 
   app.post('/dev/webhook', async (request, reply) => {
     BodyReader.of(request.body, 'Report');

@@ -10,6 +10,7 @@ import { CrystalUpdateInterceptor } from '../services/api/crystal_update_interce
 import { BalanceModel } from '../services/model/balance_model';
 import { registerCrystalBalanceSink } from './crystal_balance_sink';
 import { CrystalManagerV2 } from './crystal_manager_v2';
+import { LocalNotificationService } from '../services/local_notification_service';
 
 const NOW = new Date('2025-03-10T12:00:00Z').getTime();
 const MINUTE = 60_000;
@@ -315,7 +316,7 @@ describe('CrystalManagerV2.appStateDidChanged', () => {
 describe('CrystalManagerV2 under the app controller', () => {
 
   it('runs both timers from start-up, follows the lifecycle and stops when the controller closes', async () => {
-    Get.put(AppController, new AppController({ crystals: manager, remoteConfigPreloads: [] }), { permanent: true });
+    Get.put(AppController, new AppController({ notifications: new LocalNotificationService(), crystals: manager, remoteConfigPreloads: [] }), { permanent: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(manager.syncTimer).toBeDefined();
     expect(manager.countdownTimer).toBeDefined();

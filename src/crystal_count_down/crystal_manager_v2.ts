@@ -26,7 +26,7 @@ type Timer = ReturnType<typeof setInterval>;
 export interface CrystalManagerDeps {
   /** The balance record; the backend's by default. */
   fetchBalance?: () => Promise<BalanceModel>;
-  /** Told when the pool-full time may have moved; none until the notifications exist. */
+  /** Told when the pool-full time may have moved; the start-up makes it the local notifications. */
   overflowScheduler?: CrystalOverflowScheduler;
 }
 

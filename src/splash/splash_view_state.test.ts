@@ -26,6 +26,8 @@ async function splash(stored: Record<string, string> = {}, overrides: Partial<Sp
     authenticate: async () => void started.push('auth'),
     reviewCounts: () => ({ lengthOfConversation: 12, lengthOfGenerateImage: 4 }),
     preloads: [async () => started.push('banned'), async () => started.push('prompts'), async () => started.push('names')],
+    imageCacheKey: async () => void started.push('image cache key'),
+    cachePremiumPhotos: async () => void started.push('photo sets'),
     loadProfile: async () => started.push('profile'),
     loadCharacteristics: async () => started.push('characteristics'),
     syncCrystals: async () => void started.push('crystals'),
@@ -70,7 +72,21 @@ describe('SplashViewState', () => {
     ]);
     expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
     expect(routes).toEqual(['/app_gender']);
-    expect(started).toEqual(['adjust', 'cloud', 'auth', 'ad consent', 'ads', 'banned', 'prompts', 'names', 'profile', 'characteristics', 'crystals']);
+    expect(started).toEqual([
+      'adjust',
+      'cloud',
+      'auth',
+      'ad consent',
+      'ads',
+      'banned',
+      'prompts',
+      'names',
+      'image cache key',
+      'photo sets',
+      'profile',
+      'characteristics',
+      'crystals',
+    ]);
   });
 
   it('on a later launch with the form accepted traces plain step names and opens the tab bar', async () => {
@@ -181,7 +197,21 @@ describe('SplashViewState', () => {
     await done;
     expect(routes).toEqual(['/app_gender']);
     // The steps themselves still ran, only without their traces.
-    expect(started).toEqual(['adjust', 'cloud', 'auth', 'ad consent', 'ads', 'banned', 'prompts', 'names', 'profile', 'characteristics', 'crystals']);
+    expect(started).toEqual([
+      'adjust',
+      'cloud',
+      'auth',
+      'ad consent',
+      'ads',
+      'banned',
+      'prompts',
+      'names',
+      'image cache key',
+      'photo sets',
+      'profile',
+      'characteristics',
+      'crystals',
+    ]);
     expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: no traces');
   });
 

@@ -1,8 +1,10 @@
+import { AppImageCache } from '../common/app_image_cache';
 import { CharacteristicsCache } from '../common/characteristics_cache';
 import { delay } from '../common/delay';
 import { InappReviewManager } from '../common/inapp_review_manager';
 import { logger } from '../common/logger';
 import { measure } from '../common/measure';
+import { PremiumPhotoCache } from '../common/premium_photo_cache';
 import { ProfileCache } from '../common/profile_cache';
 import { unawaited } from '../common/unawaited';
 import { BannedWords } from '../configs/banned_words';
@@ -72,9 +74,8 @@ export interface SplashDeps {
   store: LocalStorageService;
   consentForm: () => ConsentForm;
   ads: SplashAds;
-  /** The picture and photo-set caches are optional: without them their steps are skipped. */
-  imageCacheKey?: () => Promise<void>;
-  cachePremiumPhotos?: () => Promise<void>;
+  imageCacheKey: () => Promise<void>;
+  cachePremiumPhotos: () => Promise<void>;
   initCloudServices: () => Promise<void>;
   authenticate: () => Promise<void>;
   reviewCounts: () => { lengthOfConversation: number; lengthOfGenerateImage: number };
@@ -91,6 +92,8 @@ export function defaultSplashDeps(): SplashDeps {
     store: LocalStorageService.instance,
     consentForm: () => platform().consentForm,
     ads: AdManager.shared,
+    imageCacheKey: async () => (await AppImageCache.instance()).fetchGlobalCacheKey(),
+    cachePremiumPhotos: () => PremiumPhotoCache.cachePremiumPhotos(),
     initCloudServices: () => FirebaseConfig.initServices(),
     authenticate: () => new AuthController().fetchData(),
     reviewCounts: () => InappReviewManager.shared.inAppReviewInfo,
@@ -204,16 +207,11 @@ export class SplashViewState {
   }
 
   private _initImageCache(): void {
-    const fetchKey = this.deps.imageCacheKey;
-    if (!fetchKey) return;
-    Promise.resolve()
-      .then(fetchKey)
-      .catch((error: unknown) => Firebase.recordError(error));
+    unawaited(this.deps.imageCacheKey, 'image cache key');
   }
 
   private _cachePremiumPhotos(): void {
-    const prefetch = this.deps.cachePremiumPhotos;
-    if (prefetch) unawaited(prefetch, 'photo-set prefetch');
+    unawaited(this.deps.cachePremiumPhotos, 'photo-set prefetch');
   }
 
   private _loadProfile(): void {

@@ -1,3 +1,4 @@
+import { IMAGE_CACHE_AREA } from '../app_image_cache';
 import { logger } from '../logger';
 import { platform } from '../../platform/registry';
 import type { FileStore } from '../../platform/ports/file_store';
@@ -11,8 +12,11 @@ export const IMAGE_RETRY_SETTINGS = {
   timeLimitMs: 30_000,
 } as const;
 
-/** Where downloaded pictures are kept, under the application support ('library') directory. */
-export const IMAGE_CACHE_DIR = 'image_cache';
+/**
+ * Where downloaded pictures are kept: a folder of the picture cache area in the application
+ * support ('library') directory, which a new cache key empties.
+ */
+export const IMAGE_CACHE_DIR = `${IMAGE_CACHE_AREA}/pictures`;
 
 /** The picture's bytes, or `PLAIN_PICTURE` when only a plain picture load can show it. */
 export type FetchBytes = (url: string, signal: AbortSignal) => Promise<Uint8Array | typeof PLAIN_PICTURE>;
@@ -140,8 +144,8 @@ export function cacheFileName(url: string): string {
 
 /**
  * The disk-cached picture loader behind `CachedImageView`: a picture is downloaded once, kept under
- * `image_cache/` of the 'library' directory, and shown from there afterwards. Loads of one address
- * share one download; a failed load is forgotten so a reload tries again from the start.
+ * `image_cache/pictures/` of the 'library' directory, and shown from there afterwards. Loads of one
+ * address share one download; a failed load is forgotten so a reload tries again from the start.
  */
 export class CachedImageLoader {
   private static _shared: CachedImageLoader | undefined;

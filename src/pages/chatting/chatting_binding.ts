@@ -1,3 +1,4 @@
+import { EventTracker } from '../../common/event_tracker';
 import { Get, type Bindings } from '../../platform/navigation';
 import { Toast } from '../../platform/toast';
 import { ChattingController, type OutOfCrystalDialogOpener } from './chatting_controller';
@@ -10,6 +11,6 @@ const outOfCrystalsNotice: OutOfCrystalDialogOpener = {
 /** Registers the chat page's controller when its route is pushed. */
 export class ChattingBinding implements Bindings {
   dependencies(): void {
-    Get.lazyPut(ChattingController, () => new ChattingController({ outOfCrystalDialog: outOfCrystalsNotice }));
+    Get.lazyPut(ChattingController, () => new ChattingController({ outOfCrystalDialog: outOfCrystalsNotice, eventTracker: EventTracker }));
   }
 }

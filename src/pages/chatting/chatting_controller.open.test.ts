@@ -16,6 +16,7 @@ import { platform } from '../../platform/registry';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { chatProcess, realPause, startChatBackend, type ChatProcess } from './chat_test_kit';
+import { ChattingBinding } from './chatting_binding';
 import { ChattingController } from './chatting_controller';
 
 let backend: RunningServer;
@@ -255,6 +256,22 @@ describe('the page\'s lifecycle', () => {
     chat.platform.lifecycle.emitState('paused');
     expect(close).not.toHaveBeenCalled();
     await realPause(1);
+  });
+});
+
+describe('the chat route\'s binding', () => {
+  it('makes the controller for the pushed route\'s companion, with the chat milestones', async () => {
+    chat = await chatProcess(backend);
+    Get.setUp({ pages: [{ name: '/', page: () => null }, { name: '/girlfriend/chatting', page: () => null, binding: new ChattingBinding() }] });
+    void Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: chat.soulmateId } });
+    const controller = Get.find(ChattingController);
+    for (let i = 0; !controller.isLoaded && i < 2500; i++) await realPause(2);
+    expect(controller.soulmateId).toBe(chat.soulmateId);
+    controller.textController.setText('hello');
+    await controller.response();
+    await vi.waitFor(() => expect(chat.platform.cloud.analytics.events.map((e) => e.name)).toContain('first_chat'));
+    Get.back();
+    expect(controller.isClosed).toBe(true);
   });
 });
 

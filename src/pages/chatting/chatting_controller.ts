@@ -74,7 +74,7 @@ export interface OutOfCrystalDialogOpener {
 
 /** Fires the chat milestones after the counters were raised. */
 export interface ChatCountTracker {
-  trackChatCount(): Promise<void>;
+  trackChatCount(): void | Promise<void>;
 }
 
 export interface ChattingControllerDeps {
@@ -442,7 +442,7 @@ export class ChattingController extends BaseController {
     storage.setInt(key, count + 1);
     await storage.increaseChatCount();
     const tracker = this.eventTracker;
-    if (tracker) unawaited(() => tracker.trackChatCount(), 'track chat count');
+    if (tracker) unawaited(async () => tracker.trackChatCount(), 'track chat count');
   }
 
   /** The request and the profanity re-ask; a failure is reported and shown, keeping the reply obtained before it. */

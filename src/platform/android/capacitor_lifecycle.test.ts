@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalNotificationService } from '../../services/local_notification_service';
 
 const native = vi.hoisted(() => ({
   listeners: new Map<string, (data?: unknown) => void>(),
@@ -102,7 +103,7 @@ describe('capacitorLifecycle states', () => {
 
   it('under the app controller, a dialog over the app is no trip to the background', async () => {
     const fakes = installPlatform(testPlatform({ lifecycle: capacitorLifecycle() as never })) as ReturnType<typeof testPlatform>;
-    Get.put(AppController, new AppController({ remoteConfigPreloads: [] }), { permanent: true });
+    Get.put(AppController, new AppController({ notifications: new LocalNotificationService(), remoteConfigPreloads: [] }), { permanent: true });
     await vi.waitFor(() => expect(native.listeners.has('pause')).toBe(true));
     await Promise.resolve();
 

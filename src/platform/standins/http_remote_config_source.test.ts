@@ -5,7 +5,8 @@ import { RemoteConfig } from '../../configs/remote_config';
 import { RemoteConfigUpdatedNotifier } from '../../configs/remote_config_updated_notifier';
 import { installPlatform } from '../registry';
 import { testPlatform } from '../test/test_platform';
-import { HttpRemoteConfigSource, type EventSourceLike } from './http_remote_config_source';
+import { FakeEventSource } from '../test/fake_event_source';
+import { HttpRemoteConfigSource } from './http_remote_config_source';
 import { StandInRemoteConfig } from './remote_config_standin';
 import { StandInCloud } from './telemetry_standins';
 
@@ -153,17 +154,6 @@ describe('HttpRemoteConfigSource update stream over fetch', () => {
 });
 
 describe('HttpRemoteConfigSource update stream over EventSource', () => {
-  class FakeEventSource implements EventSourceLike {
-    onmessage: ((event: { data: string }) => void) | null = null;
-    onerror: ((event: unknown) => void) | null = null;
-    onopen: ((event: unknown) => void) | null = null;
-    closed = false;
-    constructor(readonly url: string) {}
-    close() {
-      this.closed = true;
-    }
-  }
-
   function fakeSources() {
     const made: FakeEventSource[] = [];
     const source = new HttpRemoteConfigSource('http://127.0.0.1:8787/dev/', {

@@ -1,15 +1,6 @@
+import { globalEventSource, Reconnection, subscribeEventSource, type EventSourceFactory } from './event_stream';
 import type { RemoteConfigSource } from './remote_config_standin';
 import type { StandInLog } from './telemetry_standins';
-
-/** The part of the browser's EventSource this source uses. */
-export interface EventSourceLike {
-  onmessage: ((event: { data: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onopen: ((event: unknown) => void) | null;
-  close(): void;
-}
-
-export type EventSourceFactory = (url: string) => EventSourceLike;
 
 export interface HttpRemoteConfigSourceOptions {
   fetchImpl?: typeof fetch;
@@ -20,11 +11,6 @@ export interface HttpRemoteConfigSourceOptions {
   /** Longest wait between two connection attempts. */
   maxReconnectDelayMs?: number;
   log?: StandInLog;
-}
-
-function globalEventSource(): EventSourceFactory | null {
-  const ctor = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
-  return ctor ? (url) => new ctor(url) : null;
 }
 
 /** Any JSON value as the text the service would hold for it. */
@@ -110,59 +96,16 @@ export class HttpRemoteConfigSource implements RemoteConfigSource {
     return () => undefined;
   }
 
-  /**
-   * Waits that grow from the first delay, doubling up to the longest, and one report per outage
-   * (from the first lost connection to the next one that opens).
-   */
-  private reconnection(onError: (error: unknown) => void) {
-    let wait = this.reconnectDelayMs;
-    let down = false;
-    return {
-      opened: () => {
-        wait = this.reconnectDelayMs;
-        down = false;
-      },
-      lost: (error: unknown): number => {
-        if (!down) {
-          down = true;
-          onError(error);
-        }
-        const now = wait;
-        wait = Math.min(wait * 2, this.maxReconnectDelayMs);
-        return now;
-      },
-    };
+  private reconnection(onError: (error: unknown) => void): Reconnection {
+    return new Reconnection(this.reconnectDelayMs, this.maxReconnectDelayMs, onError);
   }
 
   private subscribeWithEventSource(url: string, deliver: (data: string) => void, onError: (error: unknown) => void): () => void {
-    const factory = this.eventSource!;
-    const reconnection = this.reconnection(onError);
-    let stopped = false;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    let current: EventSourceLike | undefined;
-    // EventSource would retry by itself every few seconds, each failed attempt an error in the
-    // console: the source is closed instead and opened again after a growing wait.
-    const connect = () => {
-      const source = factory(url);
-      current = source;
-      source.onopen = () => reconnection.opened();
-      source.onmessage = (event) => deliver(event.data);
-      source.onerror = () => {
-        if (source !== current) return;
-        source.close();
-        current = undefined;
-        if (stopped) return;
-        const wait = reconnection.lost(new Error(`Remote config update stream lost: ${url}; connecting again with growing waits`));
-        retry = setTimeout(connect, wait);
-      };
-    };
-    connect();
-    return () => {
-      stopped = true;
-      if (retry !== undefined) clearTimeout(retry);
-      current?.close();
-      current = undefined;
-    };
+    return subscribeEventSource(this.eventSource!, url, {
+      deliver,
+      reconnection: this.reconnection(onError),
+      lostError: () => new Error(`Remote config update stream lost: ${url}; connecting again with growing waits`),
+    });
   }
 
   private subscribeWithFetch(url: string, deliver: (data: string) => void, onError: (error: unknown) => void): () => void {

@@ -6,6 +6,7 @@ import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { SplashViewState, type SplashDeps } from '../../splash/splash_view_state';
 import { AuthController } from '../auth';
+import { LocalNotificationService } from '../local_notification_service';
 import { AppLanguageType } from '../model/app_language_type';
 import { ChatMemoryMode } from '../model/chat_memory_mode';
 import { InAppReviewInfo } from '../model/in_app_review_info';
@@ -32,6 +33,8 @@ async function visitSplash(): Promise<string[]> {
     authenticate: nothing,
     reviewCounts: () => ({ lengthOfConversation: 0, lengthOfGenerateImage: 0 }),
     preloads: [],
+    imageCacheKey: nothing,
+    cachePremiumPhotos: nothing,
     loadProfile: nothing,
     loadCharacteristics: nothing,
     syncCrystals: nothing,
@@ -40,6 +43,18 @@ async function visitSplash(): Promise<string[]> {
   };
   await new SplashViewState(deps)._start();
   return routes;
+}
+
+/** The user opens a pool-full notice that fired an hour ago. */
+async function openPoolFullNotice(): Promise<void> {
+  await new LocalNotificationService().init();
+  fakes.localNotifications.tap({ id: 1001, payload: JSON.stringify({ schedule_date: Date.now() - 3_600_000 }) });
+}
+
+/** Whether a pool-full notice 6 hours from now is planned. */
+async function poolFullNoticePlanned(): Promise<boolean> {
+  await new LocalNotificationService({ crystalOverflowTimeInMs: () => 6 * 3_600_000 }).crystalCooldownTimeDidChanged();
+  return (await fakes.localNotifications.pending()).some((n) => n.id === 1001);
 }
 
 async function open(stored: Record<string, string> = {}): Promise<void> {
@@ -65,6 +80,7 @@ describe('the names of stored preferences', () => {
     ['the app language', () => AppLanguageManager.shared.setCurrentType(AppLanguageType.french), ['app_language']],
     ['the tutorials to show', () => auth().resetTutorial(), ['guideline_onboard_key', 'guideline_create_key', 'guideline_result_key', 'guideline_chat_key']],
     ['the registered device', () => auth().registerDevice(), ['deviceId']],
+    ['the last opened pool-full notice', () => openPoolFullNotice(), ['crystalOverflowLastScheduledDate']],
     // The splash also moves the chat and picture counters over from the review counters.
     ['the first launch being over', () => visitSplash(), ['termAgreement', 'total_chat_count', 'total_image_generation_count']],
   ])('%s are kept under %j', async (_, write, keys) => {
@@ -90,6 +106,7 @@ describe('the names of stored preferences', () => {
     ['the opened cards', { 'open_characteristic_ids/14': '"0,3,0"' }, () => store().getListSortOpenChar(14), [0, 3, 0]],
     ['the attribution id', { adjust_ad_id: '"ad-9"' }, () => new AdManager().getAdId(), 'ad-9'],
     ['the accepted gender form', { acceptFormGender: 'true', termAgreement: 'true' }, () => visitSplash(), ['/bar']],
+    ['the last opened pool-full notice', { crystalOverflowLastScheduledDate: String(Date.now()) }, () => poolFullNoticePlanned(), false],
   ])('reads %s stored by an earlier version', async (_, stored, read, value) => {
     await open(stored);
     expect(await read()).toEqual(value);
