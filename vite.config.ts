@@ -8,6 +8,7 @@ const probes: Record<string, string> =
     ? {
         storeProbe: resolve(__dirname, 'e2e/probes/store_probe.html'),
         missionsProbe: resolve(__dirname, 'e2e/probes/missions_probe.html'),
+        crystalProbe: resolve(__dirname, 'e2e/probes/crystal_probe.html'),
       }
     : {};
 
