@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { AppThemeConfig } from '../configs/app_theme_config';
 import { argbColor, withOpacity } from '../configs/argb_color';
 import { Assets } from '../gen/assets';
+import { CrystalCostChip } from '../common/widgets/crystal_cost_chip';
 import { HighlightButton } from '../common/widgets/highlight_button';
 import { CrystalManagerV2 } from './crystal_manager_v2';
 import { isUnlimitedBalance } from './unlimited_balance';
@@ -50,26 +51,7 @@ export const ConfirmButtonWithAds = observer(function ConfirmButtonWithAds({
           </span>
         )}
       </span>
-      {!unlimited && (
-        <span
-          data-testid="cost-badge"
-          style={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            width: 36,
-            height: 24,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: theme.secondaryHeaderColor,
-            borderRadius: '0 10px 0 6px',
-          }}
-        >
-          {Assets.images.generated.iconCrystal.svg({ height: 14 })}
-          <span style={{ color: primary, fontSize: 14, fontWeight: 700, whiteSpace: 'pre', lineHeight: 1 }}>{'1 '}</span>
-        </span>
-      )}
+      {!unlimited && <CrystalCostChip testId="cost-badge" width={36} borderRadius="0 10px 0 6px" />}
     </HighlightButton>
   );
 });
