@@ -25,7 +25,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-vi.mock('./gen/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
+vi.mock('./platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
 const tabPages: Record<string, GetPage> = {
   '/library': { name: '/library', page: () => <p>library tab</p> },
@@ -55,7 +55,8 @@ beforeEach(() => {
   native.backListeners.length = 0;
   native.minimizeApp.mockClear();
   installPlatform({ ...testPlatform(), lifecycle: capacitorLifecycle() });
-  render(<RouterView pages={pages} initialRoute="/" />);
+  Get.setUp({ pages, initialRoute: '/' });
+  render(<RouterView />);
   // The splash gives way to the main screen, as at every start.
   act(() => {
     void Get.offNamed('/bar');
@@ -64,7 +65,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Get.resetForTest();
 });
 
 describe('the back key', () => {

@@ -17,7 +17,8 @@ import { ConfirmButtonWithAds } from '../../src/crystal_count_down/confirm_butto
 import { CrystalCountdownView } from '../../src/crystal_count_down/crystal_countdown_view';
 import { CrystalManagerV2 } from '../../src/crystal_count_down/crystal_manager_v2';
 import { OutOfCrystalDialog } from '../../src/crystal_count_down/out_of_crystal_dialog';
-import { Get, RouterView, ToastOverlay } from '../../src/platform/navigation';
+import { Get, RouterView } from '../../src/platform/navigation';
+import { ToastOverlay } from '../../src/platform/toast';
 import { installPlatform } from '../../src/platform/registry';
 import { webPlatform } from '../../src/platform/web/web_platform';
 import { AuthController } from '../../src/services/auth';
@@ -52,9 +53,10 @@ async function start(): Promise<void> {
   await LocalStorageService.instance.init();
   await FirebaseConfig.init();
   registerCrystalBalanceSink(CrystalManagerV2.shared);
+  Get.setUp({ pages: [{ name: '/probe', page: () => <ProbePage />, transition: 'none' }], initialRoute: '/probe' });
   createRoot(document.getElementById('root')!).render(
     <ToastOverlay>
-      <RouterView pages={[{ name: '/probe', page: () => <ProbePage />, transition: 'none' }]} initialRoute="/probe" />
+      <RouterView />
     </ToastOverlay>,
   );
   await new AuthController().fetchData();

@@ -14,7 +14,7 @@ import { Env, setAppEnv } from '../../src/configs/env';
 import { FirebaseConfig } from '../../src/configs/firebase_config';
 import { registerCrystalBalanceSink } from '../../src/crystal_count_down/crystal_balance_sink';
 import { CrystalManagerV2 } from '../../src/crystal_count_down/crystal_manager_v2';
-import { ToastOverlay } from '../../src/platform/navigation/toast_overlay';
+import { ToastOverlay } from '../../src/platform/toast/toast_overlay';
 import { installPlatform, platform } from '../../src/platform/registry';
 import { webPlatform } from '../../src/platform/web/web_platform';
 import { AuthController } from '../../src/services/auth';

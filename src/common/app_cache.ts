@@ -4,6 +4,7 @@ import type { DeviceInfomationModel } from '../services/model/device_infomation_
 import type { MissionModel } from '../services/model/mission_model';
 import type { StyleModel } from '../services/model/style_model';
 import { logger } from './logger';
+import { registerTestReset } from '../platform/test_resets';
 
 /** What each key holds; features may keep more keys of their own. */
 export interface AppCacheValues {
@@ -34,8 +35,10 @@ export class AppCache {
     AppCache.store.set(key, value);
   }
 
-  /** Empties the store so a test starts as a new process does. */
-  static resetForTest(): void {
-    AppCache.store.clear();
+  static {
+    // Empties the store so a test starts as a new process does.
+    registerTestReset(() => {
+      AppCache.store.clear();
+    });
   }
 }

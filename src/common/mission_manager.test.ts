@@ -4,14 +4,11 @@ import { startServer, type RunningServer } from '../../dev_backend/server';
 import { AdManager } from '../configs/ad_manager';
 import { registerCrystalBalanceSink } from '../crystal_count_down/crystal_balance_sink';
 import { buildSettings } from '../platform/build_settings';
-import { Toast } from '../platform/navigation/toast';
+import { Toast } from '../platform/toast';
 import type { MediationAd } from '../platform/ports/ad_mediation';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
-import { ApiClient } from '../services/api/api_client';
-import { DioClient } from '../services/api/dio_client';
 import { HttpResponse } from '../services/api/http_response';
-import { UserAgentBuilder } from '../services/api/user_agent_builder';
 import { AuthController } from '../services/auth';
 import type { CompleteMissionRequest } from '../services/model/complete_mission_request';
 import { CompleteMissionResponse } from '../services/model/complete_mission_response';
@@ -20,6 +17,7 @@ import { MissionModel } from '../services/model/mission_model';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { AppCache } from './app_cache';
 import { MissionManager } from './mission_manager';
+import { installDioClient } from '../platform/test/api_test_kit';
 
 const UNITS = {
   rewardAdUnitId: '0000000000000aaa',
@@ -27,7 +25,6 @@ const UNITS = {
   rewardCrystalAdUnitId: '0000000000000ccc',
   rewardMissionSepcialAdUnitId: '0000000000000ddd',
 };
-const saved = { ...buildSettings };
 const FAILED = 'Something happened, please try again later.';
 const received = (award: number) => `You've just received a special gift\nof ${award} crystals.`;
 
@@ -37,18 +34,13 @@ let ads: AdManager;
 async function freshApp(): Promise<void> {
   Object.assign(buildSettings, UNITS);
   fakes = installPlatform(testPlatform()) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
-  AppCache.resetForTest();
-  Toast.resetForTest();
   ads = new AdManager();
   await ads.initAds();
 }
 
 function tearDown(): void {
   ads.dispose();
-  Toast.resetForTest();
-  Object.assign(buildSettings, saved);
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -221,9 +213,7 @@ describe('against the local backend', () => {
 
   beforeEach(async () => {
     await freshApp();
-    UserAgentBuilder.resetForTest();
-    DioClient.resetForTest({ baseUrl: backend.url });
-    ApiClient.resetForTest();
+    installDioClient({ baseUrl: backend.url });
     await new AuthController().fetchData();
     balances = [];
     registerCrystalBalanceSink({ updateFromHeaders: async (balance) => void balances.push(balance) });
@@ -232,9 +222,6 @@ describe('against the local backend', () => {
 
   afterEach(() => {
     manager.rewardNotifier.dispose();
-    registerCrystalBalanceSink(undefined);
-    DioClient.resetForTest();
-    ApiClient.resetForTest();
     tearDown();
   });
 
@@ -256,7 +243,6 @@ describe('against the local backend', () => {
       async () => {
         manager.claimMission(MissionCode.loginNoAd);
         await vi.waitFor(() => expect(Toast.message?.text).toBe(received(8)));
-        Toast.resetForTest();
       },
       '422 (ERR_BAD_REQUEST)',
     ],

@@ -5,7 +5,8 @@ import { Firebase } from '../configs/firebase';
 import { DailyCrystalGiftDialog } from '../missions/daily_crystal_gift_dialog';
 import { firstMissionOfEachCode, MissionsBottomSheet } from '../missions/missions_bottom_sheet';
 import { Get } from '../platform/navigation';
-import { Toast } from '../platform/navigation/toast';
+import { registerTestReset } from '../platform/test_resets';
+import { Toast } from '../platform/toast';
 import { ApiClient } from '../services/api/api_client';
 import { CompleteMissionRequest } from '../services/model/complete_mission_request';
 import { MissionCode, MissionCodeWire } from '../services/model/mission_code';
@@ -36,10 +37,12 @@ export class MissionManager {
     return MissionManager._shared;
   }
 
-  /** Drops the shared one and its relay. */
-  static resetForTest(): void {
-    MissionManager._shared?.rewardNotifier.dispose();
-    MissionManager._shared = undefined;
+  static {
+    // Drops the shared one and its relay.
+    registerTestReset(() => {
+      MissionManager._shared?.rewardNotifier.dispose();
+      MissionManager._shared = undefined;
+    });
   }
 
   /**

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { BannedWords } from '../configs/banned_words';
 import { Consts } from '../configs/consts';
-import { Toast } from '../platform/navigation';
+import { Toast } from '../platform/toast';
 import type { TestPlatform } from '../platform/test/test_platform';
 import { UserInterestedType } from '../services/model/user_interested_type';
-import { fakeApi, freshProcess } from './test_fixtures';
+import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
 import { Utils } from './utils';
 
 let fakes: TestPlatform;
@@ -17,13 +17,10 @@ async function withRemote(values: Record<string, string>, profile: Record<string
 }
 
 beforeEach(async () => {
-  BannedWords.resetForTest();
-  Toast.resetForTest();
   await withRemote({});
 });
 
 afterEach(() => {
-  Toast.resetForTest();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from '../common/log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { buildSettings } from '../platform/build_settings';
 import type { MediationAd } from '../platform/ports/ad_mediation';
 import { installPlatform } from '../platform/registry';
@@ -20,7 +20,6 @@ const { rewardAdUnitId: GENERAL, rewardLoginAdUnitId: LOGIN, rewardCrystalAdUnit
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 
 const lines = captureLogLines();
-const saved = { ...buildSettings };
 let fakes: TestPlatform;
 let tracked: number[];
 let manager: AdManager;
@@ -33,7 +32,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   Object.assign(buildSettings, UNITS);
   fakes = installPlatform(testPlatform()) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
   tracked = [];
   manager = new AdManager({ tracker: { trackRewardAd: () => void tracked.push(LocalStorageService.instance.rewardAdsCount) } });
@@ -41,7 +39,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   manager.dispose();
-  Object.assign(buildSettings, saved);
   vi.useRealTimers();
 });
 
@@ -216,6 +213,17 @@ describe('AdManager listener', () => {
     expect(LocalStorageService.instance.rewardAdsCount).toBe(2);
     expect(tracked).toEqual([1, 2]);
     expect(linesWith('onAdDisplayedCallback: {adUnitId: 0000000000000ccc, networkName: Test network, revenue: 0.012}')).toHaveLength(2);
+  });
+
+  it('by default the fifth displayed ad reaches the milestone events', async () => {
+    const withMilestones = new AdManager();
+    await withMilestones.initAds();
+    for (let n = 0; n < 5; n += 1) {
+      fakes.adMediation.emit.displayed(ad());
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    withMilestones.dispose();
+    expect(fakes.socialEvents.events).toEqual(['reward_5', 'first_reward_5']);
   });
 
   it('sends the clicked event with the tag of a login ad as its source', async () => {

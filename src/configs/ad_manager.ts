@@ -1,14 +1,16 @@
 import { v4 as uuidv4 } from 'uuid';
+import { EventTracker } from '../common/event_tracker';
 import { logger, textOf } from '../common/logger';
 import { mapText } from '../common/map_text';
 import { unawaited } from '../common/unawaited';
-import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../platform/reactive';
 import type { AdMediation, MediationAd, MediationError, RewardedAdListener } from '../platform/ports/ad_mediation';
 import type { Attribution } from '../platform/ports/telemetry';
 import { platform } from '../platform/registry';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { AdConfig } from './ad_config';
 import { Firebase } from './firebase';
+import { registerTestReset } from '../platform/test_resets';
 
 const TAG = 'AdManager';
 const FIRST_LOAD_MS = 2000;
@@ -27,6 +29,7 @@ export interface AdManagerDeps {
   mediation?: () => AdMediation;
   attribution?: () => Attribution;
   store?: () => LocalStorageService;
+  /** The milestone events by default. */
   tracker?: RewardAdTracker;
 }
 
@@ -58,10 +61,12 @@ export class AdManager extends ChangeNotifier {
     return AdManager._shared;
   }
 
-  /** Stops the shared one's timers and drops it. */
-  static resetForTest(): void {
-    AdManager._shared?.dispose();
-    AdManager._shared = undefined;
+  static {
+    // Stops the shared one's timers and drops it.
+    registerTestReset(() => {
+      AdManager._shared?.dispose();
+      AdManager._shared = undefined;
+    });
   }
 
   /** Load failures of rewarded units since the last successful load, all units together. */
@@ -77,7 +82,7 @@ export class AdManager extends ChangeNotifier {
   private readonly mediation: () => AdMediation;
   private readonly attribution: () => Attribution;
   private readonly store: () => LocalStorageService;
-  private readonly tracker: RewardAdTracker | undefined;
+  private readonly tracker: RewardAdTracker;
   private readonly timers = new Set<Timer>();
 
   constructor(deps: AdManagerDeps = {}) {
@@ -85,7 +90,7 @@ export class AdManager extends ChangeNotifier {
     this.mediation = deps.mediation ?? (() => platform().adMediation);
     this.attribution = deps.attribution ?? (() => platform().attribution);
     this.store = deps.store ?? (() => LocalStorageService.instance);
-    this.tracker = deps.tracker;
+    this.tracker = deps.tracker ?? EventTracker;
   }
 
   /** Starts the service and the loads: the first 2 seconds later, then every 8 seconds. */
@@ -240,7 +245,7 @@ export class AdManager extends ChangeNotifier {
       logger.debug(`onAdDisplayedCallback: ${adText(ad)}`, { tag: TAG });
       unawaited(async () => {
         await this.store().increaseRewardAdsCount();
-        this.tracker?.trackRewardAd();
+        this.tracker.trackRewardAd();
       }, 'rewarded ad count');
     },
     onAdDisplayFailed: (ad, error) => {

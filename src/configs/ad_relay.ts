@@ -1,5 +1,5 @@
 import type { MediationAd } from '../platform/ports/ad_mediation';
-import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../platform/reactive';
 import type { AdManager } from './ad_manager';
 
 /**

@@ -10,7 +10,7 @@ import { CrystalCountdownView } from './crystal_countdown_view';
 import { CrystalManagerV2 } from './crystal_manager_v2';
 import { OutOfCrystalDialog } from './out_of_crystal_dialog';
 
-vi.mock('../gen/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
+vi.mock('../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
 const CRYSTAL = '/assets/images/generated/icon_crystal.svg';
 const INFINITE = '/assets/images/icon_infinite.png';
@@ -28,15 +28,10 @@ function report(balance: number, nextRecovery?: Date): void {
 
 beforeEach(() => {
   fakes = installPlatform(testPlatform()) as TestPlatform;
-  CrystalManagerV2.resetForTest();
   crystals = CrystalManagerV2.shared;
 });
 
-afterEach(() => {
-  cleanup();
-  Get.resetForTest();
-  CrystalManagerV2.resetForTest();
-});
+afterEach(cleanup);
 
 const events = () => fakes.cloud.analytics.events;
 const pictures = (root: HTMLElement) => [...root.querySelectorAll('[data-asset]')].map((node) => node.getAttribute('data-asset'));
@@ -91,7 +86,8 @@ describe('CrystalCountdownView', () => {
   });
 
   it('sends "tap_crystal" with the current route as its source, and does nothing else', () => {
-    render(<RouterView pages={[{ name: '/library', page: () => <CrystalCountdownView /> }]} initialRoute="/library" />);
+    Get.setUp({ pages: [{ name: '/library', page: () => <CrystalCountdownView /> }], initialRoute: '/library' });
+    render(<RouterView />);
     fireEvent.click(screen.getByTestId('crystal-chip'));
     expect(events()).toEqual([{ name: 'tap_crystal', params: { source: '/library' } }]);
     expect(Get.root.entries).toHaveLength(1);
@@ -131,7 +127,8 @@ describe('ConfirmButtonWithAds', () => {
 
 describe('OutOfCrystalDialog', () => {
   beforeEach(() => {
-    render(<RouterView pages={[{ name: '/chat', page: () => <h1>Chat</h1> }]} initialRoute="/chat" />);
+    Get.setUp({ pages: [{ name: '/chat', page: () => <h1>Chat</h1> }], initialRoute: '/chat' });
+    render(<RouterView />);
     act(() => {
       void Get.dialog(<OutOfCrystalDialog />);
     });

@@ -7,14 +7,15 @@ import { CrystalMarkupText, crystalMarkupParts } from '../common/widgets/crystal
 import { AdManager } from '../configs/ad_manager';
 import { Firebase } from '../configs/firebase';
 import { LibraryHeader } from '../pages/bottom_bar/library_header';
-import { Get, RouterView, Toast } from '../platform/navigation';
+import { Get, RouterView } from '../platform/navigation';
+import { Toast } from '../platform/toast';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { MissionCode } from '../services/model/mission_code';
 import { MissionModel } from '../services/model/mission_model';
 import { MissionsBoxWidget } from './missions_box_widget';
 
-vi.mock('../gen/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
+vi.mock('../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
 type Json = Record<string, unknown>;
 
@@ -42,8 +43,6 @@ const rowButton = (name: string) => within(row(name)!).getByRole('button');
 
 beforeEach(() => {
   fakes = installPlatform(testPlatform()) as TestPlatform;
-  AppCache.resetForTest();
-  Toast.resetForTest();
   listed = SEED.map((json) => ({ ...json }));
   fetchMissions = vi.fn(async () => listed.map((json) => MissionModel.fromJson(json)));
   manager = new MissionManager({ api: () => ({ missions: fetchMissions, completeMission: vi.fn() }), ads: new AdManager() });
@@ -52,14 +51,13 @@ beforeEach(() => {
     claims.push({ code, entries: Get.root.entries.map((entry) => entry.kind), events: events() });
   });
   vi.spyOn(MissionManager, 'shared', 'get').mockReturnValue(manager);
-  render(<RouterView pages={[{ name: '/library', page: () => <h1>Library</h1> }]} initialRoute="/library" />);
+  Get.setUp({ pages: [{ name: '/library', page: () => <h1>Library</h1> }], initialRoute: '/library' });
+  render(<RouterView />);
 });
 
 afterEach(() => {
   cleanup();
   manager.rewardNotifier.dispose();
-  Get.resetForTest();
-  Toast.resetForTest();
 });
 
 /** Opens the missions dialog and lets it appear; `closed` completes when it closes. */
@@ -165,7 +163,7 @@ describe('the missions dialog', () => {
     await settle();
 
     mission.claimable = false;
-    AppCache.resetForTest();
+    AppCache.set('missions', []);
     await openMissions();
     const dimmed = name === 'special' ? screen.getByTestId('special-gift-frame') : rowButton(name);
     expect(dimmed.style.opacity).toBe(name === 'special' ? '0.5' : '0.4');

@@ -5,6 +5,7 @@ import type { ConsentForm } from './ports/consent_form';
 import type { FileStore } from './ports/file_store';
 import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
+import type { LocalNotifications } from './ports/local_notifications';
 import type { LaunchScreen } from './ports/launch_screen';
 import type { NativeHttpEngine } from './ports/native_http_engine';
 import type { SecretStore } from './ports/secret_store';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
   readonly consentForm: ConsentForm;
+  readonly localNotifications: LocalNotifications;
   readonly launchScreen: LaunchScreen;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;

@@ -1,7 +1,11 @@
+import { useEffect, useRef } from 'react';
+import { unawaited } from '../../common/unawaited';
+import { FirebaseConfig } from '../../configs/firebase_config';
 import { LibraryHeader } from './library_header';
 
 /** The main tab bar; its tabs come with the app shell. */
 export function CustomBottomAppBar() {
+  useAskNotificationPermissionsOnce();
   return (
     <div data-testid="route-/bar" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <LibraryHeader />
@@ -10,4 +14,14 @@ export function CustomBottomAppBar() {
       </div>
     </div>
   );
+}
+
+/** The first showing of the tab bar asks for the notification permission. */
+function useAskNotificationPermissionsOnce(): void {
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    unawaited(FirebaseConfig.askNotificationPermissions(), 'notification permissions');
+  }, []);
 }

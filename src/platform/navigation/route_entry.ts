@@ -8,7 +8,6 @@ export interface EntryOptions {
   kind: EntryKind;
   name: string;
   arguments: unknown;
-  navigatorId: number | undefined;
   transition: Transition;
   build: () => ReactNode;
   page?: GetPage;
@@ -28,8 +27,6 @@ export class RouteEntry {
   /** The route name; empty for dialogs and sheets unless the caller named them. */
   readonly name: string;
   readonly arguments: unknown;
-  /** Undefined on the root navigator. */
-  readonly navigatorId: number | undefined;
   readonly transition: Transition;
   readonly page: GetPage | undefined;
   readonly barrierDismissible: boolean;
@@ -40,7 +37,7 @@ export class RouteEntry {
   readonly result: Promise<unknown>;
   /** True while the enter animation runs. */
   entering = false;
-  /** True once the entry has left its stack. */
+  /** True once the entry has left its stack (what it owned is gone). */
   removed = false;
 
   private readonly build: () => ReactNode;
@@ -52,7 +49,6 @@ export class RouteEntry {
     this.kind = options.kind;
     this.name = options.name;
     this.arguments = options.arguments;
-    this.navigatorId = options.navigatorId;
     this.transition = options.transition;
     this.page = options.page;
     this.build = options.build;

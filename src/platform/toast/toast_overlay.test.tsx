@@ -5,7 +5,6 @@ import { Toast } from './toast';
 import { ToastOverlay } from './toast_overlay';
 
 beforeEach(() => {
-  Toast.resetForTest();
   vi.useFakeTimers();
 });
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Toast } from './toast';
-import './navigation.css';
+import './toast.css';
 
 /** Draws the toast and the progress overlay above `children` (the whole app, dialogs included). */
 export const ToastOverlay = observer(function ToastOverlay({ children }: { children?: ReactNode }) {

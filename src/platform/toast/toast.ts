@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { registerTestReset } from '../test_resets';
 
 export type ToastKind = 'success' | 'error';
 
@@ -33,7 +34,6 @@ class ToastCenter {
       showError: action.bound,
       showProgress: action.bound,
       dismiss: action.bound,
-      resetForTest: action.bound,
       show: action,
     });
   }
@@ -56,11 +56,16 @@ class ToastCenter {
     this.progress = undefined;
   }
 
-  resetForTest(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.message = undefined;
-    this.progress = undefined;
+  static {
+    registerTestReset(() =>
+      runInAction(() => {
+        const toast = Toast;
+        if (toast.timer !== undefined) clearTimeout(toast.timer);
+        toast.timer = undefined;
+        toast.message = undefined;
+        toast.progress = undefined;
+      }),
+    );
   }
 
   private show(kind: ToastKind, text: string, durationMs = DEFAULT_TOAST_MS): void {

@@ -1,12 +1,10 @@
-import type { AnimationItem } from 'lottie-web';
-
 /** What the animation view needs of a player. */
 export interface LottieAnimationPlayer {
   play(options: {
     container: HTMLElement;
     animationData: unknown;
     preserveAspectRatio: string;
-  }): Pick<AnimationItem, 'destroy'>;
+  }): { destroy(): void };
 }
 
 let player: Promise<LottieAnimationPlayer> | undefined;

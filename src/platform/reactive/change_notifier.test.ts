@@ -1,11 +1,10 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { setErrorReporter } from './error_reporter';
 import { ValueNotifier } from './value_notifier';
 
 describe('ChangeNotifier', () => {
-  afterEach(() => setErrorReporter((error, context) => console.error(context, error)));
 
   it('calls the listeners present at the start, in order, and a removed one no more', () => {
     const notifier = new ChangeNotifier();

@@ -1,16 +1,14 @@
 import { vi } from 'vitest';
-import { RemoteConfig } from '../configs/remote_config';
-import { installPlatform } from '../platform/registry';
-import { MemoryRemoteConfigSource } from '../platform/test/memory_remote_config_source';
-import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
-import { ApiClient } from '../services/api/api_client';
-import { CharacteristicCollectionDetailModel } from '../services/model/characteristic_collection_detail_model';
-import { CharacteristicCollectionModel } from '../services/model/characteristic_collection_model';
-import { CharacteristicsModel } from '../services/model/characteristics_model';
-import { DeviceInfomationModel } from '../services/model/device_infomation_model';
-import type { JsonObject } from '../services/model/json_kit';
-import { StyleModel } from '../services/model/style_model';
-import { AppCache } from './app_cache';
+import { installPlatform } from '../registry';
+import { MemoryRemoteConfigSource } from './memory_remote_config_source';
+import { testPlatform, type TestPlatform } from './test_platform';
+import { ApiClient } from '../../services/api/api_client';
+import { CharacteristicCollectionDetailModel } from '../../services/model/characteristic_collection_detail_model';
+import { CharacteristicCollectionModel } from '../../services/model/characteristic_collection_model';
+import { CharacteristicsModel } from '../../services/model/characteristics_model';
+import { DeviceInfomationModel } from '../../services/model/device_infomation_model';
+import type { JsonObject } from '../../services/model/json_kit';
+import { StyleModel } from '../../services/model/style_model';
 
 /** Test fixtures shared by the cache and helper tests. */
 
@@ -48,13 +46,11 @@ export function fakeApi(json: {
   return api;
 }
 
-/** A fresh process: empty caches, a test platform whose active remote values are `values`. */
+/** A test platform whose active remote values are `values` (the caches start empty in every test). */
 export async function freshProcess(values: Record<string, string> = {}): Promise<TestPlatform> {
   const fakes = testPlatform({ remoteSource: new MemoryRemoteConfigSource(values) });
   installPlatform(fakes);
   await fakes.cloud.remoteConfig.fetchAndActivate();
-  RemoteConfig.resetForTest();
-  AppCache.resetForTest();
   return fakes;
 }
 
