@@ -10,6 +10,7 @@ const probes: Record<string, string> =
         chatProbe: resolve(__dirname, 'e2e/probes/chat_probe.html'),
         chatBench: resolve(__dirname, 'e2e/probes/chat_bench.html'),
         missionsProbe: resolve(__dirname, 'e2e/probes/missions_probe.html'),
+        crystalProbe: resolve(__dirname, 'e2e/probes/crystal_probe.html'),
       }
     : {};
 
