@@ -55,3 +55,8 @@ export function OutOfCrystalDialog(): ReactElement {
     </div>
   );
 }
+
+/** Opens the dialog over the current page; resolves when it closes. */
+export function showOutOfCrystalDialog(): Promise<unknown> {
+  return Get.dialog(<OutOfCrystalDialog />);
+}
