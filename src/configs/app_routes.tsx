@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
+import { ChattingBinding } from '../pages/chatting/chatting_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -7,6 +8,7 @@ const AppGenderScreen = lazy(() => import('../pages/app_gender/app_gender_screen
 const CustomBottomAppBar = lazy(() =>
   import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => ({ default: m.CustomBottomAppBar })),
 );
+const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
 
 export class AppRoutes {
   private constructor() {}
@@ -15,5 +17,6 @@ export class AppRoutes {
     { name: '/', page: () => <SplashView />, transition: 'none' },
     { name: '/app_gender', page: () => <AppGenderScreen /> },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
+    { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
   ];
 }

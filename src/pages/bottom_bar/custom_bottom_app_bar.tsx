@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { FirebaseConfig } from '../../configs/firebase_config';
 import { LibraryHeader } from './library_header';
+import { StoredCompanionsPlaceholder } from './stored_companions_placeholder';
 
 /** The main tab bar; its tabs come with the app shell. */
 export function CustomBottomAppBar() {
@@ -12,6 +13,7 @@ export function CustomBottomAppBar() {
       <div style={{ padding: 24 }}>
         <h1 style={{ margin: 0, fontSize: 22 }}>Velmora</h1>
       </div>
+      <StoredCompanionsPlaceholder />
     </div>
   );
 }
