@@ -50,19 +50,19 @@ const StorylineCard = observer(function StorylineCard({ controller, onToggled }:
           controller.toggleStoryline();
           afterNextPaint(onToggled);
         }}
-        style={{
-          padding: '10px 14px',
-          borderRadius: 12,
-          background: '#2e2e2eee',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-          color: '#ffffff',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          ...(expanded ? {} : { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
-        }}
+        style={{ padding: '10px 14px', borderRadius: 12, background: '#2e2e2eee', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)', color: '#ffffff' }}
       >
-        <b>{'Storyline.  '}</b>
-        {storylineText(controller.characteristic)}
+        <div
+          data-testid="storyline-text"
+          style={{
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            ...(expanded ? {} : { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
+          }}
+        >
+          <b>{'Storyline.  '}</b>
+          {storylineText(controller.characteristic)}
+        </div>
       </div>
     </div>
   );
