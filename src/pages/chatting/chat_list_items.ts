@@ -21,10 +21,14 @@ export function isUserGenerated(card: CharacteristicsModel | null | undefined): 
   return card?.type === CharacteristicType.userGeneration;
 }
 
-/** The n turns newest first, then the storyline card, then (for a card the user made) the AI notice. */
+/**
+ * The n turns newest first, then the storyline card, then (for a card the user made) the AI notice.
+ * A conversation of no turns (one that could not be loaded) shows nothing.
+ */
 export function chatListItems(messages: readonly ChatMessage[], userGenerated: boolean): ChatListItem[] {
   const n = messages.length;
   const items: ChatListItem[] = [];
+  if (n === 0) return items;
   for (let i = 0; i < n; i++) {
     const index = n - 1 - i;
     items.push({ kind: 'turn', message: messages[index], index, canDelete: index !== 0, canRegenerate: i === 0 && n > 1 });
