@@ -1,7 +1,9 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-/** Turns built at first and added each time the oldest built one comes near. */
+/** Turns built at first. */
 export const LIST_WINDOW = 40;
+/** Turns added each time the oldest built one comes near. */
+export const LIST_GROWTH = 200;
 
 export type ScrollStep = 'towardOlder' | 'towardNewer' | 'overscroll';
 
@@ -65,7 +67,14 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     const olderLeft = list.scrollHeight - list.clientHeight - offset;
     const next = { bottom: offset > 1, top: olderLeft > 1 };
     setEdges((now) => (now.bottom === next.bottom && now.top === next.top ? now : next));
-    if (windowed && olderLeft < list.clientHeight) setBuilt((n) => (n < itemCount ? n + LIST_WINDOW : n));
+  }, []);
+
+  /** Builds more turns while less than a screen of older content is left above. */
+  const grow = useCallback(() => {
+    const list = element.current;
+    if (!list || !windowed) return;
+    const olderLeft = list.scrollHeight - list.clientHeight + list.scrollTop;
+    if (olderLeft < list.clientHeight) setBuilt((n) => (n < itemCount ? n + LIST_GROWTH : n));
   }, [windowed, itemCount]);
 
   useImperativeHandle(
@@ -83,6 +92,13 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   );
 
   useLayoutEffect(measure, [measure, count]);
+
+  // A window shorter than the screen grows a frame later, never within the same update.
+  useEffect(() => {
+    if (!windowed || typeof requestAnimationFrame !== 'function') return;
+    const frame = requestAnimationFrame(grow);
+    return () => cancelAnimationFrame(frame);
+  }, [grow, windowed, count]);
 
   useEffect(() => {
     const list = element.current;
@@ -102,11 +118,18 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     else if (step > TOWARD_OLDER_PX) onScrollStep?.('towardOlder');
     else if (step < -TOWARD_NEWER_PX) onScrollStep?.('towardNewer');
     measure();
+    grow();
   };
 
   const mask = fadeMask(edges);
   const items: ReactNode[] = [];
-  for (let i = 0; i < count; i++) items.push(<div key={itemKey(i)}>{renderItem(i)}</div>);
+  for (let i = 0; i < count; i++) {
+    items.push(
+      <div key={itemKey(i)} className="chat-list-row">
+        {renderItem(i)}
+      </div>,
+    );
+  }
   return (
     <div
       ref={element}

@@ -15,7 +15,8 @@ import { ChatInputArea } from './chat_input_area';
 import { chatListItems, isUserGenerated, storylineText, type ChatListItem } from './chat_list_items';
 import { ChatMessageList, type ChatMessageListHandle, type ScrollStep } from './chat_message_list';
 import { ChattingController } from './chatting_controller';
-import { ConversationItemWidget, dropFocus } from './conversation_item_widget';
+import { ChatTurnRow } from './chat_turn_row';
+import { dropFocus } from './conversation_item_widget';
 import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
 import './chatting_screen.css';
 
@@ -109,15 +110,7 @@ const MessageList = observer(function MessageList({ controller, keyboardOverlap 
     switch (item.kind) {
       case 'turn':
         return (
-          <ConversationItemWidget
-            message={item.message}
-            onDelete={item.canDelete ? () => unawaited(controller.deleteChat(item.index), 'delete a chat turn') : undefined}
-            onRegenerate={item.canRegenerate ? () => unawaited(controller.regenChat(), 'regenerate a chat turn') : undefined}
-            onTypingDone={() => unawaited(controller._processConversations(), 'show the reply whole')}
-            themeType={themeType}
-            inputFocusNode={controller.focusNode}
-            canShowOptions
-          />
+          <ChatTurnRow actions={controller} message={item.message} index={item.index} canDelete={item.canDelete} canRegenerate={item.canRegenerate} themeType={themeType} />
         );
       case 'storyline':
         return <StorylineCard controller={controller} onToggled={() => list.current?.jumpToOldest()} />;

@@ -21,15 +21,17 @@ beforeEach(() => {
   Get.setUp({ pages: [{ name: '/chat', page: () => null }], initialRoute: '/chat' });
 });
 
+type Action = ReturnType<typeof vi.fn<() => void>>;
+
 interface Shown {
-  onDelete: ReturnType<typeof vi.fn>;
-  onRegenerate: ReturnType<typeof vi.fn>;
-  onTypingDone: ReturnType<typeof vi.fn>;
+  onDelete: Action;
+  onRegenerate: Action;
+  onTypingDone: Action;
   focus: FocusNode;
 }
 
 function show(message: ChatMessage, options: { delete?: boolean; regenerate?: boolean; theme?: ChatThemeType } = {}): Shown {
-  const shown: Shown = { onDelete: vi.fn(), onRegenerate: vi.fn(), onTypingDone: vi.fn(), focus: new FocusNode() };
+  const shown: Shown = { onDelete: vi.fn<() => void>(), onRegenerate: vi.fn<() => void>(), onTypingDone: vi.fn<() => void>(), focus: new FocusNode() };
   const props: ConversationItemWidgetProps = {
     message,
     onDelete: options.delete ? shown.onDelete : undefined,
