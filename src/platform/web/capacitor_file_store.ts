@@ -38,6 +38,12 @@ function isMissing(error: unknown): boolean {
   return text.includes('does not exist') || text.includes('not exist') || text.includes('no such') || text.includes('not found');
 }
 
+/** The folder of `path` exists before a write; the plugin's own folder making fails when two writes race. */
+async function ensureParent(dir: FileDirectory, path: string): Promise<void> {
+  const parent = parentOf(path);
+  if (parent) await capacitorFileStore.mkdirs(dir, parent);
+}
+
 /** @capacitor/filesystem: the app's own folders on the device, IndexedDB in the browser. */
 export const capacitorFileStore = {
   async readText(dir: FileDirectory, path: string): Promise<string> {
@@ -45,6 +51,7 @@ export const capacitorFileStore = {
     return typeof data === 'string' ? data : await data.text();
   },
   async writeText(dir: FileDirectory, path: string, text: string): Promise<void> {
+    await ensureParent(dir, path);
     await Filesystem.writeFile({ path, data: text, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
   },
   async readBytes(dir: FileDirectory, path: string): Promise<Uint8Array> {
@@ -52,6 +59,7 @@ export const capacitorFileStore = {
     return blobBytes(data);
   },
   async writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void> {
+    await ensureParent(dir, path);
     await Filesystem.writeFile({ path, data: toBase64(bytes), directory: DIRECTORIES[dir], recursive: true });
   },
   async exists(dir: FileDirectory, path: string): Promise<boolean> {
@@ -68,7 +76,12 @@ export const capacitorFileStore = {
   },
   async mkdirs(dir: FileDirectory, path: string): Promise<void> {
     if (await capacitorFileStore.exists(dir, path)) return;
-    await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
+    try {
+      await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
+    } catch (error) {
+      // Writes running side by side make the same folder; the one that comes second finds it there.
+      if ((await capacitorFileStore.stat(dir, path))?.type !== 'directory') throw error;
+    }
   },
   async rename(dir: FileDirectory, from: string, to: string): Promise<void> {
     const parent = parentOf(to);
