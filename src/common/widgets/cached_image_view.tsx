@@ -62,7 +62,11 @@ function NetworkPicture({ url, fit = 'cover', className, style, alt = '' }: Cach
       )}
       {load.kind === 'failed' && (
         <div style={centred}>
-          <button type="button" aria-label="Reload picture" className="app-reset-button" onClick={() => setAttempt((n) => n + 1)} style={{ display: 'flex', padding: 8 }}>
+          <button type="button" aria-label="Reload picture" className="app-reset-button" onClick={(event) => {
+              // The tap belongs to the reload control, not to the tile around the picture.
+              event.stopPropagation();
+              setAttempt((n) => n + 1);
+            }} style={{ display: 'flex', padding: 8 }}>
             <RefreshIcon />
           </button>
         </div>
