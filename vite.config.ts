@@ -3,7 +3,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The browser tests' build also carries their probe pages; the app's own build does not.
-const probes: Record<string, string> = process.env.VELMORA_E2E_PROBES === '1' ? { storeProbe: resolve(__dirname, 'e2e/probes/store_probe.html') } : {};
+const probes: Record<string, string> =
+  process.env.VELMORA_E2E_PROBES === '1'
+    ? { storeProbe: resolve(__dirname, 'e2e/probes/store_probe.html'), cardsProbe: resolve(__dirname, 'e2e/probes/cards_probe.html') }
+    : {};
 
 export default defineConfig({
   plugins: [react()],
