@@ -28,7 +28,7 @@ export function TraitChips({ traits }: { traits: readonly string[] }): ReactElem
   return (
     <div
       ref={box}
-      data-testid="trait-chips"
+      data-testid="card-trait-chips"
       style={{ position: 'relative', display: 'flex', flexWrap: 'wrap', columnGap: CHIP_SPACING, rowGap: LINE_SPACING, minWidth: 0 }}
     >
       {traits.map((trait, index) => (

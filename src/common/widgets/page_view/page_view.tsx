@@ -114,6 +114,10 @@ export function PageView({
     if (!d || d.pointerId !== event.pointerId) return;
     drag.current = undefined;
     if (!d.dragging) return;
+    // The click that follows this release, if any, comes before this timer.
+    setTimeout(() => {
+      swallowClick.current = false;
+    }, 0);
     const first = d.samples[0];
     const seconds = (event.timeStamp - first.t) / 1000;
     const pixelsPerSecond = seconds > 0 ? (event.clientX - first.x) / seconds : 0;
