@@ -98,9 +98,10 @@ function StarStrip({ stars, rarityStar, metrics }: { stars: number; rarityStar: 
         borderBottomRightRadius: metrics.stripRadius,
       }}
     >
+      {/* The star picture is white itself. */}
       {Array.from({ length: stars }, (_, i) => (
         <span key={i} data-testid="card-star" style={{ display: 'flex', filter: 'drop-shadow(0 1px 1px rgba(0, 0, 0, 0.2))' }}>
-          {Assets.images.iconStar.image({ color: '#ffffff', width: metrics.starHeight, height: metrics.starHeight })}
+          {Assets.images.iconStar.image({ width: metrics.starHeight, height: metrics.starHeight })}
         </span>
       ))}
     </div>

@@ -36,7 +36,7 @@ function RarityTab({ stars }: { stars: number }): ReactElement {
       {stars > 0
         ? Array.from({ length: stars }, (_, i) => (
             <span key={i} data-testid="reveal-star" style={{ display: 'flex', padding: '2px 0', filter: MARK_SHADOW }}>
-              {Assets.images.iconStar.image({ color: '#ffffff', width: 8, height: 8 })}
+              {Assets.images.iconStar.image({ width: 8, height: 8 })}
             </span>
           ))
         : [0, 1, 2].map((i) => (

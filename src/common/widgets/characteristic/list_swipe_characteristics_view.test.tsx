@@ -30,6 +30,8 @@ afterEach(() => {
 
 function carousel(n: number, { initialIndex = 10 * n, onSelect = vi.fn(), onTap = vi.fn() } = {}) {
   render(<ListSwipeCharacteristicsView cardWidth={CARD_WIDTH} characteristics={cards(n)} initialIndex={initialIndex} showSelectButton onSelect={onSelect} onTap={onTap} />);
+  // The neighbours out of view come once the pages are still.
+  act(() => vi.advanceTimersByTime(200));
   return { onSelect, onTap };
 }
 
@@ -91,12 +93,13 @@ describe('ListSwipeCharacteristicsView', () => {
     expect(look(at(35))).toEqual({ scale: 0.85, opacity: 0.7 });
   });
 
-  it('builds only the pages in view and their neighbours', () => {
-    carousel(5);
+  it('builds the pages in view at once and their neighbours once still, no others', () => {
+    render(<ListSwipeCharacteristicsView cardWidth={CARD_WIDTH} characteristics={cards(5)} initialIndex={50} showSelectButton onSelect={() => undefined} />);
+    expect(pageNumbers()).toEqual([54, 55, 56]);
+    act(() => vi.advanceTimersByTime(200));
     expect(pageNumbers()).toEqual([53, 54, 55, 56, 57]);
     drag(300, 300 - 3 * PAGE_WIDTH, { steps: 30 });
-    expect(pages().length).toBeLessThanOrEqual(5);
-    expect(Math.min(...pageNumbers())).toBeGreaterThan(53);
+    expect(pageNumbers()).toEqual([57, 58, 59, 60, 61]);
   });
 
   it('a story opened on a card is shut again after a swipe away and back', () => {

@@ -1,5 +1,5 @@
-import { observable } from 'mobx';
-import { useRef, type CSSProperties, type ReactElement } from 'react';
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { memo, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import type { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { PageController } from '../page_view/page_controller';
 import { PageView } from '../page_view/page_view';
@@ -52,10 +52,30 @@ export function cardIndexOfPage(page: number, count: number): number {
   return ((page % count) + count) % count;
 }
 
+interface CarouselCardProps {
+  characteristic: CharacteristicsModel;
+  index: number;
+  showSelectButton: boolean;
+  onSelect: (index: number) => void;
+  isExpanded: IObservableValue<boolean>;
+}
+
+/** A page's card, drawn again only when its own inputs change, not on every step of a drag. */
+const CarouselCard = memo(function CarouselCard({ characteristic, index, showSelectButton, onSelect, isExpanded }: CarouselCardProps) {
+  return (
+    <CharacteristicInformationCardWidget
+      characteristic={characteristic}
+      showSelectButton={showSelectButton}
+      onSelect={() => onSelect(index)}
+      isExpanded={isExpanded}
+    />
+  );
+});
+
 /**
  * The swipe carousel of large cards: pages on demand over a long cyclic strip, the neighbours
  * showing at both sides, each shrunk and faded by its distance from the centre. Every movement
- * draws the pages again with their stories closed. It fills the height its box gives it and keeps
+ * closes the stories that were open. It fills the height its box gives it and keeps
  * its position while hidden.
  */
 export function ListSwipeCharacteristicsView({
@@ -82,9 +102,26 @@ export function ListSwipeCharacteristicsView({
   }
   const controller = controllerRef.current;
   useListenable(controller);
+  // One story state per page; any movement of the carousel closes every open story.
+  const stories = useRef(new Map<number, IObservableValue<boolean>>()).current;
+  useEffect(() => {
+    if (!controller) return undefined;
+    const collapse = () => runInAction(() => stories.forEach((story) => story.set(false)));
+    controller.addListener(collapse);
+    return () => controller.removeListener(collapse);
+  }, [controller, stories]);
+  const storyOf = (page: number) => {
+    let story = stories.get(page);
+    if (!story) {
+      story = observable.box(false);
+      stories.set(page, story);
+    }
+    return story;
+  };
 
   const size = carouselCardSize(cardWidth, screen.height, room.height > 0 ? room.height : undefined);
   const currentPage = controller?.pageOrInitial ?? 0;
+  for (const page of stories.keys()) if (Math.abs(page - currentPage) > 8) stories.delete(page);
 
   const slider = (page: number): ReactElement => {
     const index = cardIndexOfPage(page, count);
@@ -103,13 +140,7 @@ export function ListSwipeCharacteristicsView({
             opacity,
           }}
         >
-          <CharacteristicInformationCardWidget
-            characteristic={characteristics[index]}
-            showSelectButton={showSelectButton}
-            onSelect={() => onSelect(index)}
-            // A fresh story state on every build: moving the carousel closes an open story.
-            isExpanded={observable.box(false)}
-          />
+          <CarouselCard characteristic={characteristics[index]} index={index} showSelectButton={showSelectButton} onSelect={onSelect} isExpanded={storyOf(page)} />
         </div>
       </div>
     );

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { useElementSize } from '../use_element_size';
 import { useListenable } from '../use_listenable';
 import { dragAxis } from './drag_gesture';
@@ -13,7 +13,7 @@ export interface PageViewProps {
   userScrollable?: boolean;
   /** Told the nearest page whenever it changes. */
   onPageChanged?: (page: number) => void;
-  /** Pages kept built beyond each edge of the view. Default 1. */
+  /** Pages kept built beyond each edge of the view, once the pages have been still for a moment. Default 1. */
   cacheExtent?: number;
   className?: string;
   style?: CSSProperties;
@@ -29,6 +29,9 @@ export function pagesInView(page: number, width: number, fraction: number, itemC
   const last = Math.ceil(page + reach) - 1 + extra;
   return [Math.max(0, first), Math.min(itemCount - 1, last)];
 }
+
+/** Neighbours out of view are built this long after the pages last moved, so no drag waits for them. */
+export const NEIGHBOUR_DELAY_MS = 150;
 
 interface Drag {
   pointerId: number;
@@ -70,6 +73,27 @@ export function PageView({
     controller.addListener(listener);
     return () => controller.removeListener(listener);
   }, [controller]);
+
+  const page = controller.pageOrInitial;
+  const [firstShown, lastShown] = pagesInView(page, width, controller.viewportFraction, itemCount, 0);
+  const [firstWanted, lastWanted] = pagesInView(page, width, controller.viewportFraction, itemCount, cacheExtent);
+  const [built, setBuilt] = useState<[number, number]>([0, -1]);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const [first, last] = pagesInView(controller.pageOrInitial, width, controller.viewportFraction, itemCount, cacheExtent);
+        setBuilt((old) => (old[0] === first && old[1] === last ? old : [first, last]));
+      }, NEIGHBOUR_DELAY_MS);
+    };
+    arm();
+    controller.addListener(arm);
+    return () => {
+      clearTimeout(timer);
+      controller.removeListener(arm);
+    };
+  }, [controller, width, itemCount, cacheExtent]);
 
   const drag = useRef<Drag | undefined>(undefined);
   const swallowClick = useRef(false);
@@ -124,10 +148,11 @@ export function PageView({
     controller.dragEnd(event.type === 'pointercancel' ? 0 : -pixelsPerSecond / pageWidth);
   };
 
-  const page = controller.pageOrInitial;
-  const [first, last] = pagesInView(page, width, controller.viewportFraction, itemCount, cacheExtent);
   const pages: ReactElement[] = [];
-  for (let index = first; index <= last; index += 1) {
+  for (let index = firstWanted; index <= lastWanted; index += 1) {
+    // Pages in view are built at once; their neighbours once the pages are still.
+    const inView = index >= firstShown && index <= lastShown;
+    if (!inView && (index < built[0] || index > built[1])) continue;
     const left = (width - pageWidth) / 2 + (index - page) * pageWidth;
     pages.push(
       <div
