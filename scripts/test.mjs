@@ -39,6 +39,9 @@ if (unit) {
   failed += (unit.numFailedTests ?? 0) + (unitOk || unit.numFailedTests ? 0 : 1);
 } else if (!unitOk) failed += 1;
 
+// The committed Android project against the installed plugins and the Capacitor configuration.
+check('android sync', 'node', ['scripts/android_sync_check.mjs']);
+
 // The browser tests build the app themselves, pointed at their own local backend.
 {
   const e2eJson = join(out, 'e2e.json');

@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installNavigatorObservers } from './app';
-import { Get } from './platform/navigation/get';
+import { Get } from './platform/navigation';
 import { installPlatform } from './platform/registry';
 import { testPlatform, type TestPlatform } from './platform/test/test_platform';
-
-afterEach(() => Get.resetForTest());
 
 describe('navigator observers', () => {
   it('report one screen view per page shown on the root navigator, installed once per process', async () => {
     const fakes = installPlatform(testPlatform()) as TestPlatform;
-    Get.resetForTest();
     installNavigatorObservers();
     installNavigatorObservers();
     Get.setUp({ pages: [{ name: '/', page: () => null }, { name: '/bar', page: () => null }] });

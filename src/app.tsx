@@ -1,10 +1,10 @@
 import { AppRoutes } from './configs/app_routes';
 import './configs/app_theme_config';
-import { Get, type RouteObserver } from './platform/navigation/get';
-import { RouterView } from './platform/navigation/router_view';
-import { ToastOverlay } from './platform/navigation/toast_overlay';
+import { Get, RouterView, type RouteObserver } from './platform/navigation';
+import { ToastOverlay } from './platform/toast';
 import { platform } from './platform/registry';
 import { unawaited } from './common/unawaited';
+import { registerTestReset } from './platform/test_resets';
 
 /** Reports a screen view for each page shown on the root navigator; none without cloud services. */
 export function navigatorObservers(): RouteObserver[] {
@@ -18,6 +18,11 @@ export function navigatorObservers(): RouteObserver[] {
 
 let observersInstalled = false;
 
+// The injector's reset drops the observers; the next start installs them again.
+registerTestReset(() => {
+  observersInstalled = false;
+});
+
 /**
  * Installs the navigator observers once per process, before the root view first renders, so the
  * first page is seen too and a restart or a second mount does not add them again.
@@ -28,12 +33,18 @@ export function installNavigatorObservers(): void {
   for (const observer of navigatorObservers()) Get.addRouteObserver(observer);
 }
 
+/** The navigation of the app, set up at start-up before the root view first renders. */
+export function setUpNavigation(): void {
+  installNavigatorObservers();
+  Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
+}
+
 /** The root view: the routed application inside the toast and loading overlay. */
 export function App() {
   return (
     <div dir="ltr" lang="en" className="app-root" style={{ height: '100%' }}>
       <ToastOverlay>
-        <RouterView pages={AppRoutes.route} initialRoute="/" />
+        <RouterView />
       </ToastOverlay>
     </div>
   );

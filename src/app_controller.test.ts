@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController, type AppControllerDeps, type AppNotifications, type CrystalTimers } from './app_controller';
 import { RemoteConfig } from './configs/remote_config';
-import { Get } from './platform/navigation/get';
+import { Get } from './platform/navigation';
 import { installPlatform } from './platform/registry';
+import { captureLogLines } from './platform/test/log_capture';
 import { testPlatform, type TestPlatform } from './platform/test/test_platform';
 
 let fakes: TestPlatform;
@@ -46,16 +47,11 @@ async function started(deps: Partial<AppControllerDeps> = {}): Promise<AppContro
 beforeEach(() => {
   fakes = installPlatform(testPlatform()) as TestPlatform;
   calls = [];
-  Get.resetForTest();
-  RemoteConfig.resetForTest();
-});
-
-afterEach(() => {
-  Get.resetForTest();
-  RemoteConfig.resetForTest();
 });
 
 describe('AppController', () => {
+  const lines = captureLogLines();
+
   it('starts notifications, the reminder and the crystal timers in order', async () => {
     await started();
     expect(calls).toEqual(['notifications.init', 'notifications.appStarted', 'crystals.startSync', 'crystals.startCountdown']);
@@ -136,5 +132,20 @@ describe('AppController', () => {
     expect(RemoteConfig.shared.hasListeners).toBe(false);
     fakes.lifecycle.emitState('paused');
     expect(fakes.attribution.lifecycle).toEqual([]);
+    expect(lines.at(-1)).toMatch(/\[LIFECYCLE\] 🟣 AppController onClose$/);
+  });
+
+  it('closed while the notifications start, starts nothing more and leaves no subscription', async () => {
+    let release!: () => void;
+    const slowInit = new Promise<void>((resolve) => (release = resolve));
+    const listeners = fakes.lifecycle.listenerCount;
+    Get.put(AppController, new AppController({ notifications: notifications({ init: () => slowInit }), crystals: crystals(), remoteConfigPreloads: [] }));
+    Get.delete(AppController);
+    release();
+    await slowInit;
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    expect(fakes.lifecycle.listenerCount).toBe(listeners);
+    expect(RemoteConfig.shared.hasListeners).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { logger } from './common/logger';
 import { unawaited } from './common/unawaited';
 import { Firebase } from './configs/firebase';
 import { RemoteConfigUpdatedNotifier } from './configs/remote_config_updated_notifier';
-import { Get } from './platform/navigation/get';
+import { Get } from './platform/navigation';
 import type { AppLifecycleState } from './platform/ports/app_lifecycle';
 import { platform } from './platform/registry';
 import { BaseController } from './splash/controllers/base_controller';
@@ -24,7 +24,7 @@ export interface CrystalTimers {
 }
 
 export interface AppControllerDeps {
-  notifications?: AppNotifications;
+  notifications: AppNotifications;
   crystals?: CrystalTimers;
   /** Reloaded on every remote-configuration update, in this order, none awaited. */
   remoteConfigPreloads: Array<() => Promise<unknown>>;
@@ -32,35 +32,40 @@ export interface AppControllerDeps {
 
 /** Lives for the whole process: lifecycle relays, the crystal timers and the remote-config relay. */
 export class AppController extends BaseController {
-  private _remoteConfigUpdatedNotifier: RemoteConfigUpdatedNotifier | undefined;
-  private _visibilitySubscription: (() => void) | undefined;
-  private _lifecycleSubscription: (() => void) | undefined;
-
   constructor(private readonly deps: AppControllerDeps) {
     super();
   }
 
+  // What onInit starts is released by its disposers, newest first: the relay, the visibility
+  // subscription, the crystal timers, the lifecycle subscription, then the closing line.
   override async onInit(): Promise<void> {
     logger.debug('AppController onInit', { tag: 'LIFECYCLE' });
-    this._lifecycleSubscription = platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
+    this.addDisposer(() => logger.debug('AppController onClose', { tag: 'LIFECYCLE' }));
+    this.addDisposer(platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
+    const notifications = this.deps.notifications;
     try {
-      await this.deps.notifications?.init();
+      await notifications.init();
     } catch (error) {
       Firebase.recordError(error);
     }
     if (this.isClosed) return;
-    const notifications = this.deps.notifications;
-    if (notifications) unawaited(() => notifications.appStarted(), 'appStarted');
-    this.deps.crystals?.startSyncTimer();
-    this.deps.crystals?.startCountdownTimer();
+    unawaited(() => notifications.appStarted(), 'appStarted');
+    const crystals = this.deps.crystals;
+    if (crystals) {
+      crystals.startSyncTimer();
+      crystals.startCountdownTimer();
+      this.addDisposer(() => {
+        crystals.stopSyncTimer();
+        crystals.stopCountdownTimer();
+      });
+    }
 
     const relay = new RemoteConfigUpdatedNotifier();
-    this._remoteConfigUpdatedNotifier = relay;
     relay.addListener(() => {
       for (const preload of this.deps.remoteConfigPreloads) unawaited(preload, 'remote config preload');
     });
 
-    this._visibilitySubscription = platform().lifecycle.onVisibilityChange((visibility) => {
+    const visibility = platform().lifecycle.onVisibilityChange((visibility) => {
       if (visibility === 'background') {
         logger.debug('background', { tag: 'App lifecycle' });
         unawaited(Firebase.logEvent('app_backgrounded', { current_route: Get.currentRoute }));
@@ -68,6 +73,8 @@ export class AppController extends BaseController {
         logger.debug('foreground', { tag: 'App lifecycle' });
       }
     });
+    this.addDisposer(visibility);
+    this.addDisposer(() => relay.dispose());
   }
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -78,19 +85,7 @@ export class AppController extends BaseController {
       Firebase.recordError(error);
     }
     const notifications = this.deps.notifications;
-    if (notifications) unawaited(() => notifications.appStateDidChanged(state), 'notifications lifecycle');
+    unawaited(() => notifications.appStateDidChanged(state), 'notifications lifecycle');
     this.deps.crystals?.appStateDidChanged(state);
-  }
-
-  override onClose(): void {
-    this._remoteConfigUpdatedNotifier?.dispose();
-    this._remoteConfigUpdatedNotifier = undefined;
-    this._visibilitySubscription?.();
-    this._visibilitySubscription = undefined;
-    this.deps.crystals?.stopSyncTimer();
-    this.deps.crystals?.stopCountdownTimer();
-    this._lifecycleSubscription?.();
-    this._lifecycleSubscription = undefined;
-    logger.debug('AppController onClose', { tag: 'LIFECYCLE' });
   }
 }

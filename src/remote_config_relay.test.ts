@@ -5,13 +5,11 @@ import { RemoteConfig } from './configs/remote_config';
 import { SampleNames } from './configs/sample_names';
 import { SamplePrompts } from './configs/sample_prompts';
 import { appControllerDeps } from './main';
-import { Get } from './platform/navigation/get';
+import { Get } from './platform/navigation';
 import { installPlatform } from './platform/registry';
 import { testPlatform, type TestPlatform } from './platform/test/test_platform';
 
 afterEach(() => {
-  Get.resetForTest();
-  RemoteConfig.resetForTest();
   vi.useRealTimers();
 });
 

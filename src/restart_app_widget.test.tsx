@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller } from './platform/navigation/controller';
-import { Get } from './platform/navigation/get';
-import type { GetPage } from './platform/navigation/get_page';
-import { RouterView } from './platform/navigation/router_view';
+import { Controller } from './platform/reactive';
+import { Get, RouterView, type GetPage } from './platform/navigation';
 import { RestartAppWidget, useRestartContext, type RestartHandle } from './restart_app_widget';
 
 const closed: string[] = [];
@@ -39,7 +37,6 @@ const pages: GetPage[] = [
 ];
 
 beforeEach(() => {
-  Get.resetForTest();
   closed.length = 0;
   handle = undefined;
 });
@@ -47,16 +44,16 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  Get.resetForTest();
 });
 
 describe('RestartAppWidget', () => {
   it('drops every route and its controllers, keeps process services, and starts again at "/"', async () => {
     Get.put(ProcessService, new ProcessService());
+    Get.setUp({ pages, initialRoute: '/' });
     render(
       <RestartAppWidget>
         <Grab />
-        <RouterView pages={pages} initialRoute="/" />
+        <RouterView />
       </RestartAppWidget>,
     );
     await act(async () => {

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { Get } from './platform/navigation/get';
+import { Get } from './platform/navigation';
 
 /** What a view below the wrapper holds to restart the app. */
 export type RestartHandle = () => void;

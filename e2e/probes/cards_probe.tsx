@@ -18,8 +18,8 @@ import { useRef } from 'react';
 import '../../src/configs/app_theme_config';
 import { Env, setAppEnv } from '../../src/configs/env';
 import { FirebaseConfig } from '../../src/configs/firebase_config';
-import { RouterView } from '../../src/platform/navigation/router_view';
-import { ToastOverlay } from '../../src/platform/navigation/toast_overlay';
+import { Get, RouterView } from '../../src/platform/navigation';
+import { ToastOverlay } from '../../src/platform/toast';
 import { installPlatform } from '../../src/platform/registry';
 import { webPlatform } from '../../src/platform/web/web_platform';
 import { AuthController } from '../../src/services/auth';
@@ -235,10 +235,11 @@ async function main(): Promise<void> {
   await LocalStorageService.instance.init();
   await FirebaseConfig.init();
   await new AuthController().fetchData();
+  Get.setUp({ pages: [{ name: '/', page: () => <CardsProbe />, transition: 'none' }], initialRoute: '/' });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ToastOverlay>
-        <RouterView pages={[{ name: '/', page: () => <CardsProbe />, transition: 'none' }]} initialRoute="/" />
+        <RouterView />
       </ToastOverlay>
     </StrictMode>,
   );

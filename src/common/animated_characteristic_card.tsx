@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useState, type ReactElement, type ReactNode } from 'react';
-import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../platform/reactive';
 import type { CharacteristicsModel } from '../services/model/characteristics_model';
 import { AnimationController } from './animation/animation_controller';
 import { browserAnimationClock, type AnimationClock } from './animation/animation_clock';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { AppCache } from './app_cache';
 import { ProfileCache } from './profile_cache';
-import { fakeApi, freshProcess } from './test_fixtures';
+import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
 
 const lines = captureLogLines();
 

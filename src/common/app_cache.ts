@@ -1,8 +1,10 @@
 import type { CharacteristicCollectionModel } from '../services/model/characteristic_collection_model';
 import type { CharacteristicsModel } from '../services/model/characteristics_model';
 import type { DeviceInfomationModel } from '../services/model/device_infomation_model';
+import type { MissionModel } from '../services/model/mission_model';
 import type { StyleModel } from '../services/model/style_model';
 import { logger } from './logger';
+import { registerTestReset } from '../platform/test_resets';
 
 /** What each key holds; features may keep more keys of their own. */
 export interface AppCacheValues {
@@ -11,6 +13,7 @@ export interface AppCacheValues {
   user_characteristics: CharacteristicsModel[];
   characteristic_collections: CharacteristicCollectionModel[];
   models_v2: StyleModel[];
+  missions: MissionModel[];
 }
 
 type Key = keyof AppCacheValues | (string & {});
@@ -32,8 +35,10 @@ export class AppCache {
     AppCache.store.set(key, value);
   }
 
-  /** Empties the store so a test starts as a new process does. */
-  static resetForTest(): void {
-    AppCache.store.clear();
+  static {
+    // Empties the store so a test starts as a new process does.
+    registerTestReset(() => {
+      AppCache.store.clear();
+    });
   }
 }

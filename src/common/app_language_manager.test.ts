@@ -5,6 +5,7 @@ import { currentAppLanguage } from '../services/model/app_language_source';
 import { AppLanguageType } from '../services/model/app_language_type';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { AppLanguageManager } from './app_language_manager';
+import { runTestResets } from '../platform/test_resets';
 
 let fake: TestPlatform;
 
@@ -12,8 +13,6 @@ async function openStore(stored: Record<string, string>): Promise<void> {
   fake = testPlatform();
   installPlatform(fake);
   for (const [key, value] of Object.entries(stored)) await fake.keyValue.set(key, value);
-  LocalStorageService.resetForTest();
-  AppLanguageManager.resetForTest();
   await LocalStorageService.instance.init();
 }
 
@@ -24,8 +23,6 @@ async function persisted(key: string): Promise<string | undefined> {
 
 describe('AppLanguageManager', () => {
   beforeEach(() => {
-    LocalStorageService.resetForTest();
-    AppLanguageManager.resetForTest();
   });
 
   it.each([
@@ -60,8 +57,7 @@ describe('AppLanguageManager', () => {
     expect(currentAppLanguage()).toBe(AppLanguageType.germany);
 
     // The next start reads the new choice.
-    LocalStorageService.resetForTest();
-    AppLanguageManager.resetForTest();
+    runTestResets();
     await LocalStorageService.instance.init();
     expect(currentAppLanguage()).toBe(AppLanguageType.french);
   });

@@ -1,6 +1,7 @@
 import { AppLanguageCode, AppLanguageType } from '../services/model/app_language_type';
 import { setAppLanguageSource } from '../services/model/app_language_source';
 import { LocalStorageService } from '../services/storage/local_storage_service';
+import { registerTestReset } from '../platform/test_resets';
 
 const KEY = 'app_language';
 
@@ -26,9 +27,11 @@ export class AppLanguageManager {
     return AppLanguageManager._shared !== undefined;
   }
 
-  /** Forgets the instance so a test starts from what is stored. */
-  static resetForTest(): void {
-    AppLanguageManager._shared = undefined;
+  static {
+    // Forgets the instance so a test starts from what is stored.
+    registerTestReset(() => {
+      AppLanguageManager._shared = undefined;
+    });
   }
 
   /** Stores the code only; the running app keeps the language it started with. */
@@ -38,8 +41,10 @@ export class AppLanguageManager {
 }
 
 // Cards pick their texts through the manager; before the preferences are open it cannot be made yet.
-setAppLanguageSource(() =>
-  AppLanguageManager.isCreated || LocalStorageService.instance.isOpen
-    ? AppLanguageManager.shared.currentType
-    : AppLanguageType.english,
-);
+const managerLanguage = (): AppLanguageType =>
+  AppLanguageManager.isCreated || LocalStorageService.instance.isOpen ? AppLanguageManager.shared.currentType : AppLanguageType.english;
+
+setAppLanguageSource(managerLanguage);
+
+// Runs after the source's own reset, which registered first.
+registerTestReset(() => setAppLanguageSource(managerLanguage));

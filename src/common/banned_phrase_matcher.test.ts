@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bannedPhrasePattern, bannedPhrasesIn } from './banned_phrase_matcher';
-import { logger } from './logger';
+import { captureLogLines } from '../platform/test/log_capture';
 
 describe('bannedPhrasesIn', () => {
   it.each([
@@ -53,14 +53,9 @@ describe('bannedPhrasesIn', () => {
 });
 
 describe('the candidate log line', () => {
-  afterEach(() => {
-    logger.enabled = false;
-  });
+  const lines = captureLogLines();
 
   it('lists the phrases sharing a word with the prompt', () => {
-    const lines: string[] = [];
-    logger.enabled = true;
-    logger.sink = (line) => lines.push(line);
     bannedPhrasesIn('That is a BAD  WORD', ['bad word', 'gore']);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/🟣 Check only banned phrases: \{bad word\}$/);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { AppCache } from './app_cache';
 import { CharacteristicsCache } from './characteristics_cache';
-import { collectionCard, fakeApi, freshProcess } from './test_fixtures';
+import { collectionCard, fakeApi, freshProcess } from '../platform/test/test_fixtures';
 
 const ids = (list: { id?: number }[]) => list.map((x) => x.id);
 

@@ -1,12 +1,12 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { LoopbackServer } from '../platform/test/loopback_server';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
-import { DioClient } from '../services/api/dio_client';
 import { download } from './downloader';
 import { Utils } from './utils';
+import { installDioClient } from '../platform/test/api_test_kit';
 
 let fakes: TestPlatform;
 const lines = captureLogLines();
@@ -110,11 +110,10 @@ describe('download through the plain client', () => {
       if (request.path === '/file.bin') return { status: 200, body: new Uint8Array([1, 2, 3, 250]) };
       return { status: 404, body: 'missing' };
     });
-    DioClient.resetForTest({ baseUrl: 'http://127.0.0.1:9' });
+    installDioClient({ baseUrl: 'http://127.0.0.1:9' });
   });
 
   afterEach(async () => {
-    DioClient.resetForTest();
     await server.close();
   });
 

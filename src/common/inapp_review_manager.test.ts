@@ -16,7 +16,6 @@ async function manager(stored?: string): Promise<InappReviewManager> {
   fakes = testPlatform();
   installPlatform(fakes);
   if (stored !== undefined) await fakes.keyValue.set('INAPP_REVIEW_INFO', JSON.stringify(stored));
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
   return new InappReviewManager({
     now: () => now,

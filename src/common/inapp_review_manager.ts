@@ -7,6 +7,7 @@ import { LocalStorageService } from '../services/storage/local_storage_service';
 import { askInappReview, type InappReviewAnswer } from './inapp_review_dialog';
 import { logger } from './logger';
 import { unawaited } from './unawaited';
+import { registerTestReset } from '../platform/test_resets';
 
 const KEY = 'INAPP_REVIEW_INFO';
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
@@ -56,8 +57,10 @@ export class InappReviewManager {
     return InappReviewManager._shared;
   }
 
-  static resetForTest(): void {
-    InappReviewManager._shared = undefined;
+  static {
+    registerTestReset(() => {
+      InappReviewManager._shared = undefined;
+    });
   }
 
   /** The held counters, read only. */

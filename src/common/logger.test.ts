@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogLines } from '../platform/test/log_capture';
 import { formatLocalTime, logger } from './logger';
 
 describe('logger', () => {
+  const lines = captureLogLines();
+
   afterEach(() => {
-    logger.enabled = false;
     vi.useRealTimers();
   });
 
   it('writes nothing while disabled', () => {
-    const lines: string[] = [];
-    logger.sink = (line) => lines.push(line);
+    logger.enabled = false;
     logger.debug('hello');
     logger.error(new Error('boom'));
     expect(lines).toEqual([]);
@@ -18,18 +19,12 @@ describe('logger', () => {
   it('formats debug lines with and without a tag', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 0, 31, 13, 45, 7, 123));
-    const lines: string[] = [];
-    logger.enabled = true;
-    logger.sink = (line) => lines.push(line);
     logger.debug('plain');
     logger.debug('tagged', { tag: 'AppCache' });
     expect(lines).toEqual(['2024-01-31 13:45:07.123 [Kevra] 🟣 plain', '2024-01-31 13:45:07.123 [Kevra][AppCache] 🟣 tagged']);
   });
 
   it('appends the given or the current stack trace to error lines', () => {
-    const lines: string[] = [];
-    logger.enabled = true;
-    logger.sink = (line) => lines.push(line);
     logger.error('bad', { stackTrace: 'at here', tag: 'T' });
     logger.error('worse');
     expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} \[Kevra\]\[T\] ❌ bad\nat here$/);

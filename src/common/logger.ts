@@ -1,3 +1,5 @@
+import { registerTestReset } from '../platform/test_resets';
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -14,6 +16,15 @@ export type LogSink = (line: string) => void;
 
 export class Logger {
   static readonly shared = new Logger();
+
+  static {
+    // Each test starts with the logger off and writing to the developer log.
+    registerTestReset(() => {
+      const fresh = new Logger();
+      Logger.shared.enabled = fresh.enabled;
+      Logger.shared.sink = fresh.sink;
+    });
+  }
 
   /** Off in this system; tests and developers switch it on. */
   enabled = false;

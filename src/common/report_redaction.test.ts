@@ -1,12 +1,7 @@
 import { AxiosError } from 'axios';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../platform/build_settings';
 import { maskSecrets, redactForReport } from './report_redaction';
-
-const saved = buildSettings.reportWebhookUrl;
-afterEach(() => {
-  buildSettings.reportWebhookUrl = saved;
-});
 
 function httpFailure(config: Record<string, unknown>, status?: number): AxiosError {
   const error = new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config as never);

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/navigation';
-import { setErrorReporter } from '../platform/navigation/error_reporter';
-import { RouterView } from '../platform/navigation/router_view';
+import { RouterView } from '../platform/navigation';
+import { setErrorReporter } from '../platform/reactive';
 import { FakeLayout } from '../platform/test/fake_layout';
 import { CharacteristicsModel } from '../services/model/characteristics_model';
 import { UserInterestedType } from '../services/model/user_interested_type';
@@ -12,7 +12,7 @@ import { ROLLING_CHARATERISTICS_LOADING_ARGUMENTS, RollingCharateristicsLoading 
 import { RollingRevealTimeline, type RevealPhase } from './rolling_reveal_timeline';
 import { CachedImageLoader } from './widgets/cached_image_loader';
 
-vi.mock('../gen/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => undefined) }));
+vi.mock('../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => undefined) }));
 
 const strip = Array.from({ length: 7 }, (_, i) => new CharacteristicsModel({ id: 100 + i, name: `Strip ${i}`, rarityStar: 1, sampleUrl: `https://cdn.test/s${i}.png` }));
 const targets = [3, 4, 2, 5].map((stars, i) => new CharacteristicsModel({ id: 900 + i, name: `Drawn ${i}`, rarityStar: stars, gender: UserInterestedType.male }));
@@ -21,17 +21,15 @@ const errors: unknown[] = [];
 beforeEach(() => {
   vi.useFakeTimers();
   new FakeLayout({ width: 412, height: 915 });
-  CachedImageLoader.resetForTest(new CachedImageLoader({ fetchBytes: () => new Promise(() => undefined) }));
+  vi.spyOn(CachedImageLoader, 'shared', 'get').mockReturnValue(new CachedImageLoader({ fetchBytes: () => new Promise(() => undefined) }));
   errors.length = 0;
-  setErrorReporter((error) => errors.push(error));
+  setErrorReporter((error: unknown) => errors.push(error));
 });
 
 afterEach(() => {
   cleanup();
-  Get.resetForTest();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  CachedImageLoader.resetForTest();
 });
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -166,7 +164,8 @@ describe('RollingRevealTimeline', () => {
 });
 
 async function showReveal(content: CharacteristicsModel[], drawn: CharacteristicsModel[]) {
-  render(<RouterView pages={[{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }]} initialRoute="/" />);
+  Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }], initialRoute: '/' });
+  render(<RouterView />);
   act(() => RollingCharateristicsLoading.show(content, drawn));
   await advance(32);
 }
@@ -263,7 +262,8 @@ describe('RollingCharateristicsLoading', () => {
   });
 
   it('with nothing to roll or to draw it does not open', async () => {
-    render(<RouterView pages={[{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }]} initialRoute="/" />);
+    Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }], initialRoute: '/' });
+    render(<RouterView />);
     act(() => RollingCharateristicsLoading.show([], targets));
     act(() => RollingCharateristicsLoading.show(strip, []));
     expect(Get.root.length).toBe(1);

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../platform/reactive';
 import type { CharacteristicsModel } from '../services/model/characteristics_model';
 import { AnimatedCharacteristicCardState } from './animated_characteristic_card';
 import { AnimationController } from './animation/animation_controller';

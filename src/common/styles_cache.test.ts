@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import type { JsonObject } from '../services/model/json_kit';
 import { StyleModel } from '../services/model/style_model';
 import { UserInterestedType } from '../services/model/user_interested_type';
 import { StylesCache } from './styles_cache';
-import { fakeApi, freshProcess } from './test_fixtures';
+import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
 
 const ids = (list: { id?: number }[]) => list.map((x) => x.id);
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import { BannedWords } from '../configs/banned_words';
-import { Toast } from '../platform/navigation';
+import { Consts } from '../configs/consts';
+import { Toast } from '../platform/toast';
 import type { TestPlatform } from '../platform/test/test_platform';
 import { UserInterestedType } from '../services/model/user_interested_type';
-import { fakeApi, freshProcess } from './test_fixtures';
+import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
 import { Utils } from './utils';
 
 let fakes: TestPlatform;
@@ -16,13 +17,10 @@ async function withRemote(values: Record<string, string>, profile: Record<string
 }
 
 beforeEach(async () => {
-  BannedWords.resetForTest();
-  Toast.resetForTest();
   await withRemote({});
 });
 
 afterEach(() => {
-  Toast.resetForTest();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -113,7 +111,12 @@ describe('Utils trait vocabularies', () => {
     await withRemote({}, { interests: ['female'] });
     const words = await Utils.randomIntructionAppear();
     expect(words).toHaveLength(21);
-    expect(new Set(words).size).toBe(21);
+    // Seven different words of each list; a word that stands in two lists ("Graceful") may be drawn twice.
+    const { personalities, appearance, jobs } = Consts.instructionUserCharacteristic;
+    const lists = [personalities, appearance, jobs];
+    for (const list of lists) expect(words.filter((w) => list.includes(w)).length).toBeGreaterThanOrEqual(7);
+    const shared = new Set([...personalities, ...appearance, ...jobs].filter((w) => lists.filter((l) => l.includes(w)).length > 1));
+    expect(new Set(words).size).toBeGreaterThanOrEqual(21 - shared.size);
   });
 
   it('mixes remote lists with the built-in ones for the lists it lacks', async () => {

@@ -5,7 +5,7 @@ import { IntructionsConfigModel } from '../configs/intructions_config_model';
 import { RemoteConfig } from '../configs/remote_config';
 import { XList } from '../configs/x_list';
 import { buildSettings } from '../platform/build_settings';
-import { Toast } from '../platform/navigation';
+import { Toast } from '../platform/toast';
 import { platform } from '../platform/registry';
 import { parseJsonObject } from '../services/model/json_kit';
 import { UserInterestedType } from '../services/model/user_interested_type';

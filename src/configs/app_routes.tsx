@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import type { GetPage } from '../platform/navigation/get_page';
+import type { GetPage } from '../platform/navigation';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.

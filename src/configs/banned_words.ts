@@ -1,16 +1,12 @@
 import { logger } from '../common/logger';
 import { RemoteConfig } from './remote_config';
+import { registerTestReset } from '../platform/test_resets';
 
 const TAG = 'BannedWords';
 
 export type AssetReader = () => Promise<string>;
 
 const readBundledAsset: AssetReader = async () => (await import('../../assets/res/banned.json?raw')).default;
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === null || value === undefined ? 'null' : JSON.stringify(value);
-}
 
 /**
  * The phrases an image prompt must not hold: the lists of the remote setting "banned_words",
@@ -24,9 +20,11 @@ export class BannedWords {
 
   private constructor() {}
 
-  static resetForTest(): void {
-    BannedWords._cached = new Set();
-    BannedWords.assetReader = readBundledAsset;
+  static {
+    registerTestReset(() => {
+      BannedWords._cached = new Set();
+      BannedWords.assetReader = readBundledAsset;
+    });
   }
 
   /** Replaces the set with the phrases of `text`; an unreadable text is logged and changes nothing. */
@@ -40,7 +38,11 @@ export class BannedWords {
       const phrases = new Set<string>();
       for (const list of lists) {
         if (!Array.isArray(list)) throw new TypeError('A list of banned phrases is not a JSON list');
-        for (const phrase of list) phrases.add(textForm(phrase));
+        for (const phrase of list) {
+          // A list with anything but texts is unreadable as a whole, like any other remote value.
+          if (typeof phrase !== 'string') throw new TypeError(`A banned phrase is not a text: ${JSON.stringify(phrase)}`);
+          phrases.add(phrase);
+        }
       }
       BannedWords._cached = phrases;
       logger.debug(`preloaded ${phrases.size} words`, { tag: TAG });

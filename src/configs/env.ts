@@ -1,3 +1,5 @@
+import { registerTestReset } from '../platform/test_resets';
+
 /** The build environment: the first member selects the non-production backend, every later one production. */
 export enum Env {
   dev,
@@ -5,6 +7,8 @@ export enum Env {
 }
 
 let current: Env | undefined;
+
+registerTestReset(() => setAppEnv(undefined));
 
 /** The environment chosen at start-up; reading it before it is set is a programming error. */
 export function appEnv(): Env {

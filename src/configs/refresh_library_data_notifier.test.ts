@@ -1,10 +1,6 @@
 import { v1 } from 'uuid';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RefreshLibraryDataNotifier } from './refresh_library_data_notifier';
-
-afterEach(() => {
-  RefreshLibraryDataNotifier.resetForTest();
-});
 
 describe('RefreshLibraryDataNotifier', () => {
   it('is one instance for the process', () => {

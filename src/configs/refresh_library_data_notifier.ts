@@ -1,4 +1,5 @@
-import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../platform/reactive';
+import { registerTestReset } from '../platform/test_resets';
 
 /**
  * The process-wide notice that the kept companions on the device changed. It carries nothing: a
@@ -13,8 +14,10 @@ export class RefreshLibraryDataNotifier extends ChangeNotifier {
     return RefreshLibraryDataNotifier._shared;
   }
 
-  static resetForTest(): void {
-    RefreshLibraryDataNotifier._shared = undefined;
+  static {
+    registerTestReset(() => {
+      RefreshLibraryDataNotifier._shared = undefined;
+    });
   }
 
   private constructor() {

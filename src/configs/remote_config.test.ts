@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from '../common/log_capture';
+import { captureLogLines } from '../platform/test/log_capture';
 import type { RemoteConfigService } from '../platform/ports/remote_config';
 import { installPlatform } from '../platform/registry';
 import { StandInRemoteConfig } from '../platform/standins/remote_config_standin';
@@ -17,7 +17,6 @@ const lines = captureLogLines();
 async function readerWith(values: Record<string, string>): Promise<RemoteConfig> {
   fakes = installPlatform(testPlatform({ remoteSource: new MemoryRemoteConfigSource(values) })) as TestPlatform;
   await fakes.cloud.remoteConfig.fetchAndActivate();
-  RemoteConfig.resetForTest();
   return RemoteConfig.shared;
 }
 
@@ -27,7 +26,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  RemoteConfig.resetForTest();
   vi.useRealTimers();
 });
 

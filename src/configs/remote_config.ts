@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../platform/reactive';
 import { delay } from '../common/delay';
 import { parseDecimalInt } from '../common/decimal_int';
 import { logger } from '../common/logger';
@@ -15,6 +15,7 @@ import { ChatMemoryConfig } from './chat_memory_config';
 import { ChatMemoryRemoteConfig } from './chat_memory_remote_config';
 import { ChatThemeTypeTexts, type ChatThemeType } from './chat_theme_type';
 import { Firebase } from './firebase';
+import { registerTestReset } from '../platform/test_resets';
 
 const TAG = 'RemoteConfig';
 
@@ -59,10 +60,12 @@ export class RemoteConfig extends ChangeNotifier {
     return RemoteConfig._shared;
   }
 
-  /** Drops the instance (and its subscription) so a test starts from a fresh reader. */
-  static resetForTest(): void {
-    RemoteConfig._shared?._subscription?.();
-    RemoteConfig._shared = undefined;
+  static {
+    // Drops the instance (and its subscription) so a test starts from a fresh reader.
+    registerTestReset(() => {
+      RemoteConfig._shared?._subscription?.();
+      RemoteConfig._shared = undefined;
+    });
   }
 
   private get _remoteConfig(): RemoteConfigService | undefined {

@@ -5,7 +5,6 @@ import { RemoteConfig } from './remote_config';
 import { RemoteConfigUpdatedNotifier } from './remote_config_updated_notifier';
 
 afterEach(() => {
-  RemoteConfig.resetForTest();
   vi.useRealTimers();
 });
 

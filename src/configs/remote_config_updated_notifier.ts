@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../platform/reactive';
 import { RemoteConfig } from './remote_config';
 
 /** Re-announces every pushed remote-configuration update while it lives. */

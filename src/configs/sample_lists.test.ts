@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../common/logger';
 import { ProfileCache } from '../common/profile_cache';
-import { fakeApi, freshProcess } from '../common/test_fixtures';
+import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
 import { DeviceInfomationModel } from '../services/model/device_infomation_model';
 import { UpdateProfileRequestModel } from '../services/model/update_profile_request_model';
 import { UserInterestedType } from '../services/model/user_interested_type';
@@ -9,12 +8,11 @@ import { builtInSampleNames } from './built_in_sample_names';
 import { builtInSamplePrompts } from './built_in_sample_prompts';
 import { SampleNames } from './sample_names';
 import { SamplePrompts } from './sample_prompts';
+import { captureLogLines } from '../platform/test/log_capture';
 
 const { female, male } = UserInterestedType;
 
 beforeEach(() => {
-  SampleNames.resetForTest();
-  SamplePrompts.resetForTest();
 });
 
 describe('built-in lists', () => {
@@ -40,15 +38,20 @@ describe('SamplePrompts', () => {
   it.each([
     ['', builtInSamplePrompts.length],
     ['[]', 0],
-    ['["a", 2, null]', 3],
+    ['["a", "b", "c"]', 3],
+    ['["a", 2, null]', builtInSamplePrompts.length],
+    ['["a", ["b"]]', builtInSamplePrompts.length],
     ['{"a": 1}', builtInSamplePrompts.length],
     ['not json', builtInSamplePrompts.length],
   ])('decodes %j', (text, count) => {
     expect(SamplePrompts.decodePrompts(text)).toHaveLength(count);
   });
 
-  it('gives the text form of elements that are not texts', () => {
-    expect(SamplePrompts.decodePrompts('["a", 2, null, true]')).toEqual(['a', '2', 'null', 'true']);
+  it.each([
+    ['sample prompts', () => SamplePrompts.decodePrompts('["a", 2, null, true]'), builtInSamplePrompts],
+    ['sample names', () => SampleNames.decodeNames('["Ann", {"name": "Bo"}]'), builtInSampleNames],
+  ])('reads %s with an entry that is not a text as unreadable: the built-in list applies', (_, decode, builtIn) => {
+    expect(decode()).toEqual([...builtIn]);
   });
 
   it('joins the lists of the profile interests in their order', async () => {
@@ -76,6 +79,8 @@ describe('SamplePrompts', () => {
 });
 
 describe('SampleNames', () => {
+  const lines = captureLogLines();
+
   it('builds the pool from the profile interests, skipping unknown ones', async () => {
     await freshProcess({ sample_names: '["Ann"]', male_sample_names: '["Bo", "Cy"]' });
     fakeApi({ profile: { interests: ['female', 'other', 'male'] } });
@@ -83,17 +88,10 @@ describe('SampleNames', () => {
   });
 
   it('falls back to the built-in names for an unreadable setting, logging the error', async () => {
-    const lines: string[] = [];
-    logger.enabled = true;
-    logger.sink = (line) => lines.push(line);
-    try {
-      await freshProcess({ sample_names: '{"x": 1}' });
-      fakeApi({ profile: {} });
-      expect(await SampleNames.names()).toEqual(builtInSampleNames);
-      expect(lines.some((l) => l.includes('[SampleNames] ❌'))).toBe(true);
-    } finally {
-      logger.enabled = false;
-    }
+    await freshProcess({ sample_names: '{"x": 1}' });
+    fakeApi({ profile: {} });
+    expect(await SampleNames.names()).toEqual(builtInSampleNames);
+    expect(lines.some((l) => l.includes('[SampleNames] ❌'))).toBe(true);
   });
 
   it('gives an empty pool for empty lists and tries again on the next read', async () => {

@@ -3,6 +3,7 @@ import { UserInterestedType } from '../services/model/user_interested_type';
 import { builtInSampleNames } from './built_in_sample_names';
 import { decodeTextList } from './decode_text_list';
 import { RemoteConfig } from './remote_config';
+import { registerTestReset } from '../platform/test_resets';
 
 /** The pool of the name dice, per interest from remote configuration. */
 export class SampleNames {
@@ -10,8 +11,10 @@ export class SampleNames {
 
   private constructor() {}
 
-  static resetForTest(): void {
-    SampleNames._cached = [];
+  static {
+    registerTestReset(() => {
+      SampleNames._cached = [];
+    });
   }
 
   static decodeNames(text: string): string[] {

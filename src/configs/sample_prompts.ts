@@ -3,6 +3,7 @@ import { UserInterestedType } from '../services/model/user_interested_type';
 import { builtInSamplePrompts } from './built_in_sample_prompts';
 import { decodeTextList } from './decode_text_list';
 import { RemoteConfig } from './remote_config';
+import { registerTestReset } from '../platform/test_resets';
 
 /** The sample image descriptions of the prompt dice, per interest from remote configuration. */
 export class SamplePrompts {
@@ -10,8 +11,10 @@ export class SamplePrompts {
 
   private constructor() {}
 
-  static resetForTest(): void {
-    SamplePrompts._cached = [];
+  static {
+    registerTestReset(() => {
+      SamplePrompts._cached = [];
+    });
   }
 
   /** The list for one remote value: the built-in list when it is empty or unreadable. */

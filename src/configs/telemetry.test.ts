@@ -12,7 +12,6 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function setUp(stored: Record<string, string> = {}) {
   fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore(stored) })) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
 }
 

@@ -1,4 +1,5 @@
 import { logger } from '../common/logger';
+import { registerTestReset } from '../platform/test_resets';
 
 /**
  * Receives the balance headers of every backend answer, failures included. The crystal manager
@@ -14,6 +15,8 @@ export interface CrystalBalanceSink {
 }
 
 let registered: CrystalBalanceSink | undefined;
+
+registerTestReset(() => registerCrystalBalanceSink(undefined));
 
 export function registerCrystalBalanceSink(sink: CrystalBalanceSink | undefined): void {
   registered = sink;

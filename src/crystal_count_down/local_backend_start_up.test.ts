@@ -1,32 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../dev_backend/server';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { ApiClient } from '../services/api/api_client';
-import { DioClient } from '../services/api/dio_client';
-import { UserAgentBuilder } from '../services/api/user_agent_builder';
 import { AuthController } from '../services/auth';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { registerCrystalBalanceSink } from './crystal_balance_sink';
 import { CrystalManagerV2 } from './crystal_manager_v2';
+import { installDioClient } from '../platform/test/api_test_kit';
 
 let backend: RunningServer;
 let fakes: TestPlatform;
 
 beforeAll(async () => {
   backend = await startServer({ port: 0, host: '127.0.0.1', jwtSecret: 'start-up-test' });
+});
+
+beforeEach(async () => {
   fakes = installPlatform(testPlatform()) as TestPlatform;
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
-  UserAgentBuilder.resetForTest();
-  DioClient.resetForTest({ baseUrl: backend.url });
-  ApiClient.resetForTest();
+  installDioClient({ baseUrl: backend.url });
 });
 
 afterAll(async () => {
-  registerCrystalBalanceSink(undefined);
-  DioClient.resetForTest();
-  ApiClient.resetForTest();
   await backend.close();
 });
 

@@ -5,7 +5,7 @@ import { Assets } from './assets';
 import { ColorExts } from '../configs/color_exts';
 
 const play = vi.fn();
-vi.mock('./lottie_player', () => ({ loadLottiePlayer: async () => ({ play }) }));
+vi.mock('../platform/lottie_player', () => ({ loadLottiePlayer: async () => ({ play }) }));
 
 afterEach(() => {
   cleanup();

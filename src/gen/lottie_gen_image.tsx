@@ -3,7 +3,7 @@ import { logger } from '../common/logger';
 import { svgAlign, type Alignment } from './alignment';
 import { assetUrl } from './asset_url';
 import type { BoxFit } from './box_fit';
-import { loadLottiePlayer } from './lottie_player';
+import { loadLottiePlayer } from '../platform/lottie_player';
 
 export interface LottieOptions {
   alignment?: Alignment;

@@ -1,14 +1,18 @@
+import type { AdMediation } from './ports/ad_mediation';
 import type { AppInfo } from './ports/app_info';
 import type { AppLifecycle } from './ports/app_lifecycle';
 import type { ConsentForm } from './ports/consent_form';
 import type { FileStore } from './ports/file_store';
 import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
+import type { LocalNotifications } from './ports/local_notifications';
+import type { LaunchScreen } from './ports/launch_screen';
 import type { NativeHttpEngine } from './ports/native_http_engine';
 import type { SecretStore } from './ports/secret_store';
 import type { SqlEngine } from './ports/sql_engine';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
 import type { UrlLauncher } from './ports/url_launcher';
+import type { Workers } from './ports/worker';
 
 export type PlatformKind = 'android' | 'web' | 'test';
 
@@ -24,9 +28,14 @@ export interface Platform {
   readonly cloud: Cloud;
   readonly attribution: Attribution;
   readonly socialEvents: SocialEvents;
+  readonly adMediation: AdMediation;
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
   readonly consentForm: ConsentForm;
+  /** Work in a separate memory (Web Workers; in-process copies in tests). */
+  readonly workers: Workers;
+  readonly localNotifications: LocalNotifications;
+  readonly launchScreen: LaunchScreen;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;
 }

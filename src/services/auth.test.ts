@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../platform/navigation/toast';
+import { Toast } from '../platform/toast';
 import { installPlatform } from '../platform/registry';
 import { MemoryKeyValueStore } from '../platform/test/memory_stores';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
@@ -36,7 +36,6 @@ async function openStore(stored: Record<string, unknown> = {}, secrets: Record<s
   const keyValue = new MemoryKeyValueStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])));
   fakes = installPlatform(testPlatform({ keyValue })) as TestPlatform;
   for (const [key, value] of Object.entries(secrets)) await fakes.secrets.set(key, value);
-  LocalStorageService.resetForTest();
   await LocalStorageService.instance.init();
 }
 
@@ -64,7 +63,6 @@ beforeEach(() => {
 
 afterEach(() => {
   stopWatchingToasts();
-  Toast.resetForTest();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -187,6 +185,43 @@ describe('AuthController.fetchData with a stored token', () => {
     expect(storage().getString('jwt_token')).toBe(old);
     expect(toasts).toEqual(['error: Could not login. Please try again later']);
     expect(fakes.cloud.crash.reports).toHaveLength(1);
+  });
+
+  it('registers again when the backend answers 404 for the stored device, then logs in with the new id', async () => {
+    await openStore({ deviceId: 'forgotten', guideline_chat_key: false });
+    const unknown = new AxiosError('Request failed with status code 404', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 404, statusText: 'Not Found', headers: {}, config: {} as never, data: { messages: ['Device not found'] },
+    });
+    const logins: string[] = [];
+    const api = fakeApi({
+      loginWithDeviceId: async () => {
+        logins.push(storage().getDeviceId()!);
+        if (logins.length === 1) throw unknown;
+        return { accessToken: 'fresh-token' };
+      },
+    });
+    await runFetchData(api);
+
+    expect(logins).toEqual(['forgotten', 'device-1']);
+    expect(api.register).toHaveBeenCalledTimes(1);
+    expect([storage().getDeviceId(), storage().getString('jwt_token')]).toEqual(['device-1', 'fresh-token']);
+    // The person has used the app before: the tutorials stay as they were.
+    expect(tutorials()).toEqual([undefined, undefined, undefined, false]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('after a 404 whose new registration fails keeps the old id and tells the user once', async () => {
+    await openStore({ deviceId: 'forgotten' });
+    const unknown = new AxiosError('Request failed with status code 404', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 404, statusText: 'Not Found', headers: {}, config: {} as never, data: {},
+    });
+    const api = fakeApi({ loginWithDeviceId: () => Promise.reject(unknown), register: () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')) });
+    await runFetchData(api);
+
+    expect(api.loginWithDeviceId).toHaveBeenCalledTimes(1);
+    expect(api.register).toHaveBeenCalledTimes(6);
+    expect(storage().getDeviceId()).toBe('forgotten');
+    expect(toasts).toEqual(['error: Could not register. Please try again later']);
   });
 
   it('logs in without a token and leaves the tutorials alone', async () => {

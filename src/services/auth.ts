@@ -1,14 +1,16 @@
+import { isAxiosError } from 'axios';
 import { jwtDecode } from 'jwt-decode';
 import { currentStack, logger } from '../common/logger';
 import { retry } from '../common/retry';
 import { unawaited } from '../common/unawaited';
 import { Firebase } from '../configs/firebase';
 import { FirebaseConfig } from '../configs/firebase_config';
-import { Toast } from '../platform/navigation/toast';
+import { Toast } from '../platform/toast';
 import { platform } from '../platform/registry';
 import { ApiClient } from './api/api_client';
 import { isJsonObject } from './model/json_kit';
 import { LocalStorageService } from './storage/local_storage_service';
+import type { PreferenceKeyOf } from './storage/preference_keys';
 
 const TAG = 'AuthController';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -115,18 +117,47 @@ export class AuthController {
     }
   }
 
-  /** Never fails; a failed login keeps the token stored before. */
+  /**
+   * Never fails; a failed login keeps the token stored before. A backend that no longer knows the
+   * stored device (it lost its data) gets the device registered again, and the login runs once more
+   * with the new id.
+   */
   async login(): Promise<void> {
     const deviceId = this.storage.getDeviceId();
     if (deviceId === undefined) return;
     try {
-      const { region, lang } = loginLocale();
-      const answer = await this.api.loginWithDeviceId(JSON.stringify({ deviceId, region, lang }));
-      this.storage.setString('jwt_token', accessTokenOf(answer));
+      await this.loginAs(deviceId);
     } catch (error) {
-      Toast.showError('Could not login. Please try again later');
-      Firebase.recordError(error, currentStack());
+      if (isAxiosError(error) && error.response?.status === 404) {
+        await this.registerAgain(deviceId);
+        return;
+      }
+      this.loginFailed(error);
     }
+  }
+
+  private async registerAgain(unknownId: string): Promise<void> {
+    logger.debug(`The backend does not know device ${unknownId}; registering it again`, { tag: TAG });
+    await this.registerDevice();
+    const deviceId = this.storage.getDeviceId();
+    // A failed registration has told the user already.
+    if (deviceId === undefined || deviceId === unknownId) return;
+    try {
+      await this.loginAs(deviceId);
+    } catch (error) {
+      this.loginFailed(error);
+    }
+  }
+
+  private async loginAs(deviceId: string): Promise<void> {
+    const { region, lang } = loginLocale();
+    const answer = await this.api.loginWithDeviceId(JSON.stringify({ deviceId, region, lang }));
+    this.storage.setString('jwt_token', accessTokenOf(answer));
+  }
+
+  private loginFailed(error: unknown): void {
+    Toast.showError('Could not login. Please try again later');
+    Firebase.recordError(error, currentStack());
   }
 
   /** The registration body; fields that cannot be read stay null. */
@@ -159,7 +190,7 @@ export class AuthController {
   }
 
   /** The flag is readable at once; a failure to persist it is only reported. */
-  private async storeFlag(key: string, value: boolean): Promise<void> {
+  private async storeFlag(key: PreferenceKeyOf<'bool'>, value: boolean): Promise<void> {
     try {
       await this.storage.setBool(key, value);
     } catch (error) {

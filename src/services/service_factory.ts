@@ -1,5 +1,6 @@
 import type { ImagesRepo } from '../domain/repo/images_repo';
 import type { SoulmateRepo } from '../domain/repo/soulmate_repo';
+import { registerTestReset } from '../platform/test_resets';
 import { ImagesRepoImpl } from './repo/images_repo_impl';
 import { SoulmateRepoImpl } from './repo/soulmate_repo_impl';
 import type { DatabaseService } from './storage/database_service';
@@ -25,9 +26,11 @@ export class ServiceFactory {
     return ServiceFactory._shared;
   }
 
-  /** Drops the instance so a test starts with an unopened database. */
-  static resetForTest(): void {
-    ServiceFactory._shared = undefined;
+  static {
+    // Each test starts with an unopened database.
+    registerTestReset(() => {
+      ServiceFactory._shared = undefined;
+    });
   }
 
   /** Opens the database; awaited once at start-up. */

@@ -1,23 +1,66 @@
+import { AppImageCache } from '../common/app_image_cache';
 import { CharacteristicsCache } from '../common/characteristics_cache';
 import { delay } from '../common/delay';
 import { InappReviewManager } from '../common/inapp_review_manager';
 import { logger } from '../common/logger';
 import { measure } from '../common/measure';
+import { PremiumPhotoCache } from '../common/premium_photo_cache';
 import { ProfileCache } from '../common/profile_cache';
 import { unawaited } from '../common/unawaited';
 import { BannedWords } from '../configs/banned_words';
+import { AdManager } from '../configs/ad_manager';
 import { Firebase } from '../configs/firebase';
 import { FirebaseConfig } from '../configs/firebase_config';
 import { SampleNames } from '../configs/sample_names';
 import { SamplePrompts } from '../configs/sample_prompts';
 import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
-import { Get } from '../platform/navigation/get';
+import { Get } from '../platform/navigation';
 import type { ConsentForm } from '../platform/ports/consent_form';
 import { platform } from '../platform/registry';
 import { AuthController } from '../services/auth';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 
 const MINIMUM_MS = 2000;
+
+function reportStep(error: unknown, name: string): void {
+  try {
+    Firebase.recordError(error, undefined, { reason: `Splash step failed: ${name}` });
+  } catch {
+    // the report itself must not hold the splash up either
+  }
+}
+
+/** Runs one step of the splash; a failure is reported, never passed on. */
+async function step(work: () => Promise<unknown>, name: string): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    reportStep(error, name);
+  }
+}
+
+/** Runs the step inside its trace; a trace that cannot start leaves the step to run without one. */
+async function traced<T>(action: () => Promise<T>, name: string): Promise<T> {
+  let ran = false;
+  try {
+    return await measure(() => {
+      ran = true;
+      return action();
+    }, name);
+  } catch (error) {
+    if (ran) throw error;
+    reportStep(error, `trace ${name}`);
+    return action();
+  }
+}
+
+function mark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // marks are for the benchmark only
+  }
+}
 
 /** The ad service's start steps. */
 export interface SplashAds {
@@ -30,10 +73,9 @@ export interface SplashAds {
 export interface SplashDeps {
   store: LocalStorageService;
   consentForm: () => ConsentForm;
-  /** The ad manager and the picture and photo-set caches are optional: without them their steps are skipped. */
-  ads?: SplashAds;
-  imageCacheKey?: () => Promise<void>;
-  cachePremiumPhotos?: () => Promise<void>;
+  ads: SplashAds;
+  imageCacheKey: () => Promise<void>;
+  cachePremiumPhotos: () => Promise<void>;
   initCloudServices: () => Promise<void>;
   authenticate: () => Promise<void>;
   reviewCounts: () => { lengthOfConversation: number; lengthOfGenerateImage: number };
@@ -49,6 +91,9 @@ export function defaultSplashDeps(): SplashDeps {
   return {
     store: LocalStorageService.instance,
     consentForm: () => platform().consentForm,
+    ads: AdManager.shared,
+    imageCacheKey: async () => (await AppImageCache.instance()).fetchGlobalCacheKey(),
+    cachePremiumPhotos: () => PremiumPhotoCache.cachePremiumPhotos(),
     initCloudServices: () => FirebaseConfig.initServices(),
     authenticate: () => new AuthController().fetchData(),
     reviewCounts: () => InappReviewManager.shared.inAppReviewInfo,
@@ -72,7 +117,13 @@ export class SplashViewState {
   readonly tip = '';
 
   constructor(private readonly deps: SplashDeps = defaultSplashDeps()) {
-    this.termAgreement = deps.store.getBool('termAgreement') ?? false;
+    let agreed = false;
+    try {
+      agreed = deps.store.getBool('termAgreement') ?? false;
+    } catch (error) {
+      reportStep(error, 'read termAgreement');
+    }
+    this.termAgreement = agreed;
   }
 
   /** "first <step>" on a first launch, "<step>" afterwards. */
@@ -80,36 +131,55 @@ export class SplashViewState {
     return this.termAgreement ? later : first;
   }
 
+  /**
+   * The whole visit: the work list beside the minimum time, then the first screen. Every other step
+   * is private. It always ends on the first route: a step that fails is reported and the start goes on.
+   */
   async _start(): Promise<void> {
     // Marks for the start-up benchmark.
-    performance.mark('splash-work-start');
-    await measure(
-      () => Promise.all([this._doWorks().finally(() => performance.mark('splash-work-end')), this.deps.delay(MINIMUM_MS)]),
-      this.traceName('first splash', 'splash start'),
-    );
+    mark('splash-work-start');
+    const both = () =>
+      Promise.all([
+        Promise.resolve()
+          .then(() => this._doWorks())
+          .catch((error: unknown) => reportStep(error, 'splash work list'))
+          .finally(() => mark('splash-work-end')),
+        Promise.resolve()
+          .then(() => this.deps.delay(MINIMUM_MS))
+          .catch((error: unknown) => reportStep(error, 'splash minimum time')),
+      ]);
+    await step(() => traced(both, this.traceName('first splash', 'splash start')), 'splash');
     await this._openApp();
   }
 
-  async _doWorks(): Promise<void> {
+  private async _doWorks(): Promise<void> {
     const { deps } = this;
-    await measure(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr'));
-    const ads = deps.ads;
-    if (ads) await measure(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust'));
-    await measure(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase'));
-    await measure(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth'));
+    await step(() => traced(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr')), 'show gdpr');
+    const { ads } = deps;
+    await step(() => traced(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust')), 'init adjust');
+    await step(() => traced(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase')), 'init firebase');
+    await step(() => traced(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth')), 'fetch auth');
     // The ad consent step is empty; it keeps its trace.
-    await measure(async () => ads?.askForUserConsent(), 'ask consent');
-    if (ads) unawaited(measure(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
-    await this._migrateLocalData();
+    await step(() => traced(() => ads.askForUserConsent(), 'ask consent'), 'ask consent');
+    unawaited(() => traced(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
+    await step(() => this._migrateLocalData(), 'migrate local data');
     for (const preload of deps.preloads) unawaited(preload, 'splash preload');
-    this._initImageCache();
-    this._cachePremiumPhotos();
-    this._loadProfile();
-    this._loadCharacteristics();
-    unawaited(deps.syncCrystals(), 'crystal sync');
+    for (const [start, name] of [
+      [() => this._initImageCache(), 'image cache key'],
+      [() => this._cachePremiumPhotos(), 'photo-set prefetch'],
+      [() => this._loadProfile(), 'profile preload'],
+      [() => this._loadCharacteristics(), 'characteristics preload'],
+    ] as const) {
+      try {
+        start();
+      } catch (error) {
+        reportStep(error, name);
+      }
+    }
+    unawaited(() => deps.syncCrystals(), 'crystal sync');
   }
 
-  async _showGDPRDialog(): Promise<void> {
+  private async _showGDPRDialog(): Promise<void> {
     try {
       const form = this.deps.consentForm();
       const status = await form.getConsentStatus();
@@ -123,7 +193,7 @@ export class SplashViewState {
     }
   }
 
-  async _migrateLocalData(): Promise<void> {
+  private async _migrateLocalData(): Promise<void> {
     const { store } = this.deps;
     const counts = this.deps.reviewCounts();
     if (store.imageGenerationCount === 0) {
@@ -136,26 +206,23 @@ export class SplashViewState {
     }
   }
 
-  _initImageCache(): void {
-    const fetchKey = this.deps.imageCacheKey;
-    if (!fetchKey) return;
-    fetchKey().catch((error: unknown) => Firebase.recordError(error));
+  private _initImageCache(): void {
+    unawaited(this.deps.imageCacheKey, 'image cache key');
   }
 
-  _cachePremiumPhotos(): void {
-    const prefetch = this.deps.cachePremiumPhotos;
-    if (prefetch) unawaited(prefetch, 'photo-set prefetch');
+  private _cachePremiumPhotos(): void {
+    unawaited(this.deps.cachePremiumPhotos, 'photo-set prefetch');
   }
 
-  _loadProfile(): void {
+  private _loadProfile(): void {
     unawaited(this.deps.loadProfile, 'profile preload');
   }
 
-  _loadCharacteristics(): void {
+  private _loadCharacteristics(): void {
     unawaited(this.deps.loadCharacteristics, 'characteristics preload');
   }
 
-  async _openApp(): Promise<void> {
+  private async _openApp(): Promise<void> {
     if (!this.termAgreement) {
       // The flag is readable at once; a failed write must not keep the user on the splash.
       try {
@@ -167,8 +234,14 @@ export class SplashViewState {
     this._enterApp();
   }
 
-  _enterApp(): void {
-    const accepted = this.deps.store.getBool('acceptFormGender') === true;
+  private _enterApp(): void {
+    let accepted = false;
+    try {
+      accepted = this.deps.store.getBool('acceptFormGender') === true;
+    } catch (error) {
+      // Unreadable preferences: the form comes first, as on a first launch.
+      reportStep(error, 'read acceptFormGender');
+    }
     this.deps.replaceWith(accepted ? '/bar' : '/app_gender');
   }
 }

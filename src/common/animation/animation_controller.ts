@@ -1,5 +1,4 @@
-import { ChangeNotifier } from '../../platform/navigation/change_notifier';
-import { reportError } from '../../platform/navigation/error_reporter';
+import { ChangeNotifier } from '../../platform/reactive';
 import { browserAnimationClock, type AnimationClock } from './animation_clock';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
@@ -19,7 +18,8 @@ export class AnimationController extends ChangeNotifier {
   private readonly clock: AnimationClock;
   private _value = 0;
   private _status: AnimationStatus = 'dismissed';
-  private readonly statusListeners: Array<(status: AnimationStatus) => void> = [];
+  /** Told of each change of the status; a listener that throws is reported like any other. */
+  private readonly statuses = new ChangeNotifier();
   private cancelFrame: (() => void) | undefined;
 
   constructor({ durationMs, clock = browserAnimationClock }: AnimationControllerOptions) {
@@ -41,7 +41,7 @@ export class AnimationController extends ChangeNotifier {
   }
 
   addStatusListener(listener: (status: AnimationStatus) => void): void {
-    this.statusListeners.push(listener);
+    this.statuses.addListener(() => listener(this._status));
   }
 
   /** Runs on from where the value stands; the remaining part takes its share of the duration. */
@@ -91,19 +91,13 @@ export class AnimationController extends ChangeNotifier {
 
   override dispose(): void {
     this.stop();
-    this.statusListeners.length = 0;
+    this.statuses.dispose();
     super.dispose();
   }
 
   private setStatus(status: AnimationStatus): void {
     if (status === this._status) return;
     this._status = status;
-    for (const listener of [...this.statusListeners]) {
-      try {
-        listener(status);
-      } catch (error) {
-        reportError(error, 'AnimationController status listener');
-      }
-    }
+    this.statuses.notifyListeners();
   }
 }

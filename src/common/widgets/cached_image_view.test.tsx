@@ -12,7 +12,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]);
 let files: MemoryFileStore;
 
 function useLoader(fetchBytes: FetchBytes) {
-  CachedImageLoader.resetForTest(new CachedImageLoader({ fetchBytes, files: () => files }));
+  vi.spyOn(CachedImageLoader, 'shared', 'get').mockReturnValue(new CachedImageLoader({ fetchBytes, files: () => files }));
 }
 
 beforeEach(() => {
@@ -24,8 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  CachedImageLoader.resetForTest();
-  LocalFileSource.resetForTest();
 });
 
 const state = (container: HTMLElement) => (container.firstElementChild as HTMLElement).dataset.imageState;

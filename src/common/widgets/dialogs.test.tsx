@@ -6,11 +6,10 @@ import { ConfirmDialog } from './confirm_dialog';
 import { ListSelectItemDialog } from './list_select_item_dialog';
 import { DEFAULT_LOADING_MESSAGE, LoadingDialog } from './loading_dialog';
 
-vi.mock('../../gen/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
+vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
 afterEach(() => {
   cleanup();
-  Get.resetForTest();
 });
 
 describe('ConfirmDialog', () => {
@@ -71,7 +70,8 @@ describe('ListSelectItemDialog', () => {
 
 describe('LoadingDialog', () => {
   beforeEach(() => {
-    render(<RouterView pages={[{ name: '/', page: () => <h1>Home</h1> }]} />);
+    Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1> }] });
+    render(<RouterView />);
   });
 
   const top = () => Get.root.top!;

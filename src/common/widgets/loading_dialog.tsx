@@ -39,11 +39,15 @@ export function LoadingDialog({ message = DEFAULT_LOADING_MESSAGE }: LoadingDial
   );
 }
 
-/** Opens the loading dialog over everything; a tap on the barrier does not close it. Returns at once. */
+/**
+ * Opens the loading dialog over everything; neither a tap on the barrier nor the back key closes it
+ * (the work it waits for would be left half done). Returns at once.
+ */
 LoadingDialog.show = ({ message = DEFAULT_LOADING_MESSAGE, isDarkBackground = true }: { message?: string; isDarkBackground?: boolean } = {}): void => {
   unawaited(
     Get.dialog(<LoadingDialog message={message} />, {
       barrierDismissible: false,
+      backDismissible: false,
       barrierColor: isDarkBackground ? '#000000f5' : '#000000cc',
       arguments: LOADING_DIALOG_ARGUMENTS,
     }),

@@ -1,5 +1,7 @@
 import { platform } from '../../platform/registry';
 import type { FileDirectory } from '../../platform/ports/file_store';
+import { UnsafeFilePathError } from '../../platform/file_path';
+import { registerTestReset } from '../../platform/test_resets';
 
 interface Root {
   prefix: string;
@@ -7,6 +9,10 @@ interface Root {
 }
 
 const roots: Root[] = [];
+
+registerTestReset(() => {
+  roots.length = 0;
+});
 
 /**
  * Turns a stored local file path into a source an <img> can show. A path under a registered root
@@ -22,7 +28,9 @@ export const LocalFileSource = {
     roots.sort((a, b) => b.prefix.length - a.prefix.length);
   },
 
+  /** Refuses a path with a ".." segment: it could climb out of the directory it is found in. */
   locate(path: string): { dir: FileDirectory; path: string } {
+    if (path.split(/[/\\]/).includes('..')) throw new UnsafeFilePathError(path);
     for (const root of roots) {
       if (path === root.prefix || path.startsWith(`${root.prefix}/`)) {
         return { dir: root.dir, path: path.slice(root.prefix.length).replace(/^\/+/, '') };
@@ -34,9 +42,5 @@ export const LocalFileSource = {
   async resolve(path: string): Promise<string> {
     const { dir, path: relative } = LocalFileSource.locate(path);
     return platform().files.displayUrl(dir, relative);
-  },
-
-  resetForTest(): void {
-    roots.length = 0;
   },
 };

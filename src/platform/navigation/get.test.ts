@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Controller } from './controller';
+import { Controller } from '../reactive/controller';
 import { Get, type RouteShown } from './get';
 import { BarController, DetailController, EagerController, events, Recorder, resetFixture, TabController, tabPages, testPages } from './test_fixture';
+import { runTestResets } from '../test_resets';
 
 class AppService extends Controller {}
 
@@ -128,7 +129,7 @@ describe('bindings and controller lifetimes', () => {
   });
 
   it('a put while a page is on top belongs to it, unless permanent; start-up registrations stay', () => {
-    Get.resetForTest();
+    runTestResets();
     const app = Get.put(AppService, new AppService());
     start();
     Get.toNamed('/home');
@@ -146,14 +147,46 @@ describe('bindings and controller lifetimes', () => {
     expect(Get.find(AppService)).toBe(app);
   });
 
-  it('a permanent binding controller is reused when its route is pushed again', () => {
+  it("a put naming its page's owner outlives a dialog opened meanwhile, and goes with the page", () => {
+    start();
+    Get.toNamed('/eager', { arguments: { id: 7 } });
+    const page = Get.find(EagerController);
+    void Get.dialog('busy', { arguments: 'dialog' });
+    // As after an await in the page controller, with the dialog now on top.
+    const late = Get.put(Recorder, new Recorder('Late'), { owner: Get.ownerOf(page) });
+    expect(Get.ownerOf(late)).toBe(Get.ownerOf(page));
+    expect(late.argumentsAtInit).toEqual([{ id: 7 }]);
+    Get.back();
+    expect(late.isClosed).toBe(false);
+    Get.back();
+    expect(late.isClosed).toBe(true);
+    expect(Get.isRegistered(Recorder)).toBe(false);
+  });
+
+  it("a put naming the process survives every route; one naming a route that has left is closed at once", () => {
+    start();
+    Get.toNamed('/eager');
+    const page = Get.find(EagerController);
+    const owner = Get.ownerOf(page);
+    const service = Get.put(Recorder, new Recorder('Service'), { owner: 'process' });
+    expect(Get.ownerOf(service)).toBe('process');
+    Get.back();
+    expect(service.isClosed).toBe(false);
+    const tooLate = Get.put(Recorder, new Recorder('TooLate'), { owner, tag: 'late' });
+    expect(tooLate.isClosed).toBe(true);
+    expect(Get.isRegistered(Recorder, { tag: 'late' })).toBe(false);
+    expect(events.filter((e) => e.startsWith('TooLate'))).toEqual(['TooLate#3 made', 'TooLate#3 close']);
+    expect(Get.ownerOf(new Recorder('Stranger'))).toBeUndefined();
+  });
+
+  it('a permanent binding controller is reused when its route is pushed again, no second one made', () => {
     Get.toNamed('/bar');
     const bar = Get.find(BarController);
     Get.offAllNamed('/home');
     expect(bar.isClosed).toBe(false);
     Get.toNamed('/bar');
     expect(Get.find(BarController)).toBe(bar);
-    expect(events.filter((e) => e.startsWith('Bar'))).toEqual(['Bar#1 made', 'Bar#1 init', 'Bar#2 made']);
+    expect(events.filter((e) => e.startsWith('Bar'))).toEqual(['Bar#1 made', 'Bar#1 init']);
   });
 
   it('a failing binding leaves the stack as it was and removes what it registered', () => {
@@ -179,7 +212,7 @@ describe('bindings and controller lifetimes', () => {
   });
 
   it('a start-up fenix controller belongs to the route that made it, and comes back after it', () => {
-    Get.resetForTest();
+    runTestResets();
     Get.lazyPut(Recorder, () => new Recorder('Fenix'), { fenix: true });
     start();
     Get.toNamed('/home');

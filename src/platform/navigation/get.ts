@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { reportError } from './error_reporter';
+import { registerTestReset } from '../test_resets';
+import { reportError } from '../reactive/error_reporter';
 import type { GetPage, RouteGenerator, Transition } from './get_page';
-import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type PutOptions } from './injector';
+import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type Owner, type PutOptions } from './injector';
 import {
   NavigatorStack,
   type NavigationAction,
@@ -43,10 +44,6 @@ export interface BottomSheetOptions {
   barrierColor?: string;
 }
 
-interface Scope {
-  entry: RouteEntry | undefined;
-}
-
 /**
  * The app's injector and navigators in one place.
  *
@@ -59,7 +56,8 @@ class GetApi implements StackHost, InjectorScope {
   private readonly pages = new Map<string, GetPage>();
   private readonly nestedStacks: NavigatorStack[] = [];
   private readonly observers = new Set<RouteObserver>();
-  private scopes: Scope[] = [];
+  /** The entries bindings and lazy factories run for, innermost last; undefined for the process. */
+  private scopes: Array<RouteEntry | undefined> = [];
   private initialRoute: string | undefined;
   private transitionDefault: Transition = 'rightToLeft';
 
@@ -68,8 +66,19 @@ class GetApi implements StackHost, InjectorScope {
 
   // ---- injection ----
 
+  /** Registers and starts an instance; throws when the key is held already (see `Injector.put`). */
   put<T>(key: ClassKey<T>, instance: T, options?: PutOptions): T {
     return this.injector.put(key, instance, options);
+  }
+
+  /** The held instance when the key is held, else `put` of what `create` makes (run only then). */
+  putIfAbsent<T>(key: ClassKey<T>, create: () => T, options?: PutOptions): T {
+    return this.injector.putIfAbsent(key, create, options);
+  }
+
+  /** The route entry (or 'process') a registered instance belongs to; undefined when not registered. */
+  ownerOf(instance: unknown): Owner | undefined {
+    return this.injector.ownerOf(instance);
   }
 
   lazyPut<T>(key: ClassKey<T>, factory: () => T, options?: LazyPutOptions): void {
@@ -92,7 +101,12 @@ class GetApi implements StackHost, InjectorScope {
 
   // ---- navigation ----
 
-  /** Installs the route table and opens the initial route when the root is empty. */
+  /** Whether `setUp` has run, so the root view has routes to show. */
+  get isSetUp(): boolean {
+    return this.initialRoute !== undefined;
+  }
+
+  /** Installs the route table and opens the initial route when the root is empty; start-up calls it before the first render. */
   setUp(options: SetUpOptions): void {
     this.pages.clear();
     for (const page of options.pages) this.pages.set(page.name, page);
@@ -137,7 +151,7 @@ class GetApi implements StackHost, InjectorScope {
    */
   get arguments(): unknown {
     const scope = this.scopes[this.scopes.length - 1];
-    if (scope?.entry) return scope.entry.arguments;
+    if (scope) return scope.arguments;
     return this.root.arguments;
   }
 
@@ -171,16 +185,24 @@ class GetApi implements StackHost, InjectorScope {
     return stack;
   }
 
-  /** Android's back key: closes the top dialog or sheet, else pops the nested stack in view, else the root; never the last page. */
+  /**
+   * Android's back key: closes the top dialog or sheet, else pops the nested stack in view, else the
+   * root; never the last page. An entry on top that the back key may not close keeps it (true: the
+   * press was used, so the app stays).
+   */
   handleBackButton(): boolean {
     const top = this.root.top;
     if (!top) return false;
+    if (!top.backDismissible) return true;
     if (top.kind !== 'page') return this.root.back();
     const chain: NavigatorStack[] = [];
     for (let nested = this.nestedHostedBy(top); nested; nested = nested.top && this.nestedHostedBy(nested.top)) {
       chain.push(nested);
     }
-    for (const nested of chain.reverse()) if (nested.back()) return true;
+    for (const nested of chain.reverse()) {
+      if (nested.top && !nested.top.backDismissible) return true;
+      if (nested.back()) return true;
+    }
     return this.root.back();
   }
 
@@ -204,23 +226,25 @@ class GetApi implements StackHost, InjectorScope {
     if (this.initialRoute !== undefined) this.root.start(this.initialRoute);
   }
 
-  /** Forgets everything: routes, registrations (closed), route table and observers. */
-  resetForTest(): void {
-    this.root.clear();
-    for (const stack of [...this.nestedStacks].reverse()) this.closeNested(stack);
-    this.injector.deleteAll();
-    this.observers.clear();
-    this.pages.clear();
-    this.scopes = [];
-    this.initialRoute = undefined;
-    this.transitionDefault = 'rightToLeft';
+  static {
+    // Each test starts with no route, registration (closed), route table or observer.
+    registerTestReset(() => {
+      const get = Get;
+      get.root.clear();
+      for (const stack of [...get.nestedStacks].reverse()) get.closeNested(stack);
+      get.injector.deleteAll();
+      get.observers.clear();
+      get.pages.clear();
+      get.scopes = [];
+      get.initialRoute = undefined;
+      get.transitionDefault = 'rightToLeft';
+    });
   }
 
   // ---- what the stacks and the injector ask of us ----
 
   currentOwner(): RouteEntry | undefined {
-    const scope = this.scopes[this.scopes.length - 1];
-    if (scope) return scope.entry;
+    if (this.scopes.length > 0) return this.scopes[this.scopes.length - 1];
     let entry = this.root.top;
     while (entry?.kind === 'page') {
       const nestedTop = this.nestedHostedBy(entry)?.top;
@@ -231,7 +255,7 @@ class GetApi implements StackHost, InjectorScope {
   }
 
   within<R>(entry: RouteEntry | undefined, fn: () => R): R {
-    this.scopes.push({ entry });
+    this.scopes.push(entry);
     try {
       return fn();
     } finally {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Controller } from './controller';
-import { setErrorReporter } from './error_reporter';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller } from '../reactive/controller';
+import { setErrorReporter } from '../reactive/error_reporter';
 import { Get } from './get';
 import { afterPaint, events, Recorder, resetFixture } from './test_fixture';
 
@@ -22,7 +22,6 @@ describe('injection', () => {
     setErrorReporter((error, context) => reported.push([error, context]));
   });
 
-  afterEach(() => setErrorReporter((error, context) => console.error(context, error)));
 
   it('put starts the controller at once without waiting for an async onInit, and onReady follows the paint', async () => {
     let finished = false;
@@ -98,11 +97,27 @@ describe('injection', () => {
     expect(Get.isRegistered(Recorder)).toBe(false);
   });
 
-  it('a second put of a held key keeps and returns the first instance', () => {
-    const first = Get.put(Recorder, new Recorder());
-    const second = Get.put(Recorder, new Recorder());
-    expect(second).toBe(first);
+  it.each([
+    ['an instance', () => Get.put(Recorder, new Recorder())],
+    ['a permanent instance', () => Get.put(Recorder, new Recorder(), { permanent: true })],
+    ['a lazy factory', () => Get.lazyPut(Recorder, () => new Recorder())],
+  ])('a put over %s of the same owner fails, naming the key, and leaves the first in place', (_, first) => {
+    first();
+    const held = Get.find(Recorder);
+    expect(() => Get.put(Recorder, new Recorder('Second'))).toThrow(/"Recorder" is registered already by the process.*putIfAbsent/);
+    expect(Get.find(Recorder)).toBe(held);
     expect(events.filter((e) => e.endsWith('init'))).toEqual(['Recorder#1 init']);
+  });
+
+  it('putIfAbsent runs its factory only while the key is free', () => {
+    const make = vi.fn(() => new Recorder());
+    const first = Get.putIfAbsent(Recorder, make, { permanent: true });
+    expect(Get.putIfAbsent(Recorder, make)).toBe(first);
+    expect(make).toHaveBeenCalledTimes(1);
+    Get.lazyPut(Recorder, () => new Recorder('Lazy'), { tag: 'lazy' });
+    const lazy = Get.putIfAbsent(Recorder, make, { tag: 'lazy' });
+    expect(lazy.label).toBe('Lazy#2');
+    expect(make).toHaveBeenCalledTimes(1);
   });
 
   it('fenix keeps the factory after delete, so the next find makes a fresh instance', () => {

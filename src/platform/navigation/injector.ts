@@ -1,4 +1,4 @@
-import { closeController, Controller, startController } from './controller';
+import { closeController, Controller, startController } from '../reactive/controller';
 import type { RouteEntry } from './route_entry';
 
 /** A class used as a registry key; private constructors are fine. */
@@ -7,10 +7,18 @@ export interface ClassKey<T> {
   readonly name: string;
 }
 
+/** Who a registration belongs to: a route entry (it goes when the entry leaves its stack) or the process. */
+export type Owner = RouteEntry | 'process';
+
 export interface PutOptions {
   /** Survives its route and `Get.delete` without `force`. */
   permanent?: boolean;
   tag?: string;
+  /**
+   * Default: the binding's route, else the top entry (a dialog included). Name it for work that
+   * registers after an `await`, when a dialog may have opened meanwhile: `Get.ownerOf(this)`.
+   */
+  owner?: Owner;
 }
 
 export interface LazyPutOptions {
@@ -56,22 +64,25 @@ export class Injector {
   constructor(private readonly scope: InjectorScope) {}
 
   /**
-   * Registers an instance and starts it (`onInit` now, not awaited). When the key is held already
-   * by a permanent registration or by the same owner, the existing instance is kept and returned.
+   * Registers an instance and starts it (`onInit` now, not awaited). A key held already by a
+   * permanent registration or by the same owner is a mistake and throws (`putIfAbsent` reuses it);
+   * another owner's registration is shadowed until this one goes. An instance whose named owner
+   * has already left is closed at once and not registered.
    */
   put<T>(key: ClassKey<T>, instance: T, options: PutOptions = {}): T {
     const tag = options.tag ?? '';
-    const owner = this.scope.currentOwner();
-    const existing = this.top(key, tag);
-    if (existing && (existing.permanent || existing.owner === owner)) {
-      if (existing.hasInstance) return existing.instance as T;
-      existing.factory = undefined;
-      existing.instance = instance;
-      existing.hasInstance = true;
-      this.scope.within(existing.owner, () => start(instance));
+    const permanent = options.permanent ?? false;
+    const owner = permanent ? undefined : this.ownerFor(options);
+    if (this.held(key, tag, options)) {
+      throw new Error(
+        `${describe(key, tag)} is registered already by ${owner ? `the route "${owner.name}"` : 'the process'}: ` +
+          `find it, or register with Get.putIfAbsent`,
+      );
+    }
+    if (owner?.removed) {
+      close(instance);
       return instance;
     }
-    const permanent = options.permanent ?? false;
     this.add({
       key,
       tag,
@@ -81,12 +92,20 @@ export class Injector {
       factory: undefined,
       fenix: false,
       permanent,
-      owner: permanent ? undefined : owner,
-      madeInRoute: owner !== undefined,
+      owner,
+      madeInRoute: this.scope.currentOwner() !== undefined,
       creating: false,
     });
-    this.scope.within(permanent ? undefined : owner, () => start(instance));
+    this.scope.within(owner, () => start(instance));
     return instance;
+  }
+
+  /** The held instance (a lazy one made now) when the key is held as `put` would refuse; else `put` of what `create` makes. */
+  putIfAbsent<T>(key: ClassKey<T>, create: () => T, options: PutOptions = {}): T {
+    const tag = options.tag ?? '';
+    if (this.held(key, tag, options)) return this.find(key, { tag });
+    const owner = options.permanent ? undefined : this.ownerFor(options);
+    return this.put(key, this.scope.within(owner, create), options);
   }
 
   /** Registers a factory run by the first `find`. Kept as it is when the key is held already by the same owner. */
@@ -133,6 +152,14 @@ export class Injector {
     } finally {
       registration.creating = false;
     }
+  }
+
+  /** The owner of a registered instance; undefined when it is not registered. */
+  ownerOf(instance: unknown): Owner | undefined {
+    for (const registration of this.all()) {
+      if (registration.hasInstance && registration.instance === instance) return registration.owner ?? 'process';
+    }
+    return undefined;
   }
 
   isRegistered(key: ClassKey<unknown>, options: { tag?: string } = {}): boolean {
@@ -195,6 +222,20 @@ export class Injector {
       tags.set(registration.tag, list);
     }
     list.push(registration);
+  }
+
+  private ownerFor(options: PutOptions): RouteEntry | undefined {
+    if (options.owner === 'process') return undefined;
+    return options.owner ?? this.scope.currentOwner();
+  }
+
+  /** Whether the key is held by a registration that a `put` with these options must not shadow. */
+  private held(key: object, tag: string, options: PutOptions): boolean {
+    const existing = this.top(key, tag);
+    if (!existing) return false;
+    // A permanent put is compared with the scope it is made in.
+    const owner = options.permanent ? this.scope.currentOwner() : this.ownerFor(options);
+    return existing.permanent || existing.owner === owner;
   }
 
   private top(key: object, tag: string): Registration | undefined {

@@ -30,6 +30,8 @@ export interface OverlayOptions {
   /** Default true. */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** Default true; false for a dialog the user must not close with the back key (work still running, a forced choice). */
+  backDismissible?: boolean;
   name?: string;
 }
 
@@ -159,11 +161,11 @@ export class NavigatorStack {
       kind,
       name: options.name ?? '',
       arguments: options.arguments,
-      navigatorId: this.id,
       transition: kind === 'dialog' ? 'fade' : 'downToUp',
       build,
       barrierDismissible: options.barrierDismissible,
       barrierColor: options.barrierColor,
+      backDismissible: options.backDismissible,
     });
     this.push(entry, true);
     return entry.result as Promise<T | undefined>;
@@ -212,7 +214,6 @@ export class NavigatorStack {
       kind: 'page',
       name,
       arguments: 'arguments' in generated ? generated.arguments : args,
-      navigatorId: this.id,
       transition: page.transition ?? (page.fullscreenDialog ? 'downToUp' : this.host.defaultTransition()),
       page,
       build: page.page,

@@ -8,13 +8,14 @@ export interface EntryOptions {
   kind: EntryKind;
   name: string;
   arguments: unknown;
-  navigatorId: number | undefined;
   transition: Transition;
   build: () => ReactNode;
   page?: GetPage;
   /** Dialogs and sheets: whether a tap on the barrier closes them. */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** Whether Android's back key closes the entry; default true. */
+  backDismissible?: boolean;
 }
 
 let nextId = 1;
@@ -26,17 +27,17 @@ export class RouteEntry {
   /** The route name; empty for dialogs and sheets unless the caller named them. */
   readonly name: string;
   readonly arguments: unknown;
-  /** Undefined on the root navigator. */
-  readonly navigatorId: number | undefined;
   readonly transition: Transition;
   readonly page: GetPage | undefined;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  /** False: the back key leaves the entry in place (code still closes it with `back`). */
+  readonly backDismissible: boolean;
   /** Settles with the value the entry was closed with (undefined when it was removed otherwise). */
   readonly result: Promise<unknown>;
   /** True while the enter animation runs. */
   entering = false;
-  /** True once the entry has left its stack. */
+  /** True once the entry has left its stack (what it owned is gone). */
   removed = false;
 
   private readonly build: () => ReactNode;
@@ -48,12 +49,12 @@ export class RouteEntry {
     this.kind = options.kind;
     this.name = options.name;
     this.arguments = options.arguments;
-    this.navigatorId = options.navigatorId;
     this.transition = options.transition;
     this.page = options.page;
     this.build = options.build;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.backDismissible = options.backDismissible ?? true;
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });

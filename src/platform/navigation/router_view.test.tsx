@@ -6,7 +6,7 @@ import { lazy, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../registry';
 import type { ManualLifecycle } from '../test/manual_lifecycle';
-import { Controller } from './controller';
+import { Controller } from '../reactive/controller';
 import { Get } from './get';
 import type { GetPage } from './get_page';
 import { NestedNavigator } from './nested_navigator';
@@ -84,12 +84,17 @@ function heading(name: string): HTMLElement | null {
   return screen.queryByRole('heading', { name });
 }
 
+/** The start-up order: the route table first, then the root view. */
+function showRoutes() {
+  Get.setUp({ pages });
+  return render(<RouterView />);
+}
+
 function stubMotion(reduced: boolean): void {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduced && query.includes('reduce'), media: query }));
 }
 
 beforeEach(() => {
-  Get.resetForTest();
   lifecycle.length = 0;
 });
 
@@ -100,8 +105,13 @@ afterEach(() => {
 });
 
 describe('RouterView', () => {
+  it('refuses to render before the start-up has installed the route table', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<RouterView />)).toThrow('Get.setUp must run before RouterView renders');
+  });
+
   it('shows the initial route, covers it with a pushed page and shows it again after back, state kept', async () => {
-    render(<RouterView pages={pages} />);
+    showRoutes();
     fireEvent.change(screen.getByLabelText('note'), { target: { value: 'kept' } });
     let result: Promise<unknown> | undefined;
     act(() => {
@@ -122,7 +132,7 @@ describe('RouterView', () => {
   });
 
   it("runs a page controller's onReady after the page was painted", async () => {
-    render(<RouterView pages={pages} />);
+    showRoutes();
     act(() => {
       void Get.toNamed('/counter');
     });
@@ -131,7 +141,7 @@ describe('RouterView', () => {
   });
 
   it('shows a lazy page once its code has loaded', async () => {
-    render(<RouterView pages={pages} />);
+    showRoutes();
     act(() => {
       void Get.toNamed('/lazy');
     });
@@ -139,7 +149,7 @@ describe('RouterView', () => {
   });
 
   it('shows a dialog over the page on a barrier; a barrier tap closes it only when allowed', async () => {
-    render(<RouterView pages={pages} />);
+    showRoutes();
     let locked: Promise<unknown> | undefined;
     act(() => {
       locked = Get.dialog(<p>Please wait</p>, { arguments: 'loading_dialog', barrierDismissible: false });
@@ -167,7 +177,7 @@ describe('RouterView', () => {
   });
 
   it('shows a bottom sheet that back closes with its result', async () => {
-    render(<RouterView pages={pages} />);
+    showRoutes();
     let sheet: Promise<unknown> | undefined;
     act(() => {
       sheet = Get.bottomSheet(<button onClick={() => Get.back('copy')}>Copy</button>);
@@ -178,7 +188,7 @@ describe('RouterView', () => {
   });
 
   it("hands Android's back key to the stack while mounted", () => {
-    const { unmount } = render(<RouterView pages={pages} />);
+    const { unmount } = showRoutes();
     const back = platform().lifecycle as ManualLifecycle;
     act(() => {
       void Get.toNamed('/counter');
@@ -198,7 +208,7 @@ describe('RouterView', () => {
   });
 
   it('draws a nested navigator inside its page; tab changes leave the current route alone', () => {
-    render(<RouterView pages={pages} />);
+    showRoutes();
     act(() => {
       void Get.offNamed('/bar');
     });
@@ -212,7 +222,7 @@ describe('RouterView', () => {
   });
 
   it('starts again at the initial route after a restart', () => {
-    render(<RouterView pages={pages} />);
+    showRoutes();
     act(() => {
       void Get.toNamed('/counter');
     });
@@ -227,7 +237,7 @@ describe('transitions', () => {
   it('slide a page in over the visible page beneath, and out again, when motion is allowed', () => {
     stubMotion(false);
     vi.useFakeTimers();
-    render(<RouterView pages={pages} />);
+    showRoutes();
     act(() => {
       void Get.toNamed('/counter');
     });
@@ -249,7 +259,7 @@ describe('transitions', () => {
   it('keep a replaced page under its successor until that has slid in', () => {
     stubMotion(false);
     vi.useFakeTimers();
-    render(<RouterView pages={pages} />);
+    showRoutes();
     act(() => {
       void Get.offNamed('/counter');
     });
@@ -261,7 +271,7 @@ describe('transitions', () => {
 
   it('are skipped when the system asks for reduced motion', () => {
     stubMotion(true);
-    render(<RouterView pages={pages} />);
+    showRoutes();
     act(() => {
       void Get.toNamed('/counter');
     });

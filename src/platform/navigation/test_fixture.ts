@@ -1,5 +1,5 @@
 // Small route set and controllers shared by this folder's tests.
-import { Controller } from './controller';
+import { Controller } from '../reactive/controller';
 import type { GetPage } from './get_page';
 import { Get } from './get';
 
@@ -64,7 +64,7 @@ export const testPages: GetPage[] = [
   {
     name: '/bar',
     page: () => null,
-    binding: { dependencies: () => Get.put(BarController, new BarController(), { permanent: true }) },
+    binding: { dependencies: () => Get.putIfAbsent(BarController, () => new BarController(), { permanent: true }) },
   },
   { name: '/sheet_page', page: () => null, fullscreenDialog: true },
 ];
@@ -75,7 +75,6 @@ export const tabPages: GetPage[] = [
 ];
 
 export function resetFixture(): void {
-  Get.resetForTest();
   events.length = 0;
   made = 0;
 }

@@ -7,8 +7,9 @@ export interface AppLifecycle {
   /** Foreground/background transitions; returns the unsubscribe function. */
   onVisibilityChange(listener: (visibility: AppVisibility) => void): () => void;
   /**
-   * Android's back button; returns the unsubscribe function. A listener returns true when it used
-   * the press; when none did, the device leaves the app as its back key does by default.
+   * Android's back button; returns the unsubscribe function. Listeners are told newest first; one
+   * that returns true uses the press and the older ones are not told. When none did, the device
+   * leaves the app as its back key does by default.
    */
   onBackButton(listener: () => boolean | void): () => void;
 }

@@ -1,11 +1,12 @@
 import type { AppLifecycle, AppLifecycleState, AppVisibility } from '../ports/app_lifecycle';
+import { BackButtonListeners } from '../back_button_listeners';
 import { ListenerSet } from '../listener_set';
 
 /** Lifecycle events raised by the test itself. */
 export class ManualLifecycle implements AppLifecycle {
   private readonly states = new ListenerSet<AppLifecycleState>();
   private readonly visibility = new ListenerSet<AppVisibility>();
-  private readonly back = new Set<() => boolean | void>();
+  private readonly back = new BackButtonListeners();
 
   onStateChange(listener: (state: AppLifecycleState) => void): () => void {
     return this.states.add(listener);
@@ -16,10 +17,7 @@ export class ManualLifecycle implements AppLifecycle {
   }
 
   onBackButton(listener: () => boolean | void): () => void {
-    this.back.add(listener);
-    return () => {
-      this.back.delete(listener);
-    };
+    return this.back.add(listener);
   }
 
   emitState(state: AppLifecycleState): void {
@@ -32,9 +30,7 @@ export class ManualLifecycle implements AppLifecycle {
 
   /** True when a listener used the press (on a device, false leaves the app). */
   pressBack(): boolean {
-    let used = false;
-    for (const listener of [...this.back]) if (listener() === true) used = true;
-    return used;
+    return this.back.press();
   }
 
   get listenerCount(): number {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { SqlJsEngine } from '../web/sql_js_engine';
+import { SqlJsEngine } from '../capacitor/sql_js_engine';
 
 const require = createRequire(import.meta.url);
 

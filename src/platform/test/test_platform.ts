@@ -4,11 +4,16 @@ import type { Platform } from '../registry';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
 import { StandInRemoteConfig } from '../standins/remote_config_standin';
+import { InProcessWorkers } from './in_process_workers';
+import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakePushMessaging } from './fake_push_messaging';
+import { FakeAdMediation } from './fake_ad_mediation';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
 import { NodeFileStore } from './node_file_store';
 import { nodeSqlEngine } from './node_sql_engine';
+import { RecordingLaunchScreen } from './recording_launch_screen';
 import { RecordingUrlLauncher } from './recording_url_launcher';
 
 export class FixedAppInfo implements AppInfo {
@@ -42,9 +47,15 @@ export interface TestPlatform extends Platform {
   readonly cloud: StandInCloud;
   readonly attribution: RecordingAttribution;
   readonly socialEvents: RecordingSocialEvents;
+  readonly adMediation: FakeAdMediation;
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly consentForm: RecordingConsentForm;
+  readonly workers: InProcessWorkers;
+  readonly localNotifications: FakeLocalNotifications;
+  /** The push messaging of `cloud`. */
+  readonly push: FakePushMessaging;
+  readonly launchScreen: RecordingLaunchScreen;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -56,7 +67,8 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
   const log: string[] = [];
   const write = (line: string) => log.push(line);
   const remoteSource = overrides.remoteSource ?? new MemoryRemoteConfigSource();
-  const cloud = new StandInCloud(write, new StandInRemoteConfig({ source: remoteSource, log: write }));
+  const push = overrides.push ?? new FakePushMessaging();
+  const cloud = new StandInCloud(write, new StandInRemoteConfig({ source: remoteSource, log: write }), push);
   cloud.initialized = true;
   return {
     kind: 'test',
@@ -69,9 +81,14 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     cloud,
     attribution: new RecordingAttribution(write),
     socialEvents: new RecordingSocialEvents(write),
+    adMediation: new FakeAdMediation(),
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
     consentForm: new RecordingConsentForm(),
+    workers: new InProcessWorkers(),
+    localNotifications: new FakeLocalNotifications(),
+    push,
+    launchScreen: new RecordingLaunchScreen(),
     nativeHttp: undefined,
     remoteSource,
     log,

@@ -1,5 +1,11 @@
+import { beforeEach } from 'vitest';
 import { installPlatform } from '../registry';
+import { runTestResets } from '../test_resets';
 import { testPlatform } from './test_platform';
 
-// Every test file starts with a fresh set of fakes; tests that need their own install another.
-installPlatform(testPlatform());
+// Every test starts as a new process does: each singleton's own reset has run and a fresh set of
+// fakes is installed; tests that need other fakes install their own.
+beforeEach(() => {
+  runTestResets();
+  installPlatform(testPlatform());
+});

@@ -1,6 +1,5 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../../common/logger';
 import { Firebase } from '../../configs/firebase';
 import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
 import { buildSettings } from '../../platform/build_settings';
@@ -31,8 +30,9 @@ import { UpdateProfileRequestModel } from '../model/update_profile_request_model
 import { UserPhotoPackItemModel } from '../model/user_photo_pack_item_model';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApiClient } from './api_client';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { startApiFixture, type ApiFixture } from '../../platform/test/api_test_kit';
 import { HttpResponse } from './http_response';
+import { captureLogLines } from '../../platform/test/log_capture';
 
 let fixture: ApiFixture;
 
@@ -375,7 +375,6 @@ describe('every endpoint', () => {
     fixture.server.handler = () => ({ status: 402, headers: { 'x-crystal-balance': '0' }, body: { messages: ['Insufficient balance'] } });
     await expect(ApiClient.shared.sendChat(undefined, 'c', {})).rejects.toBeInstanceOf(AxiosError);
     expect(seen).toEqual([0]);
-    registerCrystalBalanceSink(undefined);
   });
 });
 
@@ -431,8 +430,8 @@ describe('path arguments', () => {
 });
 
 describe('reportContent', () => {
+  const lines = captureLogLines();
   let webhook: LoopbackServer;
-  const saved = buildSettings.reportWebhookUrl;
   const report = { embeds: [{ description: 'Report', fields: [{ name: 'Companion', value: 'sm-1' }] }] };
 
   beforeEach(async () => {
@@ -440,7 +439,6 @@ describe('reportContent', () => {
   });
 
   afterEach(async () => {
-    buildSettings.reportWebhookUrl = saved;
     await webhook.close();
   });
 
@@ -459,12 +457,8 @@ describe('reportContent', () => {
   });
 
   it('sends nothing and logs a line when no address is configured', async () => {
-    const lines: string[] = [];
-    logger.enabled = true;
-    logger.sink = (line) => lines.push(line);
     buildSettings.reportWebhookUrl = '';
     await expect(ApiClient.shared.reportContent(report)).resolves.toBeUndefined();
-    logger.enabled = false;
     expect(webhook.requests).toHaveLength(0);
     expect(lines.some((l) => l.includes('content-report address'))).toBe(true);
   });

@@ -26,6 +26,7 @@ import type { UpdateProfileRequestModel } from '../model/update_profile_request_
 import { UserPhotoPackItemModel } from '../model/user_photo_pack_item_model';
 import { DioClient } from './dio_client';
 import { HttpResponse } from './http_response';
+import { registerTestReset } from '../../platform/test_resets';
 
 /** A picture to upload: its path names the part, its bytes are sent. */
 export interface UploadFile {
@@ -48,8 +49,10 @@ export abstract class ApiClient {
     return ApiClient._shared;
   }
 
-  static resetForTest(): void {
-    ApiClient._shared = undefined;
+  static {
+    registerTestReset(() => {
+      ApiClient._shared = undefined;
+    });
   }
 
   abstract balance(): Promise<BalanceModel>;

@@ -1,8 +1,8 @@
 import { AxiosError } from 'axios';
-import { captureLogLines } from '../../common/log_capture';
+import { captureLogLines } from '../../platform/test/log_capture';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { type ApiFixture, startApiFixture, installDioClient } from '../../platform/test/api_test_kit';
 import { DioClient } from './dio_client';
 
 type Update = [number | undefined, Date | undefined];
@@ -18,7 +18,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  registerCrystalBalanceSink(undefined);
   await fixture.close();
 });
 
@@ -80,7 +79,7 @@ describe('balance headers', () => {
   it('passes a failure without response on unchanged', async () => {
     const address = fixture.server.url;
     await fixture.server.close();
-    DioClient.resetForTest({ baseUrl: address });
+    installDioClient({ baseUrl: address });
     const error = await DioClient.get().get('/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AxiosError);
     expect((error as AxiosError).response).toBeUndefined();

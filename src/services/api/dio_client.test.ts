@@ -1,16 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Env, appEnv, setAppEnv } from '../../configs/env';
 import { buildSettings } from '../../platform/build_settings';
 import { DioClient, backendBaseUrl } from './dio_client';
-
-const saved = { dev: buildSettings.devBackendHost, prod: buildSettings.prodBackendHost };
-
-afterEach(() => {
-  buildSettings.devBackendHost = saved.dev;
-  buildSettings.prodBackendHost = saved.prod;
-  setAppEnv(undefined);
-  DioClient.resetForTest();
-});
+import { installDioClient } from '../../platform/test/api_test_kit';
 
 describe('backend address', () => {
   it.each([
@@ -43,7 +35,7 @@ describe('client settings', () => {
     ['backend', () => DioClient.get()],
     ['plain', () => DioClient.getRawInstance()],
   ])('the %s client waits 60 seconds, follows 5 redirects, reads JSON and accepts only 2xx', (_, client) => {
-    DioClient.resetForTest({ baseUrl: 'https://api.velmora.test' });
+    installDioClient({ baseUrl: 'https://api.velmora.test' });
     const { timeout, maxRedirects, responseType, validateStatus } = client().defaults;
     expect([timeout, maxRedirects, responseType]).toEqual([60_000, 5, 'json']);
     expect([199, 200, 204, 299, 300, 404, 500].map((s) => validateStatus?.(s))).toEqual([false, true, true, true, false, false, false]);

@@ -7,6 +7,8 @@ import { platform } from '../../platform/registry';
 import { CrystalUpdateInterceptor } from './crystal_update_interceptor';
 import { HeadersInterceptor, type AdIdLookup } from './headers_interceptor';
 import { NativeAdapter } from './native_adapter';
+import { SessionInterceptor } from './session_interceptor';
+import { registerTestReset } from '../../platform/test_resets';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -53,7 +55,8 @@ export class DioClient {
   /** Whether requests go through the device's HTTP stack. */
   readonly usesNativeTransport: boolean;
 
-  private constructor(options: DioClientOptions) {
+  /** The app uses the one `instance`; tests build their own with their address and transport. */
+  constructor(options: DioClientOptions) {
     const engine = options.useNativeAdapter ? options.nativeEngine : undefined;
     this.usesNativeTransport = engine !== undefined;
     const base: CreateAxiosDefaults = {
@@ -77,6 +80,8 @@ export class DioClient {
       (response) => crystals.onResponse(response),
       (error: unknown) => crystals.onError(error),
     );
+    const session = new SessionInterceptor(() => this._dio);
+    this._dio.interceptors.response.use(undefined, (error: unknown) => session.onError(error));
 
     this._rawDio = axios.create({ ...base, ...(engine ? { adapter: new NativeAdapter(engine).adapter } : {}) });
   }
@@ -96,12 +101,9 @@ export class DioClient {
     return DioClient.instance._rawDio;
   }
 
-  /** Replaces the instance; tests give their own address and transport. */
-  static resetForTest(options?: Partial<DioClientOptions>): void {
-    DioClient._instance = options === undefined ? undefined : new DioClient({ ...defaultOptionsForTest(), ...options });
+  static {
+    registerTestReset(() => {
+      DioClient._instance = undefined;
+    });
   }
-}
-
-function defaultOptionsForTest(): DioClientOptions {
-  return { baseUrl: 'http://127.0.0.1:9', useNativeAdapter: false, nativeEngine: undefined };
 }

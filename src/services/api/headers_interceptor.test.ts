@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FixedAppInfo } from '../../platform/test/test_platform';
 import { LocalStorageService } from '../storage/local_storage_service';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { type ApiFixture, startApiFixture, installDioClient } from '../../platform/test/api_test_kit';
 import { DioClient } from './dio_client';
 import { UserAgentBuilder } from './user_agent_builder';
 
@@ -100,7 +100,7 @@ describe('request headers of the backend client', () => {
 
   it('leaves User-Agent to the transport where the transport refuses it', async () => {
     fixture = await startApiFixture();
-    DioClient.resetForTest({ baseUrl: fixture.server.url, sendUserAgent: false });
+    installDioClient({ baseUrl: fixture.server.url, sendUserAgent: false });
     await DioClient.get().get('/x');
     expect(fixture.server.last.headers['user-agent']).not.toContain('app.velmora.companion');
   });

@@ -1,4 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
+import { AdManager } from '../../configs/ad_manager';
 import { platform } from '../../platform/registry';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { UserAgentBuilder } from './user_agent_builder';
@@ -6,11 +7,7 @@ import { UserAgentBuilder } from './user_agent_builder';
 export type AdIdLookup = () => Promise<string | undefined>;
 
 /** The attribution service's device id, else the one stored from an earlier run. */
-export const attributionAdId: AdIdLookup = async () => {
-  const adid = await platform().attribution.getAdid();
-  if (adid) return adid;
-  return LocalStorageService.instance.getString('adjust_ad_id') || undefined;
-};
+const managerAdId: AdIdLookup = () => AdManager.shared.getAdId();
 
 function isMultipart(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
@@ -32,7 +29,7 @@ export class HeadersInterceptor {
    */
   constructor(options: { sendUserAgent: boolean; adId?: AdIdLookup }) {
     this.sendUserAgent = options.sendUserAgent;
-    this.adId = options.adId ?? attributionAdId;
+    this.adId = options.adId ?? managerAdId;
   }
 
   async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

@@ -34,9 +34,8 @@ import { UserInterestedType } from '../model/user_interested_type';
 import { UserPhotoPackItemModel } from '../model/user_photo_pack_item_model';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApiClient } from './api_client';
-import { DioClient } from './dio_client';
 import { ExceptionMessage } from './exception_message';
-import { UserAgentBuilder } from './user_agent_builder';
+import { installDioClient } from '../../platform/test/api_test_kit';
 
 let backend: RunningServer;
 
@@ -45,8 +44,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  registerCrystalBalanceSink(undefined);
-  DioClient.resetForTest();
   await backend.close();
 });
 
@@ -56,12 +53,9 @@ describe.each([
 ])('a first run against the local backend over %s', (_, native) => {
   it('registers, logs in and reads the account with the balance following every answer', async () => {
     installPlatform(testPlatform());
-    LocalStorageService.resetForTest();
     await LocalStorageService.instance.init();
-    UserAgentBuilder.resetForTest();
     const engine = new LoopbackHttpEngine();
-    DioClient.resetForTest({ baseUrl: backend.url, useNativeAdapter: native, nativeEngine: engine });
-    ApiClient.resetForTest();
+    installDioClient({ baseUrl: backend.url, useNativeAdapter: native, nativeEngine: engine });
     const balances: (number | undefined)[] = [];
     registerCrystalBalanceSink({ updateFromHeaders: (balance) => void balances.push(balance) });
     const api = ApiClient.shared;
@@ -94,11 +88,8 @@ describe.each([
 ])('every endpoint of the local backend over %s', (_, native) => {
   it('answers in the shapes the records decode', async () => {
     installPlatform(testPlatform());
-    LocalStorageService.resetForTest();
     await LocalStorageService.instance.init();
-    UserAgentBuilder.resetForTest();
-    DioClient.resetForTest({ baseUrl: backend.url, useNativeAdapter: native, nativeEngine: new LoopbackHttpEngine() });
-    ApiClient.resetForTest();
+    installDioClient({ baseUrl: backend.url, useNativeAdapter: native, nativeEngine: new LoopbackHttpEngine() });
     const api = ApiClient.shared;
     const device = (await api.register(JSON.stringify({ manufactureDeviceId: `road-${native}`, model: 'Pixel 8' }))) as { id: string };
     const login = (await api.loginWithDeviceId(JSON.stringify({ deviceId: device.id }))) as { accessToken: string };
@@ -180,15 +171,10 @@ describe.each([
     const owned = await api.getUserPhotoPackItems();
     expect(owned.every((o) => o instanceof UserPhotoPackItemModel && o.galleryItemId !== undefined)).toBe(true);
 
-    const saved = buildSettings.reportWebhookUrl;
     buildSettings.reportWebhookUrl = `${backend.url}/dev/webhook`;
-    try {
-      const report = { embeds: [{ description: `road ${native}`, fields: [{ name: 'Soulmate', value: kept.id }] }] };
-      await expect(api.reportContent(report)).resolves.toBeUndefined();
-      const reports = (await backend.app.inject({ method: 'GET', url: '/dev/reports' })).json<{ message: unknown }[]>();
-      expect(reports.at(-1)?.message).toEqual(report);
-    } finally {
-      buildSettings.reportWebhookUrl = saved;
-    }
+    const report = { embeds: [{ description: `road ${native}`, fields: [{ name: 'Soulmate', value: kept.id }] }] };
+    await expect(api.reportContent(report)).resolves.toBeUndefined();
+    const reports = (await backend.app.inject({ method: 'GET', url: '/dev/reports' })).json<{ message: unknown }[]>();
+    expect(reports.at(-1)?.message).toEqual(report);
   });
 });

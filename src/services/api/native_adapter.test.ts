@@ -11,7 +11,7 @@ import {
   type NativeHttpRequest,
 } from '../../platform/ports/native_http_engine';
 import { LoopbackHttpEngine } from '../../platform/test/loopback_http_engine';
-import { startApiFixture, type ApiFixture } from './api_test_kit';
+import { type ApiFixture, startApiFixture, restoreDioClient, installDioClient } from '../../platform/test/api_test_kit';
 import { DioClient } from './dio_client';
 import { ExceptionMessage } from './exception_message';
 
@@ -24,7 +24,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  registerCrystalBalanceSink(undefined);
   await fixture.close();
 });
 
@@ -119,7 +118,7 @@ describe('the native transport under the backend client', () => {
   it('names a refused connection as the native stack does', async () => {
     const address = fixture.server.url;
     await fixture.server.close();
-    DioClient.resetForTest({ baseUrl: address, useNativeAdapter: true, nativeEngine: engine });
+    installDioClient({ baseUrl: address, useNativeAdapter: true, nativeEngine: engine });
     const error = await DioClient.get().get('/x').catch((e: unknown) => e);
     expect(String((error as AxiosError).cause)).toContain('CONNECTION_REFUSED');
     expect(ExceptionMessage.appMessage(error)).toBe('Please check your internet connection');
@@ -146,7 +145,7 @@ describe('the native transport under the plain client', () => {
 
 describe('the native adapter with a scripted engine', () => {
   function clientOver(scripted: ScriptedEngine) {
-    DioClient.resetForTest({ baseUrl: 'https://backend.invalid', useNativeAdapter: true, nativeEngine: scripted });
+    installDioClient({ baseUrl: 'https://backend.invalid', useNativeAdapter: true, nativeEngine: scripted });
   }
 
   it('puts a body streamed in pieces back together, split characters included', async () => {
@@ -203,35 +202,28 @@ describe('the native adapter with a scripted engine', () => {
 });
 
 describe('choosing the transport', () => {
-  afterEach(() => setAppEnv(undefined));
-
   it('uses the native stack only when the switch is on and the platform offers one', async () => {
-    DioClient.resetForTest({ baseUrl: fixture.server.url, useNativeAdapter: false, nativeEngine: engine });
+    installDioClient({ baseUrl: fixture.server.url, useNativeAdapter: false, nativeEngine: engine });
     await DioClient.get().get('/x');
     expect(DioClient.instance.usesNativeTransport).toBe(false);
-    DioClient.resetForTest({ baseUrl: fixture.server.url, useNativeAdapter: true, nativeEngine: undefined });
+    installDioClient({ baseUrl: fixture.server.url, useNativeAdapter: true, nativeEngine: undefined });
     await DioClient.get().get('/x');
     expect(DioClient.instance.usesNativeTransport).toBe(false);
     expect(engine.requests).toHaveLength(0);
   });
 
   it('reads the remote switch once, when the client is built', async () => {
-    const saved = buildSettings.devBackendHost;
     buildSettings.devBackendHost = fixture.server.url;
-    try {
-      setAppEnv(Env.dev);
-      const first = await startApiFixture({ platform: { nativeHttp: engine } });
-      const switchOn = vi.spyOn(RemoteConfig.shared, 'useNativeAdapter', 'get').mockReturnValue(true);
-      DioClient.resetForTest();
-      await DioClient.get().get('/a');
-      switchOn.mockReturnValue(false);
-      await DioClient.get().get('/b');
-      expect(switchOn).toHaveBeenCalledTimes(1);
-      expect(engine.requests.map((r) => new URL(r.url).pathname)).toEqual(['/a', '/b']);
-      expect(first.server.requests).toHaveLength(0);
-      await first.close();
-    } finally {
-      buildSettings.devBackendHost = saved;
-    }
+    setAppEnv(Env.dev);
+    const first = await startApiFixture({ platform: { nativeHttp: engine } });
+    const switchOn = vi.spyOn(RemoteConfig.shared, 'useNativeAdapter', 'get').mockReturnValue(true);
+    restoreDioClient();
+    await DioClient.get().get('/a');
+    switchOn.mockReturnValue(false);
+    await DioClient.get().get('/b');
+    expect(switchOn).toHaveBeenCalledTimes(1);
+    expect(engine.requests.map((r) => new URL(r.url).pathname)).toEqual(['/a', '/b']);
+    expect(first.server.requests).toHaveLength(0);
+    await first.close();
   });
 });

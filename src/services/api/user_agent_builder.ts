@@ -1,4 +1,5 @@
 import { platform } from '../../platform/registry';
+import { registerTestReset } from '../../platform/test_resets';
 
 /** "<package>/<version>/<build>/<device>/Android <release>/<web user agent>", built once per process. */
 export class UserAgentBuilder {
@@ -27,7 +28,9 @@ export class UserAgentBuilder {
     return model.toLowerCase().startsWith(manufacturer.toLowerCase()) ? model : `${manufacturer} ${model}`;
   }
 
-  static resetForTest(): void {
-    UserAgentBuilder._userAgent = undefined;
+  static {
+    registerTestReset(() => {
+      UserAgentBuilder._userAgent = undefined;
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { LocalStorageService } from '../storage/local_storage_service';
 import { AppLanguageCode, AppLanguageType } from './app_language_type';
+import { registerTestReset } from '../../platform/test_resets';
 
 /**
  * The language card texts are picked in. Until the language manager installs itself with
@@ -9,6 +10,8 @@ import { AppLanguageCode, AppLanguageType } from './app_language_type';
  */
 let source: (() => AppLanguageType) | undefined;
 let readOnce: AppLanguageType | undefined;
+
+registerTestReset(() => setAppLanguageSource(undefined));
 
 export function currentAppLanguage(): AppLanguageType {
   if (source) return source();

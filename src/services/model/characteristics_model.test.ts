@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform } from '../../platform/test/test_platform';
 import { LocalStorageService } from '../storage/local_storage_service';
@@ -82,7 +82,6 @@ const collectionListEntry: JsonObject = {
   modifiedAt: '2025-06-02T12:00:00+02:00',
 };
 
-afterEach(() => setAppLanguageSource(undefined));
 
 describe('CharacteristicsModel decoding', () => {
   it('reads a full card', () => {
@@ -217,7 +216,6 @@ describe('CharacteristicsModel localized texts', () => {
 
 describe('the app language read for cards', () => {
   beforeEach(() => {
-    LocalStorageService.resetForTest();
     setAppLanguageSource(undefined);
     installPlatform(testPlatform());
   });

@@ -10,6 +10,7 @@ import { ServiceFactory } from '../service_factory';
 import { DatabaseServiceImpl } from '../storage/database_service_impl';
 import { ImagesRepoImpl } from './images_repo_impl';
 import { SoulmateRepoImpl } from './soulmate_repo_impl';
+import { runTestResets } from '../../platform/test_resets';
 
 let files: NodeFileStore;
 let clock: number;
@@ -157,7 +158,6 @@ describe('ImagesRepoImpl', () => {
 
 describe('ServiceFactory', () => {
   it('opens the database for its repositories once init has run', async () => {
-    ServiceFactory.resetForTest();
     const shared = ServiceFactory.shared;
     expect(ServiceFactory.shared).toBe(shared);
     await expect(shared.soulmateRepo.soulmates()).rejects.toThrow('DatabaseService used before init completed');
@@ -166,10 +166,9 @@ describe('ServiceFactory', () => {
     await shared.imagesRepo.addImages([new SoulmateImage({ id: 'p9' })]);
     expect(await files.exists('data', 'databases/kevra.db')).toBe(true);
 
-    ServiceFactory.resetForTest();
+    runTestResets();
     await ServiceFactory.shared.init();
     expect((await ServiceFactory.shared.soulmateRepo.soulmates()).map((s) => s.id)).toEqual(['s9']);
     expect(await ServiceFactory.shared.imagesRepo.image('p9')).toBeDefined();
-    ServiceFactory.resetForTest();
   });
 });

@@ -1,13 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { InAppReviewInfo } from '../model/in_app_review_info';
 import { LocalStorageService } from './local_storage_service';
+import { runTestResets } from '../../platform/test_resets';
 
 let fakes: TestPlatform;
 
 async function openWith(stored: Record<string, unknown>): Promise<LocalStorageService> {
-  LocalStorageService.resetForTest();
   fakes = testPlatform();
   installPlatform(fakes);
   // The store keeps every value as its JSON text.
@@ -17,7 +17,6 @@ async function openWith(stored: Record<string, unknown>): Promise<LocalStorageSe
 }
 
 describe('review counters in the preferences', () => {
-  beforeEach(() => LocalStorageService.resetForTest());
 
   it('reads the stored counters', async () => {
     const store = await openWith({
@@ -62,7 +61,7 @@ describe('review counters in the preferences', () => {
     await Promise.resolve();
     const persisted = fakes.keyValue.data.get('INAPP_REVIEW_INFO');
     expect(persisted).toBeDefined();
-    LocalStorageService.resetForTest();
+    runTestResets();
     await LocalStorageService.instance.init();
     expect(LocalStorageService.instance.getInappReviewInfo()).toEqual(new InAppReviewInfo(130, 10, 1714558830000));
   });

@@ -1,16 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { MemoryKeyValueStore } from '../../platform/test/memory_stores';
-import { logger } from '../../common/logger';
 import { ChatMemoryMode } from '../model/chat_memory_mode';
 import { LocalStorageService } from './local_storage_service';
+import { runTestResets } from '../../platform/test_resets';
+import { captureLogLines } from '../../platform/test/log_capture';
 
 let fakes: TestPlatform;
 
 async function openStore(initial: Record<string, string> = {}): Promise<LocalStorageService> {
   fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore(initial) })) as TestPlatform;
-  LocalStorageService.resetForTest();
   const store = LocalStorageService.instance;
   await store.init();
   return store;
@@ -18,24 +18,36 @@ async function openStore(initial: Record<string, string> = {}): Promise<LocalSto
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+// Checked by the type check, never run: keys outside the table, or of another kind, are refused.
+export function keysTheTypeCheckRefuses(store: LocalStorageService): void {
+  // @ts-expect-error a misspelt key
+  store.getBool('termAgreemnt');
+  // @ts-expect-error a key of another kind
+  store.setInt('termAgreement', 1);
+  // @ts-expect-error a built key of another kind
+  store.getString('total_chat_count_sm-1');
+  // @ts-expect-error a built key whose id must be a number
+  store.getString('open_characteristic_ids/first');
+  // @ts-expect-error a date-time is read with getDateTime
+  store.getInt('crystalOverflowLastScheduledDate');
+}
+
 describe('LocalStorageService', () => {
-  beforeEach(() => {
-    logger.enabled = false;
-  });
+  const lines = captureLogLines();
 
   it('serves a written value at once and persists it as typed JSON', async () => {
     const store = await openStore();
     store.setString('app_language', 'fr');
-    store.setInt('n', 7);
+    store.setInt('total_chat_count_sm-1', 7);
     store.setListString('list_used_prompt', ['a', 'b']);
     expect(store.getString('app_language')).toBe('fr');
-    expect(store.getInt('n')).toBe(7);
+    expect(store.getInt('total_chat_count_sm-1')).toBe(7);
     expect(store.getListString('list_used_prompt')).toEqual(['a', 'b']);
     await store.setBool('termAgreement', true);
     await settle();
     expect(Object.fromEntries(fakes.keyValue.data)).toEqual({
       app_language: '"fr"',
-      n: '7',
+      'total_chat_count_sm-1': '7',
       list_used_prompt: '["a","b"]',
       termAgreement: 'true',
     });
@@ -49,14 +61,12 @@ describe('LocalStorageService', () => {
   });
 
   it('gives nothing and logs for a read of the wrong kind', async () => {
-    const lines: string[] = [];
-    logger.enabled = true;
-    logger.sink = (line) => lines.push(line);
-    const store = await openStore({ flag: '"yes"' });
-    expect(store.getBool('flag')).toBeUndefined();
-    expect(store.getInt('flag')).toBeUndefined();
-    expect(store.getString('missing')).toBeUndefined();
-    expect(lines.some((l) => l.includes('"flag" holds a string, not a boolean'))).toBe(true);
+    const store = await openStore({ termAgreement: '"yes"', reward_ads_count: 'true' });
+    expect(store.getBool('termAgreement')).toBeUndefined();
+    expect(store.getInt('reward_ads_count')).toBeUndefined();
+    expect(store.getString('deviceId')).toBeUndefined();
+    expect(lines.some((l) => l.includes('"termAgreement" holds a string, not a boolean'))).toBe(true);
+    expect(lines.some((l) => l.includes('"reward_ads_count" holds a boolean, not a int'))).toBe(true);
   });
 
   it('keeps the access token in the secret store only, mirrored for synchronous reads', async () => {
@@ -67,7 +77,7 @@ describe('LocalStorageService', () => {
     expect(fakes.secrets.data.get('jwt_token')).toBe('header.payload.sig');
     expect(fakes.keyValue.data.has('jwt_token')).toBe(false);
 
-    LocalStorageService.resetForTest();
+    runTestResets();
     const reopened = LocalStorageService.instance;
     await reopened.init();
     expect(reopened.getString('jwt_token')).toBe('header.payload.sig');
@@ -77,12 +87,8 @@ describe('LocalStorageService', () => {
   });
 
   it('opens without the access token when the secret store cannot be read, so login runs again', async () => {
-    const lines: string[] = [];
-    logger.enabled = true;
-    logger.sink = (line) => lines.push(line);
     fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore({ deviceId: '"42"' }) })) as TestPlatform;
     fakes.secrets.get = () => Promise.reject(new Error('key invalidated'));
-    LocalStorageService.resetForTest();
     const store = LocalStorageService.instance;
     await store.init();
     expect(store.getString('jwt_token')).toBeUndefined();
@@ -94,15 +100,15 @@ describe('LocalStorageService', () => {
     const store = await openStore();
     const when = new Date(2024, 0, 31, 13, 45, 7, 123);
     store.setDateTime('crystalOverflowLastScheduledDate', when);
-    expect(store.getInt('crystalOverflowLastScheduledDate')).toBe(when.getTime());
+    await settle();
+    expect(fakes.keyValue.data.get('crystalOverflowLastScheduledDate')).toBe(String(when.getTime()));
     expect(store.getDateTime('crystalOverflowLastScheduledDate')?.getTime()).toBe(when.getTime());
   });
 
   it('fails an ordinary read before init, while counter sets swallow it', async () => {
     installPlatform(testPlatform());
-    LocalStorageService.resetForTest();
     const store = LocalStorageService.instance;
-    expect(() => store.getString('x')).toThrow(/before init/);
+    expect(() => store.getString('deviceId')).toThrow(/before init/);
     await expect(store.setChatCount(3)).resolves.toBeUndefined();
     await expect(store.increaseChatCount()).rejects.toThrow(/before init/);
   });
@@ -142,5 +148,29 @@ describe('LocalStorageService', () => {
     expect(store.getListSortOpenChar(13)).toBeUndefined();
     store.setString('open_characteristic_ids/14', '1,x');
     expect(() => store.getListSortOpenChar(14)).toThrow(SyntaxError);
+  });
+});
+
+describe('LocalStorageService when the browser refuses its storage', () => {
+  it('reports it once and runs from memory, the token included', async () => {
+    const refused = new DOMException('The operation is insecure.', 'SecurityError');
+    const keyValue = new MemoryKeyValueStore();
+    keyValue.loadAll = () => Promise.reject(refused);
+    keyValue.set = () => Promise.reject(refused);
+    fakes = installPlatform(testPlatform({ keyValue })) as TestPlatform;
+    fakes.secrets.get = () => Promise.reject(refused);
+    fakes.secrets.set = () => Promise.reject(refused);
+    const store = LocalStorageService.instance;
+    await store.init();
+
+    store.setString('deviceId', 'd-1');
+    store.setString('jwt_token', 'token');
+    await store.setBool('termAgreement', true);
+    await store.increaseChatCount();
+    await settle();
+    expect([store.getDeviceId(), store.getString('jwt_token'), store.getBool('termAgreement'), store.chatCount]).toEqual(['d-1', 'token', true, 1]);
+    expect(fakes.cloud.crash.reports).toEqual([
+      expect.objectContaining({ error: refused, reason: 'The preferences cannot be read; this run keeps them in memory only' }),
+    ]);
   });
 });

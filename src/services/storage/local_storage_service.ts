@@ -1,15 +1,19 @@
 import { logger } from '../../common/logger';
+import { Firebase } from '../../configs/firebase';
+import { volatileKeyValueStore, volatileSecretStore } from '../../platform/volatile_stores';
 import { platform } from '../../platform/registry';
 import type { KeyValueStore } from '../../platform/ports/key_value_store';
 import type { SecretStore } from '../../platform/ports/secret_store';
 import { ChatMemoryMode } from '../model/chat_memory_mode';
 import { InAppReviewInfo } from '../model/in_app_review_info';
 import { parseJsonObject } from '../model/json_kit';
+import type { PreferenceKey, PreferenceKeyOf } from './preference_keys';
+import { registerTestReset } from '../../platform/test_resets';
 
 type Stored = string | boolean | number | string[];
 
 // The access token is a secret: it lives in the secret store, mirrored here for synchronous reads.
-const SECRET_KEYS = new Set(['jwt_token']);
+const SECRET_KEYS = new Set<string>(['jwt_token'] satisfies PreferenceKey[]);
 
 const TAG = 'LocalStorageService';
 
@@ -54,18 +58,32 @@ export class LocalStorageService {
     return LocalStorageService._localStorageService;
   }
 
-  /** Drops the instance so a test starts from a closed store. */
-  static resetForTest(): void {
-    LocalStorageService._localStorageService = undefined;
+  static {
+    // Drops the instance so a test starts from a closed store.
+    registerTestReset(() => {
+      LocalStorageService._localStorageService = undefined;
+    });
   }
 
   get isOpen(): boolean {
     return this._prefs !== undefined;
   }
 
+  /**
+   * Loads every stored value. Preferences that cannot be read at all (a browser refusing its
+   * storage) are reported, and this run keeps its preferences in memory only.
+   */
   async init(): Promise<void> {
-    const { keyValue, secrets } = platform();
-    const all = await keyValue.loadAll();
+    let { keyValue, secrets } = platform();
+    let all: Record<string, string>;
+    try {
+      all = await keyValue.loadAll();
+    } catch (error) {
+      Firebase.recordError(error, undefined, { reason: 'The preferences cannot be read; this run keeps them in memory only' });
+      keyValue = volatileKeyValueStore();
+      secrets = volatileSecretStore();
+      all = {};
+    }
     const values = new Map<string, Stored>();
     for (const [key, text] of Object.entries(all)) {
       if (SECRET_KEYS.has(key)) continue;
@@ -91,7 +109,7 @@ export class LocalStorageService {
     return this._prefs;
   }
 
-  private read<T extends Stored>(key: string, kind: 'string' | 'boolean' | 'int' | 'list'): T | undefined {
+  private read<T extends Stored>(key: PreferenceKey, kind: 'string' | 'boolean' | 'int' | 'list'): T | undefined {
     const value = this.prefs.values.get(key);
     if (value === undefined) return undefined;
     const ok =
@@ -104,60 +122,65 @@ export class LocalStorageService {
   }
 
   /** Updates the copy now; the returned promise settles when the platform has persisted it. */
-  private write(key: string, value: Stored): Promise<void> {
+  private write(key: PreferenceKey, value: Stored): Promise<void> {
     const prefs = this.prefs;
     prefs.values.set(key, Array.isArray(value) ? [...value] : value);
     if (SECRET_KEYS.has(key)) return prefs.secrets.set(key, String(value));
     return prefs.store.set(key, JSON.stringify(value));
   }
 
-  private writeLater(key: string, value: Stored): void {
+  private writeLater(key: PreferenceKey, value: Stored): void {
     this.write(key, value).catch((error: unknown) => logger.error(error, { tag: TAG }));
   }
 
-  getString(key: string): string | undefined {
-    return this.read<string>(key, 'string');
-  }
-
-  setString(key: string, value: string): void {
-    this.writeLater(key, value);
-  }
-
-  getBool(key: string): boolean | undefined {
-    return this.read<boolean>(key, 'boolean');
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    await this.write(key, value);
-  }
-
-  getInt(key: string): number | undefined {
-    return this.read<number>(key, 'int');
-  }
-
-  setInt(key: string, value: number): void {
+  private writeInt(key: PreferenceKey, value: number): void {
     if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
     this.writeLater(key, value);
   }
 
-  getListString(key: string): string[] | undefined {
-    return this.read<string[]>(key, 'list');
+  getString(key: PreferenceKeyOf<'string'>): string | undefined {
+    return this.read<string>(key, 'string');
   }
 
-  setListString(key: string, value: string[]): void {
+  setString(key: PreferenceKeyOf<'string'>, value: string): void {
     this.writeLater(key, value);
   }
 
-  getDateTime(key: string): Date | undefined {
-    const ms = this.getInt(key);
+  getBool(key: PreferenceKeyOf<'bool'>): boolean | undefined {
+    return this.read<boolean>(key, 'boolean');
+  }
+
+  async setBool(key: PreferenceKeyOf<'bool'>, value: boolean): Promise<void> {
+    await this.write(key, value);
+  }
+
+  getInt(key: PreferenceKeyOf<'int'>): number | undefined {
+    return this.read<number>(key, 'int');
+  }
+
+  setInt(key: PreferenceKeyOf<'int'>, value: number): void {
+    this.writeInt(key, value);
+  }
+
+  getListString(key: PreferenceKeyOf<'stringList'>): string[] | undefined {
+    return this.read<string[]>(key, 'list');
+  }
+
+  setListString(key: PreferenceKeyOf<'stringList'>, value: string[]): void {
+    this.writeLater(key, value);
+  }
+
+  /** Stored as the instant's milliseconds since the epoch. */
+  getDateTime(key: PreferenceKeyOf<'dateTime'>): Date | undefined {
+    const ms = this.read<number>(key, 'int');
     return ms === undefined ? undefined : new Date(ms);
   }
 
-  setDateTime(key: string, value: Date): void {
-    this.setInt(key, Math.trunc(value.getTime()));
+  setDateTime(key: PreferenceKeyOf<'dateTime'>, value: Date): void {
+    this.writeInt(key, Math.trunc(value.getTime()));
   }
 
-  clearDataLocal(key: string): void {
+  clearDataLocal(key: PreferenceKey): void {
     const prefs = this.prefs;
     prefs.values.delete(key);
     const removal = SECRET_KEYS.has(key) ? prefs.secrets.remove(key) : prefs.store.remove(key);
@@ -207,11 +230,11 @@ export class LocalStorageService {
 
   // Usage counters: 0 when absent; sets and increases wait for persistence and swallow failures.
 
-  private counter(key: string): number {
+  private counter(key: PreferenceKeyOf<'int'>): number {
     return this.getInt(key) ?? 0;
   }
 
-  private async setCounter(key: string, count: number): Promise<void> {
+  private async setCounter(key: PreferenceKeyOf<'int'>, count: number): Promise<void> {
     try {
       await this.write(key, count);
     } catch {
@@ -219,7 +242,7 @@ export class LocalStorageService {
     }
   }
 
-  private async increase(key: string): Promise<void> {
+  private async increase(key: PreferenceKeyOf<'int'>): Promise<void> {
     const next = this.counter(key) + 1;
     await this.setCounter(key, next);
   }
@@ -285,6 +308,6 @@ export class LocalStorageService {
 }
 
 /** "open_characteristic_ids/<collection id>" */
-export function collectionCharacteristicOpenedIdKey(collectionId: number): string {
+export function collectionCharacteristicOpenedIdKey(collectionId: number): `open_characteristic_ids/${number}` {
   return `open_characteristic_ids/${Math.trunc(collectionId)}`;
 }

@@ -1,4 +1,4 @@
-import { Controller } from '../../platform/navigation/controller';
+import { Controller } from '../../platform/reactive';
 import type { AppLifecycleState } from '../../platform/ports/app_lifecycle';
 
 /** Base of the screen controllers: a controller that can also observe the app lifecycle. */

@@ -31,14 +31,13 @@ function card(fields: Partial<CharacteristicsModel> & { traits?: string[]; story
 
 beforeEach(() => {
   // Pictures never arrive: the views are looked at around them.
-  CachedImageLoader.resetForTest(new CachedImageLoader({ fetchBytes: () => new Promise(() => undefined) }));
+  vi.spyOn(CachedImageLoader, 'shared', 'get').mockReturnValue(new CachedImageLoader({ fetchBytes: () => new Promise(() => undefined) }));
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  CachedImageLoader.resetForTest();
 });
 
 describe('card frame and stars', () => {
@@ -101,7 +100,7 @@ describe('the default picture', () => {
 
 describe('the small card', () => {
   it('a tap anywhere on the tile runs onTap; a tap on the picture reload control does not', async () => {
-    CachedImageLoader.resetForTest(new CachedImageLoader({ fetchBytes: async () => Promise.reject(new Error('offline')), sleep: async () => undefined }));
+    vi.spyOn(CachedImageLoader, 'shared', 'get').mockReturnValue(new CachedImageLoader({ fetchBytes: async () => Promise.reject(new Error('offline')), sleep: async () => undefined }));
     const onTap = vi.fn();
     render(<CharacteristicItemWidget characteristic={card()} showName onTap={onTap} />);
     fireEvent.click(screen.getByText('Mira'));

@@ -18,14 +18,13 @@ const cards = (n: number) => Array.from({ length: n }, (_, i) => new Characteris
 beforeEach(() => {
   vi.useFakeTimers();
   layout = new FakeLayout({ width: 412, height: 700 });
-  CachedImageLoader.resetForTest(new CachedImageLoader({ fetchBytes: () => new Promise(() => undefined) }));
+  vi.spyOn(CachedImageLoader, 'shared', 'get').mockReturnValue(new CachedImageLoader({ fetchBytes: () => new Promise(() => undefined) }));
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  CachedImageLoader.resetForTest();
 });
 
 function carousel(n: number, { initialIndex = 10 * n, onSelect = vi.fn(), onTap = vi.fn() } = {}) {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../platform/navigation/change_notifier';
+import { ChangeNotifier } from '../../../platform/reactive';
 import { browserAnimationClock, type AnimationClock } from '../../animation/animation_clock';
 import { Curves, type Curve } from '../../animation/curves';
 

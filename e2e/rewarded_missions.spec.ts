@@ -1,0 +1,133 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
+const COMPLETIONS = '/api/v1/missions/mission_completions';
+
+async function setAds(request: APIRequestContext, settings: Record<string, unknown>): Promise<void> {
+  const answer = await request.put(`${backendUrl}/dev/ads`, { data: settings });
+  expect(answer.ok()).toBe(true);
+}
+
+function watch(page: Page) {
+  const problems: string[] = [];
+  const completions: string[] = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
+  });
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === COMPLETIONS && request.method() === 'POST') completions.push(request.postData() ?? '');
+  });
+  return { problems, completions };
+}
+
+async function openProbe(page: Page): Promise<void> {
+  await page.goto('/e2e/probes/missions_probe.html');
+  await expect(page.getByRole('button', { name: 'Watch an ad' })).toBeEnabled({ timeout: 15_000 });
+}
+
+async function adReady(page: Page): Promise<void> {
+  await expect(page.getByTestId('ad-ready')).toHaveText('Ad ready: yes', { timeout: 15_000 });
+}
+
+async function backendBalance(page: Page, request: APIRequestContext): Promise<number> {
+  const id = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
+  const answer = await request.get(`${backendUrl}/dev/devices/${id}/balance`);
+  return ((await answer.json()) as { crystal: number }).crystal;
+}
+
+const rewardedAd = (page: Page) => page.getByRole('dialog', { name: 'Rewarded ad' });
+
+test.beforeEach(async ({ request }) => {
+  await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 3 });
+});
+
+test.afterAll(async ({ request }) => {
+  await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 15 });
+});
+
+test('a watched ad completes its mission once: the countdown, the reward, the toast and the balance', async ({ page, request }, testInfo) => {
+  const { problems, completions } = watch(page);
+  // The completion answers a moment late, so its progress overlay can be seen.
+  await page.route(`**${COMPLETIONS}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await openProbe(page);
+  await adReady(page);
+  const before = await backendBalance(page, request);
+
+  await page.getByRole('button', { name: 'Watch an ad' }).click();
+  const ad = rewardedAd(page);
+  await expect(ad).toBeVisible();
+  await expect(ad.getByRole('timer')).toHaveText(/^AdReward in [1-3] s$/);
+  await expect(ad.locator('video')).toHaveAttribute('src', /\/media\/videos\/\w+\.webm$/);
+  await page.screenshot({ path: testInfo.outputPath('ad-countdown.png') });
+  expect(completions).toEqual([]);
+
+  await expect(ad.getByRole('timer')).toHaveText('AdReward earned', { timeout: 6000 });
+  await expect(page.getByTestId('toast-progress')).toHaveText('Receiving reward...');
+  await page.screenshot({ path: testInfo.outputPath('ad-receiving-reward.png') });
+  const toast = page.getByRole('status').filter({ hasText: "You've just received a special gift" });
+  await expect(toast).toHaveText("✓You've just received a special gift\nof 5 crystals.");
+  await expect(page.getByTestId('toast-progress')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('ad-reward-toast.png') });
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
+
+  expect(completions).toEqual([JSON.stringify({ missionCode: 'REWARD' })]);
+  expect(await backendBalance(page, request)).toBe(before + 5);
+  await expect(page.getByTestId('balance')).toHaveText(`Balance: ${before + 5}`);
+  // The unit loads again for the next claim, and nothing completes a second time.
+  await adReady(page);
+  expect(completions).toHaveLength(1);
+  expect(problems).toEqual([]);
+});
+
+test('an ad closed before its end gives nothing, and the back key closes it without reaching the page', async ({ page, request }) => {
+  const { problems, completions } = watch(page);
+  await openProbe(page);
+  await adReady(page);
+  const before = await backendBalance(page, request);
+
+  await page.getByRole('button', { name: 'Watch an ad' }).click();
+  await expect(rewardedAd(page)).toBeVisible();
+  await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(rewardedAd(page)).toHaveCount(0);
+
+  await adReady(page);
+  await page.getByRole('button', { name: 'Watch an ad' }).click();
+  await expect(rewardedAd(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(rewardedAd(page)).toHaveCount(0);
+  await expect(page.getByTestId('back-presses')).toHaveText('Back presses beneath: 0');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('back-presses')).toHaveText('Back presses beneath: 1');
+
+  // Longer than the ad: its reward would have come by now.
+  await page.waitForTimeout(3500);
+  expect(completions).toEqual([]);
+  expect(await backendBalance(page, request)).toBe(before);
+  await expect(page.getByRole('status').filter({ hasText: 'special gift' })).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+for (const [name, settings, line] of [
+  ['no fill', { load: 'no_fill' }, 'onAdLoadFailedCallback'],
+  ['a display failure', { display: 'fail' }, 'onAdDisplayFailedCallback'],
+] as const) {
+  test(`${name} set through the control API gives no ad page and no request`, async ({ page, request }) => {
+    const { problems, completions } = watch(page);
+    await setAds(request, settings);
+    await openProbe(page);
+    if (name === 'no fill') await expect(page.getByTestId('ad-log')).toContainText(line, { timeout: 15_000 });
+    else await adReady(page);
+
+    await page.getByRole('button', { name: 'Watch an ad' }).click();
+    await expect(page.getByTestId('ad-log')).toContainText(name === 'no fill' ? 'ad_reward_not_ready' : line);
+    await page.waitForTimeout(1000);
+    await expect(rewardedAd(page)).toHaveCount(0);
+    expect(completions).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+}

@@ -1,0 +1,137 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { checkedFilePath } from '../file_path';
+import type { FileDirectory, FileStat, FileStore } from '../ports/file_store';
+import { discExists, discRenameFile } from './browser_file_db';
+
+// Only the app-private directories: Documents and External are readable by other apps on Android.
+const DIRECTORIES: Record<FileDirectory, Directory> = {
+  data: Directory.Data,
+  library: Directory.Library,
+  cache: Directory.Cache,
+};
+
+function parentOf(path: string): string {
+  const at = path.lastIndexOf('/');
+  return at <= 0 ? '' : path.slice(0, at);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+async function blobBytes(data: string | Blob): Promise<Uint8Array> {
+  if (typeof data === 'string') return fromBase64(data);
+  return new Uint8Array(await data.arrayBuffer());
+}
+
+function isMissing(error: unknown): boolean {
+  const text = String((error as { message?: unknown })?.message ?? error).toLowerCase();
+  return text.includes('does not exist') || text.includes('not exist') || text.includes('no such') || text.includes('not found');
+}
+
+/** The folder of `path` exists before a write; the plugin's own folder making fails when two writes race. */
+async function ensureParent(dir: FileDirectory, path: string): Promise<void> {
+  const parent = parentOf(path);
+  if (parent) await capacitorFileStore.mkdirs(dir, parent);
+}
+
+/**
+ * @capacitor/filesystem: the app's own folders on the device, IndexedDB in the browser. Every path
+ * is checked first: the plugin would follow ".." or an absolute path out of the app's folders.
+ */
+export const capacitorFileStore = {
+  async readText(dir: FileDirectory, path: string): Promise<string> {
+    checkedFilePath(path);
+    const { data } = await Filesystem.readFile({ path, directory: DIRECTORIES[dir], encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  },
+  async writeText(dir: FileDirectory, path: string, text: string): Promise<void> {
+    checkedFilePath(path);
+    await ensureParent(dir, path);
+    // In the browser a text is kept as a Blob: IndexedDB moves it by reference, not by copying it on this thread.
+    const data = Capacitor.isNativePlatform() ? text : new Blob([text], { type: 'text/plain;charset=utf-8' });
+    await Filesystem.writeFile({ path, data, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
+  },
+  async readBytes(dir: FileDirectory, path: string): Promise<Uint8Array> {
+    checkedFilePath(path);
+    const { data } = await Filesystem.readFile({ path, directory: DIRECTORIES[dir] });
+    return blobBytes(data);
+  },
+  async writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void> {
+    checkedFilePath(path);
+    await ensureParent(dir, path);
+    await Filesystem.writeFile({ path, data: toBase64(bytes), directory: DIRECTORIES[dir], recursive: true });
+  },
+  async exists(dir: FileDirectory, path: string): Promise<boolean> {
+    checkedFilePath(path);
+    if (!Capacitor.isNativePlatform()) return discExists(DIRECTORIES[dir], path);
+    return (await capacitorFileStore.stat(dir, path)) !== undefined;
+  },
+  async stat(dir: FileDirectory, path: string): Promise<FileStat | undefined> {
+    checkedFilePath(path);
+    try {
+      const info = await Filesystem.stat({ path, directory: DIRECTORIES[dir] });
+      return { type: info.type === 'directory' ? 'directory' : 'file', size: info.size, mtime: info.mtime };
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  },
+  async mkdirs(dir: FileDirectory, path: string): Promise<void> {
+    checkedFilePath(path);
+    if (await capacitorFileStore.exists(dir, path)) return;
+    try {
+      await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
+    } catch (error) {
+      // Writes running side by side make the same folder; the one that comes second finds it there.
+      if ((await capacitorFileStore.stat(dir, path))?.type !== 'directory') throw error;
+    }
+  },
+  async rename(dir: FileDirectory, from: string, to: string): Promise<void> {
+    checkedFilePath(from);
+    checkedFilePath(to);
+    const parent = parentOf(to);
+    if (parent) await capacitorFileStore.mkdirs(dir, parent);
+    // In the browser a file moves in one step, never leaving both places empty.
+    if (!Capacitor.isNativePlatform() && (await discRenameFile(DIRECTORIES[dir], from, to))) return;
+    if (await capacitorFileStore.exists(dir, to)) await capacitorFileStore.remove(dir, to);
+    await Filesystem.rename({ from, to, directory: DIRECTORIES[dir], toDirectory: DIRECTORIES[dir] });
+  },
+  async remove(dir: FileDirectory, path: string): Promise<void> {
+    checkedFilePath(path);
+    const info = await capacitorFileStore.stat(dir, path);
+    if (!info) return;
+    if (info.type === 'directory') await Filesystem.rmdir({ path, directory: DIRECTORIES[dir], recursive: true });
+    else await Filesystem.deleteFile({ path, directory: DIRECTORIES[dir] });
+  },
+  async list(dir: FileDirectory, path: string): Promise<string[]> {
+    checkedFilePath(path);
+    try {
+      const { files } = await Filesystem.readdir({ path, directory: DIRECTORIES[dir] });
+      return files.map((f) => f.name);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+  },
+  async displayUrl(dir: FileDirectory, path: string): Promise<string> {
+    checkedFilePath(path);
+    if (Capacitor.isNativePlatform()) {
+      const { uri } = await Filesystem.getUri({ path, directory: DIRECTORIES[dir] });
+      return Capacitor.convertFileSrc(uri);
+    }
+    const bytes = await capacitorFileStore.readBytes(dir, path);
+    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+  },
+} satisfies FileStore;

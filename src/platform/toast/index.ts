@@ -1,0 +1,3 @@
+// The toast and the progress overlay.
+export { Toast, type ToastKind } from './toast';
+export { ToastOverlay } from './toast_overlay';
