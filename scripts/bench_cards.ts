@@ -2,13 +2,8 @@
 // against the local backend: while the reveal's strip rolls and turns its card over, and while the
 // carousel is dragged and settles; apart from those, the reveal's opening and the still carousel.
 // The browser tests' build (with the probe page) goes to a temporary folder.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { startServer } from '../dev_backend/server';
-import { chromiumPath } from './chromium_path';
+import type { Page } from '@playwright/test';
+import { startProbeApp } from './bench_probe_app';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -58,28 +53,14 @@ function within(frames: Frame[], windows: Window[]): number[] {
   return frames.filter(([t]) => windows.some(([from, to]) => t >= from && t <= to)).map(([, dt]) => dt);
 }
 
-const backend = await startServer({ port: 0, logger: false });
-const backendUrl = backend.url.replace(/\/$/, '');
-process.env.VITE_DEV_BACKEND_HOST = backendUrl;
-process.env.VITE_PROD_BACKEND_HOST = backendUrl;
-process.env.VITE_DEV_CONTROL_URL = `${backendUrl}/dev`;
-process.env.VELMORA_E2E_PROBES = '1';
-const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-cards-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ build: { outDir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-const appUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const { base, browser, close } = await startProbeApp('cards');
 
 const results = { opening: [] as number[], rolling: [] as number[], dragging: [] as number[], settling: [] as number[] };
 try {
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    await page.goto(`${appUrl}/e2e/probes/cards_probe.html`);
+    await page.goto(`${base}e2e/probes/cards_probe.html`);
     await page.getByText('All cards').waitFor({ timeout: 60_000 });
     // Pictures in the browser's cache first, so the figures are the views' own.
     await page.getByRole('tab', { name: 'Carousel' }).click();
@@ -120,10 +101,7 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  server.httpServer.close();
-  await backend.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }
 
 const line = (name: string, f: Frames) =>
