@@ -30,7 +30,13 @@ const disc = vi.hoisted(() => {
     entries.set(path, 'file');
     return { uri: path };
   }
-  return { entries, mkdir, writeFile };
+  async function stat({ path }: { path: string }): Promise<{ type: string; size: number; mtime: number }> {
+    await tick();
+    const type = entries.get(path);
+    if (type === undefined) throw new Error('Entry does not exist.');
+    return { type, size: 0, mtime: 0 };
+  }
+  return { entries, mkdir, writeFile, stat };
 });
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false } }));
@@ -41,7 +47,7 @@ vi.mock('./browser_file_db', () => ({
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA', Library: 'LIBRARY', Cache: 'CACHE' },
   Encoding: { UTF8: 'utf8' },
-  Filesystem: { mkdir: disc.mkdir, writeFile: disc.writeFile },
+  Filesystem: { mkdir: disc.mkdir, writeFile: disc.writeFile, stat: disc.stat },
 }));
 
 const { capacitorFileStore } = await import('./capacitor_file_store');

@@ -45,6 +45,12 @@ function isMissing(error: unknown): boolean {
   return text.includes('does not exist') || text.includes('not exist') || text.includes('no such') || text.includes('not found');
 }
 
+/** The folder of `path` exists before a write; the plugin's own folder making fails when two writes race. */
+async function ensureParent(dir: FileDirectory, path: string): Promise<void> {
+  const parent = parentOf(path);
+  if (parent) await capacitorFileStore.mkdirs(dir, parent);
+}
+
 /**
  * @capacitor/filesystem: the app's own folders on the device, IndexedDB in the browser. Every path
  * is checked first: the plugin would follow ".." or an absolute path out of the app's folders.
@@ -57,9 +63,9 @@ export const capacitorFileStore = {
   },
   async writeText(dir: FileDirectory, path: string, text: string): Promise<void> {
     checkedFilePath(path);
+    await ensureParent(dir, path);
     // In the browser a text is kept as a Blob: IndexedDB moves it by reference, not by copying it on this thread.
     const data = Capacitor.isNativePlatform() ? text : new Blob([text], { type: 'text/plain;charset=utf-8' });
-    await capacitorFileStore.mkdirs(dir, parentOf(path));
     await Filesystem.writeFile({ path, data, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
   },
   async readBytes(dir: FileDirectory, path: string): Promise<Uint8Array> {
@@ -69,7 +75,7 @@ export const capacitorFileStore = {
   },
   async writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void> {
     checkedFilePath(path);
-    await capacitorFileStore.mkdirs(dir, parentOf(path));
+    await ensureParent(dir, path);
     await Filesystem.writeFile({ path, data: toBase64(bytes), directory: DIRECTORIES[dir], recursive: true });
   },
   async exists(dir: FileDirectory, path: string): Promise<boolean> {
@@ -102,6 +108,9 @@ export const capacitorFileStore = {
         await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
         return;
       } catch (error) {
+        // Writes running side by side make the same folder; the one that comes second finds it there.
+        if ((await capacitorFileStore.stat(dir, path))?.type === 'directory') return;
+        // Or they made one of its parents, and the rest is made on the next turn.
         if (!isAlreadyThere(error) || attempt >= depth) throw error;
       }
     }
