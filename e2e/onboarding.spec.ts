@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { watchPage } from './watch_page';
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const PROFILE = '/api/v1/profile';
@@ -14,20 +15,6 @@ interface Stored {
     turns: { fromUser: boolean; text: string }[];
     openingLine: string | null;
   }[];
-}
-
-function watch(page: Page) {
-  const problems: string[] = [];
-  const calls: string[] = [];
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
-  });
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) calls.push(`${request.method()} ${url.pathname}`);
-  });
-  return { problems, calls };
 }
 
 /** What the onboarding stored, read back through the app's own stores in a second tab. */
@@ -48,7 +35,7 @@ async function readStored(page: Page): Promise<Stored> {
 const continueButton = (page: Page) => page.getByRole('button', { name: 'Continue' });
 
 test('a new user goes from the splash through the gender form and the story tags to the starter companions', async ({ page, request }, testInfo) => {
-  const { problems, calls } = watch(page);
+  const { problems, calls } = watchPage(page);
   await page.goto('/');
   const form = page.getByTestId('route-/app_gender');
   await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
