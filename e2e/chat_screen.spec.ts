@@ -33,7 +33,7 @@ test('a starter companion\'s chat from "/bar": loading, the greeting, a typed-ou
 
   await page.goto('/');
   await page.getByText('Get starter companions').click();
-  const companions = page.getByTestId('stored-companions').getByRole('button');
+  const companions = page.getByTestId('kept-companion').getByRole('button');
   await expect(companions.first()).toBeVisible();
   const name = (await companions.first().textContent()) ?? '';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { FirebaseConfig } from '../../configs/firebase_config';
+import { KeptCompanionsPlaceholder } from './kept_companions_placeholder';
 import { LibraryHeader } from './library_header';
-import { StoredCompanionsPlaceholder } from './stored_companions_placeholder';
 
 /** The main tab bar; its tabs come with the app shell. */
 export function CustomBottomAppBar() {
@@ -13,7 +13,9 @@ export function CustomBottomAppBar() {
       <div style={{ padding: 24 }}>
         <h1 style={{ margin: 0, fontSize: 22 }}>Velmora</h1>
       </div>
-      <StoredCompanionsPlaceholder />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <KeptCompanionsPlaceholder />
+      </div>
     </div>
   );
 }
