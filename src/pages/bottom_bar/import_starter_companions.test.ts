@@ -1,22 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../dev_backend/server';
+import { startServer, type RunningServer } from '../../../dev_backend/server';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
 import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
+import { installDioClient } from '../../platform/test/api_test_kit';
+import { installPlatform } from '../../platform/registry';
 import { testPlatform } from '../../platform/test/test_platform';
 import { AuthController } from '../../services/auth';
 import { ServiceFactory } from '../../services/service_factory';
-import { restartServices, startChatBackend } from '../chatting/chat_test_kit';
+import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { importStarterCompanions } from './import_starter_companions';
 
 let backend: RunningServer;
 beforeAll(async () => {
-  backend = await startChatBackend();
+  backend = await startServer({ port: 0, host: '127.0.0.1', jwtSecret: 'starter-test', logger: false });
 });
 afterAll(() => backend.close());
 
 describe('importStarterCompanions', () => {
   it('keeps every starter with its first picture by address and writes its greeting', async () => {
-    await restartServices(testPlatform(), backend);
+    const fakes = installPlatform(testPlatform());
+    await fakes.cloud.remoteConfig.fetchAndActivate();
+    await LocalStorageService.instance.init();
+    installDioClient({ baseUrl: backend.url });
+    await ServiceFactory.shared.init();
     await new AuthController().fetchData();
     const count = await importStarterCompanions();
 

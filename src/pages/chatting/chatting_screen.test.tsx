@@ -9,7 +9,7 @@ import { Get } from '../../platform/navigation';
 import { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { ChatMemoryMode } from '../../services/model/chat_memory_mode';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
-import { chatController, fakes, her, me, set, setMessages, showChat } from './chat_screen_test_kit';
+import { chatController, fakes, her, me, set, showChat } from './chat_screen_test_kit';
 import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
