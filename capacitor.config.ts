@@ -1,4 +1,3 @@
-/// <reference types="@capacitor/keyboard" />
 /// <reference types="@capacitor/local-notifications" />
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />

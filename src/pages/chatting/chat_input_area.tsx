@@ -66,7 +66,7 @@ export function showResetConfirmation(controller: ChattingController): void {
     <button
       type="button"
       className="app-reset-button app-ink"
-      style={{ flex: 1, borderRadius: 8, border: '1px solid #d9d9d9', color: '#403737', fontSize: 16, fontWeight: 600 }}
+      style={{ flex: 1, borderRadius: 8, border: '1px solid #d9d9d9', color: '#403737', fontSize: 16, fontWeight: 600, textAlign: 'center' }}
       onClick={() => {
         Get.back();
         unawaited(Firebase.logEvent('chat_screen_dismiss_popup_reset_chat'));
@@ -79,7 +79,7 @@ export function showResetConfirmation(controller: ChattingController): void {
     <button
       type="button"
       className="app-reset-button app-ink"
-      style={{ flex: 1, borderRadius: 8, background: primary, color: '#ffffff', fontSize: 16, fontWeight: 700 }}
+      style={{ flex: 1, borderRadius: 8, background: primary, color: '#ffffff', fontSize: 16, fontWeight: 700, textAlign: 'center' }}
       onClick={() => {
         Get.back();
         unawaited(controller.showResetChatRewardAd(), 'reset the chat');

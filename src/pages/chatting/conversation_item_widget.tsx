@@ -213,7 +213,7 @@ function showDeleteDialog(text: string, onDelete: () => void): void {
 
 /** "Delete chat": the warning, the quoted turn, and "Delete" / "Cancel". */
 export function DeleteChatDialog({ quote, onDelete }: { quote: string; onDelete: () => void }): ReactElement {
-  const action: CSSProperties = { flex: '1 1 0', height: 40, borderRadius: 8, fontSize: 16, fontWeight: 700 };
+  const action: CSSProperties = { flex: '1 1 0', height: 40, borderRadius: 8, fontSize: 16, fontWeight: 700, textAlign: 'center' };
   return (
     <div
       style={{
