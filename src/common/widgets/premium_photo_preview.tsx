@@ -88,7 +88,8 @@ export function PremiumPhotoPreview({ item, autoPlay, className, style }: Premiu
           data-testid="premium-photo-video"
           onLoadedData={(event) => {
             event.currentTarget.muted = true;
-            if (autoPlay) void event.currentTarget.play().catch(() => undefined);
+            // A refused start (no autoplay allowed) leaves the first frame; the loop needs no more.
+            if (autoPlay) void Promise.resolve(event.currentTarget.play()).catch(() => undefined);
             setReady(url);
           }}
           onError={() => Firebase.recordError(new Error(`The video of photo item ${item.id ?? ''} cannot be played`))}
