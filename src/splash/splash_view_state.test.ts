@@ -105,6 +105,8 @@ describe('SplashViewState', () => {
     await vi.advanceTimersByTimeAsync(shownMs - 1);
     expect(routes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    // The steps after the work list yield to the browser, with timers that take no time.
+    await vi.runAllTimersAsync();
     await done;
     expect(routes).toEqual(['/app_gender']);
   });

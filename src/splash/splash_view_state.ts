@@ -13,6 +13,7 @@ import { SampleNames } from '../configs/sample_names';
 import { SamplePrompts } from '../configs/sample_prompts';
 import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
 import { Get } from '../platform/navigation';
+import { nextTask } from '../platform/next_task';
 import type { ConsentForm } from '../platform/ports/consent_form';
 import { platform } from '../platform/registry';
 import { AuthController } from '../services/auth';
@@ -95,21 +96,34 @@ export class SplashViewState {
 
   private async _doWorks(): Promise<void> {
     const { deps } = this;
-    await measure(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr'));
     const { ads } = deps;
+    // Each step starts in a task of its own: when the answers are at hand (a later launch), the
+    // whole list would otherwise run as one long task and hold the page.
+    await measure(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr'));
+    await nextTask();
     await measure(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust'));
+    await nextTask();
     await measure(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase'));
+    await nextTask();
     await measure(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth'));
+    await nextTask();
     // The ad consent step is empty; it keeps its trace.
     await measure(() => ads.askForUserConsent(), 'ask consent');
     unawaited(measure(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
+    await nextTask();
     await this._migrateLocalData();
-    for (const preload of deps.preloads) unawaited(preload, 'splash preload');
-    this._initImageCache();
-    this._cachePremiumPhotos();
-    this._loadProfile();
-    this._loadCharacteristics();
-    unawaited(deps.syncCrystals(), 'crystal sync');
+    const starts = [
+      ...deps.preloads.map((preload) => () => unawaited(preload, 'splash preload')),
+      () => this._initImageCache(),
+      () => this._cachePremiumPhotos(),
+      () => this._loadProfile(),
+      () => this._loadCharacteristics(),
+      () => unawaited(deps.syncCrystals(), 'crystal sync'),
+    ];
+    for (const start of starts) {
+      await nextTask();
+      start();
+    }
   }
 
   private async _showGDPRDialog(): Promise<void> {

@@ -13,7 +13,7 @@ export class DatabaseFileSaver {
     private readonly files: FileStore,
     private readonly dir: FileDirectory,
     private readonly path: string,
-    private readonly snapshot: () => Uint8Array,
+    private readonly snapshot: () => Promise<Uint8Array>,
   ) {}
 
   get tempPath(): string {
@@ -27,7 +27,7 @@ export class DatabaseFileSaver {
       .catch(() => undefined)
       .then(() => {
         this.queued = undefined;
-        return this.write(this.snapshot());
+        return this.snapshot().then((bytes) => this.write(bytes));
       });
     this.queued = next;
     this.running = next;

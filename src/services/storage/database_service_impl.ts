@@ -103,14 +103,14 @@ export class DatabaseServiceImpl implements DatabaseService {
   }
 
   async insert(table: string, values: DbValues): Promise<number> {
-    const results = this.db.batch(replacingStatements(table, [values], 'OR REPLACE '));
+    const results = await this.db.batch(replacingStatements(table, [values], 'OR REPLACE '));
     await this.persist();
     return results[results.length - 1].lastInsertRowId;
   }
 
   async insertMulti(table: string, rows: readonly DbValues[]): Promise<void> {
     if (rows.length === 0) return;
-    this.db.batch(replacingStatements(table, rows, ''));
+    await this.db.batch(replacingStatements(table, rows, ''));
     await this.persist();
   }
 
@@ -128,14 +128,14 @@ export class DatabaseServiceImpl implements DatabaseService {
     const [names, params] = columnsAndValues(table, values);
     if (names.length === 0) throw new Error(`Nothing to update in ${table}`);
     const sets = names.map((name) => `${name} = ?`).join(', ');
-    const { changes } = this.db.run(`UPDATE OR REPLACE ${table} SET ${sets} WHERE id = ?`, [...params, ...whereArgs]);
+    const { changes } = await this.db.run(`UPDATE OR REPLACE ${table} SET ${sets} WHERE id = ?`, [...params, ...whereArgs]);
     if (changes > 0) await this.persist();
     return changes;
   }
 
   async delete(table: string, id: string | null | undefined): Promise<number> {
     columnsOf(table);
-    const { changes } = this.db.run(`DELETE FROM ${table} WHERE id = ?`, [id ?? null]);
+    const { changes } = await this.db.run(`DELETE FROM ${table} WHERE id = ?`, [id ?? null]);
     if (changes > 0) await this.persist();
     return changes;
   }
@@ -169,14 +169,14 @@ export class DatabaseServiceImpl implements DatabaseService {
       db = await engine.open();
     }
     try {
-      if (this.migrate(db)) dirty = true;
+      if (await this.migrate(db)) dirty = true;
       this.database = db;
       this.saver = saver;
       if (dirty) await saver.save();
     } catch (error) {
       this.database = undefined;
       this.saver = undefined;
-      db.close();
+      await db.close().catch(() => undefined);
       throw error;
     }
   }
@@ -197,8 +197,8 @@ export class DatabaseServiceImpl implements DatabaseService {
   }
 
   /** Brings the schema to the current version; true when it changed anything. */
-  private migrate(db: SqlDatabase): boolean {
-    const version = Number(db.query('PRAGMA user_version')[0]?.user_version ?? 0);
+  private async migrate(db: SqlDatabase): Promise<boolean> {
+    const version = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
     const target = databaseSchema.version;
     if (version === target) return false;
     if (version > target) {
@@ -206,8 +206,8 @@ export class DatabaseServiceImpl implements DatabaseService {
       logger.debug(`kevra.db is at version ${version}, newer than ${target}; opened as it is`, { tag: TAG });
       return false;
     }
-    const statements = version === 0 ? this.createStatements() : this.upgradeStatements(db);
-    db.batch([...statements, { sql: `PRAGMA user_version = ${target}` }]);
+    const statements = version === 0 ? this.createStatements() : await this.upgradeStatements(db);
+    await db.batch([...statements, { sql: `PRAGMA user_version = ${target}` }]);
     logger.debug(version === 0 ? `kevra.db created at version ${target}` : `kevra.db upgraded from ${version} to ${target}`, { tag: TAG });
     return true;
   }
@@ -217,10 +217,10 @@ export class DatabaseServiceImpl implements DatabaseService {
   }
 
   /** Whatever tables and columns an older file lacks, whichever version it came from. */
-  private upgradeStatements(db: SqlDatabase): SqlStatement[] {
+  private async upgradeStatements(db: SqlDatabase): Promise<SqlStatement[]> {
     const statements: SqlStatement[] = [];
     for (const [name, table] of Object.entries(databaseSchema.tables)) {
-      const present = new Set(db.query(`PRAGMA table_info(${name})`).map((column) => String(column.name)));
+      const present = new Set((await db.query(`PRAGMA table_info(${name})`)).map((column) => String(column.name)));
       if (present.size === 0) {
         statements.push({ sql: table.create });
         continue;
