@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { sourceMapsBeside, woff2FontsOnly } from './scripts/vite_build_output';
 import { startUpLoading } from './scripts/vite_start_up';
 
 // The browser tests' build also carries their probe pages; the app's own build does not.
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => ({
   // unconditionally, its code runs at the top of its chunk, which the browser compiles while it
   // downloads, off the page's thread, instead of inside a function compiled on first call.
   resolve: mode === 'production' ? { alias: [{ find: /^react-dom\/client$/, replacement: resolve(__dirname, 'node_modules/react-dom/cjs/react-dom-client.production.js') }] } : {},
-  plugins: [react(), startUpLoading({ startUpModule: 'src/main.tsx' })],
+  plugins: [react(), startUpLoading({ startUpModule: 'src/main.tsx' }), woff2FontsOnly(), sourceMapsBeside()],
   // The database worker is an ES module, like the app (Chromium WebViews start module workers).
   worker: { format: 'es' },
   build: {
@@ -26,7 +27,7 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     // Only modules required conditionally or in a cycle are wrapped in a function (see the alias above).
     commonjsOptions: { strictRequires: 'auto' },
-    sourcemap: true,
+    sourcemap: 'hidden',
     rollupOptions: { input: { main: resolve(__dirname, 'index.html'), ...probes } },
   },
   server: { port: 5173, strictPort: false },

@@ -1,7 +1,10 @@
 import { StrictMode, startTransition } from 'react';
+import { logger } from './common/logger';
 import { unawaited } from './common/unawaited';
 import { Env, setAppEnv } from './configs/env';
+import { Firebase } from './configs/firebase';
 import { nextTask } from './platform/next_task';
+import { installPlatform, isPlatformInstalled, platform } from './platform/registry';
 
 export { appEnv, Env } from './configs/env';
 
@@ -20,14 +23,13 @@ async function step<T>(load: () => Promise<T>): Promise<T> {
 /** The start-up sequence: each step completes before the next begins. */
 export async function mainDelegate(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
   // The platform bindings.
-  const { installPlatform, isPlatformInstalled, platform } = await step(() => import('./platform/registry'));
   if (!isPlatformInstalled()) {
-    const [{ selectPlatform }, { logger }] = await step(() => Promise.all([import('./platform/select_platform'), import('./common/logger')]));
+    const { selectPlatform } = await step(() => import('./platform/select_platform'));
     installPlatform(selectPlatform((line) => logger.debug(line, { tag: 'Platform' })));
   }
   // The device's launch picture gives way to the page's launch screen, which stays until the splash.
   unawaited(platform().launchScreen.hide(), 'launch screen');
-  const [{ setErrorReporter }, { Firebase }] = await step(() => Promise.all([import('./platform/reactive'), import('./configs/firebase')]));
+  const { setErrorReporter } = await step(() => import('./platform/reactive'));
   setErrorReporter((error, context) => Firebase.recordError(error, undefined, { reason: context }));
   // The database engine starts in its own thread while the preferences load.
   platform().sql.prepare();
