@@ -4,12 +4,15 @@ import react from '@vitejs/plugin-react';
 import { sourceMapsBeside, woff2FontsOnly } from './scripts/vite_build_output';
 import { startUpLoading } from './scripts/vite_start_up';
 
-// The browser tests' build also carries their probe pages; the app's own build does not.
+// The browser tests' build (and the chat benchmark's) also carries their probe pages; the app's own build does not.
 const probes: Record<string, string> =
   process.env.VELMORA_E2E_PROBES === '1'
     ? {
         storeProbe: resolve(__dirname, 'e2e/probes/store_probe.html'),
+        chatProbe: resolve(__dirname, 'e2e/probes/chat_probe.html'),
+        chatBench: resolve(__dirname, 'e2e/probes/chat_bench.html'),
         missionsProbe: resolve(__dirname, 'e2e/probes/missions_probe.html'),
+        crystalProbe: resolve(__dirname, 'e2e/probes/crystal_probe.html'),
       }
     : {};
 
@@ -19,7 +22,7 @@ export default defineConfig(({ mode }) => ({
   // downloads, off the page's thread, instead of inside a function compiled on first call.
   resolve: mode === 'production' ? { alias: [{ find: /^react-dom\/client$/, replacement: resolve(__dirname, 'node_modules/react-dom/cjs/react-dom-client.production.js') }] } : {},
   plugins: [react(), startUpLoading({ startUpModule: 'src/main.tsx' }), woff2FontsOnly(), sourceMapsBeside()],
-  // The database worker is an ES module, like the app (Chromium WebViews start module workers).
+  // Workers are module scripts, in the dev server and in the build alike.
   worker: { format: 'es' },
   build: {
     target: 'es2022',

@@ -23,7 +23,12 @@ export class BodyReader {
   }
 
   has(key: string): boolean {
-    return key in this.body;
+    return Object.hasOwn(this.body, key);
+  }
+
+  /** Own fields only: a key like "constructor" must not reach the object's built-in members. */
+  private get(key: string): unknown {
+    return Object.hasOwn(this.body, key) ? this.body[key] : undefined;
   }
 
   keys(): string[] {
@@ -31,11 +36,11 @@ export class BodyReader {
   }
 
   raw(key: string): unknown {
-    return this.body[key];
+    return this.get(key);
   }
 
   optText(key: string, limits: TextLimits): string | null | undefined {
-    const value = this.body[key];
+    const value = this.get(key);
     if (value === undefined || value === null) return value;
     if (typeof value !== 'string') throw HttpError.badRequest(`"${key}" must be a text`);
     if (value.length > limits.max) throw HttpError.badRequest(`"${key}" must be at most ${limits.max} characters`);
@@ -50,7 +55,7 @@ export class BodyReader {
   }
 
   optNumber(key: string, min: number, max: number): number | null | undefined {
-    const value = this.body[key];
+    const value = this.get(key);
     if (value === undefined || value === null) return value;
     if (typeof value !== 'number' || !Number.isFinite(value)) throw HttpError.badRequest(`"${key}" must be a number`);
     if (value < min || value > max) throw HttpError.badRequest(`"${key}" must be between ${min} and ${max}`);
@@ -64,14 +69,14 @@ export class BodyReader {
   }
 
   optBool(key: string): boolean | null | undefined {
-    const value = this.body[key];
+    const value = this.get(key);
     if (value === undefined || value === null) return value;
     if (typeof value !== 'boolean') throw HttpError.badRequest(`"${key}" must be true or false`);
     return value;
   }
 
   optEnum<T extends string>(key: string, allowed: readonly T[]): T | null | undefined {
-    const value = this.body[key];
+    const value = this.get(key);
     if (value === undefined || value === null) return value;
     if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
       throw HttpError.badRequest(`"${key}" must be one of ${allowed.join(', ')}`);
@@ -80,7 +85,7 @@ export class BodyReader {
   }
 
   optTextList(key: string, maxItems: number, maxLength: number): string[] | null | undefined {
-    const value = this.body[key];
+    const value = this.get(key);
     if (value === undefined || value === null) return value;
     if (!Array.isArray(value)) throw HttpError.badRequest(`"${key}" must be a list`);
     if (value.length > maxItems) throw HttpError.badRequest(`"${key}" must have at most ${maxItems} entries`);
@@ -92,7 +97,7 @@ export class BodyReader {
   }
 
   optObjectList(key: string, maxItems: number): BodyReader[] | null | undefined {
-    const value = this.body[key];
+    const value = this.get(key);
     if (value === undefined || value === null) return value;
     if (!Array.isArray(value)) throw HttpError.badRequest(`"${key}" must be a list`);
     if (value.length > maxItems) throw HttpError.badRequest(`"${key}" must have at most ${maxItems} entries`);

@@ -5,6 +5,26 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestBackend } from './test_backend';
 
 let backend: TestBackend;
+
+/** Reads the data of the server-sent events of a stream one by one. */
+function eventReader(stream: Response): () => Promise<unknown> {
+  const reader = stream.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  return async () => {
+    for (;;) {
+      const data = /^data: (.*)$/m.exec(text);
+      if (data) {
+        text = text.slice(text.indexOf('\n\n', data.index) + 2);
+        return JSON.parse(data[1]) as unknown;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('stream ended');
+      text += decoder.decode(value, { stream: true });
+    }
+  };
+}
+
 beforeEach(async () => {
   backend = await TestBackend.start();
 });
@@ -43,6 +63,25 @@ describe('planned failures', () => {
     expect((await backend.call('GET', '/api/v1/missions', { token })).status).toBe(200);
   });
 
+  it('plans a successful answer with chosen headers and body, which win over the balance headers', async () => {
+    const { token } = await backend.device();
+    await backend.call('POST', '/dev/fail_next', {
+      body: { path: '/api/v1/balance', status: 200, headers: { 'x-crystal-balance': 'lots', 'x-extra': 'yes' }, body: ['not', 'a', 'balance'] },
+    });
+    const odd = await backend.call('GET', '/api/v1/balance', { token });
+    expect([odd.status, odd.body, odd.headers.get('x-crystal-balance'), odd.headers.get('x-extra')]).toEqual([200, ['not', 'a', 'balance'], 'lots', 'yes']);
+    expect(odd.headers.get('x-crystal-nextrecoveryat')).not.toBeNull();
+    const normal = await backend.call<{ crystal: number }>('GET', '/api/v1/balance', { token });
+    expect([normal.body.crystal, normal.headers.get('x-crystal-balance')]).toEqual([100, '100']);
+  });
+
+  it('fires for media paths too, which need no token', async () => {
+    await backend.call('POST', '/dev/fail_next', { body: { path: '/media/videos/*', status: 503, body: '<html><body>Down</body></html>', headers: { 'content-type': 'text/html' } } });
+    const failed = await backend.call('GET', '/media/videos/aurora.webm');
+    expect([failed.status, failed.body, failed.headers.get('content-type')]).toEqual([503, '<html><body>Down</body></html>', 'text/html']);
+    expect((await backend.call('GET', '/media/videos/aurora.webm')).status).toBe(200);
+  });
+
   it('matches the verb and a path prefix, a number of times', async () => {
     const { token } = await backend.device();
     await backend.call('POST', '/dev/fail_next', { body: { path: '/api/v1/soulmates/*', method: 'DELETE', status: 500, times: 2 } });
@@ -53,9 +92,13 @@ describe('planned failures', () => {
   });
 
   it.each([
-    [{ path: '/api/v1/balance', status: 200 }],
+    [{ path: '/api/v1/balance', status: 199 }],
+    [{ path: '/api/v1/balance', status: 600 }],
     [{ path: 'api/v1/balance', status: 500 }],
     [{ path: '/dev/reports', status: 500 }],
+    [{ path: '/api/v1/balance', status: 200, headers: { 'x-crystal-balance': 5 } }],
+    [{ path: '/api/v1/balance', status: 200, headers: { 'bad name': '1' } }],
+    [{ path: '/api/v1/balance', status: 200, headers: { 'x-a': 'one\r\nx-b: two' } }],
   ])('refuses the plan %j', async (body) => {
     expect((await backend.call('POST', '/dev/fail_next', { body })).status).toBe(400);
   });
@@ -77,21 +120,7 @@ describe('remote configuration', () => {
     const stream = await fetch(`${backend.url}/dev/remote_config/stream`, { headers: { origin: 'http://localhost:5173' }, signal: abort.signal });
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     expect(stream.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    const reader = stream.body!.getReader();
-    const decoder = new TextDecoder();
-    let text = '';
-    const nextEvent = async () => {
-      for (;;) {
-        const data = /^data: (.*)$/m.exec(text);
-        if (data) {
-          text = text.slice(text.indexOf('\n\n', data.index) + 2);
-          return JSON.parse(data[1]) as { version: number; keys: string[] };
-        }
-        const { value, done } = await reader.read();
-        if (done) throw new Error('stream ended');
-        text += decoder.decode(value, { stream: true });
-      }
-    };
+    const nextEvent = eventReader(stream);
 
     await backend.call('POST', '/dev/remote_config/push', { body: { banned_words: '{"a":["bad phrase"]}', show_roll_animation: null } });
     expect(await nextEvent()).toEqual({ version: 1, keys: ['banned_words', 'show_roll_animation'] });
@@ -105,16 +134,53 @@ describe('remote configuration', () => {
     expect(config.body).not.toHaveProperty('show_roll_animation');
   });
 
-  it('lets the server close while a stream is open', async () => {
+  it('closes at once while streams and idle connections are open', async () => {
     const stream = await fetch(`${backend.url}/dev/remote_config/stream`);
     const reading = stream.body!.getReader().read();
+    // A stream the client gave up on, and a finished call's keep-alive connection.
+    const abort = new AbortController();
+    const dropped = await fetch(`${backend.url}/dev/remote_config/stream`, { signal: abort.signal });
+    await dropped.body!.getReader().read();
+    abort.abort();
+    await backend.call('GET', '/dev/remote_config');
+    const started = performance.now();
     await backend.close();
     await reading;
+    expect(performance.now() - started).toBeLessThan(1000);
     backend = await TestBackend.start();
   });
 
   it.each([[{ key: 5 }], [['a']]])('refuses the values %j', async (body) => {
     expect((await backend.call('POST', '/dev/remote_config/push', { body })).status).toBe(400);
+  });
+});
+
+describe('push messages', () => {
+  it('reach every open stream, with an id of their own, and say how many listened', async () => {
+    const abort = new AbortController();
+    const streams = await Promise.all(
+      ['a', 'b'].map((token) => fetch(`${backend.url}/dev/push/stream?token=${token}`, { signal: abort.signal })),
+    );
+    const readers = streams.map(eventReader);
+    const sent = await backend.call<{ messageId: string; delivered: number }>('POST', '/dev/push', {
+      body: { notification: { title: 'New set', body: 'Ocean Breeze', imageUrl: 'http://127.0.0.1/p.png' }, data: { kind: 'promo' } },
+    });
+    expect(sent.status).toBe(201);
+    expect(sent.body.delivered).toBe(2);
+    const expected = { messageId: sent.body.messageId, data: { kind: 'promo' }, notification: { title: 'New set', body: 'Ocean Breeze', imageUrl: 'http://127.0.0.1/p.png' } };
+    for (const next of readers) expect(await next()).toEqual(expected);
+
+    const dataOnly = await backend.call<{ messageId: string }>('POST', '/dev/push', { body: { data: { silent: '1' } } });
+    expect(await readers[0]()).toEqual({ messageId: dataOnly.body.messageId, data: { silent: '1' } });
+    abort.abort();
+  });
+
+  it('with nobody listening tells none', async () => {
+    expect((await backend.call<{ delivered: number }>('POST', '/dev/push', { body: {} })).body.delivered).toBe(0);
+  });
+
+  it.each([[[1]], [{ data: { n: 5 } }], [{ notification: { title: 7 } }], [{ notification: 'hi' }]])('refuses the message %j', async (body) => {
+    expect((await backend.call('POST', '/dev/push', { body })).status).toBe(400);
   });
 });
 

@@ -5,10 +5,12 @@ export interface FailureRule {
   method: string | null;
   status: number;
   body: unknown;
+  /** Headers of the planned answer; they replace the server's own (the balance headers too). */
+  headers: Record<string, string>;
   remaining: number;
 }
 
-/** Failures planned through the control API for the next calls of a path. */
+/** Answers planned through the control API for the next calls of a path: failures, or odd successes. */
 export class FailurePlan {
   private rules: FailureRule[] = [];
 

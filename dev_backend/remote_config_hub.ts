@@ -1,10 +1,10 @@
+import { Broadcast } from './broadcast';
+
 /** One pushed change: the new version and the keys it touched. */
 export interface ConfigUpdate {
   version: number;
   keys: string[];
 }
-
-type Listener = (update: ConfigUpdate) => void;
 
 /**
  * Remote configuration for the app's stand-in. A quiet set changes values without telling anyone
@@ -13,49 +13,40 @@ type Listener = (update: ConfigUpdate) => void;
  */
 export class RemoteConfigHub {
   private version = 0;
-  private readonly listeners = new Set<Listener>();
-  private readonly closers = new Set<() => void>();
+  private readonly updates = new Broadcast<ConfigUpdate>();
 
-  constructor(private readonly values: Record<string, string>) {}
+  constructor(private readonly values: Map<string, string>) {}
 
   get currentVersion(): number {
     return this.version;
   }
 
   all(): Record<string, string> {
-    return { ...this.values };
+    return Object.fromEntries(this.values);
   }
 
-  set(changes: Record<string, string | null>): void {
-    for (const [key, value] of Object.entries(changes)) {
-      if (value === null) delete this.values[key];
-      else this.values[key] = value;
+  set(changes: ReadonlyMap<string, string | null>): void {
+    for (const [key, value] of changes) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
     }
   }
 
-  push(changes: Record<string, string | null>): ConfigUpdate {
+  push(changes: ReadonlyMap<string, string | null>): ConfigUpdate {
     this.set(changes);
     this.version += 1;
-    const update = { version: this.version, keys: Object.keys(changes) };
-    for (const listener of [...this.listeners]) listener(update);
+    const update = { version: this.version, keys: [...changes.keys()] };
+    this.updates.send(update);
     return update;
   }
 
   /** Listens for pushes; `onClose` runs when the hub shuts down. Gives the way to stop listening. */
-  subscribe(listener: Listener, onClose: () => void): () => void {
-    this.listeners.add(listener);
-    this.closers.add(onClose);
-    return () => {
-      this.listeners.delete(listener);
-      this.closers.delete(onClose);
-    };
+  subscribe(listener: (update: ConfigUpdate) => void, onClose: () => void): () => void {
+    return this.updates.subscribe(listener, onClose);
   }
 
   /** Ends every subscription (server shutdown). */
   close(): void {
-    const closers = [...this.closers];
-    this.listeners.clear();
-    this.closers.clear();
-    for (const close of closers) close();
+    this.updates.close();
   }
 }

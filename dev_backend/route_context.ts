@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { BackendState, CompanionRecord, DeviceRecord, ImageRecord } from './backend_state';
 import type { Clock } from './clock';
 import type { CrystalLedger } from './crystal_ledger';
-import type { FailurePlan } from './failure_plan';
+import type { FailurePlan, FailureRule } from './failure_plan';
 import { HttpError } from './http_error';
 import type { RemoteConfigHub } from './remote_config_hub';
 import type { SeedCatalogue } from './seed_catalogue';
@@ -14,6 +14,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The device the bearer token names (or that registration and login just handled). */
     deviceId: string | null;
+    /** The planned answer this request got from the control API, if any. */
+    planned: FailureRule | null;
   }
 }
 
@@ -38,7 +40,7 @@ export class RouteContext {
   }
 
   device(request: FastifyRequest): DeviceRecord {
-    const device = request.deviceId ? this.state.data.devices[request.deviceId] : undefined;
+    const device = request.deviceId ? this.state.data.devices.get(request.deviceId) : undefined;
     if (!device) throw HttpError.unauthorized();
     return device;
   }
@@ -56,7 +58,7 @@ export class RouteContext {
 
   /** A catalogue card or one of the device's own cards. */
   card(deviceId: string, id: number): CharacteristicsModel | undefined {
-    const own = this.state.data.ownCards[String(id)];
+    const own = this.state.data.ownCards.get(String(id));
     if (own) return own.deviceId === deviceId ? own.card : undefined;
     return this.catalogue.card(id);
   }
@@ -66,7 +68,7 @@ export class RouteContext {
   }
 
   companion(request: FastifyRequest, id: string): CompanionRecord {
-    const companion = this.state.data.companions[id];
+    const companion = this.state.data.companions.get(id);
     if (!companion || companion.deviceId !== this.device(request).id) throw HttpError.notFound('Soulmate not found');
     return companion;
   }
@@ -87,7 +89,7 @@ export class RouteContext {
 
   soulmateOut(request: FastifyRequest, companion: CompanionRecord): SoulmateModel {
     const images = companion.imageIds
-      .map((id) => this.state.data.images[id])
+      .map((id) => this.state.data.images.get(id))
       .filter((image): image is ImageRecord => image !== undefined)
       .map((image) => this.imageOut(request, image));
     return {
@@ -115,7 +117,7 @@ export class RouteContext {
       seedId: this.newId(),
       kind: 'generated',
     };
-    this.state.data.images[image.id] = image;
+    this.state.data.images.set(image.id, image);
     return image;
   }
 }

@@ -17,6 +17,7 @@ import { galleryRoutes } from './routes/gallery_routes';
 import { mediaRoutes } from './routes/media_routes';
 import { missionRoutes } from './routes/mission_routes';
 import { profileRoutes } from './routes/profile_routes';
+import { pushRoutes } from './routes/push_routes';
 import { soulmateRoutes } from './routes/soulmate_routes';
 import { SeedCatalogue } from './seed_catalogue';
 import { TokenService } from './token_service';
@@ -30,6 +31,14 @@ export interface ServerOptions {
   seedDir?: string;
   /** Fastify's request log. */
   logger?: boolean;
+  /**
+   * Host names (without port) a request may be addressed to, besides the loopback names; a
+   * request for any other host is refused, so a page of another site cannot reach the server
+   * through a name it controls.
+   */
+  allowedHosts?: readonly string[];
+  /** Where state warnings go (a damaged snapshot file); the console by default. */
+  log?: (line: string) => void;
 }
 
 export interface StartOptions extends ServerOptions {
@@ -58,6 +67,31 @@ const ALLOWED_HEADERS = [
 ];
 const EXPOSED_HEADERS = ['x-crystal-balance', 'x-crystal-nextrecoveryat', 'x-remote-config-version'];
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
+
+/** True for "localhost", "x.localhost", 127.0.0.0/8 and ::1. */
+export function isLoopbackName(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  return LOOPBACK_NAMES.has(name) || name.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** The host name of a Host header, without its port. */
+function hostNameOf(header: string): string {
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(header);
+  if (bracketed) return bracketed[1];
+  return header.replace(/:\d+$/, '');
+}
+
+/** Browsers may read answers only when the page itself is on this machine (the app's dev and preview servers). */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return ['http:', 'https:', 'capacitor:'].includes(url.protocol) && isLoopbackName(url.hostname.replace(/^\[|\]$/g, ''));
+  } catch {
+    return false;
+  }
+}
+
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
@@ -66,18 +100,29 @@ function pathOf(url: string): string {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const catalogue = new SeedCatalogue(options.seedDir);
-  const state = new BackendState(catalogue.remoteConfig, options.dataFile);
+  const state = new BackendState(catalogue.remoteConfig, options.dataFile, options.log);
   const ledger = new CrystalLedger(clock);
   const tokens = new TokenService(options.jwtSecret || randomBytes(32), clock);
   const hub = new RemoteConfigHub(state.data.remoteConfig);
   const failures = new FailurePlan();
   const ctx = new RouteContext(state, catalogue, ledger, tokens, clock, hub, failures);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const allowedHosts = new Set((options.allowedHosts ?? []).map((name) => name.toLowerCase()));
+  // Open event streams and idle keep-alive connections must not hold a closing server up.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   app.decorateRequest('deviceId', null);
+  app.decorateRequest('planned', null);
+
+  // Before CORS: a request for a foreign host name gets no answer a page could use.
+  app.addHook('onRequest', async (request, reply) => {
+    const name = hostNameOf(request.headers.host ?? '').toLowerCase();
+    if (!isLoopbackName(name) && !allowedHosts.has(name)) {
+      return reply.code(403).send({ statusCode: 403, error: 'Forbidden', messages: ['This server answers only requests addressed to this machine'] });
+    }
+  });
 
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, origin === undefined || isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
     exposedHeaders: EXPOSED_HEADERS,
@@ -101,36 +146,38 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
-    if (request.method === 'OPTIONS' || path.startsWith('/dev/') || path.startsWith('/media/')) return;
-    if (!PUBLIC_CALLS.has(`${request.method} ${path}`)) {
+    if (request.method === 'OPTIONS' || path.startsWith('/dev/')) return;
+    if (!path.startsWith('/media/') && !PUBLIC_CALLS.has(`${request.method} ${path}`)) {
       const header = request.headers.authorization ?? '';
       const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
       const deviceId = token ? await tokens.verify(token) : null;
-      if (!deviceId || !state.data.devices[deviceId]) {
+      if (!deviceId || !state.data.devices.has(deviceId)) {
         return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', messages: ['Unauthorized'] });
       }
       request.deviceId = deviceId;
     }
     const planned = failures.take(request.method, path);
     if (planned) {
+      request.planned = planned;
       const body = planned.body;
+      if (typeof body === 'string') reply.type(planned.headers['content-type'] ?? 'text/plain; charset=utf-8');
       return reply.code(planned.status).send(typeof body === 'string' ? body : (body ?? null));
     }
   });
 
-  // Every answer to a known device carries its balance, failures included.
   app.addHook('onSend', async (request, reply, payload) => {
-    const device = request.deviceId ? state.data.devices[request.deviceId] : undefined;
+    // Every answer to a known device carries its balance, failures included.
+    const device = request.deviceId ? state.data.devices.get(request.deviceId) : undefined;
     if (device) {
       ledger.settle(device.wallet);
       reply.header('x-crystal-balance', String(device.wallet.crystal));
       reply.header('x-crystal-nextrecoveryat', new Date(ledger.nextRecoveryAt(device.wallet)).toISOString());
     }
+    // A planned answer's own headers win, so tests can send malformed balance headers.
+    if (request.planned) for (const [name, value] of Object.entries(request.planned.headers)) reply.header(name, value);
+    // A change is in the snapshot before anyone is told it happened.
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') state.saveNow();
     return payload;
-  });
-
-  app.addHook('onResponse', async (request) => {
-    if (request.method !== 'GET' && request.method !== 'OPTIONS') state.scheduleSave();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -156,6 +203,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   galleryRoutes(app, ctx);
   mediaRoutes(app, ctx);
   devRoutes(app, ctx);
+  pushRoutes(app);
   adRoutes(app, ctx);
 
   // Open event streams would keep the server from closing.
@@ -168,6 +216,7 @@ function reasonOf(status: number): string {
   const reasons: Record<number, string> = {
     400: 'Bad Request',
     401: 'Unauthorized',
+    403: 'Forbidden',
     404: 'Not Found',
     413: 'Payload Too Large',
     415: 'Unsupported Media Type',

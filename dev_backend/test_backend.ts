@@ -22,6 +22,11 @@ export class TestBackend {
     return this.server.url;
   }
 
+  /** The Fastify instance, for requests fetch cannot make (another Host header, say). */
+  get app(): RunningServer['app'] {
+    return this.server.app;
+  }
+
   close(): Promise<void> {
     return this.server.close();
   }

@@ -29,6 +29,8 @@ export class TokenService {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
+        // A token that never expires would be good forever: none is accepted.
+        requiredClaims: ['exp'],
         currentDate: new Date(this.clock.now()),
       });
       return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;

@@ -5,6 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import config from '../capacitor.config';
+import { NOTIFICATION_ICON } from '../src/services/local_notification_service';
 import { ANDROID_RASTERS, DENSITIES } from './android_raster_assets';
 
 const root = resolve(import.meta.dirname, '..');
@@ -127,8 +128,17 @@ describe('the Android pictures', () => {
     }
   });
 
-  it('name resources that exist: the icons, the launch picture and the notification icon', () => {
-    const resource = (ref: string) => {
+  it('name resources that exist: the icons, the launch picture and the notification icons', () => {
+    // A drawable alias in res/values stands for the picture it names.
+    const aliases = new Map<string, string>();
+    for (const file of readdirSync(join(res, 'values'))) {
+      for (const [, name, target] of read(`android/app/src/main/res/values/${file}`).matchAll(/<item name="(\w+)" type="drawable">([^<]+)<\/item>/g)) {
+        aliases.set(`@drawable/${name}`, target.trim());
+      }
+    }
+    const resource = (ref: string): boolean => {
+      const alias = aliases.get(ref);
+      if (alias !== undefined) return resource(alias);
       const [, folder, name] = /^@(mipmap|drawable)\/(\w+)$/.exec(ref) ?? [];
       return Object.keys(DENSITIES).every((density) => existsSync(join(res, `${folder}-${density}`, `${name}.png`)));
     };
@@ -141,6 +151,7 @@ describe('the Android pictures', () => {
       ...adaptive.map((xml) => /<foreground android:drawable="([^"]+)"/.exec(xml)?.[1]),
       /name="windowSplashScreenAnimatedIcon">([^<]+)</.exec(styles)?.[1],
       `@drawable/${config.plugins?.LocalNotifications?.smallIcon}`,
+      `@drawable/${NOTIFICATION_ICON}`,
     ];
     expect(refs.map((ref) => [ref, ref !== undefined && resource(ref)])).toEqual(refs.map((ref) => [ref, true]));
   });

@@ -1,10 +1,11 @@
 // `npm start`: the local backend and the app's dev server together. The backend starts first; its
-// address goes to the app build through the Vite settings. Ctrl-C stops both.
-import { spawn } from 'node:child_process';
+// address goes to the app build through the Vite settings. Ctrl-C stops both. The backend keeps
+// its state and signing key under .data/, so a restart still knows the app's device and token.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { ProcessGroup } from './process_group.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -12,39 +13,9 @@ const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite
 const STARTUP_LIMIT_MS = 60_000;
 const COLOUR_CODES = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
 
-const children = new Set();
-let stopping = false;
-
-function run(name, args, env) {
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  children.add(child);
-  child.on('exit', (code, signal) => {
-    children.delete(child);
-    if (!stopping) {
-      // Ctrl-C reaches the children too; a child that was asked to stop is no failure.
-      const asked = code === 0 || signal === 'SIGINT' || signal === 'SIGTERM';
-      if (!asked) console.error(`${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest.`);
-      stop(asked ? 0 : (code ?? 1));
-    } else if (children.size === 0) process.exit(process.exitCode ?? 0);
-  });
-  return child;
-}
-
-function stop(code = 0) {
-  if (stopping) return;
-  stopping = true;
-  process.exitCode = code;
-  if (children.size === 0) process.exit(code);
-  for (const child of children) child.kill('SIGTERM');
-  // A child that ignores the request is ended after a grace period.
-  setTimeout(() => {
-    for (const child of children) child.kill('SIGKILL');
-    process.exit(code);
-  }, 5000).unref();
-}
-
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+const group = new ProcessGroup({ cwd: root });
+process.on('SIGINT', () => group.stop(0));
+process.on('SIGTERM', () => group.stop(0));
 
 /** Forwards a child's output and resolves with the first match of `pattern`. */
 function watchOutput(child, pattern) {
@@ -70,9 +41,13 @@ function withinLimit(promise, what) {
 }
 
 try {
-  const backend = run('The backend', ['--import', 'tsx', 'dev_backend/main.ts']);
+  const backend = group.run('The backend', ['--import', 'tsx', 'dev_backend/main.ts'], {
+    DATA_FILE: process.env.DATA_FILE || join(root, '.data', 'backend.json'),
+    JWT_SECRET_FILE: process.env.JWT_SECRET_FILE || join(root, '.data', 'jwt_secret'),
+  });
   const backendUrl = await withinLimit(watchOutput(backend, /listening on (http:\/\/\S+)/), 'The backend');
-  const vite = run('The dev server', [viteBin, '--host', '127.0.0.1'], {
+  // Anything after `npm start --` goes to the dev server (`-- --port 5200 --strictPort`).
+  const vite = group.run('The dev server', [viteBin, '--host', '127.0.0.1', ...process.argv.slice(2)], {
     VITE_DEV_BACKEND_HOST: backendUrl,
     VITE_PROD_BACKEND_HOST: backendUrl,
     VITE_DEV_CONTROL_URL: `${backendUrl}/dev`,
@@ -81,5 +56,5 @@ try {
   console.log(`\nApp:     ${appUrl}\nBackend: ${backendUrl}\nPress Ctrl-C to stop both.\n`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
-  stop(1);
+  group.stop(1);
 }

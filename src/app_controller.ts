@@ -24,7 +24,7 @@ export interface CrystalTimers {
 }
 
 export interface AppControllerDeps {
-  notifications?: AppNotifications;
+  notifications: AppNotifications;
   crystals?: CrystalTimers;
   /** Reloaded on every remote-configuration update, in this order, none awaited. */
   remoteConfigPreloads: Array<() => Promise<unknown>>;
@@ -42,14 +42,14 @@ export class AppController extends BaseController {
     logger.debug('AppController onInit', { tag: 'LIFECYCLE' });
     this.addDisposer(() => logger.debug('AppController onClose', { tag: 'LIFECYCLE' }));
     this.addDisposer(platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
+    const notifications = this.deps.notifications;
     try {
-      await this.deps.notifications?.init();
+      await notifications.init();
     } catch (error) {
       Firebase.recordError(error);
     }
     if (this.isClosed) return;
-    const notifications = this.deps.notifications;
-    if (notifications) unawaited(() => notifications.appStarted(), 'appStarted');
+    unawaited(() => notifications.appStarted(), 'appStarted');
     const crystals = this.deps.crystals;
     if (crystals) {
       crystals.startSyncTimer();
@@ -85,7 +85,7 @@ export class AppController extends BaseController {
       Firebase.recordError(error);
     }
     const notifications = this.deps.notifications;
-    if (notifications) unawaited(() => notifications.appStateDidChanged(state), 'notifications lifecycle');
+    unawaited(() => notifications.appStateDidChanged(state), 'notifications lifecycle');
     this.deps.crystals?.appStateDidChanged(state);
   }
 }

@@ -20,6 +20,23 @@ async function step<T>(load: () => Promise<T>): Promise<T> {
   return loaded;
 }
 
+/**
+ * Opens the database. When it cannot be opened at all, a message with "Try again" stands instead of
+ * the launch screen, and the start-up stops there.
+ */
+async function openDatabase(): Promise<boolean> {
+  const { ServiceFactory } = await step(() => import('./services/service_factory'));
+  try {
+    await ServiceFactory.shared.init();
+    return true;
+  } catch (error) {
+    Firebase.recordError(error, undefined, { reason: 'The database cannot be opened' });
+    const { showStartupFailure } = await import('./startup_failure_view');
+    showStartupFailure();
+    return false;
+  }
+}
+
 /** The start-up sequence: each step completes before the next begins. */
 export async function mainDelegate(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
   // The platform bindings.
@@ -29,7 +46,7 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   }
   // The device's launch picture gives way to the page's launch screen, which stays until the splash.
   unawaited(platform().launchScreen.hide(), 'launch screen');
-  const { setErrorReporter } = await step(() => import('./platform/reactive'));
+  const { rootErrorCallbacks, setErrorReporter } = await step(() => import('./platform/reactive'));
   setErrorReporter((error, context) => Firebase.recordError(error, undefined, { reason: context }));
   // The database engine starts in its own thread while the preferences load.
   platform().sql.prepare();
@@ -41,17 +58,26 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   void AppLanguageManager.shared;
   const { FirebaseConfig } = await step(() => import('./configs/firebase_config'));
   await FirebaseConfig.init();
-  const { ServiceFactory } = await step(() => import('./services/service_factory'));
-  await ServiceFactory.shared.init();
-  // Every backend answer's balance headers reach the crystal balance from here on. The pool-full
-  // notice is not planned yet: the local notifications set the manager's overflow scheduler.
-  // The backend client, the largest part of what the crystal balance needs, in a step of its own.
+  if (!(await openDatabase())) return;
+  // The backend client, the largest part of what the crystal balance needs, in steps of its own.
   await step(() => import('./services/api/dio_client'));
   await step(() => import('./services/api/api_client'));
-  const [{ registerCrystalBalanceSink }, { CrystalManagerV2 }] = await step(() =>
-    Promise.all([import('./crystal_count_down/crystal_balance_sink'), import('./crystal_count_down/crystal_manager_v2')]),
+  const [{ registerCrystalBalanceSink }, { CrystalManagerV2 }, { LocalNotificationService }] = await step(() =>
+    Promise.all([
+      import('./crystal_count_down/crystal_balance_sink'),
+      import('./crystal_count_down/crystal_manager_v2'),
+      import('./services/local_notification_service'),
+    ]),
   );
+  // Every backend answer's balance headers reach the crystal balance from here on, and each new
+  // pool-full time plans the notice.
+  CrystalManagerV2.shared.overflowScheduler = LocalNotificationService.shared;
   registerCrystalBalanceSink(CrystalManagerV2.shared);
+  // A call refused for the stored token logs in again (registering the device when it is unknown).
+  const [{ registerSessionRenewal }, { AuthController }] = await step(() =>
+    Promise.all([import('./services/api/session_interceptor'), import('./services/auth')]),
+  );
+  registerSessionRenewal(() => new AuthController().login());
   const [{ Get }, { BaseController }] = await step(() => Promise.all([import('./platform/navigation'), import('./splash/controllers/base_controller')]));
   Get.lazyPut(BaseController, () => new BaseController(), { fenix: true });
   // Registration starts onInit; only its part before the first wait runs before the views start.
@@ -61,7 +87,7 @@ export async function mainDelegate(rootElement: HTMLElement | null = document.ge
   const { App, setUpNavigation } = await step(() => import('./app'));
   setUpNavigation();
   const [{ createRoot }, { RestartAppWidget }] = await step(() => Promise.all([import('react-dom/client'), import('./restart_app_widget')]));
-  const root = createRoot(rootElement);
+  const root = createRoot(rootElement, rootErrorCallbacks);
   // A transition lets React render the first views in slices, leaving the page free between them.
   startTransition(() =>
     root.render(

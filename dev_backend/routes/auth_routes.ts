@@ -15,7 +15,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const devices = ctx.state.data.devices;
     // The same hardware registering again (a reinstall) gets its old id and keeps its data.
     const known = details.manufactureDeviceId
-      ? Object.values(devices).find((d) => d.details.manufactureDeviceId === details.manufactureDeviceId)
+      ? [...devices.values()].find((d) => d.details.manufactureDeviceId === details.manufactureDeviceId)
       : undefined;
     const device: DeviceRecord = known ?? {
       id: ctx.newId(),
@@ -27,7 +27,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext): void {
       ownedItemIds: [...ctx.catalogue.grantedItemIds],
     };
     device.details = details;
-    devices[device.id] = device;
+    devices.set(device.id, device);
     request.deviceId = device.id;
     return { id: device.id, createdAt: device.createdAt };
   });
@@ -37,7 +37,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const deviceId = body.text('deviceId', { max: 100, nonEmpty: true });
     const region = body.optText('region', { max: 10 });
     const lang = body.optText('lang', { max: 20 });
-    const device = ctx.state.data.devices[deviceId];
+    const device = ctx.state.data.devices.get(deviceId);
     if (!device) throw HttpError.notFound('Device not found');
     if (region !== undefined) device.profile.region = region;
     if (lang !== undefined && lang !== null) device.profile.lang = lang;

@@ -59,7 +59,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   const ownCards = (request: FastifyRequest) => {
     const deviceId = ctx.device(request).id;
-    return Object.values(ctx.state.data.ownCards).filter((own) => own.deviceId === deviceId);
+    return [...ctx.state.data.ownCards.values()].filter((own) => own.deviceId === deviceId);
   };
 
   app.get('/api/v1/user_characteristics', async (request) => ownCards(request).map((own) => ctx.cardOut(request, own.card)));
@@ -99,15 +99,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
       status: 'activated',
       displayStatus: 'active',
     };
-    ctx.state.data.ownCards[String(id)] = { deviceId: device.id, card };
+    ctx.state.data.ownCards.set(String(id), { deviceId: device.id, card });
     return ctx.cardOut(request, card);
   });
 
   app.delete<{ Params: { id: string } }>('/api/v1/user_characteristics/:id', async (request) => {
     const id = parseId(request.params.id, 'Card id');
-    const own = ctx.state.data.ownCards[String(id)];
+    const own = ctx.state.data.ownCards.get(String(id));
     if (!own || own.deviceId !== ctx.device(request).id) throw HttpError.notFound('Characteristic not found');
-    delete ctx.state.data.ownCards[String(id)];
+    ctx.state.data.ownCards.delete(String(id));
     return { status: 'deleted', id };
   });
 
@@ -129,9 +129,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
       seedId: null,
       kind: 'upload' as const,
       contentType: picture.contentType,
-      data: file.data.toString('base64'),
     };
-    ctx.state.data.images[image.id] = image;
+    ctx.state.putUpload(image.id, file.data);
+    ctx.state.data.images.set(image.id, image);
     return ctx.imageOut(request, image);
   });
 }

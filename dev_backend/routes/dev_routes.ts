@@ -1,21 +1,37 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BodyReader } from '../body_reader';
+import { openEventStream } from '../event_stream';
 import { HttpError } from '../http_error';
 import type { RouteContext } from '../route_context';
 
-/** Keeps idle streams open through proxies and lets a lost client be noticed. */
-const HEARTBEAT_MS = 15_000;
-
 /** Reads a JSON object of key to text (or null, which removes the key). */
-function configChanges(body: unknown): Record<string, string | null> {
+function configChanges(body: unknown): Map<string, string | null> {
   const reader = BodyReader.of(body);
-  const changes: Record<string, string | null> = {};
+  const changes = new Map<string, string | null>();
   for (const key of reader.keys()) {
     const value = reader.raw(key);
     if (value !== null && typeof value !== 'string') throw HttpError.badRequest(`The value of "${key}" must be a text or null`);
-    changes[key] = value;
+    changes.set(key, value);
   }
   return changes;
+}
+
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,100}$/;
+
+/** The headers of a planned answer: an object of header name to text. */
+function plannedHeaders(value: unknown): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  const reader = BodyReader.of(value, '"headers"');
+  const headers: Record<string, string> = {};
+  for (const name of reader.keys()) {
+    const text = reader.raw(name);
+    if (!HEADER_NAME.test(name)) throw HttpError.badRequest(`"${name}" is not a header name`);
+    if (typeof text !== 'string' || /[\r\n\0]/.test(text) || text.length > 4000) {
+      throw HttpError.badRequest(`The header "${name}" must be a text on one line`);
+    }
+    headers[name.toLowerCase()] = text;
+  }
+  return headers;
 }
 
 /** The control API for tests and people, and the content-report webhook. No token needed. */
@@ -23,13 +39,13 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { state, ledger, hub, failures } = ctx;
 
   const deviceById = (id: string) => {
-    const device = state.data.devices[id];
+    const device = state.data.devices.get(id);
     if (!device) throw HttpError.notFound('Device not found');
     return device;
   };
 
   app.get('/dev/devices', async () =>
-    Object.values(state.data.devices).map((d) => {
+    [...state.data.devices.values()].map((d) => {
       ledger.settle(d.wallet);
       return { id: d.id, createdAt: d.createdAt, fullName: d.profile.fullName, crystal: d.wallet.crystal };
     }),
@@ -50,11 +66,13 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const path = body.text('path', { max: 500, nonEmpty: true });
     if (!path.startsWith('/')) throw HttpError.badRequest('"path" must start with "/"');
     if (path.startsWith('/dev/')) throw HttpError.badRequest('The control API cannot be made to fail');
-    const status = body.optInt('status', 400, 599);
-    if (status === undefined || status === null) throw HttpError.badRequest('"status" is required (400 to 599)');
+    const status = body.optInt('status', 200, 599);
+    if (status === undefined || status === null) throw HttpError.badRequest('"status" is required (200 to 599)');
     const method = body.optEnum('method', ['GET', 'POST', 'PUT', 'DELETE'] as const) ?? null;
     const times = body.optInt('times', 1, 100) ?? 1;
-    const rule = { path, method, status, body: body.has('body') ? body.raw('body') : { messages: ['Injected failure'] }, remaining: times };
+    const headers = plannedHeaders(body.raw('headers'));
+    const fallback = status >= 400 ? { messages: ['Injected failure'] } : null;
+    const rule = { path, method, status, body: body.has('body') ? body.raw('body') : fallback, headers, remaining: times };
     failures.add(rule);
     return reply.code(201).send(rule);
   });
@@ -84,28 +102,9 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
    * Server-sent events: one "data: {"version", "keys"}" event per push. A stream suits the app's
    * stand-in, which listens with EventSource (reconnecting by itself) and re-fetches on each event.
    */
-  app.get('/dev/remote_config/stream', (_request, reply) => {
-    reply.hijack();
-    const raw = reply.raw;
-    const headers: Record<string, string | number | string[]> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
-    raw.writeHead(200, {
-      ...headers,
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-    });
-    raw.write(': connected\n\n');
-    const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
-    const stop = hub.subscribe(
-      (update) => raw.write(`id: ${update.version}\ndata: ${JSON.stringify(update)}\n\n`),
-      () => raw.end(),
-    );
-    raw.on('close', () => {
-      clearInterval(heartbeat);
-      stop();
-    });
-  });
+  app.get('/dev/remote_config/stream', (_request, reply) =>
+    openEventStream(reply, (send, end) => hub.subscribe((update) => send(JSON.stringify(update), update.version), end)),
+  );
 
   app.post('/dev/webhook', async (request, reply) => {
     BodyReader.of(request.body, 'Report');

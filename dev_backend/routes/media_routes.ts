@@ -54,26 +54,27 @@ export function mediaRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get<MediaRequest>('/media/cards/:file', async (request, reply) => {
     const id = fileId(request.params.file, '.png');
-    const known = /^\d+$/.test(id) && (ctx.catalogue.card(Number(id)) || ctx.state.data.ownCards[id]);
+    const known = /^\d+$/.test(id) && (ctx.catalogue.card(Number(id)) || ctx.state.data.ownCards.has(id));
     if (!known) throw HttpError.notFound('Media not found');
     return sendPicture(reply, `card:${id}`, sizeFrom(request.query, { width: 512, height: 768 }), true);
   });
 
   app.get<MediaRequest>('/media/images/:file', async (request, reply) => {
-    const image = ctx.state.data.images[fileId(request.params.file, '.png')];
+    const image = ctx.state.data.images.get(fileId(request.params.file, '.png'));
     if (!image || image.kind !== 'generated') throw HttpError.notFound('Media not found');
     const size = sizeFrom(request.query, { width: image.width ?? 512, height: image.height ?? 768 });
     return sendPicture(reply, `image:${image.seedId ?? image.id}`, size, true);
   });
 
   app.get<{ Params: { id: string } }>('/media/uploads/:id', async (request, reply) => {
-    const image = ctx.state.data.images[request.params.id];
-    if (!image || image.kind !== 'upload' || !image.data) throw HttpError.notFound('Media not found');
+    const image = ctx.state.data.images.get(request.params.id);
+    const bytes = image?.kind === 'upload' ? ctx.state.upload(image.id) : undefined;
+    if (!image || !bytes) throw HttpError.notFound('Media not found');
     return reply
       .type(image.contentType ?? 'application/octet-stream')
       .header('x-content-type-options', 'nosniff')
       .header('content-disposition', 'inline')
-      .send(Buffer.from(image.data, 'base64'));
+      .send(bytes);
   });
 
   const fixed: { path: string; known: (id: string) => boolean; size: Size; figure: boolean }[] = [

@@ -49,7 +49,7 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
       customPrompt: null,
       imageIds: [image.id],
     };
-    state.data.companions[companion.id] = companion;
+    state.data.companions.set(companion.id, companion);
     return companion;
   };
 
@@ -73,10 +73,10 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!chosen && pool.length === 0) throw new HttpError(422, ['No character cards to roll from']);
     ctx.ledger.charge(device.wallet, count > 1 ? COSTS.companionRollMany : COSTS.companionRoll);
     const cutoff = ctx.clock.now() - PENDING_LIFETIME_MS;
-    for (const old of Object.values(state.data.companions)) {
+    for (const old of [...state.data.companions.values()]) {
       if (old.deviceId === device.id && old.status === 'pending' && Date.parse(old.createdAt) < cutoff) {
-        for (const imageId of old.imageIds) delete state.data.images[imageId];
-        delete state.data.companions[old.id];
+        for (const imageId of old.imageIds) state.data.images.delete(imageId);
+        state.data.companions.delete(old.id);
       }
     }
     const candidates: CompanionRecord[] = [];
@@ -111,8 +111,8 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.delete<{ Params: { id: string } }>('/api/v1/soulmates/:id', async (request) => {
     const companion = ctx.companion(request, request.params.id);
-    for (const imageId of companion.imageIds) delete state.data.images[imageId];
-    delete state.data.companions[companion.id];
+    for (const imageId of companion.imageIds) state.data.images.delete(imageId);
+    state.data.companions.delete(companion.id);
     return { status: 'deleted' };
   });
 
@@ -142,7 +142,7 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const ids = BodyReader.of(request.body).optTextList('imageIds', 20, 100);
     if (!ids || ids.length === 0) throw HttpError.badRequest('"imageIds" must list at least one picture');
     for (const id of ids) {
-      const image = state.data.images[id];
+      const image = state.data.images.get(id);
       if (!image || image.deviceId !== companion.deviceId) throw HttpError.notFound(`Image not found: ${id}`);
     }
     for (const id of ids) if (!companion.imageIds.includes(id)) companion.imageIds.push(id);
@@ -157,7 +157,7 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const { imageId } = request.params;
       if (!companion.imageIds.includes(imageId)) throw HttpError.notFound('Image not found');
       companion.imageIds = companion.imageIds.filter((id) => id !== imageId);
-      delete state.data.images[imageId];
+      state.data.images.delete(imageId);
       companion.modifiedAt = ctx.nowIso();
       return { status: 'deleted' };
     },

@@ -1,6 +1,11 @@
+import { createElement } from 'react';
 import { AdManager } from '../configs/ad_manager';
 import { AdReceivedRewardNotifier } from '../configs/ad_received_reward_notifier';
 import { Firebase } from '../configs/firebase';
+import { DailyCrystalGiftDialog } from '../missions/daily_crystal_gift_dialog';
+import { firstMissionOfEachCode, MissionsBottomSheet } from '../missions/missions_bottom_sheet';
+import { Get } from '../platform/navigation';
+import { registerTestReset } from '../platform/test_resets';
 import { Toast } from '../platform/toast';
 import { ApiClient } from '../services/api/api_client';
 import { CompleteMissionRequest } from '../services/model/complete_mission_request';
@@ -10,7 +15,6 @@ import { AppCache } from './app_cache';
 import { LocalizedMission } from './localized_mission';
 import { unawaited } from './unawaited';
 import { Utils } from './utils';
-import { registerTestReset } from '../platform/test_resets';
 
 type MissionApi = Pick<ApiClient, 'missions' | 'completeMission'>;
 
@@ -51,6 +55,8 @@ export class MissionManager {
 
   private readonly api: () => MissionApi;
   private readonly ads: AdManager;
+  /** The missions dialog being opened or shown; one at a time. */
+  private openSheet: Promise<void> | undefined;
 
   constructor(deps: MissionManagerDeps = {}) {
     this.api = deps.api ?? (() => ApiClient.shared);
@@ -77,6 +83,67 @@ export class MissionManager {
   /** Starts the claim: the mission's ad, or for the plain login gift the completion at once. */
   claimMission(code: MissionCode): void {
     unawaited(() => this._loadAds(code), 'claim mission');
+  }
+
+  /**
+   * Opens the missions dialog and completes when it has closed. While one is opening or shown,
+   * another call opens nothing and completes with it.
+   */
+  showMissionsBottomSheet(): Promise<void> {
+    if (this.openSheet) return this.openSheet;
+    const sheet = this._openMissionsSheet().finally(() => {
+      if (this.openSheet === sheet) this.openSheet = undefined;
+    });
+    this.openSheet = sheet;
+    return sheet;
+  }
+
+  private async _openMissionsSheet(): Promise<void> {
+    const cached = AppCache.get('missions');
+    // Only a fetch is worth the progress overlay; a cached list opens at once.
+    const progress = cached === undefined || cached.length === 0 ? this.showProgress() : undefined;
+    let missions: LocalizedMission[];
+    try {
+      missions = await this.getMissions();
+    } finally {
+      progress?.();
+    }
+    unawaited(Firebase.logEvent('show_missions'));
+    await Get.dialog(
+      createElement(MissionsBottomSheet, {
+        missions: firstMissionOfEachCode(missions),
+        claimMission: (code) => this.claimMission(code),
+        showDailyCrystalsPopup: () => this._showDailyCrystalsPopup(),
+      }),
+      { barrierDismissible: false },
+    );
+  }
+
+  private _showDailyCrystalsPopup(): void {
+    const claim = (event: string, code: MissionCode) => () => {
+      Get.back();
+      unawaited(Firebase.logEvent(event));
+      this.claimMission(code);
+    };
+    unawaited(
+      Get.dialog(
+        createElement(DailyCrystalGiftDialog, {
+          onClaim: claim('daily_gift_claim', MissionCode.loginNoAd),
+          onClaimWithAds: claim('daily_gift_claim_with_ads', MissionCode.loginWithAd),
+        }),
+        { barrierDismissible: false },
+      ),
+      'daily gift dialog',
+    );
+  }
+
+  /** Shows the progress overlay; the returned call closes it unless something else replaced it. */
+  private showProgress(): () => void {
+    Toast.showProgress('');
+    const shown = Toast.progress;
+    return () => {
+      if (Toast.progress === shown) Toast.dismiss();
+    };
   }
 
   private async _loadAds(code: MissionCode): Promise<void> {

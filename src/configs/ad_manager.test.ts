@@ -215,6 +215,17 @@ describe('AdManager listener', () => {
     expect(linesWith('onAdDisplayedCallback: {adUnitId: 0000000000000ccc, networkName: Test network, revenue: 0.012}')).toHaveLength(2);
   });
 
+  it('by default the fifth displayed ad reaches the milestone events', async () => {
+    const withMilestones = new AdManager();
+    await withMilestones.initAds();
+    for (let n = 0; n < 5; n += 1) {
+      fakes.adMediation.emit.displayed(ad());
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    withMilestones.dispose();
+    expect(fakes.socialEvents.events).toEqual(['reward_5', 'first_reward_5']);
+  });
+
   it('sends the clicked event with the tag of a login ad as its source', async () => {
     fakes.adMediation.ready.add(LOGIN);
     const placement = await manager.showLoginRewardAd();

@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import { EventTracker } from '../common/event_tracker';
 import { logger, textOf } from '../common/logger';
 import { mapText } from '../common/map_text';
 import { unawaited } from '../common/unawaited';
@@ -28,6 +29,7 @@ export interface AdManagerDeps {
   mediation?: () => AdMediation;
   attribution?: () => Attribution;
   store?: () => LocalStorageService;
+  /** The milestone events by default. */
   tracker?: RewardAdTracker;
 }
 
@@ -80,7 +82,7 @@ export class AdManager extends ChangeNotifier {
   private readonly mediation: () => AdMediation;
   private readonly attribution: () => Attribution;
   private readonly store: () => LocalStorageService;
-  private readonly tracker: RewardAdTracker | undefined;
+  private readonly tracker: RewardAdTracker;
   private readonly timers = new Set<Timer>();
 
   constructor(deps: AdManagerDeps = {}) {
@@ -88,7 +90,7 @@ export class AdManager extends ChangeNotifier {
     this.mediation = deps.mediation ?? (() => platform().adMediation);
     this.attribution = deps.attribution ?? (() => platform().attribution);
     this.store = deps.store ?? (() => LocalStorageService.instance);
-    this.tracker = deps.tracker;
+    this.tracker = deps.tracker ?? EventTracker;
   }
 
   /** Starts the service and the loads: the first 2 seconds later, then every 8 seconds. */
@@ -243,7 +245,7 @@ export class AdManager extends ChangeNotifier {
       logger.debug(`onAdDisplayedCallback: ${adText(ad)}`, { tag: TAG });
       unawaited(async () => {
         await this.store().increaseRewardAdsCount();
-        this.tracker?.trackRewardAd();
+        this.tracker.trackRewardAd();
       }, 'rewarded ad count');
     },
     onAdDisplayFailed: (ad, error) => {

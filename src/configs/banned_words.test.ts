@@ -1,3 +1,4 @@
+import { runTestResets } from '../platform/test_resets';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogLines } from '../platform/test/log_capture';
 import { freshProcess } from '../platform/test/test_fixtures';
@@ -52,9 +53,16 @@ describe('BannedWords', () => {
     expect([...(await BannedWords.all())]).toEqual(['x']);
   });
 
-  it('gives elements that are not texts in their text form', async () => {
-    await BannedWords.load('{"a": [7, "x", true]}');
-    expect([...(await BannedWords.all())]).toEqual(['7', 'x', 'true']);
+  it('reads a list with a phrase that is not a text as unreadable: the set stays, else the bundled list applies', async () => {
+    await BannedWords.load('{"a": ["x"]}');
+    await BannedWords.load('{"a": [7, "y", true]}');
+    expect([...(await BannedWords.all())]).toEqual(['x']);
+
+    runTestResets();
+    await freshProcess({ banned_words: '{"a": ["y"], "b": [null]}' });
+    BannedWords.assetReader = async () => '{"local": ["q"]}';
+    await BannedWords.preload();
+    expect([...(await BannedWords.all())]).toEqual(['q']);
   });
 
   it('replaces the set with a new remote value on the next preload, and keeps it when the value empties', async () => {

@@ -8,11 +8,6 @@ export type AssetReader = () => Promise<string>;
 
 const readBundledAsset: AssetReader = async () => (await import('../../assets/res/banned.json?raw')).default;
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === null || value === undefined ? 'null' : JSON.stringify(value);
-}
-
 /**
  * The phrases an image prompt must not hold: the lists of the remote setting "banned_words",
  * else of the bundled "assets/res/banned.json" (a JSON object of phrase lists), united in one set.
@@ -43,7 +38,11 @@ export class BannedWords {
       const phrases = new Set<string>();
       for (const list of lists) {
         if (!Array.isArray(list)) throw new TypeError('A list of banned phrases is not a JSON list');
-        for (const phrase of list) phrases.add(textForm(phrase));
+        for (const phrase of list) {
+          // A list with anything but texts is unreadable as a whole, like any other remote value.
+          if (typeof phrase !== 'string') throw new TypeError(`A banned phrase is not a text: ${JSON.stringify(phrase)}`);
+          phrases.add(phrase);
+        }
       }
       BannedWords._cached = phrases;
       logger.debug(`preloaded ${phrases.size} words`, { tag: TAG });

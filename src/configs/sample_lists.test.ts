@@ -38,15 +38,20 @@ describe('SamplePrompts', () => {
   it.each([
     ['', builtInSamplePrompts.length],
     ['[]', 0],
-    ['["a", 2, null]', 3],
+    ['["a", "b", "c"]', 3],
+    ['["a", 2, null]', builtInSamplePrompts.length],
+    ['["a", ["b"]]', builtInSamplePrompts.length],
     ['{"a": 1}', builtInSamplePrompts.length],
     ['not json', builtInSamplePrompts.length],
   ])('decodes %j', (text, count) => {
     expect(SamplePrompts.decodePrompts(text)).toHaveLength(count);
   });
 
-  it('gives the text form of elements that are not texts', () => {
-    expect(SamplePrompts.decodePrompts('["a", 2, null, true]')).toEqual(['a', '2', 'null', 'true']);
+  it.each([
+    ['sample prompts', () => SamplePrompts.decodePrompts('["a", 2, null, true]'), builtInSamplePrompts],
+    ['sample names', () => SampleNames.decodeNames('["Ann", {"name": "Bo"}]'), builtInSampleNames],
+  ])('reads %s with an entry that is not a text as unreadable: the built-in list applies', (_, decode, builtIn) => {
+    expect(decode()).toEqual([...builtIn]);
   });
 
   it('joins the lists of the profile interests in their order', async () => {

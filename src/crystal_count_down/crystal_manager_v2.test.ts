@@ -10,6 +10,7 @@ import { CrystalUpdateInterceptor } from '../services/api/crystal_update_interce
 import { BalanceModel } from '../services/model/balance_model';
 import { registerCrystalBalanceSink } from './crystal_balance_sink';
 import { CrystalManagerV2 } from './crystal_manager_v2';
+import { LocalNotificationService } from '../services/local_notification_service';
 
 const NOW = new Date('2025-03-10T12:00:00Z').getTime();
 const MINUTE = 60_000;
@@ -180,6 +181,50 @@ describe('CrystalManagerV2.syncCrystals', () => {
     expect(overflow.calls).toEqual([]);
   });
 
+  it('never lets the countdown freeze: a failed first sync and a failed re-sync at the recovery moment', async () => {
+    await manager.updateFromHeaders(40, undefined);
+    fetchBalance.mockImplementation(() => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')));
+    manager.startCountdownTimer();
+    const first = manager.syncCrystals();
+    await vi.advanceTimersByTimeAsync(4000);
+    await first;
+    // Nothing known yet: one interval from the end of the failed sync on.
+    const moment = NOW + 4000 + 15 * MINUTE;
+    expect(manager.nextRecoveryDate).toEqual(new Date(moment));
+    expect(manager.countdownText).toBe('15:00');
+
+    // At the recovery moment the re-sync fails too (three attempts over four seconds).
+    await vi.advanceTimersByTimeAsync(15 * MINUTE);
+    expect(manager.countdownText).toBe('00:00');
+    const readsBefore = fetchBalance.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(fetchBalance.mock.calls.length).toBeGreaterThan(readsBefore);
+    const texts: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      texts.push(manager.countdownText);
+    }
+    expect(texts).toEqual(['14:53', '14:52', '14:51']);
+    expect(manager.nextRecoveryDate).toEqual(new Date(moment + 15 * MINUTE));
+    expect(manager.balance).toBe(40);
+    expect(manager.observableBalance).toBe(40);
+
+    // A later answer wins over the guess.
+    fetchBalance.mockResolvedValue(answer({ crystal: 41, crystalPoolSize: 100, intervalMinutes: 15, nextRecoveryAt: inMs(5 * MINUTE) }));
+    await manager.syncCrystals();
+    expect([manager.balance, manager.countdownText]).toEqual([41, '05:00']);
+  });
+
+  it('after a long time in the background moves the recovery moment past now, by whole intervals', async () => {
+    await syncTo({ crystal: 3, crystalPoolSize: 100, intervalMinutes: 15, nextRecoveryAt: inMs(MINUTE) });
+    fetchBalance.mockImplementation(() => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')));
+    vi.setSystemTime(NOW + 50 * MINUTE);
+    manager.startCountdownTimer();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(manager.nextRecoveryDate).toEqual(new Date(NOW + 61 * MINUTE));
+    expect(manager.countdownText).toBe('10:59');
+  });
+
   it('runs every 305 seconds while the sync timer runs, one timer however often it is started', async () => {
     manager.startSyncTimer();
     manager.startSyncTimer();
@@ -271,7 +316,7 @@ describe('CrystalManagerV2.appStateDidChanged', () => {
 describe('CrystalManagerV2 under the app controller', () => {
 
   it('runs both timers from start-up, follows the lifecycle and stops when the controller closes', async () => {
-    Get.put(AppController, new AppController({ crystals: manager, remoteConfigPreloads: [] }), { permanent: true });
+    Get.put(AppController, new AppController({ notifications: new LocalNotificationService(), crystals: manager, remoteConfigPreloads: [] }), { permanent: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(manager.syncTimer).toBeDefined();
     expect(manager.countdownTimer).toBeDefined();

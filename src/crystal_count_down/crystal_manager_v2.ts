@@ -15,6 +15,8 @@ const DEFAULT_POOL_SIZE = 100;
 const DEFAULT_INTERVAL_MINUTES = 15;
 const SYNC_PERIOD_MS = 305_000;
 const COUNTDOWN_TICK_MS = 1000;
+/** A tick up to this long after a recovery moment re-reads the balance. */
+const RESYNC_WINDOW_AFTER_MS = 1000;
 const BALANCE_RETRIES = 2;
 /** The notice goes out just after the backend has filled the pool. */
 const OVERFLOW_MARGIN_MS = 2000;
@@ -24,7 +26,7 @@ type Timer = ReturnType<typeof setInterval>;
 export interface CrystalManagerDeps {
   /** The balance record; the backend's by default. */
   fetchBalance?: () => Promise<BalanceModel>;
-  /** Told when the pool-full time may have moved; none until the notifications exist. */
+  /** Told when the pool-full time may have moved; the start-up makes it the local notifications. */
   overflowScheduler?: CrystalOverflowScheduler;
 }
 
@@ -88,8 +90,10 @@ export class CrystalManagerV2 implements CrystalBalanceSink {
     try {
       record = await retry(BALANCE_RETRIES, () => this.fetchBalance());
     } catch (error) {
-      // Keep what the backend said last rather than guessing defaults.
+      // Keep what the backend said last rather than guessing defaults; without a known recovery
+      // moment, count one interval from now so the countdown moves.
       Firebase.recordError(error, currentStack());
+      if (this.nextRecoveryDate === undefined) this._updateNextRecoveryDate(new Date(Date.now() + this._recoveryDuration()));
       return;
     }
     this.poolSize = record.crystalPoolSize ?? DEFAULT_POOL_SIZE;
@@ -185,12 +189,28 @@ export class CrystalManagerV2 implements CrystalBalanceSink {
   }
 
   private _reloadRecoveryCountdown(): void {
+    this._passMissedRecoveries();
     this.countdownText = this._formatRemainingRecoveryTime();
     const m = Math.trunc(this._remainingRecoveryDuration());
     // Just around the recovery moment the backend has a new balance and the next recovery time.
-    if (m > -1000 && m < 100) {
+    if (m > -RESYNC_WINDOW_AFTER_MS && m < 100) {
       setTimeout(() => unawaited(() => this.syncCrystals(), 'crystal sync at recovery'), 1000);
     }
+  }
+
+  /**
+   * A recovery moment that passed, with its re-sync window over and no newer answer (the sync
+   * failed), is followed by the next one an interval later, so the countdown never stands at
+   * 00:00. The balance stays as the backend last said.
+   */
+  private _passMissedRecoveries(): void {
+    const next = this.nextRecoveryDate;
+    const interval = this._recoveryDuration();
+    if (next === undefined || interval <= 0 || this.balance >= this.poolSize) return;
+    const overdue = Date.now() - next.getTime();
+    if (overdue < RESYNC_WINDOW_AFTER_MS) return;
+    const intervals = Math.floor((overdue - RESYNC_WINDOW_AFTER_MS) / interval) + 1;
+    this.nextRecoveryDate = new Date(next.getTime() + intervals * interval);
   }
 
   private _remainingRecoveryDuration(): number {

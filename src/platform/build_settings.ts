@@ -18,6 +18,57 @@ function read(name: string, fallback = ''): string {
 const LOCAL_REWARD_AD_UNIT_ID = '5e0c9a17d2b84f63';
 const LOCAL_AD_SDK_KEY = 'velmora_local_stand_in_ad_service_key_0123456789_ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghij';
 
+/** Milestones with an attribution event token of their own ("chat" is sent with every message). */
+export const ATTRIBUTION_MILESTONES = [
+  'chat',
+  'first_20_chat',
+  'first_30_chat',
+  'first_40_chat',
+  'first_50_chat',
+  'first_60_chat',
+  'first_gen_1_char',
+  'first_gen_3_char',
+  'first_gen_5_char',
+  'first_gen_10_char',
+  'first_gen_15_char',
+  'first_gen_20_char',
+  'first_gen_3_img',
+  'first_gen_5_img',
+  'first_gen_10_img',
+  'first_gen_15_img',
+  'first_gen_20_img',
+  'first_gen_25_img',
+  'reward_5',
+  'reward_10',
+  'reward_15',
+  'reward_20',
+  'reward_25',
+  'reward_30',
+  'reward_40',
+  'reward_50',
+  'reward_60',
+  'reward_70',
+  'reward_80',
+  'reward_90',
+  'reward_100',
+  'first_reward_5',
+  'first_reward_10',
+  'first_reward_20',
+  'first_reward_30',
+  'first_reward_40',
+  'first_reward_50',
+  'first_reward_60',
+] as const;
+
+export type AttributionMilestone = (typeof ATTRIBUTION_MILESTONES)[number];
+
+/** VITE_ADJUST_TOKEN_<MILESTONE>, e.g. VITE_ADJUST_TOKEN_FIRST_GEN_3_IMG; empty sends nothing. */
+function attributionTokens(): Record<AttributionMilestone, string> {
+  const tokens = {} as Record<AttributionMilestone, string>;
+  for (const milestone of ATTRIBUTION_MILESTONES) tokens[milestone] = read(`VITE_ADJUST_TOKEN_${milestone.toUpperCase()}`);
+  return tokens;
+}
+
 export const buildSettings = {
   packageName: read('VITE_PACKAGE_NAME', 'app.velmora.companion'),
   /** package.json's version, which the Android build's version name follows too. */
@@ -45,12 +96,23 @@ export const buildSettings = {
   adjustAppToken: read('VITE_ADJUST_APP_TOKEN', 'velmoralocal'),
   /** The app's page in the store; by default the store's details link for the package. */
   storeUrl: read('VITE_STORE_URL', `market://details?id=${read('VITE_PACKAGE_NAME', 'app.velmora.companion')}`),
+  /** The cloud app's options for `packageName`; the key and ids are never logged. */
+  cloudOptions: {
+    apiKey: read('VITE_FIREBASE_API_KEY'),
+    appId: read('VITE_FIREBASE_APP_ID'),
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    projectId: read('VITE_FIREBASE_PROJECT_ID', 'velmora-local'),
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
+  },
+  /** Attribution event tokens of the milestone events. */
+  attributionTokens: attributionTokens(),
 };
 
 export type BuildSettings = typeof buildSettings;
 
-const built: BuildSettings = { ...buildSettings };
+const built: BuildSettings = structuredClone(buildSettings);
 
+// The nested groups too: a test may change one token or option.
 registerTestReset(() => {
-  Object.assign(buildSettings, built);
+  Object.assign(buildSettings, structuredClone(built));
 });

@@ -5,12 +5,14 @@ import type { ConsentForm } from './ports/consent_form';
 import type { FileStore } from './ports/file_store';
 import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
+import type { LocalNotifications } from './ports/local_notifications';
 import type { LaunchScreen } from './ports/launch_screen';
 import type { NativeHttpEngine } from './ports/native_http_engine';
 import type { SecretStore } from './ports/secret_store';
 import type { SqlEngine } from './ports/sql_engine';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
 import type { UrlLauncher } from './ports/url_launcher';
+import type { Workers } from './ports/worker';
 
 export type PlatformKind = 'android' | 'web' | 'test';
 
@@ -30,6 +32,9 @@ export interface Platform {
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
   readonly consentForm: ConsentForm;
+  /** Work in a separate memory (Web Workers; in-process copies in tests). */
+  readonly workers: Workers;
+  readonly localNotifications: LocalNotifications;
   readonly launchScreen: LaunchScreen;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;

@@ -7,6 +7,7 @@ import { capacitorAppInfo } from './android/capacitor_app_info';
 import { capacitorHttpEngine } from './android/capacitor_http_engine';
 import { capacitorInAppReview } from './android/capacitor_in_app_review';
 import { capacitorLaunchScreen } from './android/capacitor_launch_screen';
+import { CapacitorLocalNotifications } from './android/capacitor_local_notifications';
 import { keystoreSecretStore } from './android/keystore_secret_store';
 import type { Platform } from './registry';
 import { selectPlatform } from './select_platform';
@@ -15,6 +16,7 @@ import { StandInConsentForm } from './standins/consent_form_standins';
 import { RecordingInAppReview } from './standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from './standins/telemetry_standins';
 import { browserAppInfo } from './web/browser_app_info';
+import { BrowserLocalNotifications } from './web/browser_local_notifications';
 import { browserSecretStore } from './web/browser_secret_store';
 import { browserSqlEngine } from './capacitor/browser_sql_engine';
 import { capacitorFileStore } from './capacitor/capacitor_file_store';
@@ -22,6 +24,7 @@ import { capacitorKeyValueStore } from './capacitor/capacitor_key_value_store';
 import { localStorageKeyValueStore } from './web/local_storage_key_value_store';
 import { pageLaunchScreen } from './web/page_launch_screen';
 import { windowUrlLauncher } from './capacitor/window_url_launcher';
+import { webWorkers } from './capacitor/web_workers';
 
 const native = vi.hoisted(() => ({ listened: [] as string[] }));
 
@@ -68,6 +71,9 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
   inAppReview: { android: is(capacitorInAppReview), web: instanceOf(RecordingInAppReview) },
   urlLauncher: { android: is(windowUrlLauncher), web: is(windowUrlLauncher) },
   launchScreen: { android: is(capacitorLaunchScreen), web: is(pageLaunchScreen) },
+  // Web Workers run in the device's WebView as in the browser.
+  workers: { android: is(webWorkers), web: is(webWorkers) },
+  localNotifications: { android: instanceOf(CapacitorLocalNotifications), web: instanceOf(BrowserLocalNotifications) },
   nativeHttp: { android: is(capacitorHttpEngine), web: is(undefined) },
 };
 

@@ -187,6 +187,43 @@ describe('AuthController.fetchData with a stored token', () => {
     expect(fakes.cloud.crash.reports).toHaveLength(1);
   });
 
+  it('registers again when the backend answers 404 for the stored device, then logs in with the new id', async () => {
+    await openStore({ deviceId: 'forgotten', guideline_chat_key: false });
+    const unknown = new AxiosError('Request failed with status code 404', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 404, statusText: 'Not Found', headers: {}, config: {} as never, data: { messages: ['Device not found'] },
+    });
+    const logins: string[] = [];
+    const api = fakeApi({
+      loginWithDeviceId: async () => {
+        logins.push(storage().getDeviceId()!);
+        if (logins.length === 1) throw unknown;
+        return { accessToken: 'fresh-token' };
+      },
+    });
+    await runFetchData(api);
+
+    expect(logins).toEqual(['forgotten', 'device-1']);
+    expect(api.register).toHaveBeenCalledTimes(1);
+    expect([storage().getDeviceId(), storage().getString('jwt_token')]).toEqual(['device-1', 'fresh-token']);
+    // The person has used the app before: the tutorials stay as they were.
+    expect(tutorials()).toEqual([undefined, undefined, undefined, false]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('after a 404 whose new registration fails keeps the old id and tells the user once', async () => {
+    await openStore({ deviceId: 'forgotten' });
+    const unknown = new AxiosError('Request failed with status code 404', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 404, statusText: 'Not Found', headers: {}, config: {} as never, data: {},
+    });
+    const api = fakeApi({ loginWithDeviceId: () => Promise.reject(unknown), register: () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')) });
+    await runFetchData(api);
+
+    expect(api.loginWithDeviceId).toHaveBeenCalledTimes(1);
+    expect(api.register).toHaveBeenCalledTimes(6);
+    expect(storage().getDeviceId()).toBe('forgotten');
+    expect(toasts).toEqual(['error: Could not register. Please try again later']);
+  });
+
   it('logs in without a token and leaves the tutorials alone', async () => {
     await openStore({ deviceId: 'device-9', guideline_chat_key: false });
     const api = fakeApi();

@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { jwtDecode } from 'jwt-decode';
 import { currentStack, logger } from '../common/logger';
 import { retry } from '../common/retry';
@@ -118,18 +119,47 @@ export class AuthController {
     }
   }
 
-  /** Never fails; a failed login keeps the token stored before. */
+  /**
+   * Never fails; a failed login keeps the token stored before. A backend that no longer knows the
+   * stored device (it lost its data) gets the device registered again, and the login runs once more
+   * with the new id.
+   */
   async login(): Promise<void> {
     const deviceId = this.storage.getDeviceId();
     if (deviceId === undefined) return;
     try {
-      const { region, lang } = loginLocale();
-      const answer = await this.api.loginWithDeviceId(JSON.stringify({ deviceId, region, lang }));
-      this.storage.setString('jwt_token', accessTokenOf(answer));
+      await this.loginAs(deviceId);
     } catch (error) {
-      Toast.showError('Could not login. Please try again later');
-      Firebase.recordError(error, currentStack());
+      if (isAxiosError(error) && error.response?.status === 404) {
+        await this.registerAgain(deviceId);
+        return;
+      }
+      this.loginFailed(error);
     }
+  }
+
+  private async registerAgain(unknownId: string): Promise<void> {
+    logger.debug(`The backend does not know device ${unknownId}; registering it again`, { tag: TAG });
+    await this.registerDevice();
+    const deviceId = this.storage.getDeviceId();
+    // A failed registration has told the user already.
+    if (deviceId === undefined || deviceId === unknownId) return;
+    try {
+      await this.loginAs(deviceId);
+    } catch (error) {
+      this.loginFailed(error);
+    }
+  }
+
+  private async loginAs(deviceId: string): Promise<void> {
+    const { region, lang } = loginLocale();
+    const answer = await this.api.loginWithDeviceId(JSON.stringify({ deviceId, region, lang }));
+    this.storage.setString('jwt_token', accessTokenOf(answer));
+  }
+
+  private loginFailed(error: unknown): void {
+    Toast.showError('Could not login. Please try again later');
+    Firebase.recordError(error, currentStack());
   }
 
   /** The registration body; fields that cannot be read stay null. */

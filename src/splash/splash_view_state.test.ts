@@ -4,6 +4,7 @@ import { RecordingConsentForm } from '../platform/standins/consent_form_standins
 import { MemoryKeyValueStore } from '../platform/test/memory_stores';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { LocalStorageService } from '../services/storage/local_storage_service';
+import { runTestResets } from '../platform/test_resets';
 import { SplashViewState, type SplashDeps } from './splash_view_state';
 
 let fakes: TestPlatform;
@@ -25,6 +26,8 @@ async function splash(stored: Record<string, string> = {}, overrides: Partial<Sp
     authenticate: async () => void started.push('auth'),
     reviewCounts: () => ({ lengthOfConversation: 12, lengthOfGenerateImage: 4 }),
     preloads: [async () => started.push('banned'), async () => started.push('prompts'), async () => started.push('names')],
+    imageCacheKey: async () => void started.push('image cache key'),
+    cachePremiumPhotos: async () => void started.push('photo sets'),
     loadProfile: async () => started.push('profile'),
     loadCharacteristics: async () => started.push('characteristics'),
     syncCrystals: async () => void started.push('crystals'),
@@ -69,7 +72,21 @@ describe('SplashViewState', () => {
     ]);
     expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
     expect(routes).toEqual(['/app_gender']);
-    expect(started).toEqual(['adjust', 'cloud', 'auth', 'ad consent', 'ads', 'banned', 'prompts', 'names', 'profile', 'characteristics', 'crystals']);
+    expect(started).toEqual([
+      'adjust',
+      'cloud',
+      'auth',
+      'ad consent',
+      'ads',
+      'banned',
+      'prompts',
+      'names',
+      'image cache key',
+      'photo sets',
+      'profile',
+      'characteristics',
+      'crystals',
+    ]);
   });
 
   it('on a later launch with the form accepted traces plain step names and opens the tab bar', async () => {
@@ -138,6 +155,77 @@ describe('SplashViewState', () => {
     expect(routes).toEqual(['/app_gender']);
     expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
     expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: write failed');
+  });
+
+  const boom = () => {
+    throw new Error('boom');
+  };
+  const rejects = () => Promise.reject(new Error('boom'));
+  const ads = { initAdjust: async () => undefined, askForUserConsent: async () => undefined, initAds: async () => undefined };
+
+  it.each<[string, Partial<SplashDeps>]>([
+    ['the cloud start rejects', { initCloudServices: rejects }],
+    ['the authentication throws', { authenticate: boom }],
+    ['the authentication rejects', { authenticate: rejects }],
+    ['the attribution start rejects', { ads: { ...ads, initAdjust: rejects } }],
+    ['the ad consent throws', { ads: { ...ads, askForUserConsent: boom } }],
+    ['the ad start throws', { ads: { ...ads, initAds: boom } }],
+    ['the review counters cannot be read', { reviewCounts: boom }],
+    ['a preload throws', { preloads: [boom] }],
+    ['the profile preload throws', { loadProfile: boom }],
+    ['the card preload throws', { loadCharacteristics: boom }],
+    ['the photo-set prefetch throws', { cachePremiumPhotos: boom }],
+    ['the picture-cache key throws', { imageCacheKey: boom }],
+    ['the balance sync throws', { syncCrystals: boom }],
+    ['the minimum wait rejects', { delay: rejects }],
+  ])('reports it and still opens the first screen when %s', async (_, overrides) => {
+    const state = await splash({}, overrides);
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(routes).toEqual(['/app_gender']);
+    expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: boom');
+  });
+
+  it('still opens the first screen when a performance trace fails, after the work and the 2 seconds', async () => {
+    const state = await splash();
+    vi.spyOn(fakes.cloud.performance, 'newTrace').mockImplementation(() => {
+      throw new Error('no traces');
+    });
+    const done = state._start();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(routes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(routes).toEqual(['/app_gender']);
+    // The steps themselves still ran, only without their traces.
+    expect(started).toEqual([
+      'adjust',
+      'cloud',
+      'auth',
+      'ad consent',
+      'ads',
+      'banned',
+      'prompts',
+      'names',
+      'image cache key',
+      'photo sets',
+      'profile',
+      'characteristics',
+      'crystals',
+    ]);
+    expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: no traces');
+  });
+
+  it('opens the gender form when the preferences cannot be read at all', async () => {
+    // A store whose init never ran: every read fails.
+    const closed = LocalStorageService.instance;
+    runTestResets();
+    await run(await splash({ acceptFormGender: 'true' }, { store: closed }));
+    expect(routes).toEqual(['/app_gender']);
+    expect(fakes.cloud.crash.reports.map((r) => r.reason)).toEqual(
+      expect.arrayContaining(['Splash step failed: read termAgreement', 'Splash step failed: read acceptFormGender']),
+    );
   });
 
   it('migrates the counters only while they are 0', async () => {

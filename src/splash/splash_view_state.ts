@@ -1,8 +1,10 @@
+import { AppImageCache } from '../common/app_image_cache';
 import { CharacteristicsCache } from '../common/characteristics_cache';
 import { delay } from '../common/delay';
 import { InappReviewManager } from '../common/inapp_review_manager';
 import { logger } from '../common/logger';
 import { measure } from '../common/measure';
+import { PremiumPhotoCache } from '../common/premium_photo_cache';
 import { ProfileCache } from '../common/profile_cache';
 import { unawaited } from '../common/unawaited';
 import { BannedWords } from '../configs/banned_words';
@@ -21,6 +23,49 @@ import { LocalStorageService } from '../services/storage/local_storage_service';
 
 const MINIMUM_MS = 2000;
 
+function reportStep(error: unknown, name: string): void {
+  try {
+    Firebase.recordError(error, undefined, { reason: `Splash step failed: ${name}` });
+  } catch {
+    // the report itself must not hold the splash up either
+  }
+}
+
+/** Runs one step of the splash; a failure is reported, never passed on. */
+async function step(work: () => Promise<unknown>, name: string): Promise<void> {
+  // Each step starts in a task of its own: when the answers are at hand (a later launch), the whole
+  // list would otherwise run as one long task and hold the page.
+  await nextTask();
+  try {
+    await work();
+  } catch (error) {
+    reportStep(error, name);
+  }
+}
+
+/** Runs the step inside its trace; a trace that cannot start leaves the step to run without one. */
+async function traced<T>(action: () => Promise<T>, name: string): Promise<T> {
+  let ran = false;
+  try {
+    return await measure(() => {
+      ran = true;
+      return action();
+    }, name);
+  } catch (error) {
+    if (ran) throw error;
+    reportStep(error, `trace ${name}`);
+    return action();
+  }
+}
+
+function mark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // marks are for the benchmark only
+  }
+}
+
 /** The ad service's start steps. */
 export interface SplashAds {
   initAdjust(): Promise<void>;
@@ -33,9 +78,8 @@ export interface SplashDeps {
   store: LocalStorageService;
   consentForm: () => ConsentForm;
   ads: SplashAds;
-  /** The picture and photo-set caches are optional: without them their steps are skipped. */
-  imageCacheKey?: () => Promise<void>;
-  cachePremiumPhotos?: () => Promise<void>;
+  imageCacheKey: () => Promise<void>;
+  cachePremiumPhotos: () => Promise<void>;
   initCloudServices: () => Promise<void>;
   authenticate: () => Promise<void>;
   reviewCounts: () => { lengthOfConversation: number; lengthOfGenerateImage: number };
@@ -52,6 +96,8 @@ export function defaultSplashDeps(): SplashDeps {
     store: LocalStorageService.instance,
     consentForm: () => platform().consentForm,
     ads: AdManager.shared,
+    imageCacheKey: async () => (await AppImageCache.instance()).fetchGlobalCacheKey(),
+    cachePremiumPhotos: () => PremiumPhotoCache.cachePremiumPhotos(),
     initCloudServices: () => FirebaseConfig.initServices(),
     authenticate: () => new AuthController().fetchData(),
     reviewCounts: () => InappReviewManager.shared.inAppReviewInfo,
@@ -75,7 +121,13 @@ export class SplashViewState {
   readonly tip = '';
 
   constructor(private readonly deps: SplashDeps = defaultSplashDeps()) {
-    this.termAgreement = deps.store.getBool('termAgreement') ?? false;
+    let agreed = false;
+    try {
+      agreed = deps.store.getBool('termAgreement') ?? false;
+    } catch (error) {
+      reportStep(error, 'read termAgreement');
+    }
+    this.termAgreement = agreed;
   }
 
   /** "first <step>" on a first launch, "<step>" afterwards. */
@@ -83,46 +135,54 @@ export class SplashViewState {
     return this.termAgreement ? later : first;
   }
 
-  /** The whole visit: the work list beside the minimum time, then the first screen. Every other step is private. */
+  /**
+   * The whole visit: the work list beside the minimum time, then the first screen. Every other step
+   * is private. It always ends on the first route: a step that fails is reported and the start goes on.
+   */
   async _start(): Promise<void> {
     // Marks for the start-up benchmark.
-    performance.mark('splash-work-start');
-    await measure(
-      () => Promise.all([this._doWorks().finally(() => performance.mark('splash-work-end')), this.deps.delay(MINIMUM_MS)]),
-      this.traceName('first splash', 'splash start'),
-    );
+    mark('splash-work-start');
+    const both = () =>
+      Promise.all([
+        Promise.resolve()
+          .then(() => this._doWorks())
+          .catch((error: unknown) => reportStep(error, 'splash work list'))
+          .finally(() => mark('splash-work-end')),
+        Promise.resolve()
+          .then(() => this.deps.delay(MINIMUM_MS))
+          .catch((error: unknown) => reportStep(error, 'splash minimum time')),
+      ]);
+    await step(() => traced(both, this.traceName('first splash', 'splash start')), 'splash');
     await this._openApp();
   }
 
   private async _doWorks(): Promise<void> {
     const { deps } = this;
+    await step(() => traced(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr')), 'show gdpr');
     const { ads } = deps;
-    // Each step starts in a task of its own: when the answers are at hand (a later launch), the
-    // whole list would otherwise run as one long task and hold the page.
-    await measure(() => this._showGDPRDialog(), this.traceName('first show gdpr', 'show gdpr'));
-    await nextTask();
-    await measure(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust'));
-    await nextTask();
-    await measure(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase'));
-    await nextTask();
-    await measure(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth'));
-    await nextTask();
+    await step(() => traced(() => ads.initAdjust(), this.traceName('first init adjust', 'init adjust')), 'init adjust');
+    await step(() => traced(() => deps.initCloudServices(), this.traceName('first init firebase', 'init firebase')), 'init firebase');
+    await step(() => traced(() => deps.authenticate(), this.traceName('first fetch auth', 'fetch auth')), 'fetch auth');
     // The ad consent step is empty; it keeps its trace.
-    await measure(() => ads.askForUserConsent(), 'ask consent');
-    unawaited(measure(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
-    await nextTask();
-    await this._migrateLocalData();
-    const starts = [
-      ...deps.preloads.map((preload) => () => unawaited(preload, 'splash preload')),
-      () => this._initImageCache(),
-      () => this._cachePremiumPhotos(),
-      () => this._loadProfile(),
-      () => this._loadCharacteristics(),
-      () => unawaited(deps.syncCrystals(), 'crystal sync'),
+    await step(() => traced(() => ads.askForUserConsent(), 'ask consent'), 'ask consent');
+    unawaited(() => traced(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
+    await step(() => this._migrateLocalData(), 'migrate local data');
+    const starts: ReadonlyArray<readonly [() => void, string]> = [
+      ...deps.preloads.map((preload) => [() => unawaited(preload, 'splash preload'), 'splash preload'] as const),
+      [() => this._initImageCache(), 'image cache key'],
+      [() => this._cachePremiumPhotos(), 'photo-set prefetch'],
+      [() => this._loadProfile(), 'profile preload'],
+      [() => this._loadCharacteristics(), 'characteristics preload'],
+      [() => unawaited(() => deps.syncCrystals(), 'crystal sync'), 'crystal sync'],
     ];
-    for (const start of starts) {
+    // Started one per task, like the steps above.
+    for (const [start, name] of starts) {
       await nextTask();
-      start();
+      try {
+        start();
+      } catch (error) {
+        reportStep(error, name);
+      }
     }
   }
 
@@ -154,14 +214,11 @@ export class SplashViewState {
   }
 
   private _initImageCache(): void {
-    const fetchKey = this.deps.imageCacheKey;
-    if (!fetchKey) return;
-    fetchKey().catch((error: unknown) => Firebase.recordError(error));
+    unawaited(this.deps.imageCacheKey, 'image cache key');
   }
 
   private _cachePremiumPhotos(): void {
-    const prefetch = this.deps.cachePremiumPhotos;
-    if (prefetch) unawaited(prefetch, 'photo-set prefetch');
+    unawaited(this.deps.cachePremiumPhotos, 'photo-set prefetch');
   }
 
   private _loadProfile(): void {
@@ -185,7 +242,13 @@ export class SplashViewState {
   }
 
   private _enterApp(): void {
-    const accepted = this.deps.store.getBool('acceptFormGender') === true;
+    let accepted = false;
+    try {
+      accepted = this.deps.store.getBool('acceptFormGender') === true;
+    } catch (error) {
+      // Unreadable preferences: the form comes first, as on a first launch.
+      reportStep(error, 'read acceptFormGender');
+    }
     this.deps.replaceWith(accepted ? '/bar' : '/app_gender');
   }
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/registry';
 import { MemoryFileStore } from '../../platform/test/memory_file_store';
 import { testPlatform } from '../../platform/test/test_platform';
-import { CachedImageLoader, cacheFileName, IMAGE_CACHE_DIR, type FetchBytes } from './cached_image_loader';
+import { LoopbackHttpEngine } from '../../platform/test/loopback_http_engine';
+import { LoopbackServer } from '../../platform/test/loopback_server';
+import { CachedImageLoader, cacheFileName, IMAGE_CACHE_DIR, PLAIN_PICTURE, pictureBytes, type FetchBytes } from './cached_image_loader';
 
 const URL_A = 'https://cdn.example.test/pictures/a.png';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -130,5 +132,46 @@ describe('CachedImageLoader over the platform files', () => {
     const path = `${IMAGE_CACHE_DIR}/${cacheFileName(URL_A)}`;
     expect(src).toBe(`file://${test.files.resolve('library', path)}`);
     expect(await test.files.readBytes('library', path)).toEqual(PNG);
+  });
+});
+
+describe('pictureBytes', () => {
+  const never = async () => {
+    throw new Error('not this way');
+  };
+
+  it('on the device goes through its own HTTP stack, which needs no CORS headers', async () => {
+    vi.useRealTimers();
+    const server = await LoopbackServer.start(() => ({ status: 200, headers: { 'content-type': 'image/png' }, body: PNG }));
+    try {
+      const engine = new LoopbackHttpEngine();
+      const fetch = vi.fn(never);
+      const bytes = await pictureBytes(`${server.url}/a.png`, new AbortController().signal, { nativeHttp: engine, fetch, showsAsPicture: never });
+      expect(bytes).toEqual(PNG);
+      expect(engine.requests.map((r) => [r.method, r.url])).toEqual([['GET', `${server.url}/a.png`]]);
+      expect(fetch).not.toHaveBeenCalled();
+      server.handler = () => ({ status: 404, body: 'gone' });
+      await expect(pictureBytes(`${server.url}/b.png`, new AbortController().signal, { nativeHttp: engine, fetch, showsAsPicture: never })).rejects.toThrow('HTTP 404');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['fetch reads it', async () => new Response(PNG), false, PNG],
+    ['CORS refuses the read but the picture loads', async () => Promise.reject(new TypeError('Failed to fetch')), true, PLAIN_PICTURE],
+  ])('in the browser: %s', async (_, fetch, shows, result) => {
+    expect(await pictureBytes(URL_A, new AbortController().signal, { fetch, showsAsPicture: async () => shows })).toEqual(result);
+  });
+
+  it('fails in the browser when neither fetch nor a picture load can get it', async () => {
+    const refused = new TypeError('Failed to fetch');
+    await expect(pictureBytes(URL_A, new AbortController().signal, { fetch: async () => Promise.reject(refused), showsAsPicture: async () => false })).rejects.toBe(refused);
+  });
+
+  it('lets the loader show a picture only a plain load can show from its address, caching nothing', async () => {
+    const loader = loaderWith(async () => PLAIN_PICTURE);
+    expect(await loader.load(URL_A)).toBe(URL_A);
+    expect(await files.list('library', IMAGE_CACHE_DIR)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
 import type { FileDirectory } from '../../platform/ports/file_store';
+import { UnsafeFilePathError } from '../../platform/file_path';
 import { registerTestReset } from '../../platform/test_resets';
 
 interface Root {
@@ -27,7 +28,9 @@ export const LocalFileSource = {
     roots.sort((a, b) => b.prefix.length - a.prefix.length);
   },
 
+  /** Refuses a path with a ".." segment: it could climb out of the directory it is found in. */
   locate(path: string): { dir: FileDirectory; path: string } {
+    if (path.split(/[/\\]/).includes('..')) throw new UnsafeFilePathError(path);
     for (const root of roots) {
       if (path === root.prefix || path.startsWith(`${root.prefix}/`)) {
         return { dir: root.dir, path: path.slice(root.prefix.length).replace(/^\/+/, '') };

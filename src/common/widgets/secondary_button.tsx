@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { NUNITO } from '../../configs/text_style';
-import { Assets } from '../../gen/assets';
+import { CrystalCostChip } from './crystal_cost_chip';
 import { HighlightButton } from './highlight_button';
 import { ProgressRing } from './progress_ring';
 
@@ -28,26 +28,7 @@ export function SecondaryButton({ onTap, title, showPrice = false, isLoading = f
       ) : (
         <span style={{ width: '100%', textAlign: 'center', color: '#ffffff', fontFamily: NUNITO, fontSize: 16, fontWeight: 700, letterSpacing: -0.3 }}>{title ?? ''}</span>
       )}
-      {showPrice && (
-        <span
-          data-testid="price-chip"
-          style={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            width: 32,
-            height: 24,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: theme.secondaryHeaderColor,
-            borderRadius: '0 8px 0 3px',
-          }}
-        >
-          {Assets.images.generated.iconCrystal.svg({ height: 14 })}
-          <span style={{ color: '#ff3d6b', fontFamily: NUNITO, fontSize: 14, fontWeight: 700, whiteSpace: 'pre', lineHeight: 1 }}>{'1 '}</span>
-        </span>
-      )}
+      {showPrice && <CrystalCostChip testId="price-chip" width={32} borderRadius="0 8px 0 3px" fontFamily={NUNITO} />}
     </HighlightButton>
   );
 }

@@ -1,8 +1,27 @@
+import { useEffect, useRef } from 'react';
+import { unawaited } from '../../common/unawaited';
+import { FirebaseConfig } from '../../configs/firebase_config';
+import { LibraryHeader } from './library_header';
+
 /** The main tab bar; its tabs come with the app shell. */
 export function CustomBottomAppBar() {
+  useAskNotificationPermissionsOnce();
   return (
-    <div data-testid="route-/bar" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 22 }}>Velmora</h1>
+    <div data-testid="route-/bar" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <LibraryHeader />
+      <div style={{ padding: 24 }}>
+        <h1 style={{ margin: 0, fontSize: 22 }}>Velmora</h1>
+      </div>
     </div>
   );
+}
+
+/** The first showing of the tab bar asks for the notification permission. */
+function useAskNotificationPermissionsOnce(): void {
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    unawaited(FirebaseConfig.askNotificationPermissions(), 'notification permissions');
+  }, []);
 }

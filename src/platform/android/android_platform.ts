@@ -9,11 +9,14 @@ import { capacitorKeyValueStore } from '../capacitor/capacitor_key_value_store';
 import { browserSqlEngine } from '../capacitor/browser_sql_engine';
 import { windowUrlLauncher } from '../capacitor/window_url_launcher';
 import { capacitorAppInfo } from './capacitor_app_info';
+import { CapacitorLocalNotifications } from './capacitor_local_notifications';
+import { CapacitorPushMessaging } from './capacitor_push_messaging';
 import { capacitorInAppReview } from './capacitor_in_app_review';
 import { capacitorLaunchScreen } from './capacitor_launch_screen';
 import { capacitorHttpEngine } from './capacitor_http_engine';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
+import { webWorkers } from '../capacitor/web_workers';
 
 export function androidPlatform(log: StandInLog): Platform {
   const lifecycle = capacitorLifecycle();
@@ -27,14 +30,17 @@ export function androidPlatform(log: StandInLog): Platform {
     appInfo: capacitorAppInfo,
     lifecycle,
     // The cloud, attribution, social and ad mediation SDKs have no build here (no Capacitor 7 plugin
-    // of the mediation service exists): their local stand-ins run on the device too.
-    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
+    // of the mediation service exists): their local stand-ins run on the device too, except push
+    // messaging, which is the platform's own.
+    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore), new CapacitorPushMessaging()),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
     adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: capacitorInAppReview,
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
+    workers: webWorkers,
+    localNotifications: new CapacitorLocalNotifications(),
     launchScreen: capacitorLaunchScreen,
     nativeHttp: capacitorHttpEngine,
   };

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalNotificationService } from '../../services/local_notification_service';
 
 const native = vi.hoisted(() => ({
-  listeners: new Map<string, () => void>(),
+  listeners: new Map<string, (data?: unknown) => void>(),
   minimizeApp: vi.fn(async () => undefined),
 }));
 
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: (name: string, listener: () => void) => {
+    addListener: (name: string, listener: (data?: unknown) => void) => {
       native.listeners.set(name, listener);
       return Promise.resolve({ remove: async () => undefined });
     },
@@ -16,6 +17,18 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 const { capacitorLifecycle } = await import('./capacitor_lifecycle');
+const { AppController } = await import('../../app_controller');
+const { Get } = await import('../navigation/get');
+const { installPlatform } = await import('../registry');
+const { testPlatform } = await import('../test/test_platform');
+
+/** The activity callbacks as the app plugin reports them. */
+const activity = {
+  pause: () => native.listeners.get('pause')!(),
+  stop: () => native.listeners.get('appStateChange')!({ isActive: false }),
+  resume: () => native.listeners.get('appStateChange')!({ isActive: true }),
+};
+type ActivityCall = keyof typeof activity;
 
 function pressBack(): void {
   native.listeners.get('backButton')!();
@@ -66,5 +79,44 @@ describe('capacitorLifecycle back key', () => {
     pressBack();
     expect(listener).not.toHaveBeenCalled();
     expect(native.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('capacitorLifecycle states', () => {
+  it.each([
+    ['launch', ['resume'], [], []],
+    ['leave the app', ['pause', 'stop'], ['inactive', 'hidden', 'paused'], ['background']],
+    ['leave and come back', ['pause', 'stop', 'resume'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'], ['background', 'foreground']],
+    ['a system dialog over the app', ['pause', 'resume'], ['inactive', 'resumed'], []],
+    ['a stop without its pause', ['stop', 'resume'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'], ['background', 'foreground']],
+    ['a repeated pause and stop', ['pause', 'pause', 'stop', 'stop'], ['inactive', 'hidden', 'paused'], ['background']],
+  ] satisfies Array<[string, ActivityCall[], string[], string[]]>)('%s: %j gives %j', (_, calls, expectedStates, expectedVisibility) => {
+    const lifecycle = capacitorLifecycle();
+    const states: string[] = [];
+    const visibility: string[] = [];
+    lifecycle.onStateChange((state) => states.push(state));
+    lifecycle.onVisibilityChange((move) => visibility.push(move));
+    for (const call of calls) activity[call]();
+    expect(states).toEqual(expectedStates);
+    expect(visibility).toEqual(expectedVisibility);
+  });
+
+  it('under the app controller, a dialog over the app is no trip to the background', async () => {
+    const fakes = installPlatform(testPlatform({ lifecycle: capacitorLifecycle() as never })) as ReturnType<typeof testPlatform>;
+    Get.put(AppController, new AppController({ notifications: new LocalNotificationService(), remoteConfigPreloads: [] }), { permanent: true });
+    await vi.waitFor(() => expect(native.listeners.has('pause')).toBe(true));
+    await Promise.resolve();
+
+    activity.pause();
+    activity.resume();
+    expect(fakes.attribution.lifecycle).toEqual(['resume']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakes.cloud.analytics.events).toEqual([]);
+
+    activity.pause();
+    activity.stop();
+    activity.resume();
+    expect(fakes.attribution.lifecycle).toEqual(['resume', 'pause', 'resume']);
+    await vi.waitFor(() => expect(fakes.cloud.analytics.events.map((e) => e.name)).toEqual(['app_backgrounded']));
   });
 });

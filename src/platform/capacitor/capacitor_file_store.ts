@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { checkedFilePath } from '../file_path';
 import type { FileDirectory, FileStat, FileStore } from '../ports/file_store';
+import { discExists, discRenameFile } from './browser_file_db';
 
 // Only the app-private directories: Documents and External are readable by other apps on Android.
 const DIRECTORIES: Record<FileDirectory, Directory> = {
@@ -38,26 +40,38 @@ function isMissing(error: unknown): boolean {
   return text.includes('does not exist') || text.includes('not exist') || text.includes('no such') || text.includes('not found');
 }
 
-/** @capacitor/filesystem: the app's own folders on the device, IndexedDB in the browser. */
+/**
+ * @capacitor/filesystem: the app's own folders on the device, IndexedDB in the browser. Every path
+ * is checked first: the plugin would follow ".." or an absolute path out of the app's folders.
+ */
 export const capacitorFileStore = {
   async readText(dir: FileDirectory, path: string): Promise<string> {
+    checkedFilePath(path);
     const { data } = await Filesystem.readFile({ path, directory: DIRECTORIES[dir], encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   },
   async writeText(dir: FileDirectory, path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path, data: text, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
+    checkedFilePath(path);
+    // In the browser a text is kept as a Blob: IndexedDB moves it by reference, not by copying it on this thread.
+    const data = Capacitor.isNativePlatform() ? text : new Blob([text], { type: 'text/plain;charset=utf-8' });
+    await Filesystem.writeFile({ path, data, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
   },
   async readBytes(dir: FileDirectory, path: string): Promise<Uint8Array> {
+    checkedFilePath(path);
     const { data } = await Filesystem.readFile({ path, directory: DIRECTORIES[dir] });
     return blobBytes(data);
   },
   async writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void> {
+    checkedFilePath(path);
     await Filesystem.writeFile({ path, data: toBase64(bytes), directory: DIRECTORIES[dir], recursive: true });
   },
   async exists(dir: FileDirectory, path: string): Promise<boolean> {
+    checkedFilePath(path);
+    if (!Capacitor.isNativePlatform()) return discExists(DIRECTORIES[dir], path);
     return (await capacitorFileStore.stat(dir, path)) !== undefined;
   },
   async stat(dir: FileDirectory, path: string): Promise<FileStat | undefined> {
+    checkedFilePath(path);
     try {
       const info = await Filesystem.stat({ path, directory: DIRECTORIES[dir] });
       return { type: info.type === 'directory' ? 'directory' : 'file', size: info.size, mtime: info.mtime };
@@ -67,22 +81,29 @@ export const capacitorFileStore = {
     }
   },
   async mkdirs(dir: FileDirectory, path: string): Promise<void> {
+    checkedFilePath(path);
     if (await capacitorFileStore.exists(dir, path)) return;
     await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
   },
   async rename(dir: FileDirectory, from: string, to: string): Promise<void> {
+    checkedFilePath(from);
+    checkedFilePath(to);
     const parent = parentOf(to);
     if (parent) await capacitorFileStore.mkdirs(dir, parent);
+    // In the browser a file moves in one step, never leaving both places empty.
+    if (!Capacitor.isNativePlatform() && (await discRenameFile(DIRECTORIES[dir], from, to))) return;
     if (await capacitorFileStore.exists(dir, to)) await capacitorFileStore.remove(dir, to);
     await Filesystem.rename({ from, to, directory: DIRECTORIES[dir], toDirectory: DIRECTORIES[dir] });
   },
   async remove(dir: FileDirectory, path: string): Promise<void> {
+    checkedFilePath(path);
     const info = await capacitorFileStore.stat(dir, path);
     if (!info) return;
     if (info.type === 'directory') await Filesystem.rmdir({ path, directory: DIRECTORIES[dir], recursive: true });
     else await Filesystem.deleteFile({ path, directory: DIRECTORIES[dir] });
   },
   async list(dir: FileDirectory, path: string): Promise<string[]> {
+    checkedFilePath(path);
     try {
       const { files } = await Filesystem.readdir({ path, directory: DIRECTORIES[dir] });
       return files.map((f) => f.name);
@@ -92,6 +113,7 @@ export const capacitorFileStore = {
     }
   },
   async displayUrl(dir: FileDirectory, path: string): Promise<string> {
+    checkedFilePath(path);
     if (Capacitor.isNativePlatform()) {
       const { uri } = await Filesystem.getUri({ path, directory: DIRECTORIES[dir] });
       return Capacitor.convertFileSrc(uri);

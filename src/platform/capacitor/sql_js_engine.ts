@@ -82,9 +82,10 @@ export class SqlJsEngine implements SqlEngine {
 
   constructor(private readonly loadConfig: () => Promise<SqlJsConfig>) {}
 
-  async open(bytes?: Uint8Array): Promise<SqlDatabase> {
+  async open(bytes?: Uint8Array, options: { damaged?: boolean } = {}): Promise<SqlDatabase> {
     const SQL = await this.library();
     const db = new SQL.Database(bytes && bytes.length > 0 ? bytes : undefined);
+    if (options.damaged) return new SqlJsDatabase(db);
     try {
       // The bytes are only read on first use: make a damaged file fail here, not on a later write.
       const [check] = db.exec('PRAGMA quick_check');

@@ -44,6 +44,9 @@ describe('WorkerSqlEngine', () => {
     const copy = await engine.open(await db.export());
     expect(await copy.query('SELECT * FROM t')).toEqual([{ id: 'a', n: 1, b: new Uint8Array([9]) }]);
     await expect(engine.open(new TextEncoder().encode('not a database at all'))).rejects.toThrow();
+    // Asked for as damaged, the same bytes open, and fail where they are read.
+    const damaged = await engine.open(new TextEncoder().encode('not a database at all'), { damaged: true });
+    await expect(damaged.query('SELECT * FROM t')).rejects.toThrow();
   });
 
   it('answers requests in the order they were asked, without waiting for each', async () => {

@@ -14,7 +14,7 @@ interface FailingEndpoint extends SqlEndpoint {
 
 type Request =
   | { op: 'prepare' }
-  | { op: 'open'; bytes?: Uint8Array }
+  | { op: 'open'; bytes?: Uint8Array; damaged?: boolean }
   | { op: 'run' | 'query'; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: 'batch'; db: number; statements: readonly SqlStatement[] }
   | { op: 'export' | 'close'; db: number };
@@ -46,7 +46,7 @@ export function serveSqlEngine(endpoint: SqlEndpoint, engine: SqlEngine): void {
         engine.prepare();
         return { value: null };
       case 'open': {
-        const db = await engine.open(request.bytes);
+        const db = await engine.open(request.bytes, { damaged: request.damaged === true });
         const handle = nextHandle;
         nextHandle += 1;
         databases.set(handle, db);
@@ -133,9 +133,9 @@ export class WorkerSqlEngine implements SqlEngine {
 
   constructor(private readonly connect: () => FailingEndpoint) {}
 
-  async open(bytes?: Uint8Array): Promise<SqlDatabase> {
+  async open(bytes?: Uint8Array, options: { damaged?: boolean } = {}): Promise<SqlDatabase> {
     const thread = this.connected();
-    const handle = (await this.call({ op: 'open', bytes }, thread)) as number;
+    const handle = (await this.call({ op: 'open', bytes, damaged: options.damaged }, thread)) as number;
     return new WorkerSqlDatabase(this, thread, handle);
   }
 

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import type { NavigatorStack } from './navigator_stack';
 import { RouteContext } from './route_context';
+import { RouteErrorBoundary } from './route_error_boundary';
 import type { RouteEntry } from './route_entry';
 import './navigation.css';
 
@@ -53,7 +54,9 @@ const Layer = observer(function Layer({ entry, stack, state }: { entry: RouteEnt
   const style: CSSProperties | undefined = state === 'hidden' ? { visibility: 'hidden' } : undefined;
   const content = (
     <RouteContext.Provider value={entry}>
-      <Suspense fallback={null}>{entry.content()}</Suspense>
+      <RouteErrorBoundary>
+        <Suspense fallback={null}>{entry.content()}</Suspense>
+      </RouteErrorBoundary>
     </RouteContext.Provider>
   );
 

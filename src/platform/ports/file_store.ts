@@ -1,6 +1,7 @@
 /**
  * The app's private directories: `data` (documents), `library` (application support) and
- * `cache` (cache and temporary files). Paths are relative to the directory, "/" separated.
+ * `cache` (cache and temporary files). Paths are relative to the directory, "/" separated; every
+ * implementation refuses an absolute path and one with a ".." segment (`checkedFilePath`).
  */
 export type FileDirectory = 'data' | 'library' | 'cache';
 

@@ -35,9 +35,10 @@ export interface SqlDatabase {
 export interface SqlEngine {
   /**
    * Opens a database from the bytes of an SQLite file, or an empty one. Bytes that are not a
-   * readable SQLite database make this fail.
+   * readable SQLite database make this fail, unless `damaged` asks for them as they are (to read
+   * out what can still be read; statements then fail where the file is broken).
    */
-  open(bytes?: Uint8Array): Promise<SqlDatabase>;
+  open(bytes?: Uint8Array, options?: { damaged?: boolean }): Promise<SqlDatabase>;
   /** Starts loading the engine now, so the first `open` does not wait for it; never fails. */
   prepare(): void;
 }

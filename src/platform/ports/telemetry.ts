@@ -1,3 +1,4 @@
+import type { PushMessaging } from './push_messaging';
 import type { RemoteConfigService } from './remote_config';
 
 export type EventParams = Record<string, string | number>;
@@ -26,9 +27,18 @@ export interface Performance {
   newTrace(name: string): PerformanceTrace;
 }
 
-/** Cloud services (analytics, crash reports, traces, remote configuration); push joins later. */
+/** What the cloud app is made with; one set per package identifier, from the build settings. */
+export interface CloudOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** Cloud services (analytics, crash reports, traces, remote configuration, push messaging). */
 export interface Cloud {
-  initializeApp(): Promise<void>;
+  initializeApp(options: CloudOptions): Promise<void>;
   /** False until `initializeApp` succeeded. */
   readonly initialized: boolean;
   readonly analytics: Analytics;
@@ -36,6 +46,8 @@ export interface Cloud {
   readonly performance: Performance;
   /** Throws while the cloud app is not initialised. */
   readonly remoteConfig: RemoteConfigService;
+  /** Throws while the cloud app is not initialised. */
+  readonly messaging: PushMessaging;
 }
 
 export interface AttributionEvent {

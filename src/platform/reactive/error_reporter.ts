@@ -9,6 +9,7 @@ let reporter = consoleReporter;
 
 registerTestReset(() => {
   reporter = consoleReporter;
+  frameworkReporter = consoleFrameworkReporter;
 });
 
 /** The app points this at its crash reporter at start-up. */
@@ -33,3 +34,30 @@ export function guarded(context: string, hook: () => unknown): void {
     reportError(error, context);
   }
 }
+
+/** Where errors of the view framework go: a view that threw while rendering, say. */
+export type FrameworkErrorReporter = (error: unknown, componentStack: string | undefined) => void;
+
+const consoleFrameworkReporter: FrameworkErrorReporter = (error) => console.error(error);
+
+let frameworkReporter = consoleFrameworkReporter;
+
+/** The crash hooks point this at the crash reporter. */
+export function setFrameworkErrorReporter(next: FrameworkErrorReporter): void {
+  frameworkReporter = next;
+}
+
+function reportFrameworkError(error: unknown, info: { componentStack?: string }): void {
+  try {
+    frameworkReporter(error, info.componentStack);
+  } catch {
+    // A failing reporter must not take the view tree down.
+  }
+}
+
+/** The root's error callbacks (createRoot options): one report for every error React sees. */
+export const rootErrorCallbacks = {
+  onCaughtError: reportFrameworkError,
+  onUncaughtError: reportFrameworkError,
+  onRecoverableError: reportFrameworkError,
+};

@@ -2,4 +2,11 @@
 export { Controller } from './controller';
 export { ChangeNotifier } from './change_notifier';
 export { ValueNotifier } from './value_notifier';
-export { setErrorReporter, type ErrorReporter } from './error_reporter';
+export {
+  rootErrorCallbacks,
+  setErrorReporter,
+  setFrameworkErrorReporter,
+  type ErrorReporter,
+  type FrameworkErrorReporter,
+} from './error_reporter';
+export { afterNextPaint } from './after_paint';

@@ -5,7 +5,8 @@ import { RemoteConfig } from '../../configs/remote_config';
 import { RemoteConfigUpdatedNotifier } from '../../configs/remote_config_updated_notifier';
 import { installPlatform } from '../registry';
 import { testPlatform } from '../test/test_platform';
-import { HttpRemoteConfigSource, type EventSourceLike } from './http_remote_config_source';
+import { FakeEventSource } from '../test/fake_event_source';
+import { HttpRemoteConfigSource } from './http_remote_config_source';
 import { StandInRemoteConfig } from './remote_config_standin';
 import { StandInCloud } from './telemetry_standins';
 
@@ -153,18 +154,7 @@ describe('HttpRemoteConfigSource update stream over fetch', () => {
 });
 
 describe('HttpRemoteConfigSource update stream over EventSource', () => {
-  class FakeEventSource implements EventSourceLike {
-    onmessage: ((event: { data: string }) => void) | null = null;
-    onerror: ((event: unknown) => void) | null = null;
-    onopen: ((event: unknown) => void) | null = null;
-    closed = false;
-    constructor(readonly url: string) {}
-    close() {
-      this.closed = true;
-    }
-  }
-
-  it('uses EventSource when there is one, reporting each lost connection once', () => {
+  function fakeSources() {
     const made: FakeEventSource[] = [];
     const source = new HttpRemoteConfigSource('http://127.0.0.1:8787/dev/', {
       eventSource: (url) => {
@@ -173,6 +163,11 @@ describe('HttpRemoteConfigSource update stream over EventSource', () => {
         return es;
       },
     });
+    return { made, source };
+  }
+
+  it('uses EventSource when there is one and passes on the keys of each change', () => {
+    const { made, source } = fakeSources();
     const keys: string[][] = [];
     const errors: unknown[] = [];
     const stop = source.subscribe((k) => keys.push(k), (e) => errors.push(e));
@@ -180,14 +175,48 @@ describe('HttpRemoteConfigSource update stream over EventSource', () => {
     expect(es?.url).toBe('http://127.0.0.1:8787/dev/remote_config/stream');
     es!.onmessage!({ data: '{"keys": ["a", "b"]}' });
     es!.onmessage!({ data: '{"nokeys": true}' });
-    es!.onerror!({});
-    es!.onerror!({});
-    es!.onopen!({});
-    es!.onerror!({});
     expect(keys).toEqual([['a', 'b']]);
-    expect(errors).toHaveLength(3);
+    expect(errors).toHaveLength(1);
     stop();
     expect(es!.closed).toBe(true);
+  });
+
+  it('connects again after growing waits up to a minute, with one report per outage', async () => {
+    vi.useFakeTimers();
+    try {
+      const { made, source } = fakeSources();
+      const errors: unknown[] = [];
+      const stop = source.subscribe(() => undefined, (e) => errors.push(e));
+      const attempts: number[] = [];
+      const started = Date.now();
+      // The backend stays down: every attempt fails at once.
+      for (let i = 0; i < 9; i++) {
+        const es = made.at(-1)!;
+        attempts.push(Date.now() - started);
+        es.onerror!({});
+        expect(es.closed).toBe(true);
+        const count = made.length;
+        await vi.advanceTimersToNextTimerAsync();
+        expect(made).toHaveLength(count + 1);
+      }
+      expect(attempts).toEqual([0, 1000, 3000, 7000, 15000, 31000, 63000, 123000, 183000]);
+      expect(errors).toHaveLength(1);
+
+      // Back up: the waits start small again, and the next outage is reported once more.
+      made.at(-1)!.onopen!({});
+      made.at(-1)!.onerror!({});
+      await vi.advanceTimersByTimeAsync(999);
+      const count = made.length;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(made).toHaveLength(count + 1);
+      expect(errors).toHaveLength(2);
+
+      stop();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(made).toHaveLength(count + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,28 +1,16 @@
+import { globalEventSource, Reconnection, subscribeEventSource, type EventSourceFactory } from './event_stream';
 import type { RemoteConfigSource } from './remote_config_standin';
 import type { StandInLog } from './telemetry_standins';
-
-/** The part of the browser's EventSource this source uses. */
-export interface EventSourceLike {
-  onmessage: ((event: { data: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onopen: ((event: unknown) => void) | null;
-  close(): void;
-}
-
-export type EventSourceFactory = (url: string) => EventSourceLike;
 
 export interface HttpRemoteConfigSourceOptions {
   fetchImpl?: typeof fetch;
   /** null: never use EventSource, read the stream through fetch. Default: the global one when present. */
   eventSource?: EventSourceFactory | null;
-  /** Wait before the fetch-based stream reader connects again. */
+  /** First wait before the update stream connects again; each further failure doubles it. */
   reconnectDelayMs?: number;
+  /** Longest wait between two connection attempts. */
+  maxReconnectDelayMs?: number;
   log?: StandInLog;
-}
-
-function globalEventSource(): EventSourceFactory | null {
-  const ctor = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
-  return ctor ? (url) => new ctor(url) : null;
 }
 
 /** Any JSON value as the text the service would hold for it. */
@@ -62,13 +50,15 @@ export class HttpRemoteConfigSource implements RemoteConfigSource {
   private readonly fetchImpl: typeof fetch | undefined;
   private readonly eventSource: EventSourceFactory | null;
   private readonly reconnectDelayMs: number;
+  private readonly maxReconnectDelayMs: number;
   private readonly log: StandInLog;
 
   constructor(baseUrl: string, options: HttpRemoteConfigSourceOptions = {}) {
     this.base = baseUrl.replace(/\/+$/, '');
     this.fetchImpl = options.fetchImpl ?? (typeof fetch === 'function' ? fetch.bind(globalThis) : undefined);
     this.eventSource = options.eventSource === undefined ? globalEventSource() : options.eventSource;
-    this.reconnectDelayMs = options.reconnectDelayMs ?? 3000;
+    this.reconnectDelayMs = options.reconnectDelayMs ?? 1000;
+    this.maxReconnectDelayMs = options.maxReconnectDelayMs ?? 60_000;
     this.log = options.log ?? (() => undefined);
   }
 
@@ -106,44 +96,39 @@ export class HttpRemoteConfigSource implements RemoteConfigSource {
     return () => undefined;
   }
 
+  private reconnection(onError: (error: unknown) => void): Reconnection {
+    return new Reconnection(this.reconnectDelayMs, this.maxReconnectDelayMs, onError);
+  }
+
   private subscribeWithEventSource(url: string, deliver: (data: string) => void, onError: (error: unknown) => void): () => void {
-    const source = this.eventSource!(url);
-    // EventSource reconnects by itself; one error per lost connection is enough.
-    let reported = false;
-    source.onopen = () => {
-      reported = false;
-    };
-    source.onmessage = (event) => deliver(event.data);
-    source.onerror = () => {
-      if (reported) return;
-      reported = true;
-      onError(new Error(`Remote config update stream lost: ${url}`));
-    };
-    return () => source.close();
+    return subscribeEventSource(this.eventSource!, url, {
+      deliver,
+      reconnection: this.reconnection(onError),
+      lostError: () => new Error(`Remote config update stream lost: ${url}; connecting again with growing waits`),
+    });
   }
 
   private subscribeWithFetch(url: string, deliver: (data: string) => void, onError: (error: unknown) => void): () => void {
     const fetchImpl = this.fetchImpl!;
     const abort = new AbortController();
+    const reconnection = this.reconnection(onError);
     let stopped = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    let reported = false;
 
     const connect = async () => {
+      let wait: number;
       try {
         const response = await fetchImpl(url, { headers: { Accept: 'text/event-stream' }, signal: abort.signal });
         if (!response.ok || !response.body) throw new Error(`Remote config update stream refused with status ${response.status}`);
-        reported = false;
+        reconnection.opened();
         await readEvents(response.body, deliver);
-        if (!stopped) throw new Error(`Remote config update stream ended: ${url}`);
+        if (stopped) return;
+        wait = reconnection.lost(new Error(`Remote config update stream ended: ${url}`));
       } catch (error) {
         if (stopped) return;
-        if (!reported) {
-          reported = true;
-          onError(error);
-        }
+        wait = reconnection.lost(error);
       }
-      if (!stopped) retry = setTimeout(() => void connect(), this.reconnectDelayMs);
+      retry = setTimeout(() => void connect(), wait);
     };
     void connect();
     return () => {

@@ -3,13 +3,16 @@ import type {
   Attribution,
   AttributionEvent,
   Cloud,
+  CloudOptions,
   CrashReports,
   EventParams,
   Performance,
   PerformanceTrace,
   SocialEvents,
 } from '../ports/telemetry';
+import type { PushMessaging } from '../ports/push_messaging';
 import type { RemoteConfigService } from '../ports/remote_config';
+import { DevPushMessaging } from './dev_push_messaging';
 import { StandInRemoteConfig } from './remote_config_standin';
 
 /** Where stand-ins write what they were given; the app points it at its logger. */
@@ -142,16 +145,25 @@ export class RecordingPerformance implements Performance {
 
 export class StandInCloud implements Cloud {
   initialized = false;
+  /** What the app was initialised with. */
+  options: CloudOptions | undefined;
   readonly analytics: RecordingAnalytics;
   readonly crash: RecordingCrashReports;
   readonly performance: RecordingPerformance;
   private readonly _remoteConfig: RemoteConfigService;
+  private readonly _messaging: PushMessaging;
 
-  constructor(log: StandInLog, remoteConfig: RemoteConfigService = new StandInRemoteConfig({ log })) {
+  /** Without a push service of its own, every token request fails. */
+  constructor(
+    log: StandInLog,
+    remoteConfig: RemoteConfigService = new StandInRemoteConfig({ log }),
+    messaging: PushMessaging = new DevPushMessaging({ controlUrl: '', log }),
+  ) {
     this.analytics = new RecordingAnalytics(log, () => this.initialized);
     this.crash = new RecordingCrashReports(log);
     this.performance = new RecordingPerformance(log);
     this._remoteConfig = remoteConfig;
+    this._messaging = messaging;
   }
 
   get remoteConfig(): RemoteConfigService {
@@ -159,7 +171,13 @@ export class StandInCloud implements Cloud {
     return this._remoteConfig;
   }
 
-  async initializeApp(): Promise<void> {
+  get messaging(): PushMessaging {
+    if (!this.initialized) throw new Error('[core/no-app] No cloud app has been created');
+    return this._messaging;
+  }
+
+  async initializeApp(options: CloudOptions): Promise<void> {
+    this.options = { ...options };
     this.initialized = true;
   }
 }

@@ -1,9 +1,10 @@
+import { checkedFilePath } from '../file_path';
 import type { FileDirectory, FileStat, FileStore } from '../ports/file_store';
 
 /** Files in memory: every operation settles in a microtask, so tests with fake timers see whole operations. */
 export class MemoryFileStore implements FileStore {
   readonly data = new Map<string, Uint8Array>();
-  private key = (dir: FileDirectory, path: string) => `${dir}:${path}`;
+  private key = (dir: FileDirectory, path: string) => `${dir}:${checkedFilePath(path)}`;
   async readText(dir: FileDirectory, path: string) {
     return new TextDecoder().decode(await this.readBytes(dir, path));
   }
@@ -25,7 +26,9 @@ export class MemoryFileStore implements FileStore {
     const bytes = this.data.get(this.key(dir, path));
     return bytes && { type: 'file', size: bytes.length, mtime: 0 };
   }
-  async mkdirs() {}
+  async mkdirs(_dir: FileDirectory, path: string) {
+    checkedFilePath(path);
+  }
   async rename(dir: FileDirectory, from: string, to: string) {
     this.data.set(this.key(dir, to), await this.readBytes(dir, from));
     this.data.delete(this.key(dir, from));
@@ -34,10 +37,10 @@ export class MemoryFileStore implements FileStore {
     this.data.delete(this.key(dir, path));
   }
   async list(dir: FileDirectory, path: string) {
-    const prefix = this.key(dir, `${path}/`);
+    const prefix = `${this.key(dir, path)}/`;
     return [...this.data.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
   }
   async displayUrl(dir: FileDirectory, path: string) {
-    return `memory://${dir}/${path}`;
+    return `memory://${dir}/${checkedFilePath(path)}`;
   }
 }

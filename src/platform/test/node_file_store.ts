@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
+import { checkedFilePath } from '../file_path';
 import type { FileDirectory, FileStat, FileStore } from '../ports/file_store';
 
 /** Node `fs` under a temporary root: real files for tests. */
@@ -15,7 +16,7 @@ export class NodeFileStore implements FileStore {
   /** Absolute path on disk; refuses anything that would leave the directory. */
   resolve(dir: FileDirectory, path: string): string {
     const base = resolve(this.root, dir);
-    const full = resolve(base, path);
+    const full = resolve(base, checkedFilePath(path));
     if (full !== base && !full.startsWith(base + sep)) throw new Error(`Path escapes its directory: ${path}`);
     return full;
   }

@@ -4,6 +4,9 @@ import type { Platform } from '../registry';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../standins/telemetry_standins';
 import { StandInRemoteConfig } from '../standins/remote_config_standin';
+import { InProcessWorkers } from './in_process_workers';
+import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
@@ -48,6 +51,10 @@ export interface TestPlatform extends Platform {
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly consentForm: RecordingConsentForm;
+  readonly workers: InProcessWorkers;
+  readonly localNotifications: FakeLocalNotifications;
+  /** The push messaging of `cloud`. */
+  readonly push: FakePushMessaging;
   readonly launchScreen: RecordingLaunchScreen;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
@@ -60,7 +67,8 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
   const log: string[] = [];
   const write = (line: string) => log.push(line);
   const remoteSource = overrides.remoteSource ?? new MemoryRemoteConfigSource();
-  const cloud = new StandInCloud(write, new StandInRemoteConfig({ source: remoteSource, log: write }));
+  const push = overrides.push ?? new FakePushMessaging();
+  const cloud = new StandInCloud(write, new StandInRemoteConfig({ source: remoteSource, log: write }), push);
   cloud.initialized = true;
   return {
     kind: 'test',
@@ -77,6 +85,9 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
     consentForm: new RecordingConsentForm(),
+    workers: new InProcessWorkers(),
+    localNotifications: new FakeLocalNotifications(),
+    push,
     launchScreen: new RecordingLaunchScreen(),
     nativeHttp: undefined,
     remoteSource,

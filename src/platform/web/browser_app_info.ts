@@ -3,12 +3,20 @@ import { buildSettings } from '../build_settings';
 
 const INSTALL_ID_KEY = 'VelmoraInstallId';
 
+/** For a run whose browser refuses its storage: one id until the page closes. */
+let runId: string | undefined;
+
 function installId(): string {
-  const stored = globalThis.localStorage.getItem(INSTALL_ID_KEY);
-  if (stored) return stored;
-  const id = crypto.randomUUID().replace(/-/g, '').slice(0, 16);
-  globalThis.localStorage.setItem(INSTALL_ID_KEY, id);
-  return id;
+  try {
+    const stored = globalThis.localStorage.getItem(INSTALL_ID_KEY);
+    if (stored) return stored;
+    const id = crypto.randomUUID().replace(/-/g, '').slice(0, 16);
+    globalThis.localStorage.setItem(INSTALL_ID_KEY, id);
+    return id;
+  } catch {
+    runId ??= crypto.randomUUID().replace(/-/g, '').slice(0, 16);
+    return runId;
+  }
 }
 
 /** What a browser can tell about itself, in the shapes the device gives. */

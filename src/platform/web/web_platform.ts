@@ -5,7 +5,9 @@ import type { Platform } from '../registry';
 import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
+import { DevPushMessaging } from '../standins/dev_push_messaging';
 import { browserAppInfo } from './browser_app_info';
+import { BrowserLocalNotifications } from './browser_local_notifications';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from '../capacitor/capacitor_file_store';
@@ -13,6 +15,7 @@ import { localStorageKeyValueStore } from './local_storage_key_value_store';
 import { pageLaunchScreen } from './page_launch_screen';
 import { browserSqlEngine } from '../capacitor/browser_sql_engine';
 import { windowUrlLauncher } from '../capacitor/window_url_launcher';
+import { webWorkers } from '../capacitor/web_workers';
 
 export function webPlatform(log: StandInLog): Platform {
   const lifecycle = browserLifecycle();
@@ -24,13 +27,19 @@ export function webPlatform(log: StandInLog): Platform {
     sql: browserSqlEngine,
     appInfo: browserAppInfo,
     lifecycle,
-    cloud: new StandInCloud(log, buildRemoteConfig(log, capacitorFileStore)),
+    cloud: new StandInCloud(
+      log,
+      buildRemoteConfig(log, capacitorFileStore),
+      new DevPushMessaging({ controlUrl: buildSettings.devControlUrl, log }),
+    ),
     attribution: new RecordingAttribution(log),
     socialEvents: new RecordingSocialEvents(log),
     adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
     consentForm: new StandInConsentForm(),
+    workers: webWorkers,
+    localNotifications: new BrowserLocalNotifications(),
     launchScreen: pageLaunchScreen,
     nativeHttp: undefined,
   };

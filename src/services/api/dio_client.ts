@@ -7,6 +7,7 @@ import { platform } from '../../platform/registry';
 import { CrystalUpdateInterceptor } from './crystal_update_interceptor';
 import { HeadersInterceptor, type AdIdLookup } from './headers_interceptor';
 import { NativeAdapter } from './native_adapter';
+import { SessionInterceptor } from './session_interceptor';
 import { registerTestReset } from '../../platform/test_resets';
 
 declare module 'axios' {
@@ -79,6 +80,8 @@ export class DioClient {
       (response) => crystals.onResponse(response),
       (error: unknown) => crystals.onError(error),
     );
+    const session = new SessionInterceptor(() => this._dio);
+    this._dio.interceptors.response.use(undefined, (error: unknown) => session.onError(error));
 
     this._rawDio = axios.create({ ...base, ...(engine ? { adapter: new NativeAdapter(engine).adapter } : {}) });
   }

@@ -42,6 +42,24 @@ describe('ExceptionMessage.appMessage for answers of the server', () => {
     expect(ExceptionMessage.appMessage(await failureFor(reply))).toBe(text);
   });
 
+  it.each<[string, LoopbackReply]>([
+    ['an HTML error page', { status: 502, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
+    ['a page with a doctype sent as plain text', { status: 500, body: '\n<!DOCTYPE html>\n<html lang="en"><head><title>Error</title></head></html>' }],
+    ['an HTML page inside the messages', { status: 500, body: { messages: ['<html><head><title>oops</title></head></html>'] } }],
+  ])('never shows %s, but the general text', async (_, reply) => {
+    expect(ExceptionMessage.appMessage(await failureFor(reply))).toBe('Something wrong happened. Please try again later.');
+  });
+
+  it.each<[string, LoopbackReply, string]>([
+    ['a long first message', { status: 400, body: { messages: ['x'.repeat(5000)] } }, `${'x'.repeat(299)}…`],
+    ['a long plain-text body', { status: 500, body: `${'word '.repeat(100)}` }, `${'word '.repeat(59)}word…`],
+    ['a text of exactly the limit', { status: 400, body: { messages: ['y'.repeat(300)] } }, 'y'.repeat(300)],
+    ['a long text with emoji, cut between characters', { status: 400, body: { messages: ['🙂'.repeat(400)] } }, `${'🙂'.repeat(299)}…`],
+    ['a text that only mentions markup', { status: 400, body: { messages: ['Names may not hold <b> or <html> tags'] } }, 'Names may not hold <b> or <html> tags'],
+  ])('keeps %s to a few hundred characters', async (_, reply, text) => {
+    expect(ExceptionMessage.appMessage(await failureFor(reply))).toBe(text);
+  });
+
   it("gives the client's own message for a time-out without response", async () => {
     const error = await failureFor({ stall: true }, 150);
     expect(ExceptionMessage.appMessage(error)).toBe('timeout of 150ms exceeded');

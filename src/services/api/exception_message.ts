@@ -35,11 +35,41 @@ function bodyText(data: unknown): string {
   return asText(data);
 }
 
+/** Longest failure text shown to a person; a longer one is cut with an ellipsis. */
+export const MAX_MESSAGE_LENGTH = 300;
+
+/** A page of markup (a proxy's or a server's error page) means nothing to a person as text. */
+function isMarkupPage(text: string, contentType: unknown): boolean {
+  if (typeof contentType === 'string' && /^\s*(text\/html|application\/xhtml\+xml)/i.test(contentType)) return true;
+  return /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<(!doctype\s+html|html|head|body|title)[\s>]/i.test(text);
+}
+
+function shortened(text: string): string {
+  const characters = Array.from(text);
+  if (characters.length <= MAX_MESSAGE_LENGTH) return text;
+  return `${characters.slice(0, MAX_MESSAGE_LENGTH - 1).join('').trimEnd()}…`;
+}
+
+function contentTypeOf(error: unknown): unknown {
+  const headers = (error as { response?: { headers?: unknown } } | null)?.response?.headers;
+  if (!headers || typeof headers !== 'object') return undefined;
+  const get = (headers as { get?: (name: string) => unknown }).get;
+  if (typeof get === 'function') return get.call(headers, 'content-type');
+  return (headers as Record<string, unknown>)['content-type'];
+}
+
 /** The text an error message shows for a failed request; the first rule that gives one wins. */
 export class ExceptionMessage {
   private constructor() {}
 
+  /** At most `MAX_MESSAGE_LENGTH` characters, and never the markup of an error page. */
   static appMessage(error: unknown): string {
+    const text = ExceptionMessage.rawMessage(error);
+    if (isMarkupPage(text, contentTypeOf(error))) return FALLBACK;
+    return shortened(text);
+  }
+
+  private static rawMessage(error: unknown): string {
     const failure = (typeof error === 'object' && error !== null ? error : {}) as FailureShape;
     const cause = failure.cause;
     if (isNativeFailure(cause) && OFFLINE_NAMES.some((name) => cause.message.includes(name))) {

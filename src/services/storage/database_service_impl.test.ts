@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/registry';
-import type { FileStore } from '../../platform/ports/file_store';
+import type { FileDirectory, FileStore } from '../../platform/ports/file_store';
 import { NodeFileStore } from '../../platform/test/node_file_store';
 import { nodeSqlEngine } from '../../platform/test/node_sql_engine';
 import { testPlatform } from '../../platform/test/test_platform';
@@ -112,7 +112,7 @@ describe('DatabaseServiceImpl opening', () => {
     expect(await files.readBytes('data', 'databases/kevra.db.corrupt-1700000000000')).toEqual(garbage);
     expect((await fileVersionAndTables(files)).version).toBe(3);
     expect(platformRecorded.cloud.crash.reports).toEqual([
-      expect.objectContaining({ reason: 'The database file does not open; moved to databases/kevra.db.corrupt-1700000000000' }),
+      expect.objectContaining({ reason: 'The database file does not open; moved to databases/kevra.db.corrupt-1700000000000, 0 rows rescued' }),
     ]);
     await service.insert('soulmates', mate('s1'));
     expect(await (await open()).list('soulmates')).toHaveLength(1);
@@ -184,9 +184,10 @@ describe('DatabaseServiceImpl persistence', () => {
     expect((await reopened.list('soulmates')).map((r) => r.id)).toEqual(['kept']);
     expect(await files.exists('data', `${DB}.tmp`)).toBe(false);
 
-    // The writer is not stuck: the next save carries the failed one's change as well.
+    // The failed write is not applied, and the writer is not stuck.
+    expect((await service.list('soulmates')).map((r) => r.id)).toEqual(['kept']);
     await service.insert('soulmates', mate('after'));
-    expect((await (await open()).list('soulmates')).map((r) => r.id)).toEqual(['kept', 'lost', 'after']);
+    expect((await (await open()).list('soulmates')).map((r) => r.id)).toEqual(['kept', 'after']);
   });
 
   it('finishes a save that stopped after the old file was removed', async () => {
@@ -196,6 +197,150 @@ describe('DatabaseServiceImpl persistence', () => {
     await files.rename('data', DB, `${DB}.tmp`);
     expect((await (await open()).list('soulmates')).map((r) => r.id)).toEqual(['s1']);
     expect(await files.exists('data', DB)).toBe(true);
+  });
+});
+
+/** Node files whose chosen writes of the database fail as a full disk does. */
+class FullDiskFileStore extends NodeFileStore {
+  /** The next writes of the database's copy that fail, counted from 1. */
+  failing = new Set<number>();
+  private writes = 0;
+
+  override async writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void> {
+    if (path === `${DB}.tmp`) {
+      this.writes += 1;
+      if (this.failing.has(this.writes)) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    }
+    return super.writeBytes(dir, path, bytes);
+  }
+
+  failNextWrites(...next: number[]): void {
+    this.failing = new Set(next.map((n) => this.writes + n));
+  }
+}
+
+async function onDisk(files: FileStore, table = 'soulmates'): Promise<unknown[]> {
+  const db = await nodeSqlEngine.open(await files.readBytes('data', DB));
+  const rows = db.query(`SELECT id, name FROM ${table} ORDER BY rowid`);
+  db.close();
+  return rows;
+}
+
+describe('DatabaseServiceImpl when a save fails', () => {
+  async function openOnFullDisk() {
+    const files = new FullDiskFileStore();
+    installPlatform(testPlatform({ files }));
+    const service = new DatabaseServiceImpl();
+    await service.init();
+    await service.insert('soulmates', mate('kept'));
+    await service.insertMulti('soulmate_images', [pic('p1')]);
+    return { files, service };
+  }
+
+  it.each([
+    ['an insert', (s: DatabaseServiceImpl) => s.insert('soulmates', mate('new'))],
+    ['a batch', (s: DatabaseServiceImpl) => s.insertMulti('soulmate_images', [pic('p2'), pic('p3')])],
+    ['an update', (s: DatabaseServiceImpl) => s.update('soulmates', { name: 'Changed' }, ['kept'])],
+    ['a delete', (s: DatabaseServiceImpl) => s.delete('soulmates', 'kept')],
+  ])('%s is not applied: it rejects and what the app reads is what the file holds', async (_, change) => {
+    const { files, service } = await openOnFullDisk();
+    files.failNextWrites(1);
+    await expect(change(service)).rejects.toThrow('no space left on device');
+
+    expect((await service.list('soulmates')).map((r) => [r.id, r.name])).toEqual([['kept', 'name kept']]);
+    expect((await service.list('soulmate_images')).map((r) => r.id)).toEqual(['p1']);
+    expect(await onDisk(files)).toEqual([{ id: 'kept', name: 'name kept' }]);
+    // Once there is room again, later writes are saved, without the failed one.
+    await service.insert('soulmates', mate('later'));
+    expect(await onDisk(files)).toEqual([{ id: 'kept', name: 'name kept' }, { id: 'later', name: 'name later' }]);
+  });
+
+  it('fails every write that waited for the failed save, and takes the ones after it', async () => {
+    const { files, service } = await openOnFullDisk();
+    files.failNextWrites(1);
+    const failing = service.insert('soulmates', mate('a'));
+    // Made while the failing save runs: it was to be saved with the next copy, made of a.
+    const waiting = service.insert('soulmates', mate('b'));
+    await expect(failing).rejects.toThrow('no space left on device');
+    await expect(waiting).rejects.toThrow('no space left on device');
+    await service.insert('soulmates', mate('c'));
+    expect((await service.list('soulmates')).map((r) => r.id)).toEqual(['kept', 'c']);
+    expect(await onDisk(files)).toEqual([
+      { id: 'kept', name: 'name kept' },
+      { id: 'c', name: 'name c' },
+    ]);
+  });
+
+  it('fails the start when the first copy cannot be saved, and starts once it can', async () => {
+    const files = new FullDiskFileStore();
+    files.failNextWrites(1);
+    installPlatform(testPlatform({ files }));
+    const service = new DatabaseServiceImpl();
+    await expect(service.init()).rejects.toThrow('no space left on device');
+    await service.init();
+    expect(await service.list('soulmates')).toEqual([]);
+  });
+});
+
+describe('DatabaseServiceImpl keeping what an odd file holds', () => {
+  it('upgrades in place a file whose version reads 0 but which holds the tables', async () => {
+    const { files, open } = setup();
+    const first = await open();
+    await first.insert('soulmates', mate('s1', { customPrompt: 'story' }));
+    await first.insertMulti('soulmate_images', [pic('p1')]);
+    const bytes = await files.readBytes('data', DB);
+    // The header's user version (bytes 60 to 63) zeroed.
+    bytes.fill(0, 60, 64);
+    await files.writeBytes('data', DB, bytes);
+
+    const reopened = await open();
+    expect(await reopened.list('soulmates')).toEqual([expect.objectContaining({ id: 's1', customPrompt: 'story' })]);
+    expect(await reopened.list('soulmate_images')).toEqual([expect.objectContaining({ id: 'p1' })]);
+    expect((await fileVersionAndTables(files)).version).toBe(3);
+  });
+
+  it('copies the rows a damaged file still gives into the new database before moving it aside', async () => {
+    const { files, open } = setup();
+    const first = await open();
+    await first.insert('soulmates', mate('s1'));
+    await first.insert('soulmates', mate('s2'));
+    await first.insertMulti('soulmate_images', [pic('p1'), pic('p2')]);
+    const bytes = await files.readBytes('data', DB);
+    const db = await nodeSqlEngine.open(bytes);
+    const pageSize = Number((await db.query('PRAGMA page_size'))[0].page_size);
+    const imagesPage = Number((await db.query("SELECT rootpage FROM sqlite_master WHERE name = 'soulmate_images'"))[0].rootpage);
+    await db.close();
+    // The picture table's page overwritten: that table is lost, the companions are not.
+    bytes.fill(0xa5, (imagesPage - 1) * pageSize, imagesPage * pageSize);
+    await files.writeBytes('data', DB, bytes);
+
+    const platformRecorded = testPlatform({ files });
+    installPlatform(platformRecorded);
+    const reopened = await open();
+    expect((await reopened.list('soulmates')).map((r) => [r.id, r.name])).toEqual([['s1', 'name s1'], ['s2', 'name s2']]);
+    expect(await reopened.list('soulmate_images')).toEqual([]);
+    expect(await files.readBytes('data', 'databases/kevra.db.corrupt-1700000000000')).toEqual(bytes);
+    expect(platformRecorded.cloud.crash.reports).toEqual([
+      expect.objectContaining({ reason: 'The database file does not open; moved to databases/kevra.db.corrupt-1700000000000, 2 rows rescued' }),
+    ]);
+    expect(await onDisk(files)).toEqual([{ id: 's1', name: 'name s1' }, { id: 's2', name: 'name s2' }]);
+  });
+
+  it.each([
+    ['beside the database', true],
+    ['with no database yet', false],
+  ])('removes a folder that stands where the next copy is written, %s', async (_, withDatabase) => {
+    const { files, open } = setup();
+    if (withDatabase) await (await open()).insert('soulmates', mate('s1'));
+    await files.writeText('data', `${DB}.tmp/stray.txt`, 'in the way');
+    const platformRecorded = testPlatform({ files });
+    installPlatform(platformRecorded);
+
+    const service = await open();
+    expect((await service.list('soulmates')).map((r) => r.id)).toEqual(withDatabase ? ['s1'] : []);
+    await service.insert('soulmates', mate('s2'));
+    expect((await onDisk(files)).map((r) => (r as { id: string }).id)).toEqual(withDatabase ? ['s1', 's2'] : ['s2']);
+    expect(platformRecorded.cloud.crash.reports).toEqual([expect.objectContaining({ reason: 'Removed the folder where the database saves its next copy' })]);
   });
 });
 

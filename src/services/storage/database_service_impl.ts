@@ -1,7 +1,7 @@
 import { logger } from '../../common/logger';
 import { Firebase } from '../../configs/firebase';
 import type { FileDirectory, FileStore } from '../../platform/ports/file_store';
-import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue } from '../../platform/ports/sql_engine';
+import type { SqlDatabase, SqlEngine, SqlRow, SqlStatement, SqlValue } from '../../platform/ports/sql_engine';
 import { platform } from '../../platform/registry';
 import { DatabaseFileSaver } from './database_file_saver';
 import { databaseSchema, type TableName } from './database_schema';
@@ -42,6 +42,33 @@ function insertStatement(table: string, values: DbValues, conflict: 'OR REPLACE 
   return { sql: `INSERT ${conflict}INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params };
 }
 
+/** The rows of a table a damaged file still gives: all at once, else one by one. */
+async function readableRows(db: SqlDatabase, table: string): Promise<SqlRow[]> {
+  try {
+    return await db.query(`SELECT * FROM ${table}`);
+  } catch {
+    // fall back to single rows
+  }
+  let last = 0;
+  try {
+    last = Number((await db.query(`SELECT max(rowid) AS last FROM ${table}`))[0]?.last ?? 0);
+  } catch {
+    return [];
+  }
+  const rows: SqlRow[] = [];
+  for (let rowid = 1; rowid <= Math.min(last, RESCUE_ROW_LIMIT); rowid += 1) {
+    try {
+      rows.push(...(await db.query(`SELECT * FROM ${table} WHERE rowid = ?`, [rowid])));
+    } catch {
+      // this row sits in the broken part
+    }
+  }
+  return rows;
+}
+
+/** Rows a table of this app could plausibly hold; past that a broken file is not read row by row. */
+const RESCUE_ROW_LIMIT = 200_000;
+
 // Well under SQLite's limit on bound parameters per statement.
 const IDS_PER_DELETE = 500;
 
@@ -79,6 +106,7 @@ export class DatabaseServiceImpl implements DatabaseService {
   database: SqlDatabase | undefined;
 
   private opening: Promise<void> | undefined;
+  private restoring: Promise<void> | undefined;
   private saver: DatabaseFileSaver | undefined;
   private readonly files: () => FileStore;
   private readonly sql: () => SqlEngine;
@@ -103,39 +131,41 @@ export class DatabaseServiceImpl implements DatabaseService {
   }
 
   async insert(table: string, values: DbValues): Promise<number> {
-    const results = await this.db.batch(replacingStatements(table, [values], 'OR REPLACE '));
+    const statements = replacingStatements(table, [values], 'OR REPLACE ');
+    const results = await (await this.ready()).batch(statements);
     await this.persist();
     return results[results.length - 1].lastInsertRowId;
   }
 
   async insertMulti(table: string, rows: readonly DbValues[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.db.batch(replacingStatements(table, rows, ''));
+    const statements = replacingStatements(table, rows, '');
+    await (await this.ready()).batch(statements);
     await this.persist();
   }
 
   async list(table: string): Promise<DbRow[]> {
     columnsOf(table);
-    return this.db.query(`SELECT * FROM ${table}`);
+    return (await this.ready()).query(`SELECT * FROM ${table}`);
   }
 
   async filter(table: string, whereArgs: readonly SqlValue[], where: string): Promise<DbRow[]> {
     columnsOf(table);
-    return this.db.query(`SELECT * FROM ${table} WHERE ${where}`, whereArgs);
+    return (await this.ready()).query(`SELECT * FROM ${table} WHERE ${where}`, whereArgs);
   }
 
   async update(table: string, values: DbValues, whereArgs: readonly SqlValue[]): Promise<number> {
     const [names, params] = columnsAndValues(table, values);
     if (names.length === 0) throw new Error(`Nothing to update in ${table}`);
     const sets = names.map((name) => `${name} = ?`).join(', ');
-    const { changes } = await this.db.run(`UPDATE OR REPLACE ${table} SET ${sets} WHERE id = ?`, [...params, ...whereArgs]);
+    const { changes } = await (await this.ready()).run(`UPDATE OR REPLACE ${table} SET ${sets} WHERE id = ?`, [...params, ...whereArgs]);
     if (changes > 0) await this.persist();
     return changes;
   }
 
   async delete(table: string, id: string | null | undefined): Promise<number> {
     columnsOf(table);
-    const { changes } = await this.db.run(`DELETE FROM ${table} WHERE id = ?`, [id ?? null]);
+    const { changes } = await (await this.ready()).run(`DELETE FROM ${table} WHERE id = ?`, [id ?? null]);
     if (changes > 0) await this.persist();
     return changes;
   }
@@ -143,6 +173,34 @@ export class DatabaseServiceImpl implements DatabaseService {
   private get db(): SqlDatabase {
     if (!this.database) throw new DatabaseNotOpenError();
     return this.database;
+  }
+
+  /**
+   * The open database; while a failed save is being rolled back, the database it goes back to.
+   * Without a rollback running this takes no turn of the event loop, so statements run in call order.
+   */
+  private ready(): SqlDatabase | Promise<SqlDatabase> {
+    if (!this.restoring) return this.db;
+    return this.restoring.then(() => this.ready());
+  }
+
+  /** After a failed save: the database as the file holds it, so reads show only what was kept. */
+  private rollBack(saved: Uint8Array): Promise<void> {
+    const restoring = (async () => {
+      try {
+        const restored = await this.sql().open(saved);
+        await this.database?.close().catch(() => undefined);
+        this.database = restored;
+      } catch (error) {
+        // The saved bytes opened before; failing now, the unsaved changes stay in memory.
+        Firebase.recordError(error, undefined, { reason: 'The database could not go back to its saved state' });
+      }
+    })();
+    this.restoring = restoring.finally(() => {
+      if (this.restoring === guarded) this.restoring = undefined;
+    });
+    const guarded = this.restoring;
+    return guarded;
   }
 
   private persist(): Promise<void> {
@@ -153,42 +211,92 @@ export class DatabaseServiceImpl implements DatabaseService {
   private async open(): Promise<void> {
     const files = this.files();
     const engine = this.sql();
-    const saver = new DatabaseFileSaver(files, DB_DIR, DB_PATH, () => this.db.export());
-    const bytes = await this.readFile(files, saver.tempPath);
+    const tempPath = `${DB_PATH}.tmp`;
+    const bytes = await this.readFile(files, tempPath);
     let db: SqlDatabase;
     let dirty = bytes === undefined;
     try {
       db = await engine.open(bytes);
     } catch (error) {
       if (bytes === undefined) throw error;
-      // Keep the damaged file for a look later and start again with an empty database.
+      // Start again with what can still be read, and keep the damaged file for a look later.
+      db = await engine.open();
+      const rescued = await this.rescueRows(engine, bytes, db);
       const aside = `${DB_PATH}.corrupt-${this.now()}`;
       await files.rename(DB_DIR, DB_PATH, aside);
-      Firebase.recordError(error, undefined, { reason: `The database file does not open; moved to ${aside}` });
+      Firebase.recordError(error, undefined, { reason: `The database file does not open; moved to ${aside}, ${rescued} rows rescued` });
       dirty = true;
-      db = await engine.open();
     }
     try {
       if (await this.migrate(db)) dirty = true;
       this.database = db;
-      this.saver = saver;
-      if (dirty) await saver.save();
+      const saved = dirty ? new Uint8Array(0) : bytes!;
+      this.saver = new DatabaseFileSaver(files, DB_DIR, DB_PATH, () => this.db.export(), (last) => this.rollBack(last), saved);
+      if (dirty) await this.saver.save();
     } catch (error) {
+      // A first save that failed may have rolled back to a database of its own.
+      const current = this.database;
       this.database = undefined;
       this.saver = undefined;
+      await current?.close().catch(() => undefined);
       await db.close().catch(() => undefined);
       throw error;
     }
   }
 
-  /** The saved bytes, finishing a save that was cut off between its two steps; nothing when there is no file. */
+  /**
+   * Copies every row of the known tables that a damaged file still gives into `into` (created at
+   * the current version). A table that fails as a whole is read row by row. Gives the row count.
+   */
+  private async rescueRows(engine: SqlEngine, bytes: Uint8Array, into: SqlDatabase): Promise<number> {
+    let damaged: SqlDatabase;
+    try {
+      damaged = await engine.open(bytes, { damaged: true });
+    } catch {
+      return 0;
+    }
+    let count = 0;
+    try {
+      await this.migrate(into);
+      for (const [table, { columns }] of Object.entries(databaseSchema.tables)) {
+        const rows = await readableRows(damaged, table);
+        const statements = rows.map((row) => {
+          const values: Record<string, string | number | null> = {};
+          for (const column of Object.keys(columns)) {
+            const value = Object.hasOwn(row, column) ? row[column] : undefined;
+            if (value !== undefined && !(value instanceof Uint8Array)) values[column] = value;
+          }
+          return Object.keys(values).length > 0 ? insertStatement(table, values, '') : undefined;
+        });
+        const kept = statements.filter((statement): statement is SqlStatement => statement !== undefined);
+        if (kept.length > 0) await into.batch(kept);
+        count += kept.length;
+      }
+    } catch (error) {
+      logger.error(error, { tag: TAG });
+    } finally {
+      await damaged.close().catch(() => undefined);
+    }
+    return count;
+  }
+
+  /**
+   * The saved bytes, finishing a save that was cut off between its two steps; nothing when there
+   * is no file. A folder where the temporary file belongs is in the way of every save: it goes.
+   */
   private async readFile(files: FileStore, tempPath: string): Promise<Uint8Array | undefined> {
+    const temp = await files.stat(DB_DIR, tempPath);
+    if (temp?.type === 'directory') {
+      await files.remove(DB_DIR, tempPath);
+      Firebase.recordError(new Error(`A folder stood at ${tempPath}`), undefined, { reason: 'Removed the folder where the database saves its next copy' });
+    }
+    const tempIsFile = temp?.type === 'file';
     if (await files.exists(DB_DIR, DB_PATH)) {
       // A temporary file beside the database is a save that did not finish: the database is the last whole one.
-      if (await files.exists(DB_DIR, tempPath)) await files.remove(DB_DIR, tempPath);
+      if (tempIsFile) await files.remove(DB_DIR, tempPath);
       return files.readBytes(DB_DIR, DB_PATH);
     }
-    if (await files.exists(DB_DIR, tempPath)) {
+    if (tempIsFile) {
       // The old file was already gone and the new one written in full: finish the rename.
       await files.rename(DB_DIR, tempPath, DB_PATH);
       return files.readBytes(DB_DIR, DB_PATH);
@@ -206,9 +314,12 @@ export class DatabaseServiceImpl implements DatabaseService {
       logger.debug(`kevra.db is at version ${version}, newer than ${target}; opened as it is`, { tag: TAG });
       return false;
     }
-    const statements = version === 0 ? this.createStatements() : await this.upgradeStatements(db);
+    // Version 0 is a new file, or one whose version number was lost: its tables are upgraded in
+    // place, never dropped.
+    const fresh = version === 0 && (await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).length === 0;
+    const statements = fresh ? this.createStatements() : await this.upgradeStatements(db);
     await db.batch([...statements, { sql: `PRAGMA user_version = ${target}` }]);
-    logger.debug(version === 0 ? `kevra.db created at version ${target}` : `kevra.db upgraded from ${version} to ${target}`, { tag: TAG });
+    logger.debug(fresh ? `kevra.db created at version ${target}` : `kevra.db upgraded from ${version} to ${target}`, { tag: TAG });
     return true;
   }
 

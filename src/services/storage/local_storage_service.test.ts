@@ -150,3 +150,27 @@ describe('LocalStorageService', () => {
     expect(() => store.getListSortOpenChar(14)).toThrow(SyntaxError);
   });
 });
+
+describe('LocalStorageService when the browser refuses its storage', () => {
+  it('reports it once and runs from memory, the token included', async () => {
+    const refused = new DOMException('The operation is insecure.', 'SecurityError');
+    const keyValue = new MemoryKeyValueStore();
+    keyValue.loadAll = () => Promise.reject(refused);
+    keyValue.set = () => Promise.reject(refused);
+    fakes = installPlatform(testPlatform({ keyValue })) as TestPlatform;
+    fakes.secrets.get = () => Promise.reject(refused);
+    fakes.secrets.set = () => Promise.reject(refused);
+    const store = LocalStorageService.instance;
+    await store.init();
+
+    store.setString('deviceId', 'd-1');
+    store.setString('jwt_token', 'token');
+    await store.setBool('termAgreement', true);
+    await store.increaseChatCount();
+    await settle();
+    expect([store.getDeviceId(), store.getString('jwt_token'), store.getBool('termAgreement'), store.chatCount]).toEqual(['d-1', 'token', true, 1]);
+    expect(fakes.cloud.crash.reports).toEqual([
+      expect.objectContaining({ error: refused, reason: 'The preferences cannot be read; this run keeps them in memory only' }),
+    ]);
+  });
+});

@@ -1,4 +1,6 @@
 import { logger } from '../../common/logger';
+import { Firebase } from '../../configs/firebase';
+import { volatileKeyValueStore, volatileSecretStore } from '../../platform/volatile_stores';
 import { platform } from '../../platform/registry';
 import type { KeyValueStore } from '../../platform/ports/key_value_store';
 import type { SecretStore } from '../../platform/ports/secret_store';
@@ -67,9 +69,21 @@ export class LocalStorageService {
     return this._prefs !== undefined;
   }
 
+  /**
+   * Loads every stored value. Preferences that cannot be read at all (a browser refusing its
+   * storage) are reported, and this run keeps its preferences in memory only.
+   */
   async init(): Promise<void> {
-    const { keyValue, secrets } = platform();
-    const all = await keyValue.loadAll();
+    let { keyValue, secrets } = platform();
+    let all: Record<string, string>;
+    try {
+      all = await keyValue.loadAll();
+    } catch (error) {
+      Firebase.recordError(error, undefined, { reason: 'The preferences cannot be read; this run keeps them in memory only' });
+      keyValue = volatileKeyValueStore();
+      secrets = volatileSecretStore();
+      all = {};
+    }
     const values = new Map<string, Stored>();
     for (const [key, text] of Object.entries(all)) {
       if (SECRET_KEYS.has(key)) continue;

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8917}`;
+const DAY = 24 * 3_600_000;
+
+function watch(page: Page) {
+  const problems: string[] = [];
+  const videos: string[] = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
+  });
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/media/videos/')) videos.push(url.pathname);
+  });
+  return { problems, videos };
+}
+
+/** A returning user: straight to the tab bar. */
+async function openTabBar(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+}
+
+async function push(page: Page, body: unknown): Promise<{ delivered: number }> {
+  const answer = await page.request.post(`${backendUrl}/dev/push`, { data: body });
+  expect(answer.status()).toBe(201);
+  return (await answer.json()) as { delivered: number };
+}
+
+/** Hides or shows the page as leaving and coming back to the app would. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+type Pending = { id: number; at: number; body: string; payload?: string };
+
+async function pending(page: Page): Promise<(Pending & { aheadMs: number })[]> {
+  return page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('VelmoraPendingNotifications') ?? '[]') as Pending[];
+    return list.map((n) => ({ ...n, aheadMs: n.at - Date.now() }));
+  });
+}
+
+/** Names of the prefetched photo-set videos in the browser's file store. */
+async function cachedVideos(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () =>
+            resolve((keys.result as string[]).filter((k) => k.startsWith('/CACHE/cached_photo_items/') && k.endsWith('.mp4')).sort());
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+test('a push message on the tab bar shows a banner with its title and body; a data-only one shows nothing', async ({ page }) => {
+  const { problems } = watch(page);
+  await openTabBar(page);
+  // The app listens once its push start has run; data-only messages until one arrives.
+  await expect.poll(async () => (await push(page, { data: { kind: 'silent' } })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('notification-banner')).toHaveCount(0);
+
+  await push(page, { notification: { title: 'A new photo set', body: 'Ocean Breeze is waiting for you' }, data: { kind: 'promo' } });
+  const banner = page.getByTestId('notification-banner');
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText('A new photo set');
+  await expect(banner).toContainText('Ocean Breeze is waiting for you');
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByTestId('route-/bar')).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('leaving and coming back leaves no reminder pending, and plans the pool-full notice; leaving plans a reminder 24 hours ahead', async ({ page }) => {
+  const { problems } = watch(page);
+  await openTabBar(page);
+  // The start plans one.
+  await expect.poll(async () => (await pending(page)).map((n) => n.id)).toEqual([1000]);
+  // Ten crystals short of the pool: coming back reads the balance and plans the pool-full notice.
+  const deviceId = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
+  expect((await page.request.put(`${backendUrl}/dev/devices/${deviceId}/balance`, { data: { crystal: 90 } })).status()).toBe(200);
+
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await expect.poll(async () => (await pending(page)).map((n) => n.id)).toEqual([1001]);
+  const [notice] = await pending(page);
+  expect(notice.body).toBe('💎Your Crystals are Overflowing! Time to meet your girls!💎');
+  // Nine recoveries of 15 minutes after the next one, which is at most 15 minutes away.
+  expect(notice.aheadMs).toBeGreaterThan(135 * 60_000);
+  expect(notice.aheadMs).toBeLessThan(150 * 60_000 + 5000);
+
+  await setHidden(page, true);
+  await expect.poll(async () => (await pending(page)).map((n) => n.id).sort()).toEqual([1000, 1001]);
+  const reminder = (await pending(page)).find((n) => n.id === 1000)!;
+  expect(Math.abs(reminder.aheadMs - DAY)).toBeLessThan(60_000);
+  expect(JSON.parse(reminder.payload ?? '{}')).toEqual({ schedule_date: reminder.at });
+  expect(problems).toEqual([]);
+});
+
+test('the watchable photo-set videos are prefetched once; a second start downloads none', async ({ page }) => {
+  const { problems, videos } = watch(page);
+  await openTabBar(page);
+  await expect.poll(() => videos.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+  const downloaded = videos.length;
+  await expect.poll(() => cachedVideos(page), { timeout: 15_000 }).toHaveLength(downloaded);
+
+  videos.length = 0;
+  const details = page.waitForResponse((r) => /\/api\/v1\/galleries\/[^/]+$/.test(new URL(r.url()).pathname));
+  await page.reload();
+  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+  await details;
+  await page.waitForLoadState('networkidle');
+  expect(videos).toEqual([]);
+  expect(await cachedVideos(page)).toHaveLength(downloaded);
+  expect(problems).toEqual([]);
+});

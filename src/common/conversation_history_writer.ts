@@ -1,0 +1,167 @@
+import { Firebase } from '../configs/firebase';
+import { delay } from './delay';
+import { Consts } from '../configs/consts';
+import type { FileDirectory, FileStore } from '../platform/ports/file_store';
+import { platform } from '../platform/registry';
+import { registerTestReset } from '../platform/test_resets';
+import { ChatGPTResponse } from './model/chat_gpt_response';
+import { Conversation } from './model/conversation';
+import { decodeConversationHistory, decodeConversationHistorySliced, encodeConversationHistory } from './model/conversation_history';
+import { logger } from './logger';
+
+const TAG = 'ConversationHistory';
+const TEMPORARY_SUFFIX = '.tmp';
+const LONG_HISTORY = 1000;
+
+/** What this process knows of a companion's file: nothing yet, that it decodes, or that it does not. */
+type FileState = 'unknown' | 'whole' | 'undecodable';
+
+interface Companion {
+  tail: Promise<unknown>;
+  state: FileState;
+}
+
+interface Location {
+  dir: FileDirectory;
+  path: string;
+}
+
+function folderOf(path: string): string {
+  const at = path.lastIndexOf('/');
+  return at < 0 ? '' : path.slice(0, at);
+}
+
+function decodesWhole(text: string): boolean {
+  if (text.trim() === '') return false;
+  try {
+    decodeConversationHistory(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The one reader and writer of the companions' history files. Work on one companion's file runs in
+ * order, one step at a time (the chat, the greeting and the settings page share it). A write goes
+ * to "conversations.txt.tmp" and is then renamed over the file, so an interrupted write leaves the
+ * old history or the new one whole; a leftover temporary file is used when the next reader finds
+ * it whole, else removed. A file that does not decode is set aside as
+ * "conversations.corrupt-<ms>.txt" before anything replaces it.
+ */
+export class ConversationHistoryWriter {
+  private static _shared: ConversationHistoryWriter | undefined;
+
+  private readonly companions = new Map<string, Companion>();
+
+  constructor(private readonly files: () => FileStore = () => platform().files) {}
+
+  static get shared(): ConversationHistoryWriter {
+    ConversationHistoryWriter._shared ??= new ConversationHistoryWriter();
+    return ConversationHistoryWriter._shared;
+  }
+
+  static {
+    // Forgets the queues and what was learnt of the files, as a new process would.
+    registerTestReset(() => {
+      ConversationHistoryWriter._shared = undefined;
+    });
+  }
+
+  /**
+   * The turns, oldest first (none for a blank file), or undefined when there is no history file.
+   * A file that does not decode fails the read and stays as it is until the next write.
+   */
+  read(soulmateId: string): Promise<Conversation[] | undefined> {
+    return this.enqueue(soulmateId, async (companion, at) => {
+      await this.recoverTemporary(at);
+      const files = this.files();
+      if (!(await files.exists(at.dir, at.path))) {
+        companion.state = 'whole';
+        return undefined;
+      }
+      const text = await files.readText(at.dir, at.path);
+      try {
+        const turns = await decodeConversationHistorySliced(text);
+        companion.state = 'whole';
+        return turns;
+      } catch (error) {
+        companion.state = 'undecodable';
+        throw error;
+      }
+    });
+  }
+
+  /** Replaces the history with `turns` as they are now. */
+  write(soulmateId: string, turns: readonly Conversation[]): Promise<void> {
+    const snapshot = [...turns];
+    return this.enqueue(soulmateId, async (companion, at) => {
+      if (companion.state !== 'whole') await this.keepUndecodable(companion, at);
+      const files = this.files();
+      const temporary = at.path + TEMPORARY_SUFFIX;
+      // A long history is joined, and handed to the store, each in a task of its own.
+      const long = snapshot.length > LONG_HISTORY;
+      if (long) await delay(0);
+      const text = encodeConversationHistory(snapshot);
+      if (long) await delay(0);
+      await files.writeText(at.dir, temporary, text);
+      await files.rename(at.dir, temporary, at.path);
+      companion.state = 'whole';
+    });
+  }
+
+  /** Replaces the history with one greeting turn of the companion, creating its folders. */
+  writeGreeting(soulmateId: string, text: string): Promise<void> {
+    const greeting = new Conversation({ id: Conversation.newId(), response: new ChatGPTResponse({ role: 'assistant', content: text }) });
+    return this.write(soulmateId, [greeting]);
+  }
+
+  private enqueue<T>(soulmateId: string, job: (companion: Companion, at: Location) => Promise<T>): Promise<T> {
+    let companion = this.companions.get(soulmateId);
+    if (!companion) {
+      companion = { tail: Promise.resolve(), state: 'unknown' };
+      this.companions.set(soulmateId, companion);
+    }
+    const owner = companion;
+    const run = owner.tail.catch(() => undefined).then(async () => job(owner, await Consts.conversationsFile(soulmateId)));
+    owner.tail = run;
+    return run;
+  }
+
+  /** Finishes or drops a write that a previous run left half done. */
+  private async recoverTemporary(at: Location): Promise<void> {
+    const files = this.files();
+    const temporary = at.path + TEMPORARY_SUFFIX;
+    if (!(await files.exists(at.dir, temporary))) return;
+    let whole = false;
+    try {
+      whole = decodesWhole(await files.readText(at.dir, temporary));
+    } catch (error) {
+      logger.error(error, { tag: TAG });
+    }
+    if (whole) {
+      await files.rename(at.dir, temporary, at.path);
+      logger.debug(`Completed an interrupted write of ${at.path}`, { tag: TAG });
+    } else {
+      await files.remove(at.dir, temporary);
+      logger.debug(`Dropped an unfinished write of ${at.path}`, { tag: TAG });
+    }
+  }
+
+  /** Before the first write of a file this process has not read whole: an undecodable one is moved aside. */
+  private async keepUndecodable(companion: Companion, at: Location): Promise<void> {
+    const files = this.files();
+    if (companion.state === 'unknown') {
+      await this.recoverTemporary(at);
+      if (!(await files.exists(at.dir, at.path))) return;
+      const text = await files.readText(at.dir, at.path);
+      // A blank file is an empty history, not a damaged one.
+      if (text.trim() === '' || decodesWhole(text)) return;
+    } else if (!(await files.exists(at.dir, at.path))) {
+      return;
+    }
+    const aside = `${folderOf(at.path)}/conversations.corrupt-${Date.now()}.txt`;
+    await files.rename(at.dir, at.path, aside);
+    Firebase.recordError(new Error(`An undecodable chat history was kept aside as ${aside}`));
+  }
+}

@@ -1,0 +1,660 @@
+import { isAxiosError } from 'axios';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { CharacteristicsCache } from '../../common/characteristics_cache';
+import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
+import { delay } from '../../common/delay';
+import { InappReviewManager } from '../../common/inapp_review_manager';
+import { logger } from '../../common/logger';
+import { measure } from '../../common/measure';
+import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
+import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
+import type { ChatMessage } from '../../common/model/chat_message';
+import { ChatMessagePart } from '../../common/model/chat_message_part';
+import { ChatSource } from '../../common/model/chat_source';
+import { Conversation } from '../../common/model/conversation';
+import { prepareConversationHistoryEncoding } from '../../common/model/conversation_history';
+import { TransparentChatMode } from '../../common/model/transparent_chat_mode';
+import { ProfanityFilter } from '../../common/profanity_filter/profanity_filter';
+import { retry } from '../../common/retry';
+import { unawaited } from '../../common/unawaited';
+import { FocusNode } from '../../common/widgets/focus_node';
+import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { AppThemeManager } from '../../configs/app_theme_manager';
+import type { ChatFilterConfig } from '../../configs/chat_filter_config';
+import type { ChatMemoryConfig } from '../../configs/chat_memory_config';
+import type { ChatThemeType } from '../../configs/chat_theme_type';
+import { Firebase } from '../../configs/firebase';
+import { RemoteConfig } from '../../configs/remote_config';
+import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
+import type { Soulmate } from '../../domain/entity/soulmate';
+import { Get } from '../../platform/navigation';
+import { afterNextPaint } from '../../platform/reactive';
+import { Toast } from '../../platform/toast';
+import type { AppLifecycleState } from '../../platform/ports/app_lifecycle';
+import type { WorkerHandle } from '../../platform/ports/worker';
+import { platform } from '../../platform/registry';
+import { ApiClient } from '../../services/api/api_client';
+import { ExceptionMessage } from '../../services/api/exception_message';
+import type { CharacteristicsModel } from '../../services/model/characteristics_model';
+import { ChatMemoryMode } from '../../services/model/chat_memory_mode';
+import { isJsonObject, parseJsonObject, type JsonObject } from '../../services/model/json_kit';
+import { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
+import { ServiceFactory } from '../../services/service_factory';
+import { LocalStorageService } from '../../services/storage/local_storage_service';
+import { BaseController } from '../../splash/controllers/base_controller';
+import { unpackDisplay, type DisplayRequest, type DisplayTurn, type PackedDisplay } from './chat_display';
+import { chatDisplayScript } from './chat_display_script';
+
+const TAG = 'Chatting';
+const TYPING = 'Typing...';
+const GENERIC_ERROR = 'Something wrong happened. Please try again.';
+const INSUFFICIENT_BALANCE = 'Insufficient balance';
+const ANTI_SEXUAL = 'anti-sexual';
+const UNKNOWN = 'unknown';
+const REQUEST_RETRIES = 3;
+const DEFAULT_WORD_BUDGET = 2450;
+const DEFAULT_WORDS_THRESHOLD = 1;
+const DEFAULT_MATCHES_PER_WORD = 2;
+const OUT_OF_CRYSTALS_DELAY_STREAMING_MS = 3000;
+const OUT_OF_CRYSTALS_DELAY_MS = 500;
+const SHORT_LIST_USER_TURNS = 4;
+/** Turns per worker request: each answer is taken in its own task, while the worker does the next. */
+const DISPLAY_SLICE = 500;
+
+const INPUT_LIMITS: Record<ChatMemoryMode, number> = {
+  [ChatMemoryMode.long]: 150,
+  [ChatMemoryMode.medium]: 250,
+  [ChatMemoryMode.short]: 500,
+};
+
+/** Opens the out-of-crystals dialog. */
+export interface OutOfCrystalDialogOpener {
+  show(): unknown;
+}
+
+/** Fires the chat milestones after the counters were raised. */
+export interface ChatCountTracker {
+  trackChatCount(): void | Promise<void>;
+}
+
+export interface ChattingControllerDeps {
+  outOfCrystalDialog: OutOfCrystalDialogOpener;
+  eventTracker?: ChatCountTracker;
+  /** The route's arguments; by default those of the route the controller is made for. */
+  arguments?: unknown;
+}
+
+/** One message per role, as the continuation endpoint takes the window. */
+export interface WindowEntry {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+interface DisplayEntry {
+  readonly censor: boolean;
+  readonly message: ChatMessage;
+}
+
+function argumentText(args: unknown, key: string): string {
+  if (typeof args !== 'object' || args === null) return '';
+  const value = (args as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Words of a text: lines split at single blanks, fragments that are not blank. */
+export function wordCount(text: string): number {
+  let count = 0;
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    for (const fragment of line.split(' ')) if (fragment.trim() !== '') count += 1;
+  }
+  return count;
+}
+
+function trimLineFeeds(text: string): string {
+  return text.replace(/^\n+/, '').replace(/\n+$/, '');
+}
+
+/** The "content" of a reply; anything but a text fails. */
+function replyContent(reply: unknown): string {
+  if (!isJsonObject(reply)) throw new TypeError('The chat reply is not a JSON object');
+  const content = reply.content;
+  if (typeof content !== 'string') throw new TypeError('The chat reply\'s "content" is not a text');
+  return content;
+}
+
+/** The "role" of a reply: a text or none; anything else fails. */
+function replyRole(reply: unknown): string | undefined {
+  if (!isJsonObject(reply)) throw new TypeError('The chat reply is not a JSON object');
+  const role = reply.role;
+  if (role === undefined || role === null) return undefined;
+  if (typeof role !== 'string') throw new TypeError('The chat reply\'s "role" is not a text');
+  return role;
+}
+
+function inputLimitOf(mode: ChatMemoryMode): number {
+  return INPUT_LIMITS[mode];
+}
+
+function placeholderMessage(id: string): ChatMessage {
+  return { id, parts: [ChatMessagePart.narration(TYPING)], source: ChatSource.girlfriend, stream: false, isPlaceholder: true };
+}
+
+/**
+ * The chat page's controller: loads a companion and its history, sends the user's messages with a
+ * word-budgeted memory window, stores the history file and keeps the displayed messages current.
+ */
+export class ChattingController extends BaseController {
+  soulmateId = '';
+  source = '';
+  private _soulmate: Soulmate | undefined;
+  characteristic: CharacteristicsModel | null = null;
+  /** The history in memory, oldest first; never censored. */
+  conversations: Conversation[] = [];
+  chatMessages: readonly ChatMessage[] = [];
+  isSending = false;
+  /** Loading has ended, whether it succeeded or not. */
+  isLoaded = false;
+  soulmateName = '';
+  avatarPath = '';
+  backgroundPath = '';
+  premiumPhotoBackground: PhotoPackItemModel | null = null;
+  themeType: ChatThemeType = AppThemeManager.defaultTheme;
+  memoryMode: ChatMemoryMode = ChatMemoryMode.medium;
+  readonly memoryConfig: ChatMemoryConfig;
+  inputLimit = inputLimitOf(ChatMemoryMode.medium);
+  inputLength = 0;
+  chatFilterConfig: ChatFilterConfig | undefined;
+  readonly profanityFilter = new ProfanityFilter();
+  isStreamMessage = true;
+  transparentChatMode: TransparentChatMode = TransparentChatMode.short;
+  isKeyboardVisible = false;
+  isStorylineExpanded = false;
+  readonly isInputHintVisible = true;
+  isSettingNew = false;
+  readonly textController = new TextEditingController();
+  focusNode: FocusNode | undefined;
+
+  private readonly outOfCrystalDialog: OutOfCrystalDialogOpener;
+  private readonly eventTracker: ChatCountTracker | undefined;
+  private readonly routeArguments: unknown;
+  /** The id of the "Typing..." turn while a send waits for its reply. */
+  private _placeholderId: string | undefined;
+  private _worker: WorkerHandle<DisplayRequest, PackedDisplay> | undefined;
+  /** Only the newest rebuild of the display may set `chatMessages`. */
+  private _displayGeneration = 0;
+  /** The message made of each turn shown (turns never change), and whether it was censored. */
+  private _display = new WeakMap<Conversation, DisplayEntry>();
+  private _displayWordsKey = '';
+
+  constructor(deps: ChattingControllerDeps) {
+    super();
+    this.outOfCrystalDialog = deps.outOfCrystalDialog;
+    this.eventTracker = deps.eventTracker;
+    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.memoryConfig = RemoteConfig.shared.chatMemoryConfig;
+    makeObservable<ChattingController, 'setLoaded'>(this, {
+      characteristic: observable.ref,
+      chatMessages: observable.ref,
+      isSending: observable,
+      isLoaded: observable,
+      soulmateName: observable,
+      avatarPath: observable,
+      backgroundPath: observable,
+      premiumPhotoBackground: observable.ref,
+      themeType: observable,
+      memoryMode: observable,
+      inputLimit: observable,
+      inputLength: observable,
+      isStreamMessage: observable,
+      transparentChatMode: observable,
+      isKeyboardVisible: observable,
+      isStorylineExpanded: observable,
+      isSettingNew: observable,
+      toggleStoryline: action,
+      setLoaded: action,
+    });
+  }
+
+  /** A new random turn id. */
+  static generateMessageId(): string {
+    return Conversation.newId();
+  }
+
+  /**
+   * Writes a history of one greeting turn for the companion, replacing any it had. Other pages,
+   * which do not reach into this one, call the same write of the history writer.
+   */
+  static async sayHi(soulmateId: string, text: string): Promise<void> {
+    await ConversationHistoryWriter.shared.writeGreeting(soulmateId, text);
+  }
+
+  override onInit(): void {
+    this.focusNode = new FocusNode();
+    const storage = LocalStorageService.instance;
+    const filterConfig = RemoteConfig.shared.chatFilterConfig;
+    this.chatFilterConfig = filterConfig;
+    const additional = storage.getListString('_additional_chat_filter') ?? [];
+    if (filterConfig?.words && filterConfig.words.length > 0) this.profanityFilter.filterOnly(filterConfig.words);
+    this.profanityFilter.filterAdditionally(additional);
+
+    let mode = storage.chatMemoryMode;
+    if (mode === undefined) {
+      mode = RemoteConfig.shared.chatMemoryDefaultMode;
+      unawaited(storage.setChatMemoryMode(mode), 'store the chat memory mode');
+    }
+    const chosen = mode;
+    runInAction(() => {
+      this.memoryMode = chosen;
+      this.inputLimit = inputLimitOf(chosen);
+      this.isSettingNew = storage.getBool('chat_setting_new_v1') ?? true;
+    });
+
+    this.addDisposer(
+      reaction(
+        () => this.textController.text,
+        (text) => runInAction(() => (this.inputLength = text.length)),
+      ),
+    );
+    this.addDisposer(platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
+    // The worker starts, in a task of its own, while the history is read.
+    unawaited(async () => {
+      await delay(0);
+      if (!this.isClosed) await this._displayWorker().run({ words: this.profanityFilter.words, turns: [] });
+    }, 'start the chat display worker');
+  }
+
+  override async onReady(): Promise<void> {
+    await this._fetchData();
+  }
+
+  override onClose(): void {
+    this.focusNode?.dispose();
+    this._worker?.terminate();
+    this._worker = undefined;
+  }
+
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused' && Get.root.top?.kind === 'dialog') Get.back();
+  }
+
+  /** The screen reports the window's bottom inset (the keyboard's height, 0 without it). */
+  didChangeMetrics(bottomInset: number): void {
+    afterNextPaint(() => {
+      if (this.isClosed) return;
+      runInAction(() => (this.isKeyboardVisible = bottomInset > 0));
+    });
+  }
+
+  toggleStoryline(): void {
+    this.isStorylineExpanded = !this.isStorylineExpanded;
+  }
+
+  private setLoaded(): void {
+    this.isLoaded = true;
+  }
+
+  // ---- loading ----
+
+  private async _fetchData(): Promise<void> {
+    try {
+      this.soulmateId = argumentText(this.routeArguments, 'soulmateId');
+      this.source = argumentText(this.routeArguments, 'source');
+      if (this.soulmateId === '') return;
+      await this._getSoumate();
+      await this._reloadSettings();
+      const soulmate = this._soulmate;
+      if (!soulmate) {
+        // Reported by _getSoumate; the page stays empty and usable.
+        if (!this.isClosed) Toast.showError(GENERIC_ERROR);
+        return;
+      }
+      const avatar = await this._pictureText(soulmate.avatarImageId ?? '');
+      runInAction(() => {
+        this.soulmateName = soulmate.name ?? UNKNOWN;
+        this.avatarPath = avatar;
+      });
+      await this._getConversations();
+    } catch (error) {
+      Firebase.recordError(error, undefined, { reason: 'loading the chat' });
+    } finally {
+      this.setLoaded();
+    }
+  }
+
+  private async _getSoumate(): Promise<void> {
+    try {
+      const soulmate = await ServiceFactory.shared.soulmateRepo.soulmate(this.soulmateId);
+      this._soulmate = soulmate;
+      const cards = await CharacteristicsCache.fetchAllCharacteristics();
+      const card = cards.find((c) => c.id === soulmate.characteristicId) ?? null;
+      runInAction(() => (this.characteristic = card));
+    } catch (error) {
+      Firebase.recordError(error);
+    }
+  }
+
+  private async _reloadSettings(): Promise<void> {
+    const storage = LocalStorageService.instance;
+    const soulmate = this._soulmate;
+    const theme = AppThemeManager.shared.getThemeMode();
+    const background = await this._pictureText(soulmate?.backgroundImageId ?? soulmate?.avatarImageId ?? '');
+    const stream = storage.getBool('STREAM_MESSAGE_APP_SAVER') ?? false;
+    const mode = storage.chatMemoryMode ?? ChatMemoryMode.medium;
+    let premium: PhotoPackItemModel | null = null;
+    const premiumText = storage.getString(`premium_photo_${this.soulmateId}`);
+    if (premiumText !== undefined && premiumText !== '') {
+      try {
+        premium = PhotoPackItemModel.fromJson(parseJsonObject(premiumText));
+      } catch (error) {
+        Firebase.recordError(error);
+      }
+    }
+    runInAction(() => {
+      this.themeType = theme;
+      this.backgroundPath = background;
+      this.isStreamMessage = stream;
+      this.memoryMode = mode;
+      this.inputLimit = inputLimitOf(mode);
+      this.premiumPhotoBackground = premium;
+    });
+  }
+
+  /** A stored picture as the text a picture view takes, or "unknown" when there is no such picture. */
+  private async _pictureText(imageId: string): Promise<string> {
+    const picture = await ServiceFactory.shared.imagesRepo.image(imageId);
+    if (!picture) return UNKNOWN;
+    const path = await picture.imagePath();
+    return typeof path === 'string' ? path : path.path;
+  }
+
+  private async _getConversations(): Promise<void> {
+    try {
+      const history = ConversationHistoryWriter.shared;
+      let turns = await history.read(this.soulmateId);
+      if (turns === undefined) {
+        await ChattingController.sayHi(this.soulmateId, this.characteristic?.contextEntryLocalization ?? '');
+        turns = (await history.read(this.soulmateId)) ?? [];
+      }
+      const loaded = turns;
+      const userTurns = loaded.filter((turn) => turn.isFromUser).length;
+      this.conversations = [...loaded];
+      runInAction(() => (this.transparentChatMode = userTurns >= SHORT_LIST_USER_TURNS ? TransparentChatMode.short : TransparentChatMode.long));
+    } catch (error) {
+      Firebase.recordError(error);
+    }
+    await this._processConversations();
+    // Encoded while the page is idle, the next write of a long history only joins texts.
+    if (this.conversations.length > DISPLAY_SLICE) unawaited(prepareConversationHistoryEncoding(this.conversations), 'prepare the history encoding');
+  }
+
+  // ---- sending ----
+
+  /** The send control: checks the balance and the input, then sends the input as a new user turn. */
+  async response(): Promise<void> {
+    if (CrystalManagerV2.shared.balance === 0) {
+      this._openOutOfCrystalDialog();
+      return;
+    }
+    const text = this.textController.text;
+    if (text === '') return;
+    if (text.length > this.inputLimit) {
+      Toast.showError(`Message length must be less than ${this.inputLimit} characters`);
+      return;
+    }
+    await this.getResponse(
+      new Conversation({ id: ChattingController.generateMessageId(), request: new ChatGPTRequest({ rawConversation: text }) }),
+    );
+  }
+
+  /** Sends one user turn and handles the reply; whatever fails, the page ends ready for the next send. */
+  async getResponse(turn: Conversation): Promise<void> {
+    runInAction(() => (this.isSending = true));
+    try {
+      await this._countChat();
+      this.conversations.push(turn);
+      this.textController.clear();
+      const body: JsonObject = { messages: this.getMessageForResponseChat() as unknown as JsonObject[], memory: this.memoryMode };
+      const placeholder = new Conversation({
+        id: ChattingController.generateMessageId(),
+        response: new ChatGPTResponse({ role: 'assistant', content: TYPING }),
+      });
+      this._placeholderId = placeholder.id;
+      this.conversations.push(placeholder);
+      await this._rebuildReported();
+
+      const { reply, received } = await this._requestReply(body);
+      this._removePlaceholder();
+      if (received) await this._storeReply(reply);
+    } catch (error) {
+      Firebase.recordError(error);
+      this._toast(GENERIC_ERROR);
+    } finally {
+      this._removePlaceholder();
+      runInAction(() => (this.isSending = false));
+      await this._rebuildReported({ streamLastMessage: true });
+    }
+  }
+
+  private async _countChat(): Promise<void> {
+    const storage = LocalStorageService.instance;
+    const key = `total_chat_count_${this.soulmateId}` as const;
+    const count = storage.getInt(key) ?? this.conversations.filter((t) => t.isFromUser).length;
+    storage.setInt(key, count + 1);
+    await storage.increaseChatCount();
+    const tracker = this.eventTracker;
+    if (tracker) unawaited(async () => tracker.trackChatCount(), 'track chat count');
+  }
+
+  /** The request and the profanity re-ask; a failure is reported and shown, keeping the reply obtained before it. */
+  private async _requestReply(body: JsonObject): Promise<{ reply: unknown; received: boolean }> {
+    let reply: unknown;
+    let received = false;
+    try {
+      reply = await retry(REQUEST_RETRIES, () => ApiClient.shared.sendChat(undefined, this.soulmateId, body));
+      received = true;
+      const [answer, askedAgain] = await this._checkProfanity(replyContent(reply), body);
+      if (askedAgain && answer !== undefined) reply = answer;
+    } catch (error) {
+      Firebase.recordError(error);
+      if (isAxiosError(error)) {
+        const opened = await this._checkOutOfCrystals(error.response?.data);
+        if (!opened) this._toast(ExceptionMessage.appMessage(error));
+      } else {
+        this._toast(GENERIC_ERROR);
+      }
+    }
+    return { reply, received };
+  }
+
+  private async _storeReply(reply: unknown): Promise<void> {
+    unawaited(this._checkOutOfCrystals(reply), 'out-of-crystals check');
+    try {
+      const content = trimLineFeeds(replyContent(reply));
+      const role = replyRole(reply);
+      if (content !== '') {
+        this.conversations.push(
+          new Conversation({ id: ChattingController.generateMessageId(), response: new ChatGPTResponse({ role, content }) }),
+        );
+      } else {
+        Firebase.recordError(new Error('empty_response'));
+      }
+    } catch (error) {
+      Firebase.recordError(error);
+    }
+    try {
+      await ConversationHistoryWriter.shared.write(this.soulmateId, this.conversations);
+    } catch (error) {
+      Firebase.recordError(error, undefined, { reason: 'writing the chat history' });
+      this._toast(GENERIC_ERROR);
+    }
+    unawaited(() => InappReviewManager.shared.checkReviewConversation(), 'review after a chat reply');
+  }
+
+  private _removePlaceholder(): void {
+    const id = this._placeholderId;
+    if (id === undefined) return;
+    this._placeholderId = undefined;
+    const index = this.conversations.findIndex((turn) => turn.id === id);
+    if (index >= 0) this.conversations.splice(index, 1);
+  }
+
+  private _toast(text: string): void {
+    // A page that has closed shows nothing; what the send stored stays stored.
+    if (!this.isClosed) Toast.showError(text);
+  }
+
+  private _openOutOfCrystalDialog(): void {
+    if (this.isClosed) return;
+    const shown = this.outOfCrystalDialog.show();
+    if (shown instanceof Promise) unawaited(shown, 'out-of-crystals dialog');
+  }
+
+  /** Index of the oldest turn of the memory window. */
+  private _calculateContextLength(): number {
+    const turns = this.conversations;
+    const budget = this.memoryConfig.subWordsLimit ?? DEFAULT_WORD_BUDGET;
+    const inclusive = this.memoryConfig.joinMode === 'inclusive';
+    let total = 0;
+    let start = turns.length - 1;
+    for (let i = turns.length - 1; i >= 0; i--) {
+      const text = turns[i].text;
+      if (text === '') continue;
+      const words = wordCount(text);
+      if (total + words >= budget) {
+        if (inclusive) {
+          start = i;
+          total += words;
+        } else {
+          start = i + 1;
+        }
+        break;
+      }
+      start = i;
+      total += words;
+    }
+    logger.debug(`joinIndex: ${start}`, { tag: TAG });
+    logger.debug(`wordsCount: ${total}`, { tag: TAG });
+    return Math.max(start, 0);
+  }
+
+  /** The window of past turns, oldest first, as the backend takes it. */
+  getMessageForResponseChat(): WindowEntry[] {
+    return this.conversations.slice(this._calculateContextLength()).map((turn) =>
+      turn.isFromUser
+        ? { role: 'user', content: turn.request?.rawConversation ?? '' }
+        : { role: 'assistant', content: turn.response?.content ?? '' },
+    );
+  }
+
+  /** The reply test; a failing reply is asked for once more, milder. */
+  private async _checkProfanity(content: string, body: JsonObject): Promise<[unknown, boolean]> {
+    const matches = this.profanityFilter.getAllProfanity(content);
+    const perWord = this.chatFilterConfig?.numberOfMatchesPerWord ?? DEFAULT_MATCHES_PER_WORD;
+    const threshold = this.chatFilterConfig?.numberOfWords ?? DEFAULT_WORDS_THRESHOLD;
+    const heavy = matches.filter((match) => match.ranges.length >= perWord);
+    if (heavy.length < threshold) return [undefined, false];
+    unawaited(Firebase.logEvent('chat_response_profanity_matched', { words: matches.map((m) => m.word).join(',') }));
+    logger.debug(`profanity config: {numberOfWords: ${threshold}, numberOfMatchesPerWord: ${perWord}}`, { tag: TAG });
+    logger.debug(
+      `profanity matched: {${heavy.map((m) => m.word).join(', ')}}, times: {${heavy.map((m) => m.ranges.length).join(', ')}}`,
+      { tag: TAG },
+    );
+    const answer = await ApiClient.shared.sendChat(ANTI_SEXUAL, this.soulmateId, body);
+    return [answer, true];
+  }
+
+  /** Whether it opened the out-of-crystals dialog (at once for "Insufficient balance", after a delay at a balance of 0). */
+  private async _checkOutOfCrystals(body: unknown): Promise<boolean> {
+    try {
+      const messages = isJsonObject(body) ? body.messages : undefined;
+      const insufficient = Array.isArray(messages) && messages.includes(INSUFFICIENT_BALANCE);
+      if (!insufficient) {
+        if (CrystalManagerV2.shared.balance !== 0) return false;
+        // The reply is typed out first.
+        await delay(this.isStreamMessage ? OUT_OF_CRYSTALS_DELAY_STREAMING_MS : OUT_OF_CRYSTALS_DELAY_MS);
+      }
+      if (this.isClosed) return false;
+      this._openOutOfCrystalDialog();
+      return true;
+    } catch (error) {
+      Firebase.recordError(error);
+      return false;
+    }
+  }
+
+  // ---- display ----
+
+  private _displayWorker(): WorkerHandle<DisplayRequest, PackedDisplay> {
+    this._worker ??= platform().workers.start(chatDisplayScript);
+    return this._worker;
+  }
+
+  private async _rebuildReported(options: { streamLastMessage?: boolean } = {}): Promise<void> {
+    try {
+      await this._processConversations(options);
+    } catch (error) {
+      Firebase.recordError(error, undefined, { reason: 'rebuilding the chat display' });
+    }
+  }
+
+  /**
+   * Rebuilds `chatMessages` from the turns: companion turns but the first are censored in the
+   * worker and every turn is split into parts there. A turn already shown is not sent again.
+   * Only the newest of overlapping rebuilds sets the list.
+   */
+  private async _processConversations({ streamLastMessage = false }: { streamLastMessage?: boolean } = {}): Promise<void> {
+    if (this.isClosed) return;
+    const generation = ++this._displayGeneration;
+    // After a long history was read, what follows runs in a task of its own.
+    if (this.conversations.length > DISPLAY_SLICE) await delay(0);
+    if (this.isClosed) return;
+    const turns = [...this.conversations];
+    const placeholderId = this._placeholderId;
+    const words = this.profanityFilter.words;
+    const wordsKey = words.join('\u0000');
+    if (wordsKey !== this._displayWordsKey) {
+      this._display = new WeakMap();
+      this._displayWordsKey = wordsKey;
+    }
+    const display = this._display;
+    const wanted: { turn: Conversation; asked: DisplayTurn }[] = [];
+    turns.forEach((turn, index) => {
+      if (turn.id === placeholderId) return;
+      const fromUser = turn.isFromUser;
+      const censor = index !== 0 && !fromUser;
+      if (display.get(turn)?.censor === censor) return;
+      wanted.push({ turn, asked: { id: turn.id, text: turn.text, fromUser, censor } });
+    });
+
+    await measure(
+      async () => {
+        if (wanted.length === 0) return;
+        if (wanted.length > DISPLAY_SLICE) await delay(0);
+        const worker = this._displayWorker();
+        const slices: (typeof wanted)[] = [];
+        for (let i = 0; i < wanted.length; i += DISPLAY_SLICE) slices.push(wanted.slice(i, i + DISPLAY_SLICE));
+        await Promise.all(
+          slices.map(async (slice) => {
+            const parts = unpackDisplay(await worker.run({ words, turns: slice.map((w) => w.asked) }));
+            slice.forEach(({ turn, asked }, i) => {
+              const source = asked.fromUser ? ChatSource.me : ChatSource.girlfriend;
+              display.set(turn, { censor: asked.censor, message: { id: asked.id, parts: parts[i], source, stream: false, isPlaceholder: false } });
+            });
+          }),
+        );
+      },
+      'process profanity',
+      { attributes: { chat_count: String(turns.length) } },
+    );
+    if (generation !== this._displayGeneration || this.isClosed) return;
+
+    const last = turns[turns.length - 1];
+    const streamLast = streamLastMessage && this.isStreamMessage && last !== undefined && !last.isFromUser && last.id !== placeholderId;
+    const messages = turns.map((turn, index) => {
+      if (turn.id === placeholderId) return placeholderMessage(turn.id);
+      const { message } = display.get(turn)!;
+      return streamLast && index === turns.length - 1 ? { ...message, stream: true } : message;
+    });
+    runInAction(() => (this.chatMessages = messages));
+  }
+}

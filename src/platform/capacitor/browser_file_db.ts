@@ -1,0 +1,102 @@
+// Capacitor's file system keeps the browser's files in IndexedDB: database "Disc", store
+// "FileStorage", one entry per file or folder keyed by "/<DIRECTORY>/<path>", with a "by_folder"
+// index. A few operations go to it directly: its own rename copies a file through several
+// transactions (a closed tab can lose both copies) and its stat reads a whole file to say that it
+// exists.
+
+const NAME = 'Disc';
+const VERSION = 1;
+const STORE = 'FileStorage';
+
+interface Entry {
+  path: string;
+  folder: string;
+  type: 'file' | 'directory';
+  size: number;
+  ctime: number;
+  mtime: number;
+  content?: unknown;
+}
+
+let opening: Promise<IDBDatabase> | undefined;
+
+function database(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(NAME, VERSION);
+    // The same layout Capacitor makes, should this open come first.
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('The browser file store cannot be opened'));
+  }).catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('A browser file store request failed'));
+  });
+}
+
+/** The key Capacitor gives a path of a directory. */
+export function discPath(directory: string, path: string): string {
+  const clean = path.replace(/^[/]+|[/]+$/g, '');
+  return clean === '' ? `/${directory}` : `/${directory}/${clean}`;
+}
+
+function folderOf(key: string): string {
+  return key.slice(0, key.lastIndexOf('/'));
+}
+
+/** Whether a file or folder is stored under the path, without reading it. */
+export async function discExists(directory: string, path: string): Promise<boolean> {
+  const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+  const key = discPath(directory, path);
+  const [plain, slashed] = await Promise.all([settled(store.getKey(key)), settled(store.getKey(`${key}/`))]);
+  return plain !== undefined || slashed !== undefined;
+}
+
+/**
+ * Moves a file over `to` (replacing a file there) in one transaction: either both changes are made
+ * or neither. False when `from` is a folder, which this does not move.
+ */
+export async function discRenameFile(directory: string, from: string, to: string): Promise<boolean> {
+  const fromKey = discPath(directory, from);
+  const toKey = discPath(directory, to);
+  if (fromKey === toKey) return true;
+  const transaction = (await database()).transaction(STORE, 'readwrite');
+  const store = transaction.objectStore(STORE);
+  const done = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('The rename was not made'));
+  });
+  const [entry, childrenOfTarget] = await Promise.all([
+    settled(store.get(fromKey) as IDBRequest<Entry | undefined>),
+    settled(store.index('by_folder').count(IDBKeyRange.only(toKey))),
+  ]);
+  if (entry === undefined) {
+    transaction.abort();
+    await done.catch(() => undefined);
+    throw new Error(`File does not exist: ${from}`);
+  }
+  if (entry.type !== 'file') {
+    transaction.abort();
+    await done.catch(() => undefined);
+    return false;
+  }
+  if (childrenOfTarget > 0) {
+    transaction.abort();
+    await done.catch(() => undefined);
+    throw new Error(`Cannot overwrite a folder with a file: ${to}`);
+  }
+  store.put({ ...entry, path: toKey, folder: folderOf(toKey) });
+  store.delete(fromKey);
+  await done;
+  return true;
+}
