@@ -71,7 +71,7 @@ function readTrace(trace: Buffer): Pick<Launch, 'paint' | 'paintedFirst' | 'long
   // page: it is reported on its own.
   const commits = onMain.filter((event) => event.name === 'DocumentLoader::CommitNavigation');
   const isCommit = (task: TraceEvent) => commits.some((commit) => commit.ts >= task.ts && commit.ts < task.ts + (task.dur ?? 0));
-  const commitTask = tasks.find(isCommit);
+  const commitTask = Math.max(0, ...tasks.filter(isCommit).map((task) => (task.dur ?? 0) / 1000));
   const durations = tasks.filter((task) => !isCommit(task)).map((task) => (task.dur ?? 0) / 1000);
   // The frame that drew the launch screen: the last one the main thread committed before that
   // paint reached the screen. The app's code is a module of the bundle evaluated (the few inline
@@ -83,7 +83,7 @@ function readTrace(trace: Buffer): Pick<Launch, 'paint' | 'paintedFirst' | 'long
     paint: (fcp.ts - navigationStart) / 1000,
     paintedFirst,
     longestTask: Math.max(0, ...durations),
-    commitTask: (commitTask?.dur ?? 0) / 1000,
+    commitTask,
     blocking: durations.reduce((sum, duration) => sum + Math.max(0, duration - BLOCKING_MS), 0),
   };
 }

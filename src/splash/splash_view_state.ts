@@ -238,6 +238,8 @@ export class SplashViewState {
         Firebase.recordError(error);
       }
     }
+    // The first screen is drawn in a task of its own, apart from the end of the work list.
+    await nextTask();
     this._enterApp();
   }
 
