@@ -13,6 +13,8 @@ const probes: Record<string, string> =
         chatBench: resolve(__dirname, 'e2e/probes/chat_bench.html'),
         missionsProbe: resolve(__dirname, 'e2e/probes/missions_probe.html'),
         crystalProbe: resolve(__dirname, 'e2e/probes/crystal_probe.html'),
+        cardsProbe: resolve(__dirname, 'e2e/probes/cards_probe.html'),
+        onboardingProbe: resolve(__dirname, 'e2e/probes/onboarding_probe.html'),
       }
     : {};
 

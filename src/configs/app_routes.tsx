@@ -1,5 +1,7 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
+import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
+import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -7,13 +9,15 @@ const AppGenderScreen = lazy(() => import('../pages/app_gender/app_gender_screen
 const CustomBottomAppBar = lazy(() =>
   import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => ({ default: m.CustomBottomAppBar })),
 );
+const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 
 export class AppRoutes {
   private constructor() {}
 
   static readonly route: readonly GetPage[] = [
     { name: '/', page: () => <SplashView />, transition: 'none' },
-    { name: '/app_gender', page: () => <AppGenderScreen /> },
+    { name: '/app_gender', page: () => <AppGenderScreen />, binding: new AppGenderBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
+    { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
   ];
 }
