@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
 import { ChattingBinding } from '../pages/chatting/chatting_binding';
+import { ChattingSettingBinding } from '../pages/chatting/chat_setting/chatting_setting_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
@@ -12,6 +13,13 @@ const CustomBottomAppBar = lazy(() =>
 );
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
+const ChattingSettingScreen = lazy(() =>
+  import('../pages/chatting/chat_setting/chatting_setting_screen').then((m) => ({ default: m.ChattingSettingScreen })),
+);
+// Until the companion pages are built, the chat opens placeholders in their place.
+const CompanionPlaceholderPage = lazy(() =>
+  import('../pages/girlfriend/companion_placeholder_page').then((m) => ({ default: m.CompanionPlaceholderPage })),
+);
 
 export class AppRoutes {
   private constructor() {}
@@ -22,5 +30,15 @@ export class AppRoutes {
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
+    { name: '/girlfriend/chat_setting', page: () => <ChattingSettingScreen />, binding: new ChattingSettingBinding() },
+    { name: '/girlfriend/detail', page: () => <CompanionPlaceholderPage title="Companion" note="the companion's details come later." /> },
+    {
+      name: '/girlfriend/generate_image',
+      page: () => <CompanionPlaceholderPage title="New image" note="picture generation comes later; closing here keeps no picture." />,
+    },
+    {
+      name: '/girlfriend/gallery',
+      page: () => <CompanionPlaceholderPage title="Gallery" note="the gallery comes later; closing here leaves the background as it is." />,
+    },
   ];
 }
