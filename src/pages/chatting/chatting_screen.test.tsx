@@ -74,6 +74,24 @@ describe('loading', () => {
   });
 });
 
+describe('the turns', () => {
+  it('a turn\'s "Delete" names the turn by its id; "Re-generate" on the newest turn regenerates', async () => {
+    const controller = await chatController();
+    const deleted = vi.spyOn(controller, 'deleteChat').mockResolvedValue();
+    const regenerated = vi.spyOn(controller, 'regenChat').mockResolvedValue();
+    const turns = [her('Hello'), me('Hi'), her('How are you?')];
+    await showChat(controller, turns);
+    const bubbleOf = (text: string) => screen.getAllByTestId('chat-item').find((item) => item.textContent === text)!.querySelector('[data-testid="chat-bubble"]')!;
+    fireEvent.click(bubbleOf('Hi'));
+    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(screen.getAllByText('Delete').at(-1)!);
+    expect(deleted.mock.calls).toEqual([[turns[1].id]]);
+    fireEvent.click(bubbleOf('How are you?'));
+    fireEvent.click(screen.getByText('Re-generate'));
+    expect(regenerated).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the list height', () => {
   it.each([
     ['short, keyboard down', TransparentChatMode.short, 0, '300px'],
