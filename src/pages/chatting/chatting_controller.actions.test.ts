@@ -317,7 +317,7 @@ describe('the first-chat tutorial', () => {
       const value = JSON.stringify({ defaultMessages: options.messages(chat.card!.name!) });
       const remote = chat.platform.cloud.remoteConfig;
       chat.platform.remoteSource.set({ chat_default_messages: value });
-      remote.settings = { ...remote.settings, minimumFetchIntervalMs: 0 };
+      await remote.setConfigSettings({ fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 0 });
       await remote.fetchAndActivate();
       expect(RemoteConfig.shared.getString('chat_default_messages')).toBe(value);
     }
