@@ -191,17 +191,17 @@ describe('taps', () => {
 });
 
 describe('skip, finish and close', () => {
-  it.each([
-    ['closes when the handler answers true', () => true, null, [], ['skip']],
-    ['closes without a handler', undefined, null, [], ['skip']],
-    ['moves on when it answers false', () => false, 'two', [], []],
-  ] as const)('the skip button %s', (_, onSkip, after, finished, closed) => {
+  it.each<[string, (() => boolean) | undefined, string | null, string[]]>([
+    ['closes when the handler answers true', () => true, null, ['skip']],
+    ['closes without a handler', undefined, null, ['skip']],
+    ['moves on when it answers false', () => false, 'two', []],
+  ])('the skip button %s, without finishing', (_, onSkip, after, closed) => {
     const onFinish = vi.fn();
     const onClose = vi.fn();
     showTutorial({ onSkip, onFinish, onClose, textSkip: 'Next' });
     act(() => screen.getByRole('button', { name: 'Next' }).click());
     expect(stepShown()).toBe(after);
-    expect(onFinish.mock.calls.length).toBe(finished.length);
+    expect(onFinish).not.toHaveBeenCalled();
     expect(onClose.mock.calls.map(([reason]) => reason)).toEqual(closed);
   });
 
