@@ -1,11 +1,20 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
+import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
 const AppGenderScreen = lazy(() => import('../pages/app_gender/app_gender_screen').then((m) => ({ default: m.AppGenderScreen })));
 const CustomBottomAppBar = lazy(() =>
   import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => ({ default: m.CustomBottomAppBar })),
+);
+const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
+// Placeholders until the card picker and the roll results are built.
+const CharacteristicsPlaceholderScreen = lazy(() =>
+  import('../pages/characteristic_module/characteristics_placeholder_screen').then((m) => ({ default: m.CharacteristicsPlaceholderScreen })),
+);
+const GeneratePlaceholderScreen = lazy(() =>
+  import('../pages/girlfriend/generate/generate_placeholder_screen').then((m) => ({ default: m.GeneratePlaceholderScreen })),
 );
 
 export class AppRoutes {
@@ -15,5 +24,8 @@ export class AppRoutes {
     { name: '/', page: () => <SplashView />, transition: 'none' },
     { name: '/app_gender', page: () => <AppGenderScreen /> },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
+    { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
+    { name: '/girlfriend/generate', page: () => <GeneratePlaceholderScreen /> },
+    { name: '/characteristics', page: () => <CharacteristicsPlaceholderScreen /> },
   ];
 }
