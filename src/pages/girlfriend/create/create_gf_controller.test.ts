@@ -146,7 +146,7 @@ describe('the picker', () => {
 });
 
 describe('the roll', () => {
-  it.each([
+  it.each<[string, SoulmateGenImageModeType, { isEnableAds?: boolean; source?: string }, number, string[], string]>([
     ['a single roll', single, {}, 1, [], 'library'],
     ['a multiple roll', multiple, {}, 4, ['create_gf'], 'library'],
     ['the tutorial roll, without ads', single, { isEnableAds: false, source: 'tourguide' }, 1, [], 'tourguide'],
