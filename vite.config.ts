@@ -11,6 +11,7 @@ const probes: Record<string, string> =
         chatBench: resolve(__dirname, 'e2e/probes/chat_bench.html'),
         missionsProbe: resolve(__dirname, 'e2e/probes/missions_probe.html'),
         crystalProbe: resolve(__dirname, 'e2e/probes/crystal_probe.html'),
+        cardsProbe: resolve(__dirname, 'e2e/probes/cards_probe.html'),
       }
     : {};
 

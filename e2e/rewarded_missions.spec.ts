@@ -95,6 +95,8 @@ test('an ad closed before its end gives nothing, and the back key closes it with
   await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(rewardedAd(page)).toHaveCount(0);
 
+  // The readiness line is polled: wait until it has seen the used-up ad before waiting for the next.
+  await expect(page.getByTestId('ad-ready')).toHaveText('Ad ready: no');
   await adReady(page);
   await page.getByRole('button', { name: 'Watch an ad' }).click();
   await expect(rewardedAd(page)).toBeVisible();

@@ -2,13 +2,8 @@
 // with a 5,000-turn history is opened cold (read, decode, censor and split in the worker, the
 // memory window) and one message is sent, answered at once. Reports medians of the times and of
 // the main thread's work, and the longest main-thread task, from a performance trace.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { startServer } from '../dev_backend/server';
-import { chromiumPath } from './chromium_path';
+import type { Page } from '@playwright/test';
+import { startProbeApp } from './bench_probe_app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TURNS = Number(process.env.BENCH_TURNS ?? 5000);
@@ -85,21 +80,7 @@ function spans(trace: TraceEvent[], names: string[]): Record<string, Span> {
   return result;
 }
 
-const backend = await startServer({ port: 0, logger: false });
-const backendUrl = backend.url.replace(/\/$/, '');
-process.env.VITE_DEV_BACKEND_HOST = backendUrl;
-process.env.VITE_PROD_BACKEND_HOST = backendUrl;
-process.env.VITE_DEV_CONTROL_URL = `${backendUrl}/dev`;
-process.env.VELMORA_E2E_PROBES = '1';
-const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-chat-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, build: { outDir }, logLevel: 'warn' });
-const base = server.resolvedUrls?.local[0] ?? '';
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const { base, browser, close } = await startProbeApp('chat');
 
 const figures: PageFigures[] = [];
 const open: Span[] = [];
@@ -125,10 +106,7 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  server.httpServer.close();
-  await backend.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -165,6 +165,8 @@ export class CachedImageLoader {
   private readonly files: () => FileStore;
   private readonly sleep: (ms: number, signal: AbortSignal) => Promise<void>;
   private readonly loads = new Map<string, Promise<string>>();
+  /** Sources of the loads that have finished, for views that can show them at once. */
+  private readonly ready = new Map<string, string>();
 
   constructor(deps: CachedImageLoaderDeps = {}) {
     this.fetchBytes = deps.fetchBytes ?? defaultFetchBytes;
@@ -180,18 +182,30 @@ export class CachedImageLoader {
   load(url: string): Promise<string> {
     let pending = this.loads.get(url);
     if (!pending) {
-      pending = this.loadUncached(url);
-      this.loads.set(url, pending);
-      pending.catch(() => {
-        if (this.loads.get(url) === pending) this.loads.delete(url);
-      });
+      const started = this.loadUncached(url);
+      pending = started;
+      this.loads.set(url, started);
+      started.then(
+        (src) => {
+          if (this.loads.get(url) === started) this.ready.set(url, src);
+        },
+        () => {
+          if (this.loads.get(url) === started) this.loads.delete(url);
+        },
+      );
     }
     return pending;
+  }
+
+  /** The source of a load of `url` that has already finished, if there is one. */
+  peek(url: string): string | undefined {
+    return this.ready.get(url);
   }
 
   /** Drops the cached copy (it did not decode, say) so the next load downloads it again. */
   async evict(url: string): Promise<void> {
     this.loads.delete(url);
+    this.ready.delete(url);
     await this.files().remove('library', CachedImageLoader.cachePath(url));
   }
 

@@ -77,6 +77,26 @@ describe('CachedImageView', () => {
     expect(files.data.size).toBe(0);
   });
 
+  it('shows a picture loaded before at once, without a loading step; a dropped copy loads again', async () => {
+    const fetchBytes = vi.fn(async () => PNG);
+    useLoader(fetchBytes);
+    const first = render(<CachedImageView url="https://cdn.test/d.png" />);
+    await act(async () => {});
+    expect(state(first.container)).toBe('ready');
+    first.unmount();
+    const again = render(<CachedImageView url="https://cdn.test/d.png" />);
+    expect(state(again.container)).toBe('ready');
+    expect(again.container.querySelector('img')!.getAttribute('src')).toMatch(/^memory:\/\/library\/image_cache\//);
+    fireEvent.error(again.container.querySelector('img')!);
+    await act(async () => {});
+    again.unmount();
+    const third = render(<CachedImageView url="https://cdn.test/d.png" />);
+    expect(state(third.container)).toBe('loading');
+    await act(async () => {});
+    expect(state(third.container)).toBe('ready');
+    expect(fetchBytes).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['/data/user/0/app/x.png', 'v2/abc/images/1.png', 'HTTPS://cdn.test/upper.png'])(
     'takes %s as a local file, with no loading or failed view',
     async (path) => {

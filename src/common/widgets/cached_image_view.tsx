@@ -28,15 +28,25 @@ export function CachedImageView(props: CachedImageViewProps): ReactElement {
   return props.url.startsWith('http') ? <NetworkPicture {...props} /> : <FilePicture {...props} />;
 }
 
+/** A picture loaded before (a page of a carousel built again, say) shows at once, without a loading step. */
+function initialLoad(url: string): LoadState {
+  const src = CachedImageLoader.shared.peek(url);
+  return src === undefined ? { kind: 'loading' } : { kind: 'ready', src };
+}
+
 function NetworkPicture({ url, fit = 'cover', className, style, alt = '' }: CachedImageViewProps): ReactElement {
   const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<{ url: string; attempt: number; load: LoadState }>({ url, attempt, load: { kind: 'loading' } });
-  const load: LoadState = state.url === url && state.attempt === attempt ? state.load : { kind: 'loading' };
+  const [state, setState] = useState<{ url: string; attempt: number; load: LoadState }>(() => ({ url, attempt, load: initialLoad(url) }));
+  const load: LoadState = state.url === url && state.attempt === attempt ? state.load : attempt === 0 ? initialLoad(url) : { kind: 'loading' };
 
   useEffect(() => {
     let live = true;
     CachedImageLoader.shared.load(url).then(
-      (src) => live && setState({ url, attempt, load: { kind: 'ready', src } }),
+      (src) =>
+        live &&
+        setState((old) =>
+          old.url === url && old.attempt === attempt && old.load.kind === 'ready' && old.load.src === src ? old : { url, attempt, load: { kind: 'ready', src } },
+        ),
       (error: unknown) => {
         logger.error(error, { tag: 'CachedImage' });
         if (live) setState({ url, attempt, load: { kind: 'failed' } });
@@ -62,13 +72,17 @@ function NetworkPicture({ url, fit = 'cover', className, style, alt = '' }: Cach
       )}
       {load.kind === 'failed' && (
         <div style={centred}>
-          <button type="button" aria-label="Reload picture" className="app-reset-button" onClick={() => setAttempt((n) => n + 1)} style={{ display: 'flex', padding: 8 }}>
+          <button type="button" aria-label="Reload picture" className="app-reset-button" onClick={(event) => {
+              // The tap belongs to the reload control, not to the tile around the picture.
+              event.stopPropagation();
+              setAttempt((n) => n + 1);
+            }} style={{ display: 'flex', padding: 8 }}>
             <RefreshIcon />
           </button>
         </div>
       )}
       {load.kind === 'ready' && (
-        <img src={load.src} alt={alt} draggable={false} onError={onBroken} style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFit(fit), objectPosition: 'center' }} />
+        <img src={load.src} alt={alt} draggable={false} decoding="async" onError={onBroken} style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFit(fit), objectPosition: 'center' }} />
       )}
     </div>
   );
@@ -89,7 +103,7 @@ function FilePicture({ url, fit = 'cover', className, style, alt = '' }: CachedI
   return (
     <div className={className} style={{ ...fill, ...style }}>
       {resolved?.path === url && (
-        <img src={resolved.src} alt={alt} draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFit(fit) }} />
+        <img src={resolved.src} alt={alt} draggable={false} decoding="async" style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFit(fit) }} />
       )}
     </div>
   );

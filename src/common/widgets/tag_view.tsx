@@ -15,3 +15,8 @@ export function TagView({ text, textStyle: style, color }: TagViewProps): ReactE
     </span>
   );
 }
+
+/** The "New" chip of new cards and styles. */
+export function NewTag(): ReactElement {
+  return <TagView text="New" textStyle={{ color: '#ffffff', fontSize: 12, fontWeight: 700 }} color="#fa7268" />;
+}

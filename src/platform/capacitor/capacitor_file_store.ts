@@ -40,6 +40,12 @@ function isMissing(error: unknown): boolean {
   return text.includes('does not exist') || text.includes('not exist') || text.includes('no such') || text.includes('not found');
 }
 
+/** The folder of `path` exists before a write; the plugin's own folder making fails when two writes race. */
+async function ensureParent(dir: FileDirectory, path: string): Promise<void> {
+  const parent = parentOf(path);
+  if (parent) await capacitorFileStore.mkdirs(dir, parent);
+}
+
 /**
  * @capacitor/filesystem: the app's own folders on the device, IndexedDB in the browser. Every path
  * is checked first: the plugin would follow ".." or an absolute path out of the app's folders.
@@ -52,6 +58,7 @@ export const capacitorFileStore = {
   },
   async writeText(dir: FileDirectory, path: string, text: string): Promise<void> {
     checkedFilePath(path);
+    await ensureParent(dir, path);
     // In the browser a text is kept as a Blob: IndexedDB moves it by reference, not by copying it on this thread.
     const data = Capacitor.isNativePlatform() ? text : new Blob([text], { type: 'text/plain;charset=utf-8' });
     await Filesystem.writeFile({ path, data, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
@@ -63,6 +70,7 @@ export const capacitorFileStore = {
   },
   async writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void> {
     checkedFilePath(path);
+    await ensureParent(dir, path);
     await Filesystem.writeFile({ path, data: toBase64(bytes), directory: DIRECTORIES[dir], recursive: true });
   },
   async exists(dir: FileDirectory, path: string): Promise<boolean> {
@@ -83,7 +91,12 @@ export const capacitorFileStore = {
   async mkdirs(dir: FileDirectory, path: string): Promise<void> {
     checkedFilePath(path);
     if (await capacitorFileStore.exists(dir, path)) return;
-    await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
+    try {
+      await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
+    } catch (error) {
+      // Writes running side by side make the same folder; the one that comes second finds it there.
+      if ((await capacitorFileStore.stat(dir, path))?.type !== 'directory') throw error;
+    }
   },
   async rename(dir: FileDirectory, from: string, to: string): Promise<void> {
     checkedFilePath(from);

@@ -1,0 +1,43 @@
+// What the probe-page benchmarks share: the local backend, the browser tests' build (with the probe
+// pages) in a temporary folder served by Vite's preview, and the system Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { build, preview } from 'vite';
+import { startServer } from '../dev_backend/server';
+import { chromiumPath } from './chromium_path';
+
+export interface ProbeApp {
+  /** The preview's address, ending in "/". */
+  base: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startProbeApp(name: string): Promise<ProbeApp> {
+  const backend = await startServer({ port: 0, logger: false });
+  const backendUrl = backend.url.replace(/\/$/, '');
+  process.env.VITE_DEV_BACKEND_HOST = backendUrl;
+  process.env.VITE_PROD_BACKEND_HOST = backendUrl;
+  process.env.VITE_DEV_CONTROL_URL = `${backendUrl}/dev`;
+  process.env.VELMORA_E2E_PROBES = '1';
+  const outDir = mkdtempSync(join(tmpdir(), `velmora-bench-${name}-`));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, build: { outDir }, logLevel: 'warn' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const url = server.resolvedUrls?.local[0] ?? '';
+  return {
+    base: url.endsWith('/') ? url : `${url}/`,
+    browser,
+    async close() {
+      await browser.close();
+      server.httpServer.close();
+      await backend.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
