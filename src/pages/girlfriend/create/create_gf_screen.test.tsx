@@ -144,8 +144,8 @@ describe('the name and card sections', () => {
     await showPage({}, { characteristic: card(opener) });
     const row = screen.getByTestId('selected-char');
     expect(screen.queryByTestId('selected-char-description')?.textContent).toBe(story);
-    expect(row.querySelector('[data-testid=name-band]')?.textContent).toBe(band ? 'Velmora' : undefined);
-    if (band) expect(row.querySelector('img')?.getAttribute('data-asset')).toBe('/assets/images/generated/image_character_female_default.jpg');
+    expect(row.querySelector('[data-testid=card-watermark]')?.textContent).toBe(band ? 'Velmora' : undefined);
+    if (band) expect(row.querySelector('img')?.getAttribute('src')).toBe('/assets/images/generated/image_character_female_default.jpg');
     expect(button(opener.name as string)).toBeTruthy();
   });
 
