@@ -16,48 +16,36 @@ function Explanation({ children, onTap }: { children: ReactNode; onTap?: () => v
   );
 }
 
+/** A step explained below its element, passed by a tap on the shadow or on the text, not on the element. */
+function tapToContinue(id: string, key: ViewKey, sentence: string, onTapText: (id: string) => void): CoachMarkTarget {
+  return {
+    id,
+    key,
+    radius: 8,
+    acceptTargetTap: false,
+    acceptShadowTap: true,
+    contents: [
+      {
+        align: 'below',
+        builder: () => (
+          <Explanation onTap={() => onTapText(id)}>
+            {`${sentence}\n`}
+            <b>Tap to continue.</b>
+          </Explanation>
+        ),
+      },
+    ],
+  };
+}
+
 /** The three steps of the creation page's tutorial: the name, the card, then the first roll. */
 export function createGFTutorialTargets(
   keys: { soulmateNameKey: ViewKey; selectCharacterKey: ViewKey; rollButtonKey: ViewKey },
   { onTapText }: { onTapText: (id: string) => void },
 ): CoachMarkTarget[] {
   return [
-    {
-      id: TUTORIAL_NAME_ID,
-      key: keys.soulmateNameKey,
-      radius: 8,
-      acceptTargetTap: false,
-      acceptShadowTap: true,
-      contents: [
-        {
-          align: 'below',
-          builder: () => (
-            <Explanation onTap={() => onTapText(TUTORIAL_NAME_ID)}>
-              {'Type a name or use the dice to random.\n'}
-              <b>Tap to continue.</b>
-            </Explanation>
-          ),
-        },
-      ],
-    },
-    {
-      id: TUTORIAL_CHARACTER_ID,
-      key: keys.selectCharacterKey,
-      radius: 8,
-      acceptTargetTap: false,
-      acceptShadowTap: true,
-      contents: [
-        {
-          align: 'below',
-          builder: () => (
-            <Explanation onTap={() => onTapText(TUTORIAL_CHARACTER_ID)}>
-              {"This is your soulmate's personality, default is random.\n"}
-              <b>Tap to continue.</b>
-            </Explanation>
-          ),
-        },
-      ],
-    },
+    tapToContinue(TUTORIAL_NAME_ID, keys.soulmateNameKey, 'Type a name or use the dice to random.', onTapText),
+    tapToContinue(TUTORIAL_CHARACTER_ID, keys.selectCharacterKey, "This is your soulmate's personality, default is random.", onTapText),
     {
       id: TUTORIAL_ROLL_ID,
       key: keys.rollButtonKey,
