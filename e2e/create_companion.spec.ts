@@ -1,15 +1,13 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { watchPage } from './watch_page';
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const ROLL = '/api/v2/soulmates';
 
+/** The page's errors, and the body of every roll it sends. */
 function watch(page: Page) {
-  const problems: string[] = [];
+  const { problems } = watchPage(page);
   const rolls: Array<Record<string, unknown>> = [];
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
-  });
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === ROLL && request.method() === 'POST') rolls.push(JSON.parse(request.postData() ?? '{}'));
   });
@@ -29,21 +27,16 @@ async function pushRemoteConfig(request: APIRequestContext, values: Record<strin
   expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: values })).ok()).toBe(true);
 }
 
-/**
- * A new user on the main screen. The gender form is still a placeholder, so its two answers are
- * given here: the stored acceptance, and the interest sent to the backend as the form sends it.
- */
-async function openBar(page: Page, request: APIRequestContext): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
-    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
-  });
+/** A new user on the main screen, past the gender form (its defaults) and one story tag. */
+async function openBar(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-  const token = await page.evaluate(() => localStorage.getItem('VelmoraSecret.jwt_token'));
-  const answer = await request.put(`${backendUrl}/api/v1/profile`, { headers: { authorization: `Bearer ${token}` }, data: { interests: ['female'] } });
-  expect(answer.ok()).toBe(true);
-  await page.reload();
+  const form = page.getByTestId('route-/app_gender');
+  await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const tags = page.getByTestId('route-/onboard/story_tag');
+  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 10_000 });
+  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -79,9 +72,10 @@ async function tapMiddle(page: Page, locator: Locator): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-test('a new user opens the creation page, sees its tutorial once, and the third step rolls one candidate', async ({ page, request }, testInfo) => {
+test('a new user opens the creation page, sees its tutorial once, and the third step rolls one candidate', async ({ page }, testInfo) => {
   const { problems, rolls } = watch(page);
-  await openBar(page, request);
+  await openBar(page);
+  await page.screenshot({ path: testInfo.outputPath('bar.png') });
   await openCreate(page);
 
   await expect(coachMark(page)).toHaveAttribute('data-step', 'soulmate_name_key');
@@ -145,7 +139,7 @@ test('a new user opens the creation page, sees its tutorial once, and the third 
 
 test('a balance of 0 dims both buttons and the line, and a dimmed tap rolls nothing', async ({ page, request }, testInfo) => {
   const { problems, rolls } = watch(page);
-  await openBar(page, request);
+  await openBar(page);
   await setBalance(page, request, 0);
   await page.reload();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
@@ -163,9 +157,9 @@ test('a balance of 0 dims both buttons and the line, and a dimmed tap rolls noth
   expect(problems).toEqual([]);
 });
 
-test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks the name', async ({ page, request }, testInfo) => {
+test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks the name', async ({ page }, testInfo) => {
   const { problems, rolls } = watch(page);
-  await openBar(page, request);
+  await openBar(page);
   await openCreateAfterTutorial(page);
   await expect(rollButton(page)).toHaveText(/^Roll/);
   await page.getByRole('button', { name: 'Random characteristic' }).click();
@@ -195,7 +189,7 @@ test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks t
 
 test('with "sample_names" pushed as "[]" the dice is gone and the roll waits for a typed name', async ({ page, request }, testInfo) => {
   const { problems } = watch(page);
-  await openBar(page, request);
+  await openBar(page);
   try {
     await pushRemoteConfig(request, { sample_names: '[]' });
     await openCreateAfterTutorial(page);
@@ -216,7 +210,7 @@ test('with "sample_names" pushed as "[]" the dice is gone and the roll waits for
 
 test('a failing roll shows the error toast and keeps the name and the card', async ({ page, request }, testInfo) => {
   const { problems, rolls } = watch(page);
-  await openBar(page, request);
+  await openBar(page);
   await openCreateAfterTutorial(page);
   await page.getByRole('button', { name: 'Random characteristic' }).click();
   await page.getByRole('button', { name: 'The Sunny Neighbour' }).click();

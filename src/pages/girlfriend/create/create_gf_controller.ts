@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { actionFailureMessage } from '../../../common/action_failure_message';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
 import { delay } from '../../../common/delay';
 import { logger } from '../../../common/logger';
@@ -17,7 +17,6 @@ import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
 import { ApiClient } from '../../../services/api/api_client';
-import { ExceptionMessage } from '../../../services/api/exception_message';
 import { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
 import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
@@ -34,7 +33,6 @@ export const MIN_ROLL_MS = 3000;
 const TUTORIAL_DELAY_MS = 400;
 /** After a touch-down on the lit element, the tutorial moves on this much later. */
 const TUTORIAL_TOUCH_NEXT_MS = 300;
-const SOMETHING_HAPPENED = 'Something happened on our end. Please try again later.';
 
 /** What the roll hands to the results page. */
 export interface CreateGFResultArguments {
@@ -271,15 +269,9 @@ export class CreateGFController extends BaseController {
       this._resultArguments = { mode, soulmate_request: request, soulmates, ratio: this.ratio, from: 'create_gf' };
       this.gotoResultScreen();
     } catch (error) {
-      if (isAxiosError(error)) {
-        Firebase.recordError(error);
-        LoadingDialog.dismiss();
-        Toast.showError(ExceptionMessage.appMessage(error));
-      } else {
-        LoadingDialog.dismiss();
-        Firebase.recordError(error);
-        Toast.showError(SOMETHING_HAPPENED);
-      }
+      LoadingDialog.dismiss();
+      Firebase.recordError(error);
+      Toast.showError(actionFailureMessage(error));
     }
   }
 
