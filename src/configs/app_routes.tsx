@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
+import { ChattingBinding } from '../pages/chatting/chatting_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
 import { SplashView } from '../splash/view/splash_screen';
@@ -11,6 +12,7 @@ const CustomBottomAppBar = lazy(() =>
   import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => ({ default: m.CustomBottomAppBar })),
 );
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
+const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
 // Placeholders until the card picker and the roll results are built.
 const CharacteristicsPlaceholderScreen = lazy(() =>
@@ -28,6 +30,7 @@ export class AppRoutes {
     { name: '/app_gender', page: () => <AppGenderScreen />, binding: new AppGenderBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
+    { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
     { name: '/girlfriend/generate', page: () => <GeneratePlaceholderScreen /> },
     { name: '/characteristics', page: () => <CharacteristicsPlaceholderScreen /> },

@@ -156,6 +156,16 @@ describe('the name and card sections', () => {
     expect(row.querySelector('img')?.getAttribute('data-asset')).toBe('/assets/images/generated/image_select_default_create.jpg');
   });
 
+  it('ends above the keyboard while it covers the bottom of the page', async () => {
+    await showPage();
+    const page = screen.getByTestId('route-/girlfriend/create');
+    expect(page.style.paddingBottom).toBe('0px');
+    act(() => f.fakes.keyboard.show(320, 280));
+    expect(page.style.paddingBottom).toBe('280px');
+    act(() => f.fakes.keyboard.hide());
+    expect(page.style.paddingBottom).toBe('0px');
+  });
+
   it('closes the page with the back arrow, telling of it', async () => {
     await showPage();
     act(() => button('Back').click());
