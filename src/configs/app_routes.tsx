@@ -1,11 +1,19 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
+import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
+import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
 const AppGenderScreen = lazy(() => import('../pages/app_gender/app_gender_screen').then((m) => ({ default: m.AppGenderScreen })));
 const CustomBottomAppBar = lazy(() =>
   import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => ({ default: m.CustomBottomAppBar })),
+);
+const CollectionCharacteristicDetailView = lazy(() =>
+  import('../pages/collection_characteristic/collection_characteristic_detail_view').then((m) => ({ default: m.CollectionCharacteristicDetailView })),
+);
+const CollectionsCharacteristicView = lazy(() =>
+  import('../pages/collection_characteristic/collections_characteristic_view').then((m) => ({ default: m.CollectionsCharacteristicView })),
 );
 
 export class AppRoutes {
@@ -14,6 +22,12 @@ export class AppRoutes {
   static readonly route: readonly GetPage[] = [
     { name: '/', page: () => <SplashView />, transition: 'none' },
     { name: '/app_gender', page: () => <AppGenderScreen /> },
+    {
+      name: '/collections_characteristic/detail',
+      page: () => <CollectionCharacteristicDetailView />,
+      binding: new CollectionCharateristicDetailBinding(),
+    },
+    { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
   ];
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { FirebaseConfig } from '../../configs/firebase_config';
+import { CollectionsLink } from './collections_link';
 import { LibraryHeader } from './library_header';
 
 /** The main tab bar; its tabs come with the app shell. */
@@ -11,6 +12,7 @@ export function CustomBottomAppBar() {
       <LibraryHeader />
       <div style={{ padding: 24 }}>
         <h1 style={{ margin: 0, fontSize: 22 }}>Velmora</h1>
+        <CollectionsLink />
       </div>
     </div>
   );
