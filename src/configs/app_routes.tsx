@@ -1,7 +1,9 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
+import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
 import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
 import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
+import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -15,13 +17,14 @@ const CollectionCharacteristicDetailView = lazy(() =>
 const CollectionsCharacteristicView = lazy(() =>
   import('../pages/collection_characteristic/collections_characteristic_view').then((m) => ({ default: m.CollectionsCharacteristicView })),
 );
+const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 
 export class AppRoutes {
   private constructor() {}
 
   static readonly route: readonly GetPage[] = [
     { name: '/', page: () => <SplashView />, transition: 'none' },
-    { name: '/app_gender', page: () => <AppGenderScreen /> },
+    { name: '/app_gender', page: () => <AppGenderScreen />, binding: new AppGenderBinding() },
     {
       name: '/collections_characteristic/detail',
       page: () => <CollectionCharacteristicDetailView />,
@@ -29,5 +32,6 @@ export class AppRoutes {
     },
     { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
+    { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
   ];
 }
