@@ -1,24 +1,18 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { watchPage } from './watch_page';
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const COLLECTIONS = '/api/v3/characteristic_collections';
 const DETAIL = (id: number) => `/api/v1/characteristic_collections/${id}`;
 
+/** The page's problems, and its reads of the collections and of single collections, in order. */
 function watch(page: Page) {
-  const problems: string[] = [];
-  const collectionReads: string[] = [];
-  const detailReads: string[] = [];
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
-  });
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (request.method() !== 'GET') return;
-    if (path === COLLECTIONS) collectionReads.push(path);
-    if (path.startsWith('/api/v1/characteristic_collections/')) detailReads.push(path);
-  });
-  return { problems, collectionReads, detailReads };
+  const { problems, calls } = watchPage(page);
+  return {
+    problems,
+    collectionReads: () => calls.filter((call) => call === `GET ${COLLECTIONS}`),
+    detailReads: () => calls.filter((call) => call.startsWith('GET /api/v1/characteristic_collections/')),
+  };
 }
 
 /** Errors the planned failures wrote to the console are the browser's own network lines. */
@@ -103,7 +97,7 @@ test('a new user browses the collections, opens one and starts a companion from 
   expect(first.height).toBeCloseTo(180, 0);
   for (let i = 0; i < 4; i += 1) await expect(banners(page).nth(i).locator('[data-image-state]')).toHaveAttribute('data-image-state', 'ready');
   await page.screenshot({ path: testInfo.outputPath('collections.png') });
-  expect(collectionReads).toHaveLength(1);
+  expect(collectionReads()).toHaveLength(1);
 
   // A collection: its name in the header, its description, its cards highest rarity first.
   await banners(page).nth(1).click();
@@ -149,8 +143,8 @@ test('a new user browses the collections, opens one and starts a companion from 
   await detailPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(detailPage(page)).toHaveCount(0);
   await expect(banners(page)).toHaveCount(4);
-  expect(collectionReads).toHaveLength(1);
-  expect(detailReads).toEqual([DETAIL(3)]);
+  expect(collectionReads()).toHaveLength(1);
+  expect(detailReads()).toEqual([`GET ${DETAIL(3)}`]);
   expect(problems).toEqual([]);
 });
 
@@ -166,7 +160,7 @@ test('failed, empty and card-less answers: "Try again" loads them, the back arro
     await page.screenshot({ path: testInfo.outputPath('collections-failed.png') });
     await listPage(page).getByRole('button', { name: 'Try again' }).click();
     await expect(banners(page)).toHaveCount(4);
-    expect(collectionReads).toHaveLength(2);
+    expect(collectionReads()).toHaveLength(2);
 
     // A collection that fails to load, then loads.
     await failNext(request, DETAIL(4), { status: 500 });
