@@ -74,7 +74,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-test('a new user browses the collections, opens one and starts a companion from one of its cards', async ({ page, request }, testInfo) => {
+test('a new user browses the collections, opens one and swipes through its cards', async ({ page, request }, testInfo) => {
   const { problems, collectionReads, detailReads } = watch(page);
   // The seed's collections are made on 1 January 2026: four days later all but the subscription one are new.
   await page.clock.setFixedTime(new Date('2026-01-05T12:00:00Z'));
@@ -128,23 +128,48 @@ test('a new user browses the collections, opens one and starts a companion from 
   await swipe(page, -200);
   await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Pippa Thornwick');
 
-  // "Select" opens the creation page with that card.
-  await (await centredCard(page)).getByRole('button', { name: 'Select' }).click();
+  // A tap beside the cards closes the carousel.
+  const beside = (await dialog(page).boundingBox())!;
+  await page.mouse.click(beside.x + 8, beside.y + 8);
   await expect(dialog(page)).toHaveCount(0);
-  const create = page.getByTestId('route-/girlfriend/create');
-  await expect(create).toBeVisible();
-  await expect(create.getByTestId('selected-char')).toContainText('Pippa Thornwick');
-  await page.screenshot({ path: testInfo.outputPath('creation.png') });
 
-  // Back to the collection, then to the list, without asking for the collections again.
-  await page.keyboard.press('Escape');
-  await expect(create).toHaveCount(0);
+  // Back to the list, without asking for the collections again.
   await expect(detailPage(page)).toBeVisible();
   await detailPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(detailPage(page)).toHaveCount(0);
   await expect(banners(page)).toHaveCount(4);
   expect(collectionReads()).toHaveLength(1);
   expect(detailReads()).toEqual([`GET ${DETAIL(3)}`]);
+  expect(problems).toEqual([]);
+});
+
+// The creation page is not built yet: a probe page shows the collection pages of the app with a
+// stand-in creation page that lists what it was opened with.
+test('"Select" in the carousel closes it, logs once and opens the creation page with the card and the source', async ({ page, request }, testInfo) => {
+  const { problems } = watch(page);
+  await openBar(page, request);
+  await page.goto('/e2e/probes/collections_probe.html');
+  await expect(banners(page)).toHaveCount(4, { timeout: 15_000 });
+  await banners(page).nth(1).click();
+  await expect(tiles(page)).toHaveCount(6);
+  await tiles(page).nth(2).click();
+  await expect(await centredCard(page)).toContainText('Selene Varo');
+  await swipe(page, -200);
+  await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Pippa Thornwick');
+  await (await centredCard(page)).getByRole('button', { name: 'Select' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  const creation = page.getByTestId('creation-stand-in');
+  await expect(creation.getByTestId('opened-route')).toHaveText('/girlfriend/create');
+  await expect(creation.getByTestId('argument-keys')).toHaveText('characteristic, source');
+  await expect(creation.getByTestId('argument-card')).toHaveText('Pippa Thornwick (card 202)');
+  await expect(creation.getByTestId('argument-source')).toHaveText('collection_detail');
+  await expect(creation.getByTestId('selections-logged')).toHaveText('1');
+  await page.screenshot({ path: testInfo.outputPath('selected.png') });
+  // Back from the creation page: the collection, without the carousel.
+  await creation.getByRole('button', { name: 'Back' }).click();
+  await expect(creation).toHaveCount(0);
+  await expect(detailPage(page).getByRole('banner')).toHaveText('Moonlit Academy');
+  await expect(dialog(page)).toHaveCount(0);
   expect(problems).toEqual([]);
 });
 
