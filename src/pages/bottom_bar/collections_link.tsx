@@ -11,7 +11,7 @@ export function CollectionsLink(): ReactElement {
         title="Collections"
         width="100%"
         height={50}
-        onTap={() => unawaited(Get.toNamed('/collections_characteristic'), 'open the collections')}
+        onTap={() => unawaited(() => Get.toNamed('/collections_characteristic'), 'open the collections')}
       />
     </div>
   );

@@ -112,6 +112,21 @@ describe('CollectionCharacteristicDetailView', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('a creation page that cannot open is reported once; the collection stays', async () => {
+    const { fakes } = await startCollectionPages({ detail: detail() });
+    await showCollectionPages({ withCreation: false });
+    await openDetail([{ collection_id: 12 }]);
+    await screen.findByTestId('collection-cards');
+    fireEvent.click(tiles()[0]);
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    const centred = dialog()!.querySelector<HTMLElement>(`[data-page] [data-card-index="${centredCardIndex()}"]`)!;
+    fireEvent.click(within(centred).getByRole('button', { name: 'Select' }));
+    await waitFor(() => expect(fakes.cloud.crash.reports).toHaveLength(1));
+    expect(String(fakes.cloud.crash.reports[0].error)).toContain('/girlfriend/create');
+    expect(Get.root.top?.name).toBe(DETAIL_ROUTE);
+    expect(dialog()).toBeNull();
+  });
+
   it.each([
     ['without a card list', { characteristics: null }],
     ['with an empty card list', { characteristics: [] }],

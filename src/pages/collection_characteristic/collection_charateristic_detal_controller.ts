@@ -57,6 +57,6 @@ export class CollectionCharateristicDetalController extends BaseController {
   /** Starts a new companion from the card chosen in the carousel (which has closed by then). */
   selectCharacteristic(characteristic: CharacteristicsModel): void {
     unawaited(Firebase.logEvent('collection_screen_select_char'));
-    unawaited(Get.toNamed(CREATE_COMPANION_ROUTE, { arguments: { characteristic, source: 'collection_detail' } }), 'open the creation page');
+    unawaited(() => Get.toNamed(CREATE_COMPANION_ROUTE, { arguments: { characteristic, source: 'collection_detail' } }), 'open the creation page');
   }
 }

@@ -44,7 +44,7 @@ const pageOf = (name: string) => AppRoutes.route.find((page) => page.name === na
  * The app's routes with the collections page as the tab of a bar-like root page (navigator 1),
  * and a stand-in creation page that shows what it was opened with.
  */
-export async function showCollectionPages(): Promise<void> {
+export async function showCollectionPages({ withCreation = true }: { withCreation?: boolean } = {}): Promise<void> {
   const bar: GetPage = {
     name: '/bar',
     page: () => <NestedNavigator id={1} initialRoute={LIST_ROUTE} onGenerateRoute={(settings) => pageOf(settings.name)} />,
@@ -52,7 +52,7 @@ export async function showCollectionPages(): Promise<void> {
   };
   const create: GetPage = { name: CREATE_ROUTE, page: () => <h1>Creation page</h1> };
   const others = AppRoutes.route.filter((page) => !['/', '/bar', CREATE_ROUTE].includes(page.name));
-  Get.setUp({ pages: [bar, ...others, create], initialRoute: '/bar' });
+  Get.setUp({ pages: [bar, ...others, ...(withCreation ? [create] : [])], initialRoute: '/bar' });
   render(<RouterView />);
   await screen.findByTestId('route-/collections_characteristic');
 }

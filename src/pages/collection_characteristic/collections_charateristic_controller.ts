@@ -45,6 +45,6 @@ export class CollectionsCharateristicController extends BaseController {
 
   /** Opens the collection's page on the app's main navigator, above the tab bar too. */
   gotoDetail(collection: CharacteristicCollectionModel): void {
-    unawaited(Get.toNamed(COLLECTION_DETAIL_ROUTE, { arguments: [{ collection_id: collection.id }] }), 'open a collection');
+    unawaited(() => Get.toNamed(COLLECTION_DETAIL_ROUTE, { arguments: [{ collection_id: collection.id }] }), 'open a collection');
   }
 }
