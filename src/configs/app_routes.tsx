@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
+import { ChattingBinding } from '../pages/chatting/chatting_binding';
 import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
 import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
@@ -18,6 +19,7 @@ const CollectionsCharacteristicView = lazy(() =>
   import('../pages/collection_characteristic/collections_characteristic_view').then((m) => ({ default: m.CollectionsCharacteristicView })),
 );
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
+const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
 
 export class AppRoutes {
   private constructor() {}
@@ -33,5 +35,6 @@ export class AppRoutes {
     { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
+    { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
   ];
 }
