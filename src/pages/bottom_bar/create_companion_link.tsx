@@ -6,7 +6,7 @@ import { Get } from '../../platform/navigation';
 /** Opens the creation page from the main screen, until the tab bar's create button takes over. */
 export function CreateCompanionLink(): ReactElement {
   return (
-    <div style={{ marginTop: 24 }}>
+    <div style={{ marginTop: 12 }}>
       <SecondaryButton
         title="Create companion"
         width="100%"
