@@ -133,11 +133,17 @@ describe('the story editor', () => {
     expect(Toast.progress).toBeUndefined();
   });
 
-  it('takes at most 150 characters, a paste included, and counts them', async () => {
+  it.each([
+    ['letters', 'a'],
+    ['emoji, each one character', '🙂'],
+    ['flags, each one character', '🇵🇹'],
+  ])('takes at most 150 characters of %s, a paste included, and counts them', async (_, character) => {
     await openChat({ count: 100 });
     await openStory();
-    type('a'.repeat(160));
-    expect(field().value).toHaveLength(150);
+    type(character.repeat(160));
+    expect(field().value).toBe(character.repeat(150));
     expect(screen.getByTestId('story-counter').textContent).toBe('150/150');
+    type(`${character.repeat(150)}b`);
+    expect(field().value).toBe(character.repeat(150));
   });
 });

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { graphemes, limitCharacters } from '../../common/characters';
 import { unawaited } from '../../common/unawaited';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { Get } from '../../platform/navigation';
-import { limitEdit } from './input_limit';
 import { WhiteSheet } from './white_sheet';
 
 /** Longest story the editor takes. */
@@ -38,10 +38,11 @@ export async function showChangeStorySheet(initial: string, onSave: (text: strin
   await Get.bottomSheet(<ChangeStorySheet initial={initial} onSave={onSave} />);
 }
 
-/** The story editor: the companion's added story, at most 150 characters, "Save" and "Reset". */
+/** The story editor: the companion's added story, at most 150 characters as a person counts them, "Save" and "Reset". */
 export const ChangeStorySheet = observer(function ChangeStorySheet({ initial, onSave }: { initial: string; onSave: (text: string) => void }) {
   const [story] = useState(() => new TextEditingController(initial));
   const field = useRef<HTMLTextAreaElement>(null);
+  const composing = useRef<string | undefined>(undefined);
   const text = story.text;
   const empty = text === '';
 
@@ -53,11 +54,16 @@ export const ChangeStorySheet = observer(function ChangeStorySheet({ initial, on
     element.style.height = `${Math.min(element.scrollHeight, MAX_LINES * LINE_PX + FIELD_PADDING_PX)}px`;
   }, [text]);
 
+  // Characters as a person sees them; an input method's composition is limited once it ends.
+  const accept = (previous: string, next: string) => {
+    const limited = limitCharacters(previous, next, STORY_LIMIT);
+    story.setText(limited);
+    if (field.current && field.current.value !== limited) field.current.value = limited;
+  };
+
   const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
-    const element = event.currentTarget;
-    const limited = limitEdit(story.text, element.value, element.selectionEnd ?? element.value.length, STORY_LIMIT);
-    story.setText(limited.text);
-    if (element.value !== limited.text) element.value = limited.text;
+    if (composing.current !== undefined) story.setText(event.currentTarget.value);
+    else accept(story.text, event.currentTarget.value);
   };
 
   // A tap on the sheet outside the field and its buttons takes the keyboard away.
@@ -87,6 +93,12 @@ export const ChangeStorySheet = observer(function ChangeStorySheet({ initial, on
           placeholder={STORY_HINT}
           autoCapitalize="sentences"
           onChange={onChange}
+          onCompositionStart={() => (composing.current = story.text)}
+          onCompositionEnd={(event) => {
+            const before = composing.current ?? story.text;
+            composing.current = undefined;
+            accept(before, event.currentTarget.value);
+          }}
           style={{
             display: 'block',
             boxSizing: 'border-box',
@@ -104,7 +116,7 @@ export const ChangeStorySheet = observer(function ChangeStorySheet({ initial, on
           }}
         />
         <div data-testid="story-counter" style={{ textAlign: 'right', fontSize: 12, color: '#848181', margin: '4px 8px 16px' }}>
-          {`${text.length}/${STORY_LIMIT}`}
+          {`${graphemes(text).length}/${STORY_LIMIT}`}
         </div>
         <button
           type="button"

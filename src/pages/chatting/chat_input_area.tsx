@@ -206,6 +206,7 @@ const InputBox = observer(function InputBox({ controller }: { controller: Chatti
   const fill = controller.isSending ? SENDING_FILL : 'var(--chat-input-fill)';
   return (
     <div
+      ref={controller.tutorialTargetKey.ref}
       className="chat-input-box"
       data-testid="chat-input-box"
       data-tutorial-target="keySendFirstMessage"

@@ -18,6 +18,7 @@ import { ProfanityFilter } from '../../common/profanity_filter/profanity_filter'
 import { retry } from '../../common/retry';
 import { unawaited } from '../../common/unawaited';
 import { FocusNode } from '../../common/widgets/focus_node';
+import { ViewKey } from '../../common/widgets/view_key';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { AppThemeManager } from '../../configs/app_theme_manager';
 import type { ChatFilterConfig } from '../../configs/chat_filter_config';
@@ -194,6 +195,8 @@ export class ChattingController extends BaseController {
   isSettingNew = false;
   readonly textController = new TextEditingController();
   focusNode: FocusNode | undefined;
+  /** The input box, which the first-chat coach mark lights. */
+  readonly tutorialTargetKey = new ViewKey('keySendFirstMessage');
   /** The first-chat coach mark, once loading has ended. */
   tutorialCoachMark: ChatTutorialOverlay | undefined;
 
