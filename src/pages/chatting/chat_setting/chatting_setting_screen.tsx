@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { unawaited } from '../../../common/unawaited';
 import { CachedImageView } from '../../../common/widgets/cached_image_view';
-import { ConfirmDialog } from '../../../common/widgets/confirm_dialog';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { ChatThemeTypeTexts } from '../../../configs/chat_theme_type';
@@ -10,8 +9,9 @@ import { ChatThemeTypeExt } from '../../../configs/chat_theme_type_ext';
 import { ColorExts } from '../../../configs/color_exts';
 import { Firebase } from '../../../configs/firebase';
 import { Assets } from '../../../gen/assets';
-import { Get, useController } from '../../../platform/navigation';
+import { useController } from '../../../platform/navigation';
 import { MemoryScale } from '../memory_scale';
+import { showResetChatDialog } from '../reset_chat_dialog';
 import { ChattingSettingController } from './chatting_setting_controller';
 import './chatting_setting_screen.css';
 
@@ -90,40 +90,6 @@ const SoulmateProfile = observer(function SoulmateProfile({ controller }: { cont
   );
 });
 
-/** "Reset chat": "No" only closes and logs; "Yes" closes, then resets. */
-function showPopupCofirmResetConversation(controller: ChattingSettingController): void {
-  const no = (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      style={{ flex: 1, borderRadius: 10, border: '1px solid #9e9e9e', color: '#403737', fontSize: 17, textAlign: 'center' }}
-      onClick={() => {
-        Get.back();
-        unawaited(Firebase.logEvent('chat_screen_dismiss_popup_reset_chat'));
-      }}
-    >
-      No
-    </button>
-  );
-  const yes = (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      style={{ flex: 1, borderRadius: 8, background: AppThemeConfig.appTheme.colorScheme.primary, color: '#ffffff', fontSize: 16, fontWeight: 600, letterSpacing: -0.3, textAlign: 'center' }}
-      onClick={() => {
-        Get.back();
-        unawaited(controller._resetChat(), 'reset the chat');
-      }}
-    >
-      Yes
-    </button>
-  );
-  unawaited(
-    Get.dialog(<ConfirmDialog info={{ title: 'Reset chat', message: 'This conversation will be lost, do you want to reset chat?', actions: [no, yes] }} />),
-    'reset chat dialog',
-  );
-}
-
 /** The chat settings of one companion, drawn in the chat theme. */
 export const ChattingSettingScreen = observer(function ChattingSettingScreen() {
   const controller = useController(ChattingSettingController);
@@ -186,7 +152,7 @@ export const ChattingSettingScreen = observer(function ChattingSettingScreen() {
           size={16}
           onTap={() => {
             unawaited(Firebase.logEvent('chat_setting_screen_tag_reset_chat'));
-            showPopupCofirmResetConversation(controller);
+            showResetChatDialog(() => controller._resetChat());
           }}
           trailing={<Chevron tint={ink} />}
         />
