@@ -1,5 +1,4 @@
-import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../dev_backend/server';
 import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
 import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
@@ -12,17 +11,15 @@ import { Soulmate } from '../../domain/entity/soulmate';
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
 import { Get } from '../../platform/navigation';
 import { platform } from '../../platform/registry';
-import { Toast } from '../../platform/toast';
 import { ApiClient } from '../../services/api/api_client';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
-import { chatProcess, realPause, startChatBackend, type ChatProcess } from './chat_test_kit';
+import { chatProcess, realPause, startChatBackend, watchToasts, type ChatProcess } from './chat_test_kit';
 import type { ChatTutorialFactory, ChattingController } from './chatting_controller';
 
 let backend: RunningServer;
 let chat: ChatProcess;
-let toasts: { kind: string; text: string }[] = [];
-let stopWatchingToasts = () => undefined as void;
+const toasts = watchToasts();
 
 beforeAll(async () => {
   backend = await startChatBackend();
@@ -30,17 +27,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.close();
 });
-beforeEach(() => {
-  toasts = [];
-  stopWatchingToasts = reaction(
-    () => Toast.message,
-    (message) => void (message && toasts.push({ kind: message.kind, text: message.text })),
-  );
-});
-afterEach(() => {
-  stopWatchingToasts();
-  chat?.close();
-});
+afterEach(() => chat?.close());
 
 const user = (id: string, text = `user ${id}`) => new Conversation({ id, request: new ChatGPTRequest({ rawConversation: text }) });
 const reply = (id: string, content = `reply ${id}`) => new Conversation({ id, response: new ChatGPTResponse({ role: 'assistant', content }) });
@@ -149,7 +136,7 @@ describe('deleting', () => {
     await controller.deleteChat('r2');
     expect(ids(await storedTurns())).toEqual([greeting, 'u1', 'r1', 'u2']);
     expect(controller.chatMessages.map((m) => m.id)).toEqual([greeting, 'u1', 'r1', 'u2']);
-    expect(toasts).toEqual([{ kind: 'success', text: 'Chat deleted' }]);
+    expect(toasts).toEqual(['success: Chat deleted']);
   });
 
   it('by id while a reply is on its way: the named turn goes, the typing placeholder is never stored', async () => {
@@ -199,7 +186,7 @@ describe('resetting', () => {
     expect(ids(await storedTurns())).toEqual([greeting.id]);
     expect(controller.chatMessages.map((m) => m.id)).toEqual([greeting.id]);
     expect(counter()).toBe(1);
-    expect(toasts.at(-1)).toEqual({ kind: 'success', text: 'Chat reset successfully!' });
+    expect(toasts.at(-1)).toEqual('success: Chat reset successfully!');
   });
 
   it.each([
@@ -212,7 +199,7 @@ describe('resetting', () => {
     vi.spyOn(ConversationHistoryWriter.shared, 'write').mockRejectedValueOnce(new Error('disk full'));
     const reports = chat.platform.cloud.crash.reports.length;
     await act(controller);
-    expect(toasts).toEqual([{ kind: 'error', text: 'Something wrong happened. Please try again.' }]);
+    expect(toasts).toEqual(['error: Something wrong happened. Please try again.']);
     expect(chat.platform.cloud.crash.reports.length).toBe(reports + 1);
     expect(await storedTurns()).toEqual(stored);
   });

@@ -1,5 +1,4 @@
-import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../../dev_backend/server';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
 import { ConversationHistoryWriter } from '../../../common/conversation_history_writer';
@@ -9,18 +8,16 @@ import { Consts } from '../../../configs/consts';
 import { Soulmate } from '../../../domain/entity/soulmate';
 import { Get } from '../../../platform/navigation';
 import { platform } from '../../../platform/registry';
-import { Toast } from '../../../platform/toast';
 import { ChatMemoryMode } from '../../../services/model/chat_memory_mode';
 import { ServiceFactory } from '../../../services/service_factory';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
-import { chatProcess, startChatBackend, type ChatProcess } from '../chat_test_kit';
+import { chatProcess, startChatBackend, watchToasts, type ChatProcess } from '../chat_test_kit';
 import { ChattingSettingBinding } from './chatting_setting_binding';
 import { ChattingSettingController } from './chatting_setting_controller';
 
 let backend: RunningServer;
 let chat: ChatProcess;
-let toasts: string[] = [];
-let stopWatching = () => undefined as void;
+const toasts = watchToasts();
 
 beforeAll(async () => {
   backend = await startChatBackend();
@@ -28,14 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.close();
 });
-beforeEach(() => {
-  toasts = [];
-  stopWatching = reaction(
-    () => Toast.message,
-    (message) => void (message && toasts.push(`${message.kind}: ${message.text}`)),
-  );
-});
-afterEach(() => stopWatching());
 
 const SETTINGS = '/girlfriend/chat_setting';
 const GALLERY = '/girlfriend/gallery';
