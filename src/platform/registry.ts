@@ -3,6 +3,7 @@ import type { AppInfo } from './ports/app_info';
 import type { AppLifecycle } from './ports/app_lifecycle';
 import type { ConsentForm } from './ports/consent_form';
 import type { FileStore } from './ports/file_store';
+import type { ImagePicker } from './ports/image_picker';
 import type { InAppReview } from './ports/in_app_review';
 import type { KeyValueStore } from './ports/key_value_store';
 import type { LocalNotifications } from './ports/local_notifications';
@@ -31,6 +32,8 @@ export interface Platform {
   readonly adMediation: AdMediation;
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
+  /** One picture from the camera or the gallery. */
+  readonly imagePicker: ImagePicker;
   readonly consentForm: ConsentForm;
   /** Work in a separate memory (Web Workers; in-process copies in tests). */
   readonly workers: Workers;

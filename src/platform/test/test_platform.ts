@@ -8,6 +8,7 @@ import { InProcessWorkers } from './in_process_workers';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
+import { FakeImagePicker } from './fake_image_picker';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
@@ -50,6 +51,7 @@ export interface TestPlatform extends Platform {
   readonly adMediation: FakeAdMediation;
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly imagePicker: FakeImagePicker;
   readonly consentForm: RecordingConsentForm;
   readonly workers: InProcessWorkers;
   readonly localNotifications: FakeLocalNotifications;
@@ -84,6 +86,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     adMediation: new FakeAdMediation(),
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
+    imagePicker: new FakeImagePicker(),
     consentForm: new RecordingConsentForm(),
     workers: new InProcessWorkers(),
     localNotifications: new FakeLocalNotifications(),

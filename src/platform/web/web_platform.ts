@@ -8,6 +8,7 @@ import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { DevPushMessaging } from '../standins/dev_push_messaging';
 import { browserAppInfo } from './browser_app_info';
 import { BrowserLocalNotifications } from './browser_local_notifications';
+import { BrowserImagePicker } from './browser_image_picker';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from '../capacitor/capacitor_file_store';
@@ -37,6 +38,7 @@ export function webPlatform(log: StandInLog): Platform {
     adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
+    imagePicker: new BrowserImagePicker(),
     consentForm: new StandInConsentForm(),
     workers: webWorkers,
     localNotifications: new BrowserLocalNotifications(),
