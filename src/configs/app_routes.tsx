@@ -1,11 +1,16 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
+import { CharacteristicBinding } from '../pages/characteristic_module/characteristic_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
 const AppGenderScreen = lazy(() => import('../pages/app_gender/app_gender_screen').then((m) => ({ default: m.AppGenderScreen })));
 const CustomBottomAppBar = lazy(() =>
   import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => ({ default: m.CustomBottomAppBar })),
+);
+
+const CharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/characteristic_screen').then((m) => ({ default: m.CharacteristicScreen })),
 );
 
 export class AppRoutes {
@@ -15,5 +20,6 @@ export class AppRoutes {
     { name: '/', page: () => <SplashView />, transition: 'none' },
     { name: '/app_gender', page: () => <AppGenderScreen /> },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
+    { name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() },
   ];
 }
