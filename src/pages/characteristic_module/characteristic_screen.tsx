@@ -13,6 +13,7 @@ import { ListSelectItemDialog } from '../../common/widgets/list_select_item_dial
 import { ProgressRing } from '../../common/widgets/progress_ring';
 import { useScreenSize } from '../../common/widgets/use_screen_size';
 import { AppThemeConfig } from '../../configs/app_theme_config';
+import { ColorExts } from '../../configs/color_exts';
 import { Firebase } from '../../configs/firebase';
 import { NUNITO } from '../../configs/text_style';
 import { Assets } from '../../gen/assets';
@@ -221,7 +222,7 @@ const ViewModeButton = observer(function ViewModeButton({ controller }: { contro
       aria-label={grid ? 'Show as cards' : 'Show as grid'}
       onClick={() => controller.changeViewState()}
     >
-      {(grid ? Assets.images.iconPageView : Assets.images.iconGridview).svg({ height: 28 })}
+      {(grid ? Assets.images.iconPageView : Assets.images.iconGridview).svg({ height: 28, colorFilter: ColorExts.asFilter('#ffffff') })}
     </button>
   );
 });
