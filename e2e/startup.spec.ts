@@ -1,21 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-
-function watch(page: Page) {
-  const problems: string[] = [];
-  const calls: string[] = [];
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
-  });
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) calls.push(`${request.method()} ${url.pathname}`);
-  });
-  return { problems, calls };
-}
+import { expect, test } from '@playwright/test';
+import { watchPage } from './watch_page';
 
 test('a first launch registers, logs in, syncs the balance and moves on to the gender form', async ({ page }) => {
-  const { problems, calls } = watch(page);
+  const { problems, calls } = watchPage(page);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('splash').getByText('We are processing data to help you to have a better experience')).toBeVisible();
@@ -35,7 +22,7 @@ test('a first launch registers, logs in, syncs the balance and moves on to the g
 });
 
 test('a launch with the form accepted goes to the tab bar', async ({ page }) => {
-  const { problems } = watch(page);
+  const { problems } = watchPage(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
     localStorage.setItem('CapacitorStorage.termAgreement', 'true');

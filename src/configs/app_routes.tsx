@@ -1,6 +1,8 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
+import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
 import { CharacteristicBinding } from '../pages/characteristic_module/characteristic_binding';
+import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -8,6 +10,7 @@ const AppGenderScreen = lazy(() => import('../pages/app_gender/app_gender_screen
 const CustomBottomAppBar = lazy(() =>
   import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => ({ default: m.CustomBottomAppBar })),
 );
+const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 
 const CharacteristicScreen = lazy(() =>
   import('../pages/characteristic_module/characteristic_screen').then((m) => ({ default: m.CharacteristicScreen })),
@@ -18,8 +21,9 @@ export class AppRoutes {
 
   static readonly route: readonly GetPage[] = [
     { name: '/', page: () => <SplashView />, transition: 'none' },
-    { name: '/app_gender', page: () => <AppGenderScreen /> },
+    { name: '/app_gender', page: () => <AppGenderScreen />, binding: new AppGenderBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
+    { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
     { name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() },
   ];
 }

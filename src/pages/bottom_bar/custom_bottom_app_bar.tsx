@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { FirebaseConfig } from '../../configs/firebase_config';
+import { KeptCompanionsPlaceholder } from './kept_companions_placeholder';
 import { LibraryHeader } from './library_header';
 
 /** The main tab bar; its tabs come with the app shell. */
@@ -11,6 +12,9 @@ export function CustomBottomAppBar() {
       <LibraryHeader />
       <div style={{ padding: 24 }}>
         <h1 style={{ margin: 0, fontSize: 22 }}>Velmora</h1>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <KeptCompanionsPlaceholder />
       </div>
     </div>
   );

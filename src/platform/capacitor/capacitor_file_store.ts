@@ -35,6 +35,11 @@ async function blobBytes(data: string | Blob): Promise<Uint8Array> {
   return new Uint8Array(await data.arrayBuffer());
 }
 
+/** The plugin's answer when a folder it was asked to make is there already (browser, Android). */
+function isAlreadyThere(error: unknown): boolean {
+  return /already exist|directory exists/i.test(String((error as { message?: unknown })?.message ?? error));
+}
+
 function isMissing(error: unknown): boolean {
   const text = String((error as { message?: unknown })?.message ?? error).toLowerCase();
   return text.includes('does not exist') || text.includes('not exist') || text.includes('no such') || text.includes('not found');
@@ -88,14 +93,26 @@ export const capacitorFileStore = {
       throw error;
     }
   },
+  /**
+   * Makes the folder and its parents. The plugin refuses a folder that exists, and it checks before
+   * it makes each one, so a write into the same new folder can make it (or a parent) in between:
+   * that counts as made, and the rest of the path is made on the next turn.
+   */
   async mkdirs(dir: FileDirectory, path: string): Promise<void> {
     checkedFilePath(path);
-    if (await capacitorFileStore.exists(dir, path)) return;
-    try {
-      await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
-    } catch (error) {
-      // Writes running side by side make the same folder; the one that comes second finds it there.
-      if ((await capacitorFileStore.stat(dir, path))?.type !== 'directory') throw error;
+    if (path === '') return;
+    const depth = path.split('/').length;
+    for (let attempt = 0; ; attempt += 1) {
+      if (await capacitorFileStore.exists(dir, path)) return;
+      try {
+        await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
+        return;
+      } catch (error) {
+        // Writes running side by side make the same folder; the one that comes second finds it there.
+        if ((await capacitorFileStore.stat(dir, path))?.type === 'directory') return;
+        // Or they made one of its parents, and the rest is made on the next turn.
+        if (!isAlreadyThere(error) || attempt >= depth) throw error;
+      }
     }
   },
   async rename(dir: FileDirectory, from: string, to: string): Promise<void> {
