@@ -1,13 +1,18 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
 
-// The browser tests run a production build against the local backend, each on its own port.
+// The browser tests run a production build against the local backend, each on its own port
+// (`npm test` picks free ones). The build goes to a folder of its own, never into dist/.
 const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4317);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8917);
 const backendUrl = `http://127.0.0.1:${backendPort}`;
+const outDir = process.env.E2E_OUT_DIR ?? join(tmpdir(), `velmora-e2e-build-${previewPort}`);
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
@@ -31,7 +36,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
+      command: `npx vite build --logLevel warn --outDir "${outDir}" --emptyOutDir && npx vite preview --outDir "${outDir}" --host 127.0.0.1 --port ${previewPort} --strictPort`,
       env: {
         VITE_DEV_BACKEND_HOST: backendUrl,
         VITE_PROD_BACKEND_HOST: backendUrl,

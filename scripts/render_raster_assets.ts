@@ -2,8 +2,10 @@
 // the Android launcher icons, launch pictures and notification icon from scripts/asset_sources/android/
 // into android/app/src/main/res/ (the list is scripts/android_raster_assets.ts).
 // Run with `npx tsx scripts/render_raster_assets.ts [web|android]` after editing a source (no argument:
-// both); the outputs are committed.
+// both); the outputs are committed. The app's PNG pictures are then reduced to a palette by pngquant
+// (Debian package `pngquant`), which keeps them a fraction of their size.
 import { chromium, type Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,6 +70,16 @@ async function render(browser: Browser, svg: string, width: number, height: numb
   }
 }
 
+/** The picture with a palette of at most 256 colours (dithered), or as it was when that would show. */
+function compressPng(bytes: Buffer): Buffer {
+  const run = spawnSync('pngquant', ['--quality=70-95', '--speed', '1', '--strip', '-'], { input: bytes, maxBuffer: 64 * 1024 * 1024 });
+  if (run.error) throw new Error(`pngquant is needed to compress the pictures (Debian package pngquant): ${run.error.message}`);
+  // 99: the palette would fall below the quality asked for; the full-colour picture stays.
+  if (run.status === 99) return bytes;
+  if (run.status !== 0) throw new Error(`pngquant failed: ${run.stderr.toString()}`);
+  return run.stdout.length < bytes.length ? run.stdout : bytes;
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -77,7 +89,8 @@ async function main(): Promise<void> {
       const svg = readFileSync(file, 'utf8');
       const { width, height } = sizeOf(svg);
       const jpeg = JPEGS.has(key);
-      const bytes = await render(browser, svg, width, height, jpeg);
+      const rendered = await render(browser, svg, width, height, jpeg);
+      const bytes = jpeg ? rendered : compressPng(rendered);
       const out = join(target, `${key}.${jpeg ? 'jpg' : 'png'}`);
       writeFileSync(out, bytes);
       console.log(`${relative(target, out)} ${width}x${height} ${bytes.length} bytes`);

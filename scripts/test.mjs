@@ -1,22 +1,36 @@
-// Runs every check in order and ends with one summary line; exits non-zero on any failure.
+// `npm test`: every check and test suite in order, each step timed, then one closing line
+// `checks: <step> ok|FAILED, ... ; tests: N passed, N failed` in which only tests are counted.
+// Exits non-zero when any step fails. The browser tests get two free loopback ports (unless
+// E2E_PREVIEW_PORT / E2E_BACKEND_PORT are set) and build into this run's temporary folder, which is
+// removed at the end.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const out = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+const removeTemp = () => rmSync(out, { recursive: true, force: true });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    removeTemp();
+    process.exit(1);
+  });
+}
+
+/** Steps in order, each { label, ok }. */
+const steps = [];
 let passed = 0;
 let failed = 0;
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
+  const started = Date.now();
   const res = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, shell: false });
-  return res.status === 0;
-}
-
-function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed += 1;
-  else failed += 1;
+  const ok = res.status === 0;
+  console.log(`--- ${label}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  steps.push({ label, ok });
+  return ok;
 }
 
 function readJson(file) {
@@ -28,31 +42,51 @@ function readJson(file) {
   }
 }
 
-check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-
-const unitJson = join(out, 'unit.json');
-const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
-const unit = readJson(unitJson);
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unitOk || unit.numFailedTests ? 0 : 1);
-} else if (!unitOk) failed += 1;
-
-// The committed Android project against the installed plugins and the Capacitor configuration.
-check('android sync', 'node', ['scripts/android_sync_check.mjs']);
-
-// The browser tests build the app themselves, pointed at their own local backend.
-{
-  const e2eJson = join(out, 'e2e.json');
-  const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
-  const e2e = readJson(e2eJson);
-  if (e2e?.stats) {
-    passed += e2e.stats.expected ?? 0;
-    const bad = (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
-    failed += bad + (e2eOk || bad ? 0 : 1);
-  } else if (!e2eOk) failed += 1;
+/** A loopback port nobody listens on right now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }
 
-console.log(`\ntests: ${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+try {
+  run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+  run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+  const unitJson = join(out, 'unit.json');
+  run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
+  const unit = readJson(unitJson);
+  passed += unit?.numPassedTests ?? 0;
+  failed += unit?.numFailedTests ?? 0;
+
+  // The committed Android project against the installed plugins and the Capacitor configuration.
+  run('android sync', 'node', ['scripts/android_sync_check.mjs']);
+
+  // The browser tests build the app themselves, pointed at their own local backend.
+  const previewPort = process.env.E2E_PREVIEW_PORT ?? String(await freePort());
+  let backendPort = process.env.E2E_BACKEND_PORT;
+  while (backendPort === undefined || backendPort === previewPort) backendPort = String(await freePort());
+  console.log(`\nBrowser tests: preview on port ${previewPort}, local backend on port ${backendPort}`);
+  const e2eJson = join(out, 'e2e.json');
+  run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+    E2E_PREVIEW_PORT: previewPort,
+    E2E_BACKEND_PORT: backendPort,
+    E2E_OUT_DIR: join(out, 'e2e-build'),
+  });
+  const e2e = readJson(e2eJson);
+  passed += e2e?.stats?.expected ?? 0;
+  failed += (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
+} finally {
+  removeTemp();
+}
+
+const checks = steps.map(({ label, ok }) => `${label} ${ok ? 'ok' : 'FAILED'}`).join(', ');
+console.log(`\nchecks: ${checks}; tests: ${passed} passed, ${failed} failed`);
+process.exit(steps.every((step) => step.ok) && failed === 0 ? 0 : 1);

@@ -4,7 +4,7 @@ import { BannedWords } from './configs/banned_words';
 import { RemoteConfig } from './configs/remote_config';
 import { SampleNames } from './configs/sample_names';
 import { SamplePrompts } from './configs/sample_prompts';
-import { appControllerDeps } from './main';
+import { appControllerDeps } from './app_controller_deps';
 import { Get } from './platform/navigation';
 import { installPlatform } from './platform/registry';
 import { testPlatform, type TestPlatform } from './platform/test/test_platform';

@@ -22,14 +22,14 @@ report(async () => {
   await new AuthController().fetchData();
   const files = platform().files;
   const database = await platform().sql.open(await files.readBytes('data', 'databases/kevra.db'));
-  const byId = (table: string, id: unknown): Row | undefined => database.query(`SELECT * FROM ${table} WHERE id = ?`, [String(id)])[0];
+  const byId = async (table: string, id: unknown): Promise<Row | undefined> => (await database.query(`SELECT * FROM ${table} WHERE id = ?`, [String(id)]))[0];
 
   const ids = LocalStorageService.instance.getListString('preset_char_ids') ?? [];
   const cards = await CharacteristicsCache.fetchAllCharacteristics();
   const starters = [];
   for (const id of ids) {
-    const soulmate = byId('soulmates', id);
-    const picture = soulmate?.avatarImageId == null ? undefined : byId('soulmate_images', soulmate.avatarImageId);
+    const soulmate = await byId('soulmates', id);
+    const picture = soulmate?.avatarImageId == null ? undefined : await byId('soulmate_images', soulmate.avatarImageId);
     const localUrl = typeof picture?.localUrl === 'string' ? picture.localUrl : null;
     const bytes = localUrl === null ? new Uint8Array() : await files.readBytes('data', localUrl);
     const card = cards.find((c) => c.id === soulmate?.characteristicId);

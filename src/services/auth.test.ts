@@ -240,3 +240,28 @@ describe('AuthController.fetchData with a stored token', () => {
     expect(storage().getBool('guideline_user')).toBe(false);
   });
 });
+
+describe('the login locale', () => {
+  async function loginBody(): Promise<unknown> {
+    await openStore({ deviceId: 'device-9' });
+    const api = fakeApi();
+    await runFetchData(api);
+    return JSON.parse(api.loginWithDeviceId.mock.calls[0][0 as never]);
+  }
+
+  it("takes the browser's language without building a date formatter", async () => {
+    vi.stubGlobal('navigator', { language: 'pt-BR' });
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+    expect(await loginBody()).toEqual({ deviceId: 'device-9', region: 'BR', lang: 'pt' });
+    expect(formatter).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no language', undefined],
+    ['an unreadable language', 'not a tag!'],
+  ])('falls back to the formatter\'s locale with %s', async (_, language) => {
+    vi.stubGlobal('navigator', { language });
+    vi.spyOn(Intl, 'DateTimeFormat').mockReturnValue({ resolvedOptions: () => ({ locale: 'de-AT' }) } as Intl.DateTimeFormat);
+    expect(await loginBody()).toEqual({ deviceId: 'device-9', region: 'AT', lang: 'de' });
+  });
+});

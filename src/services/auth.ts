@@ -27,8 +27,10 @@ export type DeviceDetailsBody = Record<'manufactureDeviceId' | 'type' | 'model' 
 
 /** The device's locale with deprecated codes replaced by their preferred ones ("iw" is "he"). */
 function loginLocale(): { region: string | null; lang: string } {
-  const tags = [globalThis.navigator?.language, Intl.DateTimeFormat().resolvedOptions().locale];
-  for (const tag of tags) {
+  // The formatter is costly to build: asked only when the browser gives no usable language.
+  const sources = [() => globalThis.navigator?.language, () => Intl.DateTimeFormat().resolvedOptions().locale];
+  for (const source of sources) {
+    const tag = source();
     if (!tag) continue;
     try {
       const locale = new Intl.Locale(tag);

@@ -42,6 +42,8 @@ async function splash(stored: Record<string, string> = {}, overrides: Partial<Sp
 async function run(state: SplashViewState): Promise<void> {
   const done = state._start();
   await vi.advanceTimersByTimeAsync(2000);
+  // The first screen opens in a task of its own: a timer that takes no time.
+  await vi.runAllTimersAsync();
   await done;
 }
 
@@ -122,6 +124,9 @@ describe('SplashViewState', () => {
     await vi.advanceTimersByTimeAsync(shownMs - 1);
     expect(routes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    // The steps after the work list, and the first screen, each start in a task of their own,
+    // with timers that take no time.
+    await vi.runAllTimersAsync();
     await done;
     expect(routes).toEqual(['/app_gender']);
   });
@@ -180,6 +185,7 @@ describe('SplashViewState', () => {
     const state = await splash({}, overrides);
     const done = state._start();
     await vi.advanceTimersByTimeAsync(2000);
+    await vi.runAllTimersAsync();
     await done;
     expect(routes).toEqual(['/app_gender']);
     expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: boom');
@@ -194,6 +200,7 @@ describe('SplashViewState', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(routes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    await vi.runAllTimersAsync();
     await done;
     expect(routes).toEqual(['/app_gender']);
     // The steps themselves still ran, only without their traces.

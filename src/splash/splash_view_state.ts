@@ -15,6 +15,7 @@ import { SampleNames } from '../configs/sample_names';
 import { SamplePrompts } from '../configs/sample_prompts';
 import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
 import { Get } from '../platform/navigation';
+import { nextTask } from '../platform/next_task';
 import type { ConsentForm } from '../platform/ports/consent_form';
 import { platform } from '../platform/registry';
 import { AuthController } from '../services/auth';
@@ -32,6 +33,9 @@ function reportStep(error: unknown, name: string): void {
 
 /** Runs one step of the splash; a failure is reported, never passed on. */
 async function step(work: () => Promise<unknown>, name: string): Promise<void> {
+  // Each step starts in a task of its own: when the answers are at hand (a later launch), the whole
+  // list would otherwise run as one long task and hold the page.
+  await nextTask();
   try {
     await work();
   } catch (error) {
@@ -163,20 +167,23 @@ export class SplashViewState {
     await step(() => traced(() => ads.askForUserConsent(), 'ask consent'), 'ask consent');
     unawaited(() => traced(() => ads.initAds(), this.traceName('first init ads', 'init ads')), 'init ads');
     await step(() => this._migrateLocalData(), 'migrate local data');
-    for (const preload of deps.preloads) unawaited(preload, 'splash preload');
-    for (const [start, name] of [
+    const starts: ReadonlyArray<readonly [() => void, string]> = [
+      ...deps.preloads.map((preload) => [() => unawaited(preload, 'splash preload'), 'splash preload'] as const),
       [() => this._initImageCache(), 'image cache key'],
       [() => this._cachePremiumPhotos(), 'photo-set prefetch'],
       [() => this._loadProfile(), 'profile preload'],
       [() => this._loadCharacteristics(), 'characteristics preload'],
-    ] as const) {
+      [() => unawaited(() => deps.syncCrystals(), 'crystal sync'), 'crystal sync'],
+    ];
+    // Started one per task, like the steps above.
+    for (const [start, name] of starts) {
+      await nextTask();
       try {
         start();
       } catch (error) {
         reportStep(error, name);
       }
     }
-    unawaited(() => deps.syncCrystals(), 'crystal sync');
   }
 
   private async _showGDPRDialog(): Promise<void> {
@@ -231,6 +238,8 @@ export class SplashViewState {
         Firebase.recordError(error);
       }
     }
+    // The first screen is drawn in a task of its own, apart from the end of the work list.
+    await nextTask();
     this._enterApp();
   }
 

@@ -1,5 +1,4 @@
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { SqlJsEngine } from './sql_js_engine';
+import { WorkerSqlEngine } from './worker_sql_engine';
 
-/** The WASM file ships inside the app bundle: nothing is fetched from the network. */
-export const browserSqlEngine = new SqlJsEngine(async () => ({ locateFile: () => wasmUrl }));
+/** SQLite in a worker of its own; the WASM file ships inside the app bundle, nothing is fetched from the network. */
+export const browserSqlEngine = new WorkerSqlEngine(() => new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'database' }));

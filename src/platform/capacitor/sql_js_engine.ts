@@ -11,13 +11,13 @@ class SqlJsDatabase implements SqlDatabase {
 
   constructor(private readonly db: Database) {}
 
-  run(sql: string, params?: readonly SqlValue[]): SqlRunResult {
+  async run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     this.ensureOpen();
     this.db.run(sql, bind(params));
     return this.lastResult();
   }
 
-  batch(statements: readonly SqlStatement[]): SqlRunResult[] {
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     this.ensureOpen();
     const results: SqlRunResult[] = [];
     this.db.run('BEGIN');
@@ -38,7 +38,7 @@ class SqlJsDatabase implements SqlDatabase {
     return results;
   }
 
-  query(sql: string, params?: readonly SqlValue[]): SqlRow[] {
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     this.ensureOpen();
     const statement = this.db.prepare(sql);
     try {
@@ -51,12 +51,12 @@ class SqlJsDatabase implements SqlDatabase {
     }
   }
 
-  export(): Uint8Array {
+  async export(): Promise<Uint8Array> {
     this.ensureOpen();
     return this.db.export();
   }
 
-  close(): void {
+  async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     this.db.close();
@@ -73,7 +73,10 @@ class SqlJsDatabase implements SqlDatabase {
   }
 }
 
-/** SQLite compiled to WebAssembly; `loadConfig` says where the WASM file comes from. */
+/**
+ * SQLite compiled to WebAssembly, run in this thread; `loadConfig` says where the WASM file comes
+ * from. Each call does its work at once, before it returns its promise.
+ */
 export class SqlJsEngine implements SqlEngine {
   private sqlJs: Promise<SqlJsStatic> | undefined;
 

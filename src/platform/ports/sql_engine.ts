@@ -18,17 +18,18 @@ export interface SqlRunResult {
 }
 
 /**
- * An open database held in memory. Statements run synchronously, so nothing interleaves with a
- * statement or a batch; keeping the bytes somewhere is the caller's business (`export`).
+ * An open database held in memory. Statements run one at a time in the order they were asked for,
+ * each whole, so nothing interleaves with a statement or a batch; keeping the bytes somewhere is
+ * the caller's business (`export`).
  */
 export interface SqlDatabase {
-  run(sql: string, params?: readonly SqlValue[]): SqlRunResult;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs every statement inside one transaction; when one fails, none of them stays applied. */
-  batch(statements: readonly SqlStatement[]): SqlRunResult[];
-  query(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The whole database as the bytes of an SQLite file. */
-  export(): Uint8Array;
-  close(): void;
+  export(): Promise<Uint8Array>;
+  close(): Promise<void>;
 }
 
 export interface SqlEngine {

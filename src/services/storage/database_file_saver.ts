@@ -19,7 +19,7 @@ export class DatabaseFileSaver {
     private readonly files: FileStore,
     private readonly dir: FileDirectory,
     private readonly path: string,
-    private readonly snapshot: () => Uint8Array,
+    private readonly snapshot: () => Promise<Uint8Array>,
     private readonly rollBack: (saved: Uint8Array) => Promise<void>,
     /** What the file holds now. */
     private saved: Uint8Array,
@@ -38,7 +38,7 @@ export class DatabaseFileSaver {
       .then(async () => {
         if (this.queued === next) this.queued = undefined;
         if (this.failures !== failuresBefore) throw this.lastFailure;
-        const bytes = this.snapshot();
+        const bytes = await this.snapshot();
         try {
           await this.write(bytes);
           this.saved = bytes;

@@ -17,19 +17,19 @@ const OLD_SOULMATES_V1 = 'CREATE TABLE soulmates(id TEXT, createdOn INTEGER, upd
 
 async function writeOldFile(files: FileStore, version: number, statements: string[]): Promise<void> {
   const db = await nodeSqlEngine.open();
-  for (const sql of statements) db.run(sql);
-  db.run(`PRAGMA user_version = ${version}`);
-  await files.writeBytes('data', DB, db.export());
-  db.close();
+  for (const sql of statements) await db.run(sql);
+  await db.run(`PRAGMA user_version = ${version}`);
+  await files.writeBytes('data', DB, await db.export());
+  await db.close();
 }
 
 async function fileVersionAndTables(files: FileStore) {
   const db = await nodeSqlEngine.open(await files.readBytes('data', DB));
-  const version = db.query('PRAGMA user_version')[0].user_version;
-  const tables = db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
-  const columns = (table: string) => db.query(`PRAGMA table_info(${table})`).map((r) => r.name);
-  const result = { version, tables, soulmates: columns('soulmates'), images: columns('soulmate_images') };
-  db.close();
+  const version = (await db.query('PRAGMA user_version'))[0].user_version;
+  const tables = (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+  const columns = async (table: string) => (await db.query(`PRAGMA table_info(${table})`)).map((r) => r.name);
+  const result = { version, tables, soulmates: await columns('soulmates'), images: await columns('soulmate_images') };
+  await db.close();
   return result;
 }
 
@@ -307,9 +307,9 @@ describe('DatabaseServiceImpl keeping what an odd file holds', () => {
     await first.insertMulti('soulmate_images', [pic('p1'), pic('p2')]);
     const bytes = await files.readBytes('data', DB);
     const db = await nodeSqlEngine.open(bytes);
-    const pageSize = Number(db.query('PRAGMA page_size')[0].page_size);
-    const imagesPage = Number(db.query("SELECT rootpage FROM sqlite_master WHERE name = 'soulmate_images'")[0].rootpage);
-    db.close();
+    const pageSize = Number((await db.query('PRAGMA page_size'))[0].page_size);
+    const imagesPage = Number((await db.query("SELECT rootpage FROM sqlite_master WHERE name = 'soulmate_images'"))[0].rootpage);
+    await db.close();
     // The picture table's page overwritten: that table is lost, the companions are not.
     bytes.fill(0xa5, (imagesPage - 1) * pageSize, imagesPage * pageSize);
     await files.writeBytes('data', DB, bytes);

@@ -43,22 +43,22 @@ function insertStatement(table: string, values: DbValues, conflict: 'OR REPLACE 
 }
 
 /** The rows of a table a damaged file still gives: all at once, else one by one. */
-function readableRows(db: SqlDatabase, table: string): SqlRow[] {
+async function readableRows(db: SqlDatabase, table: string): Promise<SqlRow[]> {
   try {
-    return db.query(`SELECT * FROM ${table}`);
+    return await db.query(`SELECT * FROM ${table}`);
   } catch {
     // fall back to single rows
   }
   let last = 0;
   try {
-    last = Number(db.query(`SELECT max(rowid) AS last FROM ${table}`)[0]?.last ?? 0);
+    last = Number((await db.query(`SELECT max(rowid) AS last FROM ${table}`))[0]?.last ?? 0);
   } catch {
     return [];
   }
   const rows: SqlRow[] = [];
   for (let rowid = 1; rowid <= Math.min(last, RESCUE_ROW_LIMIT); rowid += 1) {
     try {
-      rows.push(...db.query(`SELECT * FROM ${table} WHERE rowid = ?`, [rowid]));
+      rows.push(...(await db.query(`SELECT * FROM ${table} WHERE rowid = ?`, [rowid])));
     } catch {
       // this row sits in the broken part
     }
@@ -132,7 +132,7 @@ export class DatabaseServiceImpl implements DatabaseService {
 
   async insert(table: string, values: DbValues): Promise<number> {
     const statements = replacingStatements(table, [values], 'OR REPLACE ');
-    const results = (await this.ready()).batch(statements);
+    const results = await (await this.ready()).batch(statements);
     await this.persist();
     return results[results.length - 1].lastInsertRowId;
   }
@@ -140,7 +140,7 @@ export class DatabaseServiceImpl implements DatabaseService {
   async insertMulti(table: string, rows: readonly DbValues[]): Promise<void> {
     if (rows.length === 0) return;
     const statements = replacingStatements(table, rows, '');
-    (await this.ready()).batch(statements);
+    await (await this.ready()).batch(statements);
     await this.persist();
   }
 
@@ -158,14 +158,14 @@ export class DatabaseServiceImpl implements DatabaseService {
     const [names, params] = columnsAndValues(table, values);
     if (names.length === 0) throw new Error(`Nothing to update in ${table}`);
     const sets = names.map((name) => `${name} = ?`).join(', ');
-    const { changes } = (await this.ready()).run(`UPDATE OR REPLACE ${table} SET ${sets} WHERE id = ?`, [...params, ...whereArgs]);
+    const { changes } = await (await this.ready()).run(`UPDATE OR REPLACE ${table} SET ${sets} WHERE id = ?`, [...params, ...whereArgs]);
     if (changes > 0) await this.persist();
     return changes;
   }
 
   async delete(table: string, id: string | null | undefined): Promise<number> {
     columnsOf(table);
-    const { changes } = (await this.ready()).run(`DELETE FROM ${table} WHERE id = ?`, [id ?? null]);
+    const { changes } = await (await this.ready()).run(`DELETE FROM ${table} WHERE id = ?`, [id ?? null]);
     if (changes > 0) await this.persist();
     return changes;
   }
@@ -189,7 +189,7 @@ export class DatabaseServiceImpl implements DatabaseService {
     const restoring = (async () => {
       try {
         const restored = await this.sql().open(saved);
-        this.database?.close();
+        await this.database?.close().catch(() => undefined);
         this.database = restored;
       } catch (error) {
         // The saved bytes opened before; failing now, the unsaved changes stay in memory.
@@ -228,7 +228,7 @@ export class DatabaseServiceImpl implements DatabaseService {
       dirty = true;
     }
     try {
-      if (this.migrate(db)) dirty = true;
+      if (await this.migrate(db)) dirty = true;
       this.database = db;
       const saved = dirty ? new Uint8Array(0) : bytes!;
       this.saver = new DatabaseFileSaver(files, DB_DIR, DB_PATH, () => this.db.export(), (last) => this.rollBack(last), saved);
@@ -238,8 +238,8 @@ export class DatabaseServiceImpl implements DatabaseService {
       const current = this.database;
       this.database = undefined;
       this.saver = undefined;
-      current?.close();
-      db.close();
+      await current?.close().catch(() => undefined);
+      await db.close().catch(() => undefined);
       throw error;
     }
   }
@@ -257,9 +257,9 @@ export class DatabaseServiceImpl implements DatabaseService {
     }
     let count = 0;
     try {
-      this.migrate(into);
+      await this.migrate(into);
       for (const [table, { columns }] of Object.entries(databaseSchema.tables)) {
-        const rows = readableRows(damaged, table);
+        const rows = await readableRows(damaged, table);
         const statements = rows.map((row) => {
           const values: Record<string, string | number | null> = {};
           for (const column of Object.keys(columns)) {
@@ -269,13 +269,13 @@ export class DatabaseServiceImpl implements DatabaseService {
           return Object.keys(values).length > 0 ? insertStatement(table, values, '') : undefined;
         });
         const kept = statements.filter((statement): statement is SqlStatement => statement !== undefined);
-        if (kept.length > 0) into.batch(kept);
+        if (kept.length > 0) await into.batch(kept);
         count += kept.length;
       }
     } catch (error) {
       logger.error(error, { tag: TAG });
     } finally {
-      damaged.close();
+      await damaged.close().catch(() => undefined);
     }
     return count;
   }
@@ -305,8 +305,8 @@ export class DatabaseServiceImpl implements DatabaseService {
   }
 
   /** Brings the schema to the current version; true when it changed anything. */
-  private migrate(db: SqlDatabase): boolean {
-    const version = Number(db.query('PRAGMA user_version')[0]?.user_version ?? 0);
+  private async migrate(db: SqlDatabase): Promise<boolean> {
+    const version = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
     const target = databaseSchema.version;
     if (version === target) return false;
     if (version > target) {
@@ -316,9 +316,9 @@ export class DatabaseServiceImpl implements DatabaseService {
     }
     // Version 0 is a new file, or one whose version number was lost: its tables are upgraded in
     // place, never dropped.
-    const fresh = version === 0 && db.query("SELECT name FROM sqlite_master WHERE type = 'table'").length === 0;
-    const statements = fresh ? this.createStatements() : this.upgradeStatements(db);
-    db.batch([...statements, { sql: `PRAGMA user_version = ${target}` }]);
+    const fresh = version === 0 && (await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).length === 0;
+    const statements = fresh ? this.createStatements() : await this.upgradeStatements(db);
+    await db.batch([...statements, { sql: `PRAGMA user_version = ${target}` }]);
     logger.debug(fresh ? `kevra.db created at version ${target}` : `kevra.db upgraded from ${version} to ${target}`, { tag: TAG });
     return true;
   }
@@ -328,10 +328,10 @@ export class DatabaseServiceImpl implements DatabaseService {
   }
 
   /** Whatever tables and columns an older file lacks, whichever version it came from. */
-  private upgradeStatements(db: SqlDatabase): SqlStatement[] {
+  private async upgradeStatements(db: SqlDatabase): Promise<SqlStatement[]> {
     const statements: SqlStatement[] = [];
     for (const [name, table] of Object.entries(databaseSchema.tables)) {
-      const present = new Set(db.query(`PRAGMA table_info(${name})`).map((column) => String(column.name)));
+      const present = new Set((await db.query(`PRAGMA table_info(${name})`)).map((column) => String(column.name)));
       if (present.size === 0) {
         statements.push({ sql: table.create });
         continue;

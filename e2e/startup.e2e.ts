@@ -12,6 +12,10 @@ test('a first launch registers, logs in, syncs the balance and moves on to the g
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect.poll(() => calls).toEqual(expect.arrayContaining(['POST /api/v1/devices', 'POST /api/v1/login/with_device', 'GET /api/v1/balance']));
   expect(calls.indexOf('POST /api/v1/devices')).toBeLessThan(calls.indexOf('POST /api/v1/login/with_device'));
+  // The preloads that need the profile share one request.
+  await expect.poll(() => calls).toEqual(expect.arrayContaining(['GET /api/v1/profile', 'GET /api/v3/characteristics']));
+  await page.waitForTimeout(500);
+  expect(calls.filter((call) => call === 'GET /api/v1/profile')).toHaveLength(1);
   const stored = await page.evaluate(() => ({
     deviceId: localStorage.getItem('CapacitorStorage.deviceId'),
     terms: localStorage.getItem('CapacitorStorage.termAgreement'),

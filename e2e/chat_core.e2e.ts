@@ -30,8 +30,8 @@ test('a chat sent in the browser is shown through a Web Worker and opens again t
   expect(sent.messages.map((m) => m.source)).toEqual(['girlfriend', 'me', 'girlfriend']);
   expect(sent.messages[1].parts).toEqual(['Tell me about the sea']);
   expect(sent.messages[2].parts.length).toBeGreaterThan(0);
-  expect(workers).toHaveLength(1);
-  expect(workers[0]).toMatch(/chat_display_worker/);
+  // One display worker (the database has a worker of its own).
+  expect(workers.filter((url) => /chat_display_worker/.test(url))).toHaveLength(1);
 
   await page.goto('/e2e/probes/chat_probe.html?step=open');
   const reopened = await result(page);
