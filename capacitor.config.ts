@@ -2,6 +2,7 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 /**
  * A development build that talks to a local backend over plain http sets VELMORA_ANDROID_CLEARTEXT=1
@@ -39,6 +40,12 @@ const config: CapacitorConfig = {
       // Our own small icon (res/drawable-*/ic_stat_velmora.png), tinted the brand pink.
       smallIcon: 'ic_stat_velmora',
       iconColor: '#FF3D6B',
+    },
+    Keyboard: {
+      // The page is never resized by the plugin: Android resizes the WebView to clear the keyboard
+      // (also edge to edge), and the chat measures what is still covered.
+      resize: KeyboardResize.None,
+      resizeOnFullScreen: true,
     },
     StatusBar: {
       // Dark icons on a white bar.

@@ -11,9 +11,11 @@ const probes: Record<string, string> =
         storeProbe: resolve(__dirname, 'e2e/probes/store_probe.html'),
         chatProbe: resolve(__dirname, 'e2e/probes/chat_probe.html'),
         chatBench: resolve(__dirname, 'e2e/probes/chat_bench.html'),
+        chatListBench: resolve(__dirname, 'e2e/probes/chat_list_bench.html'),
         missionsProbe: resolve(__dirname, 'e2e/probes/missions_probe.html'),
         crystalProbe: resolve(__dirname, 'e2e/probes/crystal_probe.html'),
         cardsProbe: resolve(__dirname, 'e2e/probes/cards_probe.html'),
+        collectionsProbe: resolve(__dirname, 'e2e/probes/collections_probe.html'),
         onboardingProbe: resolve(__dirname, 'e2e/probes/onboarding_probe.html'),
       }
     : {};

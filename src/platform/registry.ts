@@ -1,10 +1,12 @@
 import type { AdMediation } from './ports/ad_mediation';
 import type { AppInfo } from './ports/app_info';
 import type { AppLifecycle } from './ports/app_lifecycle';
+import type { Clipboard } from './ports/clipboard';
 import type { ConsentForm } from './ports/consent_form';
 import type { FileStore } from './ports/file_store';
 import type { ImagePicker } from './ports/image_picker';
 import type { InAppReview } from './ports/in_app_review';
+import type { Keyboard } from './ports/keyboard';
 import type { KeyValueStore } from './ports/key_value_store';
 import type { LocalNotifications } from './ports/local_notifications';
 import type { LaunchScreen } from './ports/launch_screen';
@@ -38,6 +40,9 @@ export interface Platform {
   /** Work in a separate memory (Web Workers; in-process copies in tests). */
   readonly workers: Workers;
   readonly localNotifications: LocalNotifications;
+  readonly clipboard: Clipboard;
+  /** The on-screen keyboard's height and how much of the page it covers. */
+  readonly keyboard: Keyboard;
   readonly launchScreen: LaunchScreen;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;

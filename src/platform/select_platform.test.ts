@@ -4,6 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacitorAppInfo } from './android/capacitor_app_info';
+import { capacitorClipboard } from './android/capacitor_clipboard';
+import { CapacitorKeyboard } from './android/capacitor_keyboard';
 import { capacitorHttpEngine } from './android/capacitor_http_engine';
 import { CapacitorImagePicker } from './android/capacitor_image_picker';
 import { capacitorInAppReview } from './android/capacitor_in_app_review';
@@ -18,6 +20,8 @@ import { RecordingInAppReview } from './standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from './standins/telemetry_standins';
 import { browserAppInfo } from './web/browser_app_info';
 import { BrowserImagePicker } from './web/browser_image_picker';
+import { browserClipboard } from './web/browser_clipboard';
+import { BrowserKeyboard } from './web/browser_keyboard';
 import { BrowserLocalNotifications } from './web/browser_local_notifications';
 import { browserSecretStore } from './web/browser_secret_store';
 import { browserSqlEngine } from './capacitor/browser_sql_engine';
@@ -84,6 +88,8 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
   // Web Workers run in the device's WebView as in the browser.
   workers: { android: is(webWorkers), web: is(webWorkers) },
   localNotifications: { android: instanceOf(CapacitorLocalNotifications), web: instanceOf(BrowserLocalNotifications) },
+  clipboard: { android: is(capacitorClipboard), web: is(browserClipboard) },
+  keyboard: { android: instanceOf(CapacitorKeyboard), web: instanceOf(BrowserKeyboard) },
   nativeHttp: { android: is(capacitorHttpEngine), web: is(undefined) },
 };
 

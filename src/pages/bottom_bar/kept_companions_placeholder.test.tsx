@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Soulmate } from '../../domain/entity/soulmate';
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { ServiceFactory } from '../../services/service_factory';
+import { Get } from '../../platform/navigation';
+import { Toast } from '../../platform/toast';
 import { KeptCompanionsPlaceholder } from './kept_companions_placeholder';
+
+const { importStarters } = vi.hoisted(() => ({ importStarters: vi.fn<() => Promise<number>>() }));
+vi.mock('./import_starter_companions', () => ({ importStarterCompanions: importStarters }));
 
 let fakes: TestPlatform;
 
@@ -15,7 +20,10 @@ beforeEach(async () => {
   await ServiceFactory.shared.init();
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  importStarters.mockReset();
+});
 
 describe('the kept companions on the main screen', () => {
   it('says so when there are none', async () => {
@@ -53,5 +61,34 @@ describe('the kept companions on the main screen', () => {
     render(<KeptCompanionsPlaceholder />);
     expect(await screen.findByText('Something happened on our end. Please try again later.')).toBeTruthy();
     expect(fakes.cloud.crash.reports).toHaveLength(1);
+  });
+});
+
+describe('the kept companions open their chat', () => {
+  it('a tap on a companion opens its chat', async () => {
+    await ServiceFactory.shared.soulmateRepo.createSoulmate(new Soulmate({ id: 's1', name: 'Aria' }));
+    const opened = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    render(<KeptCompanionsPlaceholder />);
+    fireEvent.click(within(await screen.findByTestId('kept-companion')).getByRole('button'));
+    expect(opened).toHaveBeenCalledWith('/girlfriend/chatting', { arguments: { soulmateId: 's1' } });
+  });
+
+  it('with none, "Get starter companions" keeps the starters and lists them', async () => {
+    importStarters.mockImplementation(async () => {
+      await ServiceFactory.shared.soulmateRepo.createSoulmate(new Soulmate({ id: 'st', name: 'Starter' }));
+      return 1;
+    });
+    render(<KeptCompanionsPlaceholder />);
+    fireEvent.click(await screen.findByText('Get starter companions'));
+    expect((await screen.findByTestId('kept-companion')).textContent).toBe('Starter');
+    expect(importStarters).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed import says why and keeps the offer', async () => {
+    importStarters.mockRejectedValue(new Error('offline'));
+    render(<KeptCompanionsPlaceholder />);
+    fireEvent.click(await screen.findByText('Get starter companions'));
+    await vi.waitFor(() => expect(Toast.message?.kind).toBe('error'));
+    expect(await screen.findByText('Get starter companions')).toBeTruthy();
   });
 });

@@ -44,6 +44,8 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { BaseController } from '../../splash/controllers/base_controller';
 import { unpackDisplay, type DisplayRequest, type DisplayTurn, type PackedDisplay } from './chat_display';
 import { chatDisplayScript } from './chat_display_script';
+import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
+import { showThemeListSheet } from './theme_list_sheet';
 
 const TAG = 'Chatting';
 const TYPING = 'Typing...';
@@ -211,6 +213,7 @@ export class ChattingController extends BaseController {
       isStorylineExpanded: observable,
       isSettingNew: observable,
       toggleStoryline: action,
+      setTransparentChatMode: action,
       setLoaded: action,
     });
   }
@@ -288,6 +291,45 @@ export class ChattingController extends BaseController {
   toggleStoryline(): void {
     this.isStorylineExpanded = !this.isStorylineExpanded;
   }
+
+  /** The list's height mode, as the screen's scroll updates choose it. */
+  setTransparentChatMode(mode: TransparentChatMode): void {
+    if (this.transparentChatMode !== mode) this.transparentChatMode = mode;
+  }
+
+  // ---- what the screen's controls call ----
+
+  /** Hides the premium-photos badge in every chat until the process ends. */
+  dismissPremiumPhotosView(): void {
+    showPremiumPhotosTagInChat.set(false);
+  }
+
+  /** Stores the memory mode, then reloads the settings, which sets the mode and the input limit. */
+  async setChatMemoryMode(mode: ChatMemoryMode): Promise<void> {
+    unawaited(Firebase.logEvent(`chat_setting_memory_${mode}`));
+    await LocalStorageService.instance.setChatMemoryMode(mode);
+    await this._reloadSettings();
+  }
+
+  /** The theme list: the pick is recorded by the theme manager and shown at once. */
+  showThemeBottomSheet(): void {
+    showThemeListSheet(this.themeType, (theme) => {
+      unawaited(AppThemeManager.shared.setModeApp(theme), 'store the chat theme');
+      runInAction(() => (this.themeType = theme));
+      Get.back();
+    });
+  }
+
+  // The chat actions fill these in; until then the controls that call them do nothing.
+  async goToChangeStory(): Promise<void> {}
+  async showResetChatRewardAd(): Promise<void> {}
+  async deleteChat(_index: number): Promise<void> {}
+  async regenChat(): Promise<void> {}
+  async goToDetail(): Promise<void> {}
+  async goToChatSetting(): Promise<void> {}
+  async goToGenImage(): Promise<void> {}
+  async goToChatBackground(): Promise<void> {}
+  async openPremiumPhotos(): Promise<void> {}
 
   private setLoaded(): void {
     this.isLoaded = true;
@@ -602,7 +644,7 @@ export class ChattingController extends BaseController {
    * worker and every turn is split into parts there. A turn already shown is not sent again.
    * Only the newest of overlapping rebuilds sets the list.
    */
-  private async _processConversations({ streamLastMessage = false }: { streamLastMessage?: boolean } = {}): Promise<void> {
+  async _processConversations({ streamLastMessage = false }: { streamLastMessage?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
     const generation = ++this._displayGeneration;
     // After a long history was read, what follows runs in a task of its own.

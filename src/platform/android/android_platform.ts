@@ -9,6 +9,8 @@ import { capacitorKeyValueStore } from '../capacitor/capacitor_key_value_store';
 import { browserSqlEngine } from '../capacitor/browser_sql_engine';
 import { windowUrlLauncher } from '../capacitor/window_url_launcher';
 import { capacitorAppInfo } from './capacitor_app_info';
+import { capacitorClipboard } from './capacitor_clipboard';
+import { CapacitorKeyboard } from './capacitor_keyboard';
 import { CapacitorLocalNotifications } from './capacitor_local_notifications';
 import { CapacitorPushMessaging } from './capacitor_push_messaging';
 import { capacitorInAppReview } from './capacitor_in_app_review';
@@ -44,6 +46,8 @@ export function androidPlatform(log: StandInLog): Platform {
     consentForm: new StandInConsentForm(),
     workers: webWorkers,
     localNotifications: new CapacitorLocalNotifications(),
+    clipboard: capacitorClipboard,
+    keyboard: new CapacitorKeyboard(),
     launchScreen: capacitorLaunchScreen,
     nativeHttp: capacitorHttpEngine,
   };

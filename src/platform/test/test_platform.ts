@@ -6,6 +6,8 @@ import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from '../st
 import { StandInRemoteConfig } from '../standins/remote_config_standin';
 import { InProcessWorkers } from './in_process_workers';
 import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakeKeyboard } from './fake_keyboard';
+import { RecordingClipboard } from './recording_clipboard';
 import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
 import { FakeImagePicker } from './fake_image_picker';
@@ -55,6 +57,8 @@ export interface TestPlatform extends Platform {
   readonly consentForm: RecordingConsentForm;
   readonly workers: InProcessWorkers;
   readonly localNotifications: FakeLocalNotifications;
+  readonly clipboard: RecordingClipboard;
+  readonly keyboard: FakeKeyboard;
   /** The push messaging of `cloud`. */
   readonly push: FakePushMessaging;
   readonly launchScreen: RecordingLaunchScreen;
@@ -90,6 +94,8 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     consentForm: new RecordingConsentForm(),
     workers: new InProcessWorkers(),
     localNotifications: new FakeLocalNotifications(),
+    clipboard: new RecordingClipboard(),
+    keyboard: new FakeKeyboard(),
     push,
     launchScreen: new RecordingLaunchScreen(),
     nativeHttp: undefined,

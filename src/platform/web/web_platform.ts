@@ -7,6 +7,8 @@ import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandIn
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
 import { DevPushMessaging } from '../standins/dev_push_messaging';
 import { browserAppInfo } from './browser_app_info';
+import { browserClipboard } from './browser_clipboard';
+import { BrowserKeyboard } from './browser_keyboard';
 import { BrowserLocalNotifications } from './browser_local_notifications';
 import { BrowserImagePicker } from './browser_image_picker';
 import { browserLifecycle } from './browser_lifecycle';
@@ -42,6 +44,8 @@ export function webPlatform(log: StandInLog): Platform {
     consentForm: new StandInConsentForm(),
     workers: webWorkers,
     localNotifications: new BrowserLocalNotifications(),
+    clipboard: browserClipboard,
+    keyboard: new BrowserKeyboard(),
     launchScreen: pageLaunchScreen,
     nativeHttp: undefined,
   };

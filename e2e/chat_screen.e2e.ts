@@ -1,0 +1,95 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+/** A request held until the test lets it go. */
+function hold(page: Page, pattern: string | RegExp): { release: () => void; seen: Promise<void> } {
+  let release!: () => void;
+  let seen!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const seenPromise = new Promise<void>((resolve) => (seen = resolve));
+  void page.route(pattern, async (route: Route) => {
+    seen();
+    await released;
+    await route.continue();
+  }, { times: 1 });
+  return { release, seen: seenPromise };
+}
+
+async function sendAndWait(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByLabel('Send').click();
+  await expect(page.getByTestId('chat-item').filter({ hasText: text })).toBeVisible();
+  await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true', { timeout: 20_000 });
+}
+
+test('a starter companion\'s chat from "/bar": loading, the greeting, a typed-out reply, copy, the short list and the light theme', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  page.on('pageerror', (error) => errors.push(error.message));
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    localStorage.setItem('CapacitorStorage.STREAM_MESSAGE_APP_SAVER', 'true');
+  });
+
+  await page.goto('/');
+  await page.getByText('Get starter companions').click();
+  const companions = page.getByTestId('kept-companion').getByRole('button');
+  await expect(companions.first()).toBeVisible();
+  const name = (await companions.first().textContent()) ?? '';
+
+  // The display worker is held: the page shows its ring until the conversation is built.
+  const worker = hold(page, /chat_display_worker/);
+  await companions.first().click();
+  await expect(page.getByLabel('Loading chat')).toBeVisible();
+  await expect(page.getByTestId('chat-name')).toHaveText(name);
+  worker.release();
+  const items = page.getByTestId('chat-item');
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toHaveAttribute('data-source', 'girlfriend');
+  await expect(page.getByLabel('Loading chat')).toHaveCount(0);
+
+  // A send shows the user's turn and the typing placeholder until the reply comes.
+  const reply = hold(page, /\/continuations$/);
+  await page.getByTestId('chat-input').fill('Tell me about the sea');
+  await page.getByLabel('Send').click();
+  await reply.seen;
+  await expect(items.filter({ hasText: 'Tell me about the sea' })).toHaveAttribute('data-source', 'me');
+  await expect(page.locator('[data-placeholder="true"]')).toBeVisible();
+  await expect(page.getByTestId('chat-input')).toHaveValue('');
+  reply.release();
+
+  // The reply is typed out (the browser prefers reduced motion; the app's own setting decides), and a tap shows it whole.
+  const typing = page.getByTestId('chat-typing-text');
+  await expect(typing).toBeVisible();
+  await expect(page.locator('[data-placeholder="true"]')).toHaveCount(0);
+  const partly = (await typing.textContent()) ?? '';
+  await typing.click();
+  await expect(typing).toHaveCount(0);
+  const newest = items.first();
+  const whole = (await newest.getByTestId('chat-static-text').textContent()) ?? '';
+  expect(whole.length).toBeGreaterThan(partly.length);
+  expect(whole.startsWith(partly.trimEnd().split('\n')[0])).toBe(true);
+
+  // "Copy" puts the turn's text on the clipboard.
+  await newest.getByTestId('chat-bubble').click();
+  await page.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByText('Copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(whole);
+
+  // With four user turns the conversation opens as the short list.
+  for (const text of ['Second one', 'Third one', 'Fourth one']) await sendAndWait(page, text);
+  await page.getByLabel('Back').click();
+  await companions.first().click();
+  await expect(items).toHaveCount(9);
+  await expect(page.getByTestId('chat-list')).toHaveCSS('top', '300px');
+
+  // A stored "lightMode" draws the chat light.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.LAST_THEME_APP_SAVER', JSON.stringify('lightMode')));
+  await page.reload();
+  await companions.first().click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-theme', 'lightMode');
+  await expect(items.last().getByTestId('chat-bubble')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await page.screenshot({ path: test.info().outputPath('chat-light.png') });
+
+  expect(errors).toEqual([]);
+});
