@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { FirebaseConfig } from '../../configs/firebase_config';
 import { CollectionsLink } from './collections_link';
+import { CreateCompanionLink } from './create_companion_link';
 import { KeptCompanionsPlaceholder } from './kept_companions_placeholder';
 import { LibraryHeader } from './library_header';
 
@@ -14,6 +15,7 @@ export function CustomBottomAppBar() {
       <div style={{ padding: 24 }}>
         <h1 style={{ margin: 0, fontSize: 22 }}>Velmora</h1>
         <CollectionsLink />
+        <CreateCompanionLink />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <KeptCompanionsPlaceholder />
