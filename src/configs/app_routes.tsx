@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
 import { CharacteristicBinding } from '../pages/characteristic_module/characteristic_binding';
+import { CreateCharacteristicBinding } from '../pages/characteristic_module/create_characteristic_binding';
 import { ChattingBinding } from '../pages/chatting/chatting_binding';
 import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
 import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
@@ -23,16 +24,15 @@ const CollectionsCharacteristicView = lazy(() =>
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
-// Placeholders until the card picker and the roll results are built.
-const CharacteristicsPlaceholderScreen = lazy(() =>
-  import('../pages/characteristic_module/characteristics_placeholder_screen').then((m) => ({ default: m.CharacteristicsPlaceholderScreen })),
-);
+// A placeholder until the roll results are built.
 const GeneratePlaceholderScreen = lazy(() =>
   import('../pages/girlfriend/generate/generate_placeholder_screen').then((m) => ({ default: m.GeneratePlaceholderScreen })),
 );
-
 const CharacteristicScreen = lazy(() =>
   import('../pages/characteristic_module/characteristic_screen').then((m) => ({ default: m.CharacteristicScreen })),
+);
+const CreateCharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/create_characteristic_screen').then((m) => ({ default: m.CreateCharacteristicScreen })),
 );
 
 export class AppRoutes {
@@ -50,9 +50,9 @@ export class AppRoutes {
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
     { name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() },
+    { name: '/characteristics/create', page: () => <CreateCharacteristicScreen />, binding: new CreateCharacteristicBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
     { name: '/girlfriend/generate', page: () => <GeneratePlaceholderScreen /> },
-    { name: '/characteristics', page: () => <CharacteristicsPlaceholderScreen /> },
   ];
 }
