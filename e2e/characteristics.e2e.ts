@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { paintPicture } from '../dev_backend/picture_painter';
+import { openBar, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
@@ -14,21 +15,10 @@ const ownCardPage = (page: Page) => page.getByTestId('route-/characteristics/cre
 const panel = (page: Page) => picker(page).getByRole('tabpanel');
 const tiles = (page: Page) => panel(page).getByTestId('characteristic-item');
 
-/** A new user on the creation page: past the gender form, one story tag and the page's first tutorial. */
+/** A new user on the creation page, its first tutorial closed. */
 async function openCreatePage(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('route-/app_gender').getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const tags = page.getByTestId('route-/onboard/story_tag');
-  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 10_000 });
-  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Create companion' }).click();
-  await expect(createPage(page)).toBeVisible();
-  await expect(page.getByTestId('coach-mark')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('coach-mark')).toHaveCount(0);
+  await openBar(page);
+  await openCreateAfterTutorial(page);
 }
 
 /** Opens the picker from the creation page's card row, whatever it shows. */

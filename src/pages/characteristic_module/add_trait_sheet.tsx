@@ -1,18 +1,11 @@
-import { useState, type PointerEvent, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { dropFocus } from '../../common/widgets/drop_focus';
 import { LimitedTextField } from '../../common/widgets/limited_text_field';
 import { SecondaryButton } from '../../common/widgets/secondary_button';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { Get } from '../../platform/navigation';
 import { MAX_TRAIT_LENGTH } from './create_characteristic_controller';
-
-/** A tap outside the field takes the keyboard away. */
-export function dropFocus(event: PointerEvent): void {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return;
-  if (event.target instanceof Element && event.target.closest('input, textarea')) return;
-  active.blur();
-}
 
 /** The sheet in which the user types a trait of their own; `onOk` says whether it was taken. */
 export function AddTraitSheet({ onOk }: { onOk: (text: string) => boolean }): ReactElement {

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { vi } from 'vitest';
 import { Consts } from '../../configs/consts';
 import { Soulmate } from '../../domain/entity/soulmate';
@@ -11,6 +10,7 @@ import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { CharacteristicBinding } from './characteristic_binding';
 import { CharacteristicController } from './characteristic_controller';
+export { httpFailure } from '../../platform/test/http_failure';
 
 export const subscription = (id: number, name = `Sub ${id}`): JsonObject => ({ id, name, code: `sub${id}`, types: ['subscription'], gender: 'female' });
 export const collection = (id: number, name = `Collection ${id}`): JsonObject => ({ id, name, code: `c${id}`, types: ['collection'], gender: 'female' });
@@ -75,18 +75,6 @@ export async function openPicker(): Promise<{ controller: CharacteristicControll
 /** Lets pending promise chains run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** An HTTP failure as the backend client raises it. */
-export function httpFailure(status: number): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, undefined, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data: { messages: ['Characteristic not found'] },
-  });
 }
 
 /** Keeps a companion made from a card, with a picture row and file and a conversation file. */

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { DashedRoundedFrame } from '../../common/widgets/characteristic/dashed_rounded_frame';
+import { dropFocus } from '../../common/widgets/drop_focus';
 import { HeaderCustom } from '../../common/widgets/header_custom';
 import { LimitedTextField } from '../../common/widgets/limited_text_field';
 import { ListSelectItemDialog } from '../../common/widgets/list_select_item_dialog';
@@ -12,7 +13,7 @@ import { CrystalCountdownView } from '../../crystal_count_down/crystal_countdown
 import { Assets } from '../../gen/assets';
 import { Get, useController } from '../../platform/navigation';
 import type { ImageSource } from '../../platform/ports/image_picker';
-import { dropFocus, showAddTraitSheet } from './add_trait_sheet';
+import { showAddTraitSheet } from './add_trait_sheet';
 import { CreateCharacteristicController, MAX_CHARACTER_NAME_LENGTH } from './create_characteristic_controller';
 import './create_characteristic_screen.css';
 
