@@ -7,7 +7,7 @@ import { fakePickedImage } from '../../platform/test/fake_image_picker';
 import { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { ImageModel } from '../../services/model/image_model';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
-import { CREATE_FAILED_MESSAGE, CREATING_MESSAGE, NO_TRAIT_MESSAGE, type CreateCharacteristicController } from './create_characteristic_controller';
+import { CREATE_FAILED_MESSAGE, NO_TRAIT_MESSAGE, type CreateCharacteristicController } from './create_characteristic_controller';
 import { openCreate, settle, startCreate, type CreateFixture } from './create_characteristic_test_kit';
 
 const builtIn = Consts.instructionUserCharacteristic;
@@ -190,7 +190,7 @@ describe('creating', () => {
     expect(overlays()).toHaveLength(1);
   });
 
-  it('shows the loading message over the lighter barrier', async () => {
+  it('covers the page with the loading dialog over the lighter barrier, which the back key leaves', async () => {
     const { controller } = await filledForm();
     let entry: ReturnType<typeof overlays>[number] | undefined;
     f.api.createCharacteristic.mockImplementationOnce(async () => {
@@ -199,7 +199,7 @@ describe('creating', () => {
     });
     await controller.createCharacteristic();
     expect(entry?.barrierColor).toBe('#000000cc');
-    expect(CREATING_MESSAGE).toBe('Your character is almost complete. Please hang on for a while.');
+    expect(entry?.backDismissible).toBe(false);
   });
 
   it.each([

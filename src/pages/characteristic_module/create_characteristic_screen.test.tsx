@@ -108,14 +108,21 @@ describe('own card creation screen', () => {
     expect(create.style.opacity).toBe('1');
   });
 
-  it('shows the made card, with the default picture when it has none; "Use this" closes the dialog and the page with it', async () => {
-    f.api.createCharacteristic.mockResolvedValueOnce(
-      CharacteristicsModel.fromJson({ id: 500, name: 'Nell', gender: 'male', localization: [{ lang: 'en', description: '  Nell is brave.  ' }] }),
+  it('shows the loading message while the card is made, then the card, with the default picture when it has none; "Use this" closes the dialog and the page with it', async () => {
+    let made!: () => void;
+    f.api.createCharacteristic.mockReturnValueOnce(
+      new Promise((resolve) => {
+        made = () => resolve(CharacteristicsModel.fromJson({ id: 500, name: 'Nell', gender: 'male', localization: [{ lang: 'en', description: '  Nell is brave.  ' }] }));
+      }),
     );
     controller.addTrait('Brave');
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     await settle();
+    expect(screen.getByRole('status').textContent).toBe('Your character is almost complete. Please hang on for a while.');
+    made();
     await settle();
+    await settle();
+    expect(screen.queryByText('Your character is almost complete. Please hang on for a while.')).toBeNull();
     const dialog = screen.getByTestId('result-generate-char');
     expect(within(dialog).getByText('Nell')).toBeTruthy();
     expect(within(dialog).getByTestId('result-description').textContent).toBe('Nell is brave.');
