@@ -1,6 +1,8 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
+import { CharacteristicBinding } from '../pages/characteristic_module/characteristic_binding';
+import { CreateCharacteristicBinding } from '../pages/characteristic_module/create_characteristic_binding';
 import { ChattingBinding } from '../pages/chatting/chatting_binding';
 import { ChattingSettingBinding } from '../pages/chatting/chat_setting/chatting_setting_binding';
 import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
@@ -30,12 +32,15 @@ const CompanionPlaceholderPage = lazy(() =>
   import('../pages/girlfriend/companion_placeholder_page').then((m) => ({ default: m.CompanionPlaceholderPage })),
 );
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
-// Placeholders until the card picker and the roll results are built.
-const CharacteristicsPlaceholderScreen = lazy(() =>
-  import('../pages/characteristic_module/characteristics_placeholder_screen').then((m) => ({ default: m.CharacteristicsPlaceholderScreen })),
-);
+// A placeholder until the roll results are built.
 const GeneratePlaceholderScreen = lazy(() =>
   import('../pages/girlfriend/generate/generate_placeholder_screen').then((m) => ({ default: m.GeneratePlaceholderScreen })),
+);
+const CharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/characteristic_screen').then((m) => ({ default: m.CharacteristicScreen })),
+);
+const CreateCharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/create_characteristic_screen').then((m) => ({ default: m.CreateCharacteristicScreen })),
 );
 
 export class AppRoutes {
@@ -52,6 +57,8 @@ export class AppRoutes {
     { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
+    { name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() },
+    { name: '/characteristics/create', page: () => <CreateCharacteristicScreen />, binding: new CreateCharacteristicBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
     { name: '/girlfriend/chat_setting', page: () => <ChattingSettingScreen />, binding: new ChattingSettingBinding() },
     { name: '/girlfriend/detail', page: () => <CompanionPlaceholderPage title="Companion" note="the companion's details come later." /> },
@@ -65,6 +72,5 @@ export class AppRoutes {
     },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
     { name: '/girlfriend/generate', page: () => <GeneratePlaceholderScreen /> },
-    { name: '/characteristics', page: () => <CharacteristicsPlaceholderScreen /> },
   ];
 }
