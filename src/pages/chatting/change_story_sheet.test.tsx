@@ -122,6 +122,15 @@ describe('the story editor', () => {
     expect(field().value).toBe(expected);
   });
 
+  it('a tap on the sheet off the field takes the keyboard away', async () => {
+    await openChat({ count: 100 });
+    await openStory();
+    field().focus();
+    expect(document.activeElement).toBe(field());
+    fireEvent.pointerDown(screen.getByText('Add story', { selector: 'div' }));
+    expect(document.activeElement).not.toBe(field());
+  });
+
   it('keeps the stored story when the backend refuses it', async () => {
     await openChat({ count: 100, story: 'Old story' });
     vi.mocked(ApiClient.shared.updateSoulmate).mockRejectedValueOnce(new Error('refused'));

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { graphemes, limitCharacters } from '../../common/characters';
 import { unawaited } from '../../common/unawaited';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { dropFocus } from '../../common/widgets/drop_focus';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { Get } from '../../platform/navigation';
@@ -66,13 +67,6 @@ export const ChangeStorySheet = observer(function ChangeStorySheet({ initial, on
     else accept(story.text, event.currentTarget.value);
   };
 
-  // A tap on the sheet outside the field and its buttons takes the keyboard away.
-  const onSheetClick = (event: MouseEvent) => {
-    const target = event.target as Element;
-    if (target.closest('textarea, button')) return;
-    field.current?.blur();
-  };
-
   const save = () => {
     if (story.text === '') return;
     onSave(story.text);
@@ -81,7 +75,7 @@ export const ChangeStorySheet = observer(function ChangeStorySheet({ initial, on
 
   return (
     <WhiteSheet>
-      <div data-testid="story-sheet" onClick={onSheetClick} style={{ padding: '20px 16px calc(16px + env(safe-area-inset-bottom, 0px))', color: '#000000' }}>
+      <div data-testid="story-sheet" onPointerDown={dropFocus} style={{ padding: '20px 16px calc(16px + env(safe-area-inset-bottom, 0px))', color: '#000000' }}>
         <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center', marginBottom: 16 }}>Add story</div>
         <textarea
           ref={field}
