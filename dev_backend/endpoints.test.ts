@@ -243,7 +243,7 @@ describe('chat continuations', () => {
   });
 
   // The app reads one whole JSON body per call: no event stream, no chunks to join.
-  it.each([
+  it.each<{ name: string; headers: Record<string, string>; balance: number; status: number; keys: string[]; charged: number }>([
     { name: 'a reply', headers: {}, balance: 100, status: 200, keys: ['role', 'content'], charged: 1 },
     { name: 'the anti-sexual re-ask', headers: { 'X-Continuation-Type': 'anti-sexual' }, balance: 100, status: 200, keys: ['role', 'content'], charged: 0 },
     { name: 'a refusal at 0', headers: {}, balance: 0, status: 422, keys: ['statusCode', 'error', 'messages'], charged: 0 },
