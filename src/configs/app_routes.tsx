@@ -2,6 +2,9 @@ import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
 import { ChattingBinding } from '../pages/chatting/chatting_binding';
+import { PremiumPhotoDetailBinding } from '../pages/premium_photos/premium_photo_detail_binding';
+import { PremiumPhotoFullscreenBinding } from '../pages/premium_photos/premium_photo_fullscreen_binding';
+import { PremiumPhotosBinding } from '../pages/premium_photos/premium_photos_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
@@ -12,6 +15,13 @@ const CustomBottomAppBar = lazy(() =>
 );
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
+const PremiumPhotosScreen = lazy(() => import('../pages/premium_photos/premium_photos_screen').then((m) => ({ default: m.PremiumPhotosScreen })));
+const PremiumPhotoDetailScreen = lazy(() =>
+  import('../pages/premium_photos/premium_photo_detail_screen').then((m) => ({ default: m.PremiumPhotoDetailScreen })),
+);
+const PremiumPhotoFullscreenView = lazy(() =>
+  import('../pages/premium_photos/premium_photo_fullscreen_view').then((m) => ({ default: m.PremiumPhotoFullscreenView })),
+);
 
 export class AppRoutes {
   private constructor() {}
@@ -22,5 +32,8 @@ export class AppRoutes {
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
+    { name: '/premium_photos/list', page: () => <PremiumPhotosScreen />, binding: new PremiumPhotosBinding() },
+    { name: '/premium_photos/detail', page: () => <PremiumPhotoDetailScreen />, binding: new PremiumPhotoDetailBinding() },
+    { name: '/premium_photos/fullscreen', page: () => <PremiumPhotoFullscreenView />, binding: new PremiumPhotoFullscreenBinding() },
   ];
 }

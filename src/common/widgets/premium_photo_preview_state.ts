@@ -104,12 +104,12 @@ export class PremiumPhotoPreviewState {
 
     for (const source of sources) {
       if (!live()) return;
-      if (source.kind === 'file') {
-        this.stillPictureAllowed = false;
-        logger.debug('PremiumPhotoPreview: load video from file', { tag: TAG });
-      } else {
-        this.stillPictureAllowed = true;
-        logger.debug('PremiumPhotoPreview: load video from network', { tag: TAG });
+      const fromFile = source.kind === 'file';
+      logger.debug(`PremiumPhotoPreview: load video from ${fromFile ? 'file' : 'network'}`, { tag: TAG });
+      // The copy opens at once, so its still picture would only flash; the network keeps it until the video is ready.
+      if (this.stillPictureAllowed === fromFile) {
+        this.stillPictureAllowed = !fromFile;
+        this.rebuild();
       }
       const player = this.deps.video.create(source, { mixWithOthers });
       const opening = player.initialize();

@@ -3,6 +3,7 @@ import { unawaited } from '../../common/unawaited';
 import { FirebaseConfig } from '../../configs/firebase_config';
 import { KeptCompanionsPlaceholder } from './kept_companions_placeholder';
 import { LibraryHeader } from './library_header';
+import { PremiumPhotosLink } from './premium_photos_link';
 
 /** The main tab bar; its tabs come with the app shell. */
 export function CustomBottomAppBar() {
@@ -14,6 +15,7 @@ export function CustomBottomAppBar() {
         <h1 style={{ margin: 0, fontSize: 22 }}>Velmora</h1>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <PremiumPhotosLink />
         <KeptCompanionsPlaceholder />
       </div>
     </div>
