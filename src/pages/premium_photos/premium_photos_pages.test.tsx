@@ -157,8 +157,8 @@ describe('the set page', () => {
 
   it.each([
     ['no items', undefined],
-    ['only items that are not active', [{ id: 'x', status: 'inactive' }, { id: 'y' }]],
-  ])('with %s shows an empty grid under the header', async (_, setItems) => {
+    ['only items that are not active', [{ id: 'x', status: 'inactive' }, { id: 'y' }] as JsonObject[]],
+  ] as Array<[string, JsonObject[] | undefined]>)('with %s shows an empty grid under the header', async (_, setItems) => {
     details.sunset = { id: 'sunset', name: 'Sunset', status: 'active', ...(setItems ? { items: setItems } : {}) };
     await openList();
     await tap(page('/premium_photos/list').getByRole('button', { name: 'Sunset' }));
