@@ -2,10 +2,13 @@ import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
 import { ChattingBinding } from '../pages/chatting/chatting_binding';
+import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
+import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
 import { PremiumPhotoDetailBinding } from '../pages/premium_photos/premium_photo_detail_binding';
 import { PremiumPhotoFullscreenBinding } from '../pages/premium_photos/premium_photo_fullscreen_binding';
 import { PremiumPhotosBinding } from '../pages/premium_photos/premium_photos_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
+import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -13,8 +16,22 @@ const AppGenderScreen = lazy(() => import('../pages/app_gender/app_gender_screen
 const CustomBottomAppBar = lazy(() =>
   import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => ({ default: m.CustomBottomAppBar })),
 );
+const CollectionCharacteristicDetailView = lazy(() =>
+  import('../pages/collection_characteristic/collection_characteristic_detail_view').then((m) => ({ default: m.CollectionCharacteristicDetailView })),
+);
+const CollectionsCharacteristicView = lazy(() =>
+  import('../pages/collection_characteristic/collections_characteristic_view').then((m) => ({ default: m.CollectionsCharacteristicView })),
+);
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
+const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
+// Placeholders until the card picker and the roll results are built.
+const CharacteristicsPlaceholderScreen = lazy(() =>
+  import('../pages/characteristic_module/characteristics_placeholder_screen').then((m) => ({ default: m.CharacteristicsPlaceholderScreen })),
+);
+const GeneratePlaceholderScreen = lazy(() =>
+  import('../pages/girlfriend/generate/generate_placeholder_screen').then((m) => ({ default: m.GeneratePlaceholderScreen })),
+);
 const PremiumPhotosScreen = lazy(() => import('../pages/premium_photos/premium_photos_screen').then((m) => ({ default: m.PremiumPhotosScreen })));
 const PremiumPhotoDetailScreen = lazy(() =>
   import('../pages/premium_photos/premium_photo_detail_screen').then((m) => ({ default: m.PremiumPhotoDetailScreen })),
@@ -29,9 +46,18 @@ export class AppRoutes {
   static readonly route: readonly GetPage[] = [
     { name: '/', page: () => <SplashView />, transition: 'none' },
     { name: '/app_gender', page: () => <AppGenderScreen />, binding: new AppGenderBinding() },
+    {
+      name: '/collections_characteristic/detail',
+      page: () => <CollectionCharacteristicDetailView />,
+      binding: new CollectionCharateristicDetailBinding(),
+    },
+    { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
+    { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
+    { name: '/girlfriend/generate', page: () => <GeneratePlaceholderScreen /> },
+    { name: '/characteristics', page: () => <CharacteristicsPlaceholderScreen /> },
     { name: '/premium_photos/list', page: () => <PremiumPhotosScreen />, binding: new PremiumPhotosBinding() },
     { name: '/premium_photos/detail', page: () => <PremiumPhotoDetailScreen />, binding: new PremiumPhotoDetailBinding() },
     { name: '/premium_photos/fullscreen', page: () => <PremiumPhotoFullscreenView />, binding: new PremiumPhotoFullscreenBinding() },

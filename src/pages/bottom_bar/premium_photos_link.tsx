@@ -6,7 +6,7 @@ import { Get } from '../../platform/navigation';
 /** Placeholder: browses the photo sets from the main screen until the gallery's "Explore more" opens them. */
 export function PremiumPhotosLink(): ReactElement {
   return (
-    <div style={{ padding: '0 24px 16px' }}>
+    <div style={{ marginTop: 12 }}>
       <SecondaryButton title="Premium photos" width="100%" height={50} onTap={() => unawaited(() => Get.toNamed('/premium_photos/list'), 'open the photo sets')} />
     </div>
   );

@@ -1,0 +1,232 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { watchPage } from './watch_page';
+
+const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
+const ROLL = '/api/v2/soulmates';
+
+/** The page's errors, and the body of every roll it sends. */
+function watch(page: Page) {
+  const { problems } = watchPage(page);
+  const rolls: Array<Record<string, unknown>> = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === ROLL && request.method() === 'POST') rolls.push(JSON.parse(request.postData() ?? '{}'));
+  });
+  return { problems, rolls };
+}
+
+async function deviceId(page: Page): Promise<string> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
+}
+
+async function setBalance(page: Page, request: APIRequestContext, crystal: number): Promise<void> {
+  const answer = await request.put(`${backendUrl}/dev/devices/${await deviceId(page)}/balance`, { data: { crystal } });
+  expect(answer.ok()).toBe(true);
+}
+
+async function pushRemoteConfig(request: APIRequestContext, values: Record<string, string>): Promise<void> {
+  expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: values })).ok()).toBe(true);
+}
+
+/** A new user on the main screen, past the gender form (its defaults) and one story tag. */
+async function openBar(page: Page): Promise<void> {
+  await page.goto('/');
+  const form = page.getByTestId('route-/app_gender');
+  await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const tags = page.getByTestId('route-/onboard/story_tag');
+  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 10_000 });
+  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+}
+
+const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
+const coachMark = (page: Page) => page.getByTestId('coach-mark');
+const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name' });
+const dice = (page: Page) => page.getByRole('button', { name: 'Random name' });
+const rollButton = (page: Page) => page.getByTestId('roll-button');
+const rollX2Button = (page: Page) => page.getByTestId('roll-x2-button');
+const candidateNames = (page: Page) => page.getByTestId('candidate-names').getByRole('listitem');
+
+async function openCreate(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Create companion' }).click();
+  await expect(createPage(page)).toBeVisible();
+}
+
+/** A device past its first visit: the tutorial of the first one is closed with the back key. */
+async function openCreateAfterTutorial(page: Page): Promise<void> {
+  await openCreate(page);
+  await expect(coachMark(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(coachMark(page)).toHaveCount(0);
+  await expect(createPage(page)).toBeVisible();
+}
+
+async function opacity(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).opacity);
+}
+
+/** Taps the middle of an element with the mouse, as a finger would, whatever lies over it. */
+async function tapMiddle(page: Page, locator: Locator): Promise<void> {
+  const box = (await locator.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test('a new user opens the creation page, sees its tutorial once, and the third step rolls one candidate', async ({ page }, testInfo) => {
+  const { problems, rolls } = watch(page);
+  await openBar(page);
+  await page.screenshot({ path: testInfo.outputPath('bar.png') });
+  await openCreate(page);
+
+  await expect(coachMark(page)).toHaveAttribute('data-step', 'soulmate_name_key');
+  await expect(coachMark(page)).toContainText('Type a name or use the dice to random.');
+  await expect(coachMark(page).getByText('Tap to continue.')).toBeVisible();
+  const name = await nameField(page).inputValue();
+  expect(name).not.toBe('');
+  await page.screenshot({ path: testInfo.outputPath('tutorial-name.png') });
+
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(coachMark(page)).toHaveAttribute('data-step', 'select_character_key');
+  await expect(coachMark(page)).toContainText("This is your soulmate's personality, default is random.");
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(coachMark(page)).toHaveAttribute('data-step', 'roll_button_key');
+  await expect(coachMark(page)).toContainText(/Almost done!\s*Click here to create your first soulmate\./);
+  await page.screenshot({ path: testInfo.outputPath('tutorial-roll.png') });
+
+  // The shadow is not a way on here; the lit button is.
+  await page.mouse.click(200, 450);
+  await expect(coachMark(page)).toHaveAttribute('data-step', 'roll_button_key');
+  const started = Date.now();
+  await tapMiddle(page, rollButton(page));
+  await expect(coachMark(page)).toHaveCount(0);
+  await expect(page.getByText('Please wait...')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('roll-loading.png') });
+  await expect(page.getByTestId('route-/girlfriend/generate')).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+  await expect(candidateNames(page)).toHaveText([name]);
+  expect(rolls).toEqual([{ name, gender: null, characteristicId: null, style: expect.any(String), characterNumber: 1 }]);
+  await page.screenshot({ path: testInfo.outputPath('results-one.png') });
+
+  // A later visit: no tutorial, a drawn name, the dice draws another, "Roll x2" brings four.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('route-/bar')).toBeVisible();
+  await openCreate(page);
+  await expect(nameField(page)).not.toHaveValue('');
+  const drawn = await nameField(page).inputValue();
+  await page.waitForTimeout(600);
+  await expect(coachMark(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('create-loaded.png') });
+  await dice(page).click();
+  await expect(nameField(page)).not.toHaveValue(drawn);
+  const rolled = await nameField(page).inputValue();
+  const x2Started = Date.now();
+  await rollX2Button(page).getByRole('button').click();
+  await expect(page.getByTestId('route-/girlfriend/generate')).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - x2Started).toBeGreaterThanOrEqual(3000);
+  await expect(candidateNames(page)).toHaveText([rolled, rolled, rolled, rolled]);
+  expect(rolls[1]).toMatchObject({ name: rolled, characterNumber: 4 });
+  await page.screenshot({ path: testInfo.outputPath('results-four.png') });
+
+  // Back on the same page: its name stays, and the next roll keeps the style the first drew.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(nameField(page)).toHaveValue(rolled);
+  await rollButton(page).getByRole('button').click();
+  await expect(page.getByTestId('route-/girlfriend/generate')).toBeVisible({ timeout: 15_000 });
+  expect(rolls[2]).toMatchObject({ name: rolled, characterNumber: 1, style: rolls[1].style });
+  expect(problems).toEqual([]);
+});
+
+test('a balance of 0 dims both buttons and the line, and a dimmed tap rolls nothing', async ({ page, request }, testInfo) => {
+  const { problems, rolls } = watch(page);
+  await openBar(page);
+  await setBalance(page, request, 0);
+  await page.reload();
+  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+  await openCreateAfterTutorial(page);
+  await expect(createPage(page).getByTestId('crystal-balance')).toHaveText('0');
+  expect(await opacity(rollButton(page))).toBe('0.5');
+  expect(await opacity(rollX2Button(page))).toBe('0.5');
+  await expect(page.getByTestId('recovery-line')).toHaveText('You will get  1 every 15 minutes');
+  expect(await opacity(page.getByTestId('recovery-line'))).toBe('0.5');
+  await page.screenshot({ path: testInfo.outputPath('create-no-crystals.png') });
+  await rollButton(page).getByRole('button').click();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Please wait...')).toHaveCount(0);
+  expect(rolls).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
+test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks the name', async ({ page }, testInfo) => {
+  const { problems, rolls } = watch(page);
+  await openBar(page);
+  await openCreateAfterTutorial(page);
+  await expect(rollButton(page)).toHaveText(/^Roll/);
+  await page.getByRole('button', { name: 'Random characteristic' }).click();
+  await expect(page.getByTestId('route-/characteristics')).toBeVisible();
+  await expect(page.getByTestId('placeholder-note')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('picker-placeholder.png') });
+  await page.getByRole('button', { name: 'Selene Varo' }).click();
+
+  await expect(createPage(page)).toBeVisible();
+  await expect(rollButton(page)).toHaveText(/^Generate/);
+  await expect(rollX2Button(page)).toHaveCount(0);
+  await expect(nameField(page)).toHaveValue('Selene Varo');
+  await expect(nameField(page)).toHaveAttribute('readonly', '');
+  await expect(dice(page)).toHaveCount(0);
+  await expect(page.getByTestId('selected-char-description')).not.toBeEmpty();
+  await page.screenshot({ path: testInfo.outputPath('create-fixed-card.png') });
+
+  await page.getByRole('button', { name: 'Selene Varo' }).click();
+  await page.getByRole('button', { name: 'Random characteristic' }).click();
+  await expect(rollButton(page)).toHaveText(/^Roll/);
+  await expect(rollX2Button(page)).toBeVisible();
+  await expect(nameField(page)).toHaveValue('Selene Varo');
+  await expect(nameField(page)).not.toHaveAttribute('readonly');
+  expect(rolls).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
+test('with "sample_names" pushed as "[]" the dice is gone and the roll waits for a typed name', async ({ page, request }, testInfo) => {
+  const { problems } = watch(page);
+  await openBar(page);
+  try {
+    await pushRemoteConfig(request, { sample_names: '[]' });
+    await openCreateAfterTutorial(page);
+    await expect(dice(page)).toHaveCount(0);
+    await expect(nameField(page)).toHaveValue('');
+    await expect(nameField(page)).toHaveAttribute('placeholder', 'Type a name');
+    expect(await opacity(rollButton(page))).toBe('0.5');
+    await page.screenshot({ path: testInfo.outputPath('create-no-names.png') });
+    await nameField(page).fill('Lia');
+    expect(await opacity(rollButton(page))).toBe('1');
+    await nameField(page).fill('x'.repeat(40));
+    await expect(nameField(page)).toHaveValue('x'.repeat(30));
+  } finally {
+    await pushRemoteConfig(request, { sample_names: '' });
+  }
+  expect(problems).toEqual([]);
+});
+
+test('a failing roll shows the error toast and keeps the name and the card', async ({ page, request }, testInfo) => {
+  const { problems, rolls } = watch(page);
+  await openBar(page);
+  await openCreateAfterTutorial(page);
+  await page.getByRole('button', { name: 'Random characteristic' }).click();
+  await page.getByRole('button', { name: 'The Sunny Neighbour' }).click();
+  await expect(rollButton(page)).toHaveText(/^Generate/);
+  const name = await nameField(page).inputValue();
+  const planned = await request.post(`${backendUrl}/dev/fail_next`, { data: { path: ROLL, method: 'POST', status: 500 } });
+  expect(planned.ok()).toBe(true);
+  await rollButton(page).getByRole('button').click();
+  const toast = page.getByRole('alert').filter({ hasText: 'Injected failure' });
+  await expect(toast).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Please wait...')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('roll-failed.png') });
+  await expect(createPage(page)).toBeVisible();
+  await expect(nameField(page)).toHaveValue(name);
+  await expect(page.getByRole('button', { name: 'The Sunny Neighbour' })).toBeVisible();
+  expect(rolls).toHaveLength(1);
+  // The only console error is the browser's own line on the failed request.
+  expect(problems.filter((line) => !line.includes('500 (Internal Server Error)'))).toEqual([]);
+});
