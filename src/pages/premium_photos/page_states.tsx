@@ -1,17 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { AppThemeConfig } from '../../configs/app_theme_config';
-import { ProgressRing } from '../../common/widgets/progress_ring';
 
 const centred: CSSProperties = { flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 };
-
-/** The page's content while its fetch runs. */
-export function PhotosLoading({ label }: { label: string }): ReactElement {
-  return (
-    <div style={centred}>
-      <ProgressRing size={40} color={AppThemeConfig.appTheme.colorScheme.primary} label={label} />
-    </div>
-  );
-}
 
 /** After a failed fetch (the toast said why): a tap anywhere on the block fetches again. */
 export function TapToRetry({ onRetry }: { onRetry: () => void }): ReactElement {

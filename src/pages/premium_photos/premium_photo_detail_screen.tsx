@@ -6,7 +6,8 @@ import { HeaderCustom } from '../../common/widgets/header_custom';
 import { PremiumPhotoPreview } from '../../common/widgets/premium_photo_preview';
 import { useController } from '../../platform/navigation';
 import type { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
-import { PhotosLoading, TapToRetry, pageStyle } from './page_states';
+import { PageLoadingView } from '../../common/widgets/page_state_views';
+import { TapToRetry, pageStyle } from './page_states';
 import { PremiumPhotoDetailController } from './premium_photo_detail_controller';
 
 const GAP = 8;
@@ -23,7 +24,7 @@ function VideoView({ item, index, onTap }: { item: PhotoPackItemModel; index: nu
 const Body = observer(function Body({ controller }: { controller: PremiumPhotoDetailController }): ReactElement {
   if (controller.loadState === 'failed') return <TapToRetry onRetry={() => controller.retry()} />;
   const set = controller.set;
-  if (controller.loadState === 'loading' || !set) return <PhotosLoading label="Loading photo set" />;
+  if (controller.loadState === 'loading' || !set) return <PageLoadingView label="Loading photo set" />;
   const items = set.items ?? [];
   return (
     <BouncingScrollView testId="premium-photo-grid" contentStyle={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: GAP, padding: GAP, alignContent: 'start' }}>

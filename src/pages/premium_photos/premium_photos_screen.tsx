@@ -4,14 +4,15 @@ import { unawaited } from '../../common/unawaited';
 import { BouncingScrollView } from '../../common/widgets/bouncing_scroll_view';
 import { HeaderCustom } from '../../common/widgets/header_custom';
 import { useController } from '../../platform/navigation';
-import { PhotosLoading, TapToRetry, pageStyle } from './page_states';
+import { PageLoadingView } from '../../common/widgets/page_state_views';
+import { TapToRetry, pageStyle } from './page_states';
 import { PhotoPackView } from './photo_pack_view';
 import { PremiumPhotosController } from './premium_photos_controller';
 
 const Body = observer(function Body({ controller }: { controller: PremiumPhotosController }): ReactElement {
   switch (controller.loadState) {
     case 'loading':
-      return <PhotosLoading label="Loading photo sets" />;
+      return <PageLoadingView label="Loading photo sets" />;
     case 'failed':
       return <TapToRetry onRetry={() => controller.retry()} />;
     case 'loaded':
