@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { BouncingScrollView } from '../../common/widgets/bouncing_scroll_view';
 import { HeaderCustom } from '../../common/widgets/header_custom';
 import { PremiumPhotoPreview } from '../../common/widgets/premium_photo_preview';
+import { useNearViewport } from '../../common/widgets/use_near_viewport';
 import { useController } from '../../platform/navigation';
 import type { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
 import { PageLoadingView } from '../../common/widgets/page_state_views';
@@ -12,11 +13,17 @@ import { PremiumPhotoDetailController } from './premium_photo_detail_controller'
 
 const GAP = 8;
 
-/** One item's tile: a preview item and the first tile play at once, the others wait on their still picture. */
+/**
+ * One item's tile: a preview item and the first tile play at once, the others wait on their still
+ * picture. Only cells near the view hold a tile, so one far off loads nothing and one that scrolls
+ * away releases its player (it starts again when it comes back).
+ */
 function VideoView({ item, index, onTap }: { item: PhotoPackItemModel; index: number; onTap: () => void }): ReactElement {
+  const cell = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(cell);
   return (
-    <div data-testid="premium-photo-cell" role="button" tabIndex={0} aria-label={`Photo ${index + 1}`} onClick={onTap} style={{ position: 'relative', aspectRatio: '9 / 16', borderRadius: 8, overflow: 'hidden', background: '#f2eeee', cursor: 'pointer' }}>
-      <PremiumPhotoPreview item={item} showPlayButton autoPlay={item.isPreview || index === 0} mixWithOthers={false} style={{ position: 'absolute', inset: 0 }} />
+    <div ref={cell} data-testid="premium-photo-cell" role="button" tabIndex={0} aria-label={`Photo ${index + 1}`} onClick={onTap} style={{ position: 'relative', aspectRatio: '9 / 16', borderRadius: 8, overflow: 'hidden', background: '#f2eeee', cursor: 'pointer' }}>
+      {near && <PremiumPhotoPreview item={item} showPlayButton autoPlay={item.isPreview || index === 0} mixWithOthers={false} style={{ position: 'absolute', inset: 0 }} />}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { BouncingScrollView } from '../../common/widgets/bouncing_scroll_view';
 import { HeaderCustom } from '../../common/widgets/header_custom';
@@ -29,6 +29,11 @@ const Body = observer(function Body({ controller }: { controller: PremiumPhotosC
 /** The premium photo sets, one card each; a tap opens the set. */
 export function PremiumPhotosScreen(): ReactElement {
   const controller = useController(PremiumPhotosController);
+  useEffect(() => {
+    // The set page and the viewer come next: their code loads while the sets do.
+    void import('./premium_photo_detail_screen');
+    void import('./premium_photo_fullscreen_view');
+  }, []);
   return (
     <div data-testid="route-/premium_photos/list" style={pageStyle}>
       <HeaderCustom title="Premium Photos" />
