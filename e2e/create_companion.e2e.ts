@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
@@ -27,19 +28,6 @@ async function pushRemoteConfig(request: APIRequestContext, values: Record<strin
   expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: values })).ok()).toBe(true);
 }
 
-/** A new user on the main screen, past the gender form (its defaults) and one story tag. */
-async function openBar(page: Page): Promise<void> {
-  await page.goto('/');
-  const form = page.getByTestId('route-/app_gender');
-  await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const tags = page.getByTestId('route-/onboard/story_tag');
-  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 10_000 });
-  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-}
-
 const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
 const coachMark = (page: Page) => page.getByTestId('coach-mark');
 const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name' });
@@ -47,20 +35,6 @@ const dice = (page: Page) => page.getByRole('button', { name: 'Random name' });
 const rollButton = (page: Page) => page.getByTestId('roll-button');
 const rollX2Button = (page: Page) => page.getByTestId('roll-x2-button');
 const candidateNames = (page: Page) => page.getByTestId('candidate-names').getByRole('listitem');
-
-async function openCreate(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Create companion' }).click();
-  await expect(createPage(page)).toBeVisible();
-}
-
-/** A device past its first visit: the tutorial of the first one is closed with the back key. */
-async function openCreateAfterTutorial(page: Page): Promise<void> {
-  await openCreate(page);
-  await expect(coachMark(page)).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(coachMark(page)).toHaveCount(0);
-  await expect(createPage(page)).toBeVisible();
-}
 
 async function opacity(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).opacity);
@@ -163,10 +137,12 @@ test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks t
   await openCreateAfterTutorial(page);
   await expect(rollButton(page)).toHaveText(/^Roll/);
   await page.getByRole('button', { name: 'Random characteristic' }).click();
-  await expect(page.getByTestId('route-/characteristics')).toBeVisible();
-  await expect(page.getByTestId('placeholder-note')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('picker-placeholder.png') });
-  await page.getByRole('button', { name: 'Selene Varo' }).click();
+  const picker = page.getByTestId('route-/characteristics');
+  await expect(picker).toBeVisible();
+  await picker.getByRole('tab', { name: 'Collections' }).click();
+  await picker.getByRole('tabpanel').getByRole('button', { name: 'Selene Varo' }).click();
+  await page.screenshot({ path: testInfo.outputPath('picker-collection-card.png') });
+  await page.getByTestId('collection-carousel-dialog').getByRole('group', { name: 'Selene Varo' }).getByRole('button', { name: 'Select' }).click();
 
   await expect(createPage(page)).toBeVisible();
   await expect(rollButton(page)).toHaveText(/^Generate/);
@@ -178,7 +154,7 @@ test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks t
   await page.screenshot({ path: testInfo.outputPath('create-fixed-card.png') });
 
   await page.getByRole('button', { name: 'Selene Varo' }).click();
-  await page.getByRole('button', { name: 'Random characteristic' }).click();
+  await picker.getByTestId('random-button').click();
   await expect(rollButton(page)).toHaveText(/^Roll/);
   await expect(rollX2Button(page)).toBeVisible();
   await expect(nameField(page)).toHaveValue('Selene Varo');
@@ -213,7 +189,10 @@ test('a failing roll shows the error toast and keeps the name and the card', asy
   await openBar(page);
   await openCreateAfterTutorial(page);
   await page.getByRole('button', { name: 'Random characteristic' }).click();
-  await page.getByRole('button', { name: 'The Sunny Neighbour' }).click();
+  const picker = page.getByTestId('route-/characteristics');
+  await picker.getByRole('button', { name: 'Show as grid' }).click();
+  await picker.getByRole('tabpanel').getByRole('button', { name: 'The Sunny Neighbour' }).click();
+  await page.getByTestId('characteristic-dialog').getByRole('button', { name: 'Select' }).click();
   await expect(rollButton(page)).toHaveText(/^Generate/);
   const name = await nameField(page).inputValue();
   const planned = await request.post(`${backendUrl}/dev/fail_next`, { data: { path: ROLL, method: 'POST', status: 500 } });

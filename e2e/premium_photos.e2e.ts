@@ -1,18 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openBar } from './new_user';
 import { watchPage } from './watch_page';
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 // What the start-up prefetch keeps for a new device: the preview items and the items it owns.
 const PREFETCHED = ['item-city-1', 'item-city-2', 'item-ocean-1', 'item-ocean-2', 'item-star-1', 'item-sunset-1', 'item-sunset-2'];
-
-async function openTabBar(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
-    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-}
 
 /** Ids of the photo-set videos the browser's file store holds whole. */
 async function cachedVideos(page: Page): Promise<string[]> {
@@ -55,7 +47,7 @@ async function openSet(page: Page, name: string): Promise<void> {
 
 test('browsing the photo sets from "/bar": the active sets, a set page with its first clip playing, play and pause, the viewer without "Apply"; after a reload the prefetched clip plays without a request', async ({ page }) => {
   const { problems } = watchPage(page);
-  await openTabBar(page);
+  await openBar(page);
   await page.getByRole('button', { name: 'Premium photos' }).click();
 
   const list = page.getByTestId('route-/premium_photos/list');
@@ -117,7 +109,7 @@ test('browsing the photo sets from "/bar": the active sets, a set page with its 
 
 test('a failed fetch of the sets shows the backend\'s message, and "Tap to retry" shows them', async ({ page, request }) => {
   const { problems } = watchPage(page);
-  await openTabBar(page);
+  await openBar(page);
   const planned = await request.post(`${backendUrl}/dev/fail_next`, {
     data: { path: '/api/v1/galleries', method: 'GET', status: 500, body: { messages: ['Photo sets are resting'] } },
   });

@@ -1,6 +1,8 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
+import { CharacteristicBinding } from '../pages/characteristic_module/characteristic_binding';
+import { CreateCharacteristicBinding } from '../pages/characteristic_module/create_characteristic_binding';
 import { ChattingBinding } from '../pages/chatting/chatting_binding';
 import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
 import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
@@ -25,10 +27,7 @@ const CollectionsCharacteristicView = lazy(() =>
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
-// Placeholders until the card picker and the roll results are built.
-const CharacteristicsPlaceholderScreen = lazy(() =>
-  import('../pages/characteristic_module/characteristics_placeholder_screen').then((m) => ({ default: m.CharacteristicsPlaceholderScreen })),
-);
+// A placeholder until the roll results are built.
 const GeneratePlaceholderScreen = lazy(() =>
   import('../pages/girlfriend/generate/generate_placeholder_screen').then((m) => ({ default: m.GeneratePlaceholderScreen })),
 );
@@ -38,6 +37,12 @@ const PremiumPhotoDetailScreen = lazy(() =>
 );
 const PremiumPhotoFullscreenView = lazy(() =>
   import('../pages/premium_photos/premium_photo_fullscreen_view').then((m) => ({ default: m.PremiumPhotoFullscreenView })),
+);
+const CharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/characteristic_screen').then((m) => ({ default: m.CharacteristicScreen })),
+);
+const CreateCharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/create_characteristic_screen').then((m) => ({ default: m.CreateCharacteristicScreen })),
 );
 
 export class AppRoutes {
@@ -54,10 +59,11 @@ export class AppRoutes {
     { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
+    { name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() },
+    { name: '/characteristics/create', page: () => <CreateCharacteristicScreen />, binding: new CreateCharacteristicBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
     { name: '/girlfriend/generate', page: () => <GeneratePlaceholderScreen /> },
-    { name: '/characteristics', page: () => <CharacteristicsPlaceholderScreen /> },
     { name: '/premium_photos/list', page: () => <PremiumPhotosScreen />, binding: new PremiumPhotosBinding() },
     { name: '/premium_photos/detail', page: () => <PremiumPhotoDetailScreen />, binding: new PremiumPhotoDetailBinding() },
     { name: '/premium_photos/fullscreen', page: () => <PremiumPhotoFullscreenView />, binding: new PremiumPhotoFullscreenBinding() },

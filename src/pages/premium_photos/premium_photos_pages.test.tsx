@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../configs/app_routes';
 import { Get, RouterView } from '../../platform/navigation';
 import { installPlatform } from '../../platform/registry';
+import { httpFailure } from '../../platform/test/http_failure';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { Toast } from '../../platform/toast';
 import { ApiClient } from '../../services/api/api_client';
@@ -118,8 +118,7 @@ describe('the photo-set list', () => {
   });
 
   it('a failed fetch shows the backend\'s message and "Tap to retry", which fetches again', async () => {
-    const response = { status: 500, statusText: 'Error', headers: {}, config: { headers: new AxiosHeaders() }, data: { messages: ['The sets are resting'] } };
-    api.getPhotoPacks.mockRejectedValueOnce(new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, undefined, response));
+    api.getPhotoPacks.mockRejectedValueOnce(httpFailure(500, ['The sets are resting']));
     await openList();
     expect(Toast.message?.text).toBe('The sets are resting');
     expect(fakes.cloud.crash.reports).toHaveLength(1);
