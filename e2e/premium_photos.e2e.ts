@@ -126,3 +126,33 @@ test('a failed fetch of the sets shows the backend\'s message, and "Tap to retry
   // The failed answer is the one planned; the console shows the browser's own line for it, nothing else.
   expect(problems.filter((line) => !line.includes('status of 500'))).toEqual([]);
 });
+
+test('from a chat\'s premium badge: a set, an item, "Apply", and the chat plays it as its background', async ({ page }) => {
+  const { problems } = watchPage(page);
+  await openBar(page);
+  const companions = page.getByTestId('kept-companion').getByRole('button');
+  await companions.first().click();
+  const chat = page.getByTestId('chat-page');
+  await expect(page.getByLabel('Loading chat')).toHaveCount(0);
+  await chat.getByRole('button', { name: 'Premium photos', exact: true }).click();
+
+  await expect(page.getByTestId('route-/premium_photos/list').getByTestId('photo-pack')).toHaveCount(4);
+  await openSet(page, 'Ocean Breeze');
+  await page.getByTestId('route-/premium_photos/detail').getByTestId('premium-photo-cell').nth(1).click({ position: { x: 12, y: 12 } });
+  const viewer = page.getByTestId('route-/premium_photos/fullscreen');
+  await expectPlaying(viewer.locator('video'));
+  await page.screenshot({ path: test.info().outputPath('photo-viewer-apply.png') });
+  await viewer.getByRole('button', { name: 'Apply' }).click();
+
+  // The viewer, the set page and the list close; the chat plays the item behind its messages.
+  await expect(page.locator('[data-route^="/premium_photos/"]')).toHaveCount(0);
+  const background = chat.locator('[data-testid="premium-photo-preview"][data-item-id="item-ocean-2"]');
+  await expectPlaying(background.locator('video'));
+  await expect(background.getByRole('button', { name: /video/ })).toHaveCount(0);
+  const stored = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.includes('premium_photo_')).map(([, value]) => value));
+  expect(stored).toHaveLength(1);
+  expect(Object.keys(JSON.parse(JSON.parse(stored[0]) as string) as object)).toEqual(['id', 'galleryId', 'status', 'url', 'thumbnail', 'benefits', 'previewStatus']);
+  await page.screenshot({ path: test.info().outputPath('chat-premium-background.png') });
+
+  expect(problems).toEqual([]);
+});

@@ -1,10 +1,12 @@
 // Shared by the chat's tests: a fresh process against the local backend with one kept companion.
-import { vi } from 'vitest';
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../dev_backend/server';
 import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../domain/entity/soulmate';
 import { Get } from '../../platform/navigation';
+import { Toast } from '../../platform/toast';
 import { installDioClient } from '../../platform/test/api_test_kit';
 import { runTestResets } from '../../platform/test_resets';
 import { ApiClient } from '../../services/api/api_client';
@@ -140,4 +142,19 @@ export async function settleWithFakeTime<T>(promise: Promise<T>, options: { step
     await realPause(5);
   }
   return watched;
+}
+
+/** The toasts each test shows, as "kind: text", in order (collected from before each test to after it). */
+export function watchToasts(): string[] {
+  const shown: string[] = [];
+  let stop = () => undefined as void;
+  beforeEach(() => {
+    shown.length = 0;
+    stop = reaction(
+      () => Toast.message,
+      (message) => void (message && shown.push(`${message.kind}: ${message.text}`)),
+    );
+  });
+  afterEach(() => stop());
+  return shown;
 }

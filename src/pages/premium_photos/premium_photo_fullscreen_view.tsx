@@ -46,7 +46,7 @@ export const PremiumPhotoFullscreenView = observer(function PremiumPhotoFullscre
             type="button"
             className="app-reset-button app-ink"
             onClick={() => controller.apply()}
-            style={{ minWidth: 160, height: 48, padding: '0 32px', borderRadius: 24, background: '#ffffff', color: '#1f1a1a', fontSize: 17, fontWeight: 700, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)' }}
+            style={{ minWidth: 160, height: 48, padding: '0 32px', borderRadius: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ffffff', color: '#1f1a1a', fontSize: 17, fontWeight: 700, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)' }}
           >
             Apply
           </button>
