@@ -17,6 +17,7 @@ const probes: Record<string, string> =
         cardsProbe: resolve(__dirname, 'e2e/probes/cards_probe.html'),
         collectionsProbe: resolve(__dirname, 'e2e/probes/collections_probe.html'),
         onboardingProbe: resolve(__dirname, 'e2e/probes/onboarding_probe.html'),
+        photosBench: resolve(__dirname, 'e2e/probes/photos_bench.html'),
       }
     : {};
 

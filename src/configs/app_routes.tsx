@@ -7,6 +7,9 @@ import { ChattingBinding } from '../pages/chatting/chatting_binding';
 import { ChattingSettingBinding } from '../pages/chatting/chat_setting/chatting_setting_binding';
 import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
 import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
+import { PremiumPhotoDetailBinding } from '../pages/premium_photos/premium_photo_detail_binding';
+import { PremiumPhotoFullscreenBinding } from '../pages/premium_photos/premium_photo_fullscreen_binding';
+import { PremiumPhotosBinding } from '../pages/premium_photos/premium_photos_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
 import { SplashView } from '../splash/view/splash_screen';
@@ -35,6 +38,13 @@ const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_s
 // A placeholder until the roll results are built.
 const GeneratePlaceholderScreen = lazy(() =>
   import('../pages/girlfriend/generate/generate_placeholder_screen').then((m) => ({ default: m.GeneratePlaceholderScreen })),
+);
+const PremiumPhotosScreen = lazy(() => import('../pages/premium_photos/premium_photos_screen').then((m) => ({ default: m.PremiumPhotosScreen })));
+const PremiumPhotoDetailScreen = lazy(() =>
+  import('../pages/premium_photos/premium_photo_detail_screen').then((m) => ({ default: m.PremiumPhotoDetailScreen })),
+);
+const PremiumPhotoFullscreenView = lazy(() =>
+  import('../pages/premium_photos/premium_photo_fullscreen_view').then((m) => ({ default: m.PremiumPhotoFullscreenView })),
 );
 const CharacteristicScreen = lazy(() =>
   import('../pages/characteristic_module/characteristic_screen').then((m) => ({ default: m.CharacteristicScreen })),
@@ -72,5 +82,8 @@ export class AppRoutes {
     },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
     { name: '/girlfriend/generate', page: () => <GeneratePlaceholderScreen /> },
+    { name: '/premium_photos/list', page: () => <PremiumPhotosScreen />, binding: new PremiumPhotosBinding() },
+    { name: '/premium_photos/detail', page: () => <PremiumPhotoDetailScreen />, binding: new PremiumPhotoDetailBinding() },
+    { name: '/premium_photos/fullscreen', page: () => <PremiumPhotoFullscreenView />, binding: new PremiumPhotoFullscreenBinding() },
   ];
 }

@@ -15,6 +15,7 @@ import type { SecretStore } from './ports/secret_store';
 import type { SqlEngine } from './ports/sql_engine';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
 import type { UrlLauncher } from './ports/url_launcher';
+import type { VideoPlayers } from './ports/video_player';
 import type { Workers } from './ports/worker';
 
 export type PlatformKind = 'android' | 'web' | 'test';
@@ -44,6 +45,8 @@ export interface Platform {
   /** The on-screen keyboard's height and how much of the page it covers. */
   readonly keyboard: Keyboard;
   readonly launchScreen: LaunchScreen;
+  /** Muted, looping video tiles. */
+  readonly video: VideoPlayers;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;
 }

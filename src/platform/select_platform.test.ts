@@ -31,6 +31,7 @@ import { localStorageKeyValueStore } from './web/local_storage_key_value_store';
 import { pageLaunchScreen } from './web/page_launch_screen';
 import { windowUrlLauncher } from './capacitor/window_url_launcher';
 import { webWorkers } from './capacitor/web_workers';
+import { HtmlVideoPlayers } from './capacitor/html_video_players';
 
 const native = vi.hoisted(() => ({ listened: [] as string[] }));
 
@@ -90,6 +91,8 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
   localNotifications: { android: instanceOf(CapacitorLocalNotifications), web: instanceOf(BrowserLocalNotifications) },
   clipboard: { android: is(capacitorClipboard), web: is(browserClipboard) },
   keyboard: { android: instanceOf(CapacitorKeyboard), web: instanceOf(BrowserKeyboard) },
+  // A <video> element in the device's WebView as in the browser.
+  video: { android: instanceOf(HtmlVideoPlayers), web: instanceOf(HtmlVideoPlayers) },
   nativeHttp: { android: is(capacitorHttpEngine), web: is(undefined) },
 };
 

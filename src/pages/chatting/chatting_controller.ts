@@ -6,6 +6,7 @@ import { delay } from '../../common/delay';
 import { InappReviewManager } from '../../common/inapp_review_manager';
 import { logger } from '../../common/logger';
 import { measure } from '../../common/measure';
+import { PremiumPhotoBackground } from '../../common/premium_photo_background';
 import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
 import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
 import type { ChatMessage } from '../../common/model/chat_message';
@@ -38,8 +39,8 @@ import { ApiClient } from '../../services/api/api_client';
 import { ExceptionMessage } from '../../services/api/exception_message';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { ChatMemoryMode } from '../../services/model/chat_memory_mode';
-import { isJsonObject, parseJsonObject, type JsonObject } from '../../services/model/json_kit';
-import { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
+import { isJsonObject, type JsonObject } from '../../services/model/json_kit';
+import type { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
 import { SoulmateUpdateRequest } from '../../services/model/soulmate_update_request';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
@@ -588,15 +589,7 @@ export class ChattingController extends BaseController {
     const background = await storedPictureText(soulmate?.backgroundImageId ?? soulmate?.avatarImageId ?? '');
     const stream = storage.getBool('STREAM_MESSAGE_APP_SAVER') ?? false;
     const mode = storage.chatMemoryMode ?? ChatMemoryMode.medium;
-    let premium: PhotoPackItemModel | null = null;
-    const premiumText = storage.getString(`premium_photo_${this.soulmateId}`);
-    if (premiumText !== undefined && premiumText !== '') {
-      try {
-        premium = PhotoPackItemModel.fromJson(parseJsonObject(premiumText));
-      } catch (error) {
-        Firebase.recordError(error);
-      }
-    }
+    const premium = PremiumPhotoBackground.read(this.soulmateId, storage);
     runInAction(() => {
       this.themeType = theme;
       this.backgroundPath = background;

@@ -20,6 +20,7 @@ import { CapacitorImagePicker } from './capacitor_image_picker';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
 import { webWorkers } from '../capacitor/web_workers';
+import { HtmlVideoPlayers } from '../capacitor/html_video_players';
 
 export function androidPlatform(log: StandInLog): Platform {
   const lifecycle = capacitorLifecycle();
@@ -49,6 +50,7 @@ export function androidPlatform(log: StandInLog): Platform {
     clipboard: capacitorClipboard,
     keyboard: new CapacitorKeyboard(),
     launchScreen: capacitorLaunchScreen,
+    video: new HtmlVideoPlayers(capacitorFileStore),
     nativeHttp: capacitorHttpEngine,
   };
 }

@@ -7,6 +7,7 @@ import { StandInRemoteConfig } from '../standins/remote_config_standin';
 import { InProcessWorkers } from './in_process_workers';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeKeyboard } from './fake_keyboard';
+import { FakeVideoPlayers } from './fake_video_players';
 import { RecordingClipboard } from './recording_clipboard';
 import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
@@ -62,6 +63,7 @@ export interface TestPlatform extends Platform {
   /** The push messaging of `cloud`. */
   readonly push: FakePushMessaging;
   readonly launchScreen: RecordingLaunchScreen;
+  readonly video: FakeVideoPlayers;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -98,6 +100,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     keyboard: new FakeKeyboard(),
     push,
     launchScreen: new RecordingLaunchScreen(),
+    video: new FakeVideoPlayers(),
     nativeHttp: undefined,
     remoteSource,
     log,

@@ -19,6 +19,7 @@ import { pageLaunchScreen } from './page_launch_screen';
 import { browserSqlEngine } from '../capacitor/browser_sql_engine';
 import { windowUrlLauncher } from '../capacitor/window_url_launcher';
 import { webWorkers } from '../capacitor/web_workers';
+import { HtmlVideoPlayers } from '../capacitor/html_video_players';
 
 export function webPlatform(log: StandInLog): Platform {
   const lifecycle = browserLifecycle();
@@ -47,6 +48,7 @@ export function webPlatform(log: StandInLog): Platform {
     clipboard: browserClipboard,
     keyboard: new BrowserKeyboard(),
     launchScreen: pageLaunchScreen,
+    video: new HtmlVideoPlayers(capacitorFileStore),
     nativeHttp: undefined,
   };
 }
