@@ -1,18 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-
-/** A request held until the test lets it go. */
-function hold(page: Page, pattern: string | RegExp): { release: () => void; seen: Promise<void> } {
-  let release!: () => void;
-  let seen!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const seenPromise = new Promise<void>((resolve) => (seen = resolve));
-  void page.route(pattern, async (route: Route) => {
-    seen();
-    await released;
-    await route.continue();
-  }, { times: 1 });
-  return { release, seen: seenPromise };
-}
+import { expect, test, type Page } from '@playwright/test';
+import { holdRequest as hold } from './watch_page';
 
 async function sendAndWait(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input').fill(text);

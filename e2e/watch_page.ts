@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 /** Collects a page's script errors and console errors, and the backend calls it makes ("METHOD /api/..."). */
 export function watchPage(page: Page): { problems: string[]; calls: string[] } {
@@ -59,4 +59,18 @@ export async function watchToasts(page: Page): Promise<string[]> {
     }).observe(document, { childList: true, subtree: true });
   });
   return toasts;
+}
+
+/** The next request matching `pattern` is held until the test lets it go; `seen` resolves once it was made. */
+export function holdRequest(page: Page, pattern: string | RegExp): { release: () => void; seen: Promise<void> } {
+  let release!: () => void;
+  let seen!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const seenPromise = new Promise<void>((resolve) => (seen = resolve));
+  void page.route(pattern, async (route: Route) => {
+    seen();
+    await released;
+    await route.continue();
+  }, { times: 1 });
+  return { release, seen: seenPromise };
 }
