@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { chatItems, pickOption, sendMessage, turnTexts } from './chat_page';
+import { chatItems, sendMessage, turnTexts } from './chat_page';
 import { backendBalance, continuationsPath, dropPlans, planDelay, planFailure, planReply } from './local_backend';
 import { getStarterCompanions, openBarPastForm, openChat, type KeptCompanion } from './new_user';
 import { unplannedProblems, watchPage, watchToasts, type PlannedFailure } from './watch_page';

@@ -1,12 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { sendMessage as sendAndWait } from './chat_page';
 import { holdRequest as hold } from './watch_page';
-
-async function sendAndWait(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByLabel('Send').click();
-  await expect(page.getByTestId('chat-item').filter({ hasText: text })).toBeVisible();
-  await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true', { timeout: 20_000 });
-}
 
 test('a starter companion\'s chat from "/bar": loading, the greeting, a typed-out reply, copy, the short list and the light theme', async ({ page, context }) => {
   const errors: string[] = [];
