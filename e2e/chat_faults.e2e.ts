@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { chatItems, sendMessage, turnTexts } from './chat_page';
+import { chatItems, hurrySend, sendMessage, turnTexts } from './chat_page';
 import { backendBalance, continuationsPath, dropPlans, planDelay, planFailure, planReply } from './local_backend';
 import { getStarterCompanions, openBarPastForm, openChat, type KeptCompanion } from './new_user';
 import { unplannedProblems, watchPage, watchToasts, type PlannedFailure } from './watch_page';
@@ -101,6 +101,7 @@ for (const fault of faults) {
   test(`a failed chat send, ${fault.name}; a reload shows the history as stored`, async ({ page, request }, testInfo) => {
     const watched = watchPage(page);
     const toasts = await watchToasts(page);
+    await page.clock.install();
     const companion = await chatWithHistory(page);
     const path = continuationsPath(companion.id);
     const before = await turnTexts(page);
@@ -109,7 +110,10 @@ for (const fault of faults) {
     page.on('request', (r) => void (r.method() === 'POST' && new URL(r.url()).pathname === path && asks.push(r.headers()['x-continuation-type'] ?? null)));
     const planned = await fault.plan(request, companion);
 
-    await sendMessage(page, SENT, { timeout: 4 * E2E_BACKEND_TIMEOUT_MS + 9000 + 5000 });
+    await page.getByTestId('chat-input').fill(SENT);
+    await page.getByLabel('Send').click();
+    await expect(chatItems(page).filter({ hasText: SENT })).toBeVisible();
+    await hurrySend(page);
     const outOfCrystals = page.getByRole('alertdialog', { name: 'Out of crystals' });
     if (fault.dialog) await expect(outOfCrystals).toBeVisible();
     else await expect(outOfCrystals).toHaveCount(0);
