@@ -6,6 +6,7 @@ import { CollectionCharateristicDetailBinding } from '../pages/collection_charac
 import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
+import { GenerateGFBinding } from '../pages/girlfriend/generate/generate_gf_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -22,12 +23,10 @@ const CollectionsCharacteristicView = lazy(() =>
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
-// Placeholders until the card picker and the roll results are built.
+const GenerateGFScreen = lazy(() => import('../pages/girlfriend/generate/generate_gf_screen').then((m) => ({ default: m.GenerateGFScreen })));
+// Placeholder until the card picker is built.
 const CharacteristicsPlaceholderScreen = lazy(() =>
   import('../pages/characteristic_module/characteristics_placeholder_screen').then((m) => ({ default: m.CharacteristicsPlaceholderScreen })),
-);
-const GeneratePlaceholderScreen = lazy(() =>
-  import('../pages/girlfriend/generate/generate_placeholder_screen').then((m) => ({ default: m.GeneratePlaceholderScreen })),
 );
 
 export class AppRoutes {
@@ -46,7 +45,7 @@ export class AppRoutes {
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
-    { name: '/girlfriend/generate', page: () => <GeneratePlaceholderScreen /> },
+    { name: '/girlfriend/generate', page: () => <GenerateGFScreen />, binding: new GenerateGFBinding() },
     { name: '/characteristics', page: () => <CharacteristicsPlaceholderScreen /> },
   ];
 }
