@@ -65,8 +65,16 @@ const PictureArea = observer(function PictureArea({
       content = <RetryPictureBlock onTap={() => retry(controller)} textColor={onDark ? '#ffffff' : DARK} />;
       break;
   }
+  const { width, height } = model.image;
+  // Until the picture is there, its place keeps the picture's proportions.
+  const placeholder = model.loadState !== GenImageLoadState.loaded && width !== undefined && height !== undefined && width > 0 && height > 0;
   return (
-    <div data-testid="picture-area" data-load-state={model.loadState} className="generate-gf-picture-area">
+    <div
+      data-testid="picture-area"
+      data-load-state={model.loadState}
+      className="generate-gf-picture-area"
+      style={placeholder && !onDark ? { height: 'auto', maxHeight: '100%', aspectRatio: `${width} / ${height}` } : undefined}
+    >
       {content}
     </div>
   );

@@ -17,6 +17,9 @@ function DialogButton({ title, filled, answer }: { title: string; filled: boolea
         style={{
           width: 100,
           height: 40,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           boxSizing: 'border-box',
           borderRadius: 8,
           border: filled ? 'none' : '1px solid #000000',
