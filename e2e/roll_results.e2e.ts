@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { leaveResults } from './results_page';
 import { watchPage } from './watch_page';
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
@@ -81,16 +82,6 @@ async function tapMiddle(page: Page, locator: Locator): Promise<void> {
 
 async function opacity(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).opacity);
-}
-
-/** The header's back arrow; a set holding a card of 3 stars or more asks first, and "Yes" leaves. */
-async function leaveResults(page: Page): Promise<void> {
-  await resultsPage(page).getByRole('banner').getByRole('button', { name: 'Back' }).click();
-  const notice = page.getByText('Do you want to skip and go back?');
-  await expect.poll(async () => (await notice.isVisible()) || (await resultsPage(page).count()) === 0).toBe(true);
-  if (await notice.isVisible()) await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(resultsPage(page)).toHaveCount(0);
-  await expect(createPage(page)).toBeVisible();
 }
 
 /** The opening line the chat starts with: that of the card's English entry, else of its first. */
@@ -250,6 +241,7 @@ test('with "show_roll_animation" on, a random roll after the results tutorial op
   await expect(reveal).toHaveCount(0);
   await page.keyboard.press('Escape');
   await leaveResults(page);
+  await expect(createPage(page)).toBeVisible();
 
   // The next roll's candidate is revealed, and the reveal goes by itself.
   await page.getByTestId('roll-button').getByRole('button').click();
