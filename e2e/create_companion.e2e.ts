@@ -1,8 +1,20 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { leaveResults } from './results_page';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import {
+  backendUrl,
+  coachMark,
+  createPage,
+  leaveResults,
+  nameField,
+  opacity,
+  openBar,
+  openCreate,
+  openCreateAfterTutorial,
+  pushRemoteConfig,
+  resultsPage as results,
+  tapMiddle,
+} from './creation_walk';
 import { watchPage } from './watch_page';
 
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const ROLL = '/api/v2/soulmates';
 
 /** The page's errors, and the body of every roll it sends. */
@@ -24,55 +36,10 @@ async function setBalance(page: Page, request: APIRequestContext, crystal: numbe
   expect(answer.ok()).toBe(true);
 }
 
-async function pushRemoteConfig(request: APIRequestContext, values: Record<string, string>): Promise<void> {
-  expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: values })).ok()).toBe(true);
-}
-
-/** A new user on the main screen, past the gender form (its defaults) and one story tag. */
-async function openBar(page: Page): Promise<void> {
-  await page.goto('/');
-  const form = page.getByTestId('route-/app_gender');
-  await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const tags = page.getByTestId('route-/onboard/story_tag');
-  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 10_000 });
-  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-}
-
-const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
-const coachMark = (page: Page) => page.getByTestId('coach-mark');
-const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name' });
 const dice = (page: Page) => page.getByRole('button', { name: 'Random name' });
 const rollButton = (page: Page) => page.getByTestId('roll-button');
 const rollX2Button = (page: Page) => page.getByTestId('roll-x2-button');
-const results = (page: Page) => page.getByTestId('route-/girlfriend/generate');
 const candidateName = (page: Page) => results(page).getByTestId('candidate-name');
-
-async function openCreate(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Create companion' }).click();
-  await expect(createPage(page)).toBeVisible();
-}
-
-/** A device past its first visit: the tutorial of the first one is closed with the back key. */
-async function openCreateAfterTutorial(page: Page): Promise<void> {
-  await openCreate(page);
-  await expect(coachMark(page)).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(coachMark(page)).toHaveCount(0);
-  await expect(createPage(page)).toBeVisible();
-}
-
-async function opacity(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => getComputedStyle(element).opacity);
-}
-
-/** Taps the middle of an element with the mouse, as a finger would, whatever lies over it. */
-async function tapMiddle(page: Page, locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 test('a new user opens the creation page, sees its tutorial once, and the third step rolls one candidate', async ({ page, request }, testInfo) => {
   const { problems, rolls } = watch(page);

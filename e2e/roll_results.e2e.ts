@@ -1,8 +1,20 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { leaveResults } from './results_page';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  backendUrl,
+  coachMark,
+  createPage,
+  leaveResults,
+  nameField,
+  opacity,
+  openBar,
+  openCreate,
+  openCreateAfterTutorial,
+  pushRemoteConfig,
+  resultsPage,
+  tapMiddle,
+} from './creation_walk';
 import { watchPage } from './watch_page';
 
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const ROLL = '/api/v2/soulmates';
 
 interface RolledCandidate {
@@ -33,56 +45,12 @@ function watch(page: Page) {
 /** Errors the planned failures wrote to the console are the browser's own network lines. */
 const unexpected = (problems: string[]) => problems.filter((line) => !/500 \(Internal Server Error\)/.test(line));
 
-async function pushRemoteConfig(request: APIRequestContext, values: Record<string, string>): Promise<void> {
-  expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: values })).ok()).toBe(true);
-}
-
 async function failNext(request: APIRequestContext, plan: { path: string; method: string; status: number; times?: number }): Promise<void> {
   expect((await request.post(`${backendUrl}/dev/fail_next`, { data: plan })).ok()).toBe(true);
 }
 
-/** A new user on the main screen, past the gender form (its defaults) and one story tag. */
-async function openBar(page: Page): Promise<void> {
-  await page.goto('/');
-  const form = page.getByTestId('route-/app_gender');
-  await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const tags = page.getByTestId('route-/onboard/story_tag');
-  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 10_000 });
-  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-}
-
-const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
-const resultsPage = (page: Page) => page.getByTestId('route-/girlfriend/generate');
-const coachMark = (page: Page) => page.getByTestId('coach-mark');
-const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name' });
 const rows = (page: Page) => resultsPage(page).getByTestId('candidate-row');
 const pictures = (page: Page) => resultsPage(page).getByTestId('picture-area');
-
-async function openCreate(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Create companion' }).click();
-  await expect(createPage(page)).toBeVisible();
-}
-
-/** The creation page after its first-run tutorial, closed with the back key. */
-async function openCreateAfterTutorial(page: Page): Promise<void> {
-  await openCreate(page);
-  await expect(coachMark(page)).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(coachMark(page)).toHaveCount(0);
-}
-
-/** Taps the middle of an element with the mouse, as a finger would, whatever lies over it. */
-async function tapMiddle(page: Page, locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function opacity(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => getComputedStyle(element).opacity);
-}
 
 /** The opening line the chat starts with: that of the card's English entry, else of its first. */
 function greetingOf(card: CardJson): string {

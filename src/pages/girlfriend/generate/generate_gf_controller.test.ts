@@ -15,13 +15,12 @@ import { DeviceInfomationModel } from '../../../services/model/device_infomation
 import { SoulmateModel } from '../../../services/model/soulmate_model';
 import { ServiceFactory } from '../../../services/service_factory';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
+import { realPause, settleWithFakeTime } from '../../../platform/test/real_time';
 import { MIN_REROLL_MS } from './generate_gf_controller';
 import {
   heldPictures,
   pictureBytes,
-  realPause,
   resultsProcess,
-  settleWithFakeTime,
   startResultsBackend,
   until,
   withCards,

@@ -1,13 +1,11 @@
 // Shared by the roll results' tests: a new device on the local backend with a roll to show.
-import { vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../dev_backend/server';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
 import type { FetchPictureBytes } from '../../../common/picture_downloader';
-import { registerCrystalBalanceSink } from '../../../crystal_count_down/crystal_balance_sink';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Get } from '../../../platform/navigation';
-import { installDioClient } from '../../../platform/test/api_test_kit';
-import { installPlatform } from '../../../platform/registry';
+import { restartServices } from '../../../platform/test/app_services';
+import { realPause } from '../../../platform/test/real_time';
 import { MemoryRemoteConfigSource } from '../../../platform/test/memory_remote_config_source';
 import { FixedAppInfo, testPlatform, type TestPlatform } from '../../../platform/test/test_platform';
 import { ApiClient } from '../../../services/api/api_client';
@@ -17,16 +15,8 @@ import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_i
 import { SoulmateModel } from '../../../services/model/soulmate_model';
 import { SoulmateRequest } from '../../../services/model/soulmate_request';
 import { UpdateProfileRequestModel } from '../../../services/model/update_profile_request_model';
-import { ServiceFactory } from '../../../services/service_factory';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
 import { GenerateGFController } from './generate_gf_controller';
-
-// Taken before any test fakes the clock: real waits for real sockets.
-const realSetTimeout = globalThis.setTimeout;
-
-export function realPause(ms: number): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
 
 export function startResultsBackend(): Promise<RunningServer> {
   return startServer({ port: 0, host: '127.0.0.1', jwtSecret: 'results-test', logger: false });
@@ -73,12 +63,7 @@ export async function resultsProcess(
   const appInfo = new FixedAppInfo();
   appInfo.device = { ...appInfo.device, androidId: `results-${Math.random().toString(36).slice(2)}` };
   const fakes = testPlatform({ appInfo, remoteSource: new MemoryRemoteConfigSource(remote) });
-  installPlatform(fakes);
-  await fakes.cloud.remoteConfig.fetchAndActivate();
-  await LocalStorageService.instance.init();
-  installDioClient({ baseUrl: backend.url });
-  await ServiceFactory.shared.init();
-  registerCrystalBalanceSink(CrystalManagerV2.shared);
+  await restartServices(fakes, backend.url);
   await new AuthController().fetchData();
   await ApiClient.shared.updateProfile(new UpdateProfileRequestModel({ interests }));
   await CrystalManagerV2.shared.syncCrystals();
@@ -154,17 +139,4 @@ export function heldPictures(): {
       else next.resolve(result);
     },
   };
-}
-
-/** Lets `promise` settle while the faked clock runs: each round moves it on and gives the sockets real time. */
-export async function settleWithFakeTime<T>(promise: Promise<T>, stepMs = 250): Promise<T> {
-  let settled = false;
-  const watched = promise.finally(() => {
-    settled = true;
-  });
-  for (let round = 0; !settled && round < 400; round++) {
-    await vi.advanceTimersByTimeAsync(stepMs);
-    await realPause(5);
-  }
-  return watched;
 }
