@@ -1,18 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import {
-  backendUrl,
-  coachMark,
-  createPage,
-  leaveResults,
-  nameField,
-  opacity,
-  openBar,
-  openCreate,
-  openCreateAfterTutorial,
-  pushRemoteConfig,
-  resultsPage as results,
-  tapMiddle,
-} from './creation_walk';
+import { backendUrl, coachMark, createPage, leaveResults, nameField, opacity, pushRemoteConfig, resultsPage as results, tapMiddle } from './creation_walk';
+import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
 const ROLL = '/api/v2/soulmates';
@@ -146,10 +134,12 @@ test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks t
   await openCreateAfterTutorial(page);
   await expect(rollButton(page)).toHaveText(/^Roll/);
   await page.getByRole('button', { name: 'Random characteristic' }).click();
-  await expect(page.getByTestId('route-/characteristics')).toBeVisible();
-  await expect(page.getByTestId('placeholder-note')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('picker-placeholder.png') });
-  await page.getByRole('button', { name: 'Selene Varo' }).click();
+  const picker = page.getByTestId('route-/characteristics');
+  await expect(picker).toBeVisible();
+  await picker.getByRole('tab', { name: 'Collections' }).click();
+  await picker.getByRole('tabpanel').getByRole('button', { name: 'Selene Varo' }).click();
+  await page.screenshot({ path: testInfo.outputPath('picker-collection-card.png') });
+  await page.getByTestId('collection-carousel-dialog').getByRole('group', { name: 'Selene Varo' }).getByRole('button', { name: 'Select' }).click();
 
   await expect(createPage(page)).toBeVisible();
   await expect(rollButton(page)).toHaveText(/^Generate/);
@@ -161,7 +151,7 @@ test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks t
   await page.screenshot({ path: testInfo.outputPath('create-fixed-card.png') });
 
   await page.getByRole('button', { name: 'Selene Varo' }).click();
-  await page.getByRole('button', { name: 'Random characteristic' }).click();
+  await picker.getByTestId('random-button').click();
   await expect(rollButton(page)).toHaveText(/^Roll/);
   await expect(rollX2Button(page)).toBeVisible();
   await expect(nameField(page)).toHaveValue('Selene Varo');
@@ -196,7 +186,10 @@ test('a failing roll shows the error toast and keeps the name and the card', asy
   await openBar(page);
   await openCreateAfterTutorial(page);
   await page.getByRole('button', { name: 'Random characteristic' }).click();
-  await page.getByRole('button', { name: 'The Sunny Neighbour' }).click();
+  const picker = page.getByTestId('route-/characteristics');
+  await picker.getByRole('button', { name: 'Show as grid' }).click();
+  await picker.getByRole('tabpanel').getByRole('button', { name: 'The Sunny Neighbour' }).click();
+  await page.getByTestId('characteristic-dialog').getByRole('button', { name: 'Select' }).click();
   await expect(rollButton(page)).toHaveText(/^Generate/);
   const name = await nameField(page).inputValue();
   const planned = await request.post(`${backendUrl}/dev/fail_next`, { data: { path: ROLL, method: 'POST', status: 500 } });

@@ -1,18 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  backendUrl,
-  coachMark,
-  createPage,
-  leaveResults,
-  nameField,
-  opacity,
-  openBar,
-  openCreate,
-  openCreateAfterTutorial,
-  pushRemoteConfig,
-  resultsPage,
-  tapMiddle,
-} from './creation_walk';
+import { backendUrl, coachMark, createPage, leaveResults, nameField, opacity, pushRemoteConfig, resultsPage, tapMiddle } from './creation_walk';
+import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
 const ROLL = '/api/v2/soulmates';

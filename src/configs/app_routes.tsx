@@ -1,7 +1,10 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
+import { CharacteristicBinding } from '../pages/characteristic_module/characteristic_binding';
+import { CreateCharacteristicBinding } from '../pages/characteristic_module/create_characteristic_binding';
 import { ChattingBinding } from '../pages/chatting/chatting_binding';
+import { ChattingSettingBinding } from '../pages/chatting/chat_setting/chatting_setting_binding';
 import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
 import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
@@ -22,11 +25,20 @@ const CollectionsCharacteristicView = lazy(() =>
 );
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
+const ChattingSettingScreen = lazy(() =>
+  import('../pages/chatting/chat_setting/chatting_setting_screen').then((m) => ({ default: m.ChattingSettingScreen })),
+);
+// Until the companion pages are built, the chat opens placeholders in their place.
+const CompanionPlaceholderPage = lazy(() =>
+  import('../pages/girlfriend/companion_placeholder_page').then((m) => ({ default: m.CompanionPlaceholderPage })),
+);
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
 const GenerateGFScreen = lazy(() => import('../pages/girlfriend/generate/generate_gf_screen').then((m) => ({ default: m.GenerateGFScreen })));
-// Placeholder until the card picker is built.
-const CharacteristicsPlaceholderScreen = lazy(() =>
-  import('../pages/characteristic_module/characteristics_placeholder_screen').then((m) => ({ default: m.CharacteristicsPlaceholderScreen })),
+const CharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/characteristic_screen').then((m) => ({ default: m.CharacteristicScreen })),
+);
+const CreateCharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/create_characteristic_screen').then((m) => ({ default: m.CreateCharacteristicScreen })),
 );
 
 export class AppRoutes {
@@ -43,9 +55,20 @@ export class AppRoutes {
     { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
+    { name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() },
+    { name: '/characteristics/create', page: () => <CreateCharacteristicScreen />, binding: new CreateCharacteristicBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
+    { name: '/girlfriend/chat_setting', page: () => <ChattingSettingScreen />, binding: new ChattingSettingBinding() },
+    { name: '/girlfriend/detail', page: () => <CompanionPlaceholderPage title="Companion" note="the companion's details come later." /> },
+    {
+      name: '/girlfriend/generate_image',
+      page: () => <CompanionPlaceholderPage title="New image" note="picture generation comes later; closing here keeps no picture." />,
+    },
+    {
+      name: '/girlfriend/gallery',
+      page: () => <CompanionPlaceholderPage title="Gallery" note="the gallery comes later; closing here leaves the background as it is." />,
+    },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
     { name: '/girlfriend/generate', page: () => <GenerateGFScreen />, binding: new GenerateGFBinding() },
-    { name: '/characteristics', page: () => <CharacteristicsPlaceholderScreen /> },
   ];
 }

@@ -16,6 +16,8 @@ export interface LimitedTextFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   className?: string;
   style?: CSSProperties;
+  /** How the on-screen keyboard capitalises, e.g. "sentences". */
+  autoCapitalize?: string;
 }
 
 /**
@@ -34,6 +36,7 @@ export const LimitedTextField = observer(function LimitedTextField({
   inputRef,
   className = 'app-input',
   style,
+  autoCapitalize,
 }: LimitedTextFieldProps): ReactElement {
   const input = useRef<HTMLInputElement | null>(null);
   const beforeComposition = useRef<string | undefined>(undefined);
@@ -64,6 +67,7 @@ export const LimitedTextField = observer(function LimitedTextField({
       readOnly={readOnly}
       value={controller.text}
       autoComplete="off"
+      autoCapitalize={autoCapitalize}
       onClick={onTap}
       onFocus={() => focusNode?.setHasFocus(true)}
       onBlur={() => focusNode?.setHasFocus(false)}

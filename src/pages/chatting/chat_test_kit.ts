@@ -1,8 +1,11 @@
 // Shared by the chat's tests: a fresh process against the local backend with one kept companion.
+import { reaction } from 'mobx';
+import { afterEach, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from '../../../dev_backend/server';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../domain/entity/soulmate';
 import { Get } from '../../platform/navigation';
+import { Toast } from '../../platform/toast';
 import { realPause } from '../../platform/test/real_time';
 import { restartServices as restartAppServices } from '../../platform/test/app_services';
 
@@ -113,4 +116,19 @@ export async function chatProcess(
     control,
   };
   return process;
+}
+
+/** The toasts each test shows, as "kind: text", in order (collected from before each test to after it). */
+export function watchToasts(): string[] {
+  const shown: string[] = [];
+  let stop = () => undefined as void;
+  beforeEach(() => {
+    shown.length = 0;
+    stop = reaction(
+      () => Toast.message,
+      (message) => void (message && shown.push(`${message.kind}: ${message.text}`)),
+    );
+  });
+  afterEach(() => stop());
+  return shown;
 }

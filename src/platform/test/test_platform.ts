@@ -10,6 +10,7 @@ import { FakeKeyboard } from './fake_keyboard';
 import { RecordingClipboard } from './recording_clipboard';
 import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
+import { FakeImagePicker } from './fake_image_picker';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
@@ -52,6 +53,7 @@ export interface TestPlatform extends Platform {
   readonly adMediation: FakeAdMediation;
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly imagePicker: FakeImagePicker;
   readonly consentForm: RecordingConsentForm;
   readonly workers: InProcessWorkers;
   readonly localNotifications: FakeLocalNotifications;
@@ -88,6 +90,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     adMediation: new FakeAdMediation(),
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
+    imagePicker: new FakeImagePicker(),
     consentForm: new RecordingConsentForm(),
     workers: new InProcessWorkers(),
     localNotifications: new FakeLocalNotifications(),

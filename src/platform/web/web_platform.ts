@@ -10,6 +10,7 @@ import { browserAppInfo } from './browser_app_info';
 import { browserClipboard } from './browser_clipboard';
 import { BrowserKeyboard } from './browser_keyboard';
 import { BrowserLocalNotifications } from './browser_local_notifications';
+import { BrowserImagePicker } from './browser_image_picker';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from '../capacitor/capacitor_file_store';
@@ -39,6 +40,7 @@ export function webPlatform(log: StandInLog): Platform {
     adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
+    imagePicker: new BrowserImagePicker(),
     consentForm: new StandInConsentForm(),
     workers: webWorkers,
     localNotifications: new BrowserLocalNotifications(),

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { PointerEvent, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { unawaited } from '../../../common/unawaited';
+import { dropFocus } from '../../../common/widgets/drop_focus';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import { LimitedTextField } from '../../../common/widgets/limited_text_field';
 import { SecondaryButton } from '../../../common/widgets/secondary_button';
@@ -30,14 +31,6 @@ const SHOW_AD_MARK = false;
 
 function logEvent(name: string): void {
   unawaited(Firebase.logEvent(name));
-}
-
-/** A tap outside the text fields takes the keyboard away. */
-function dropFocus(event: PointerEvent): void {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return;
-  if (event.target instanceof Element && event.target.closest('input, textarea')) return;
-  active.blur();
 }
 
 const NameSection = observer(function NameSection({ controller }: { controller: CreateGFController }): ReactElement {

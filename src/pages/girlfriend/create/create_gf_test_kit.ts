@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { vi } from 'vitest';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Get, type GetPage } from '../../../platform/navigation';
@@ -10,6 +9,7 @@ import type { SoulmateRequest } from '../../../services/model/soulmate_request';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
 import { CreateGFBinding } from './create_gf_binding';
 import { CreateGFController } from './create_gf_controller';
+export { httpFailure } from '../../../platform/test/http_failure';
 
 // A small catalogue: a subscription card (its name is the user's), a collection card with a
 // fixed name, and the styles of the random pick (one inactive).
@@ -49,18 +49,6 @@ export interface CreateGFFixture {
 
 export const candidates = (count: number, name: string) =>
   Array.from({ length: count }, (_, i) => SoulmateModel.fromJson({ id: `c${i + 1}`, name, status: 'pending' }));
-
-/** An HTTP failure as the backend client raises it. */
-export function httpFailure(status: number, messages: string[]): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, undefined, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data: { messages },
-  });
-}
 
 /**
  * A process with the given remote values, stored preferences and backend lists, the crystal
