@@ -100,6 +100,11 @@ test('a single roll on a fresh device: the big candidate, the keep tutorial, a f
   await page.screenshot({ path: testInfo.outputPath('chat-after-keep.png') });
   expect(calls.filter((call) => call === `POST ${ROLL}/${candidate.id}/activation`)).toHaveLength(2);
 
+  // A first chat after a keep points at the input; only a tap on it goes on.
+  await expect(coachMark(page)).toContainText("Let's chat with your soulmate now!");
+  await tapMiddle(page, chat.getByRole('textbox', { name: 'Message' }));
+  await expect(coachMark(page)).toHaveCount(0);
+
   // Back: the main screen, the results and creation pages gone, the new companion listed once.
   await chat.getByTestId('chat-header').getByRole('button', { name: 'Back', exact: true }).click();
   const bar = page.getByTestId('route-/bar');
