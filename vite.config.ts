@@ -15,7 +15,6 @@ const probes: Record<string, string> =
         missionsProbe: resolve(__dirname, 'e2e/probes/missions_probe.html'),
         crystalProbe: resolve(__dirname, 'e2e/probes/crystal_probe.html'),
         cardsProbe: resolve(__dirname, 'e2e/probes/cards_probe.html'),
-        collectionsProbe: resolve(__dirname, 'e2e/probes/collections_probe.html'),
         onboardingProbe: resolve(__dirname, 'e2e/probes/onboarding_probe.html'),
         photosBench: resolve(__dirname, 'e2e/probes/photos_bench.html'),
       }

@@ -143,13 +143,10 @@ test('a new user browses the collections, opens one and swipes through its cards
   expect(problems).toEqual([]);
 });
 
-// The creation page is not built yet: a probe page shows the collection pages of the app with a
-// stand-in creation page that lists what it was opened with.
-test('"Select" in the carousel closes it, logs once and opens the creation page with the card and the source', async ({ page, request }, testInfo) => {
-  const { problems } = watch(page);
+test('"Select" in the carousel closes it and opens the creation page with the card; back returns to the collection, then the list', async ({ page, request }, testInfo) => {
+  const { problems, collectionReads } = watch(page);
   await openBar(page, request);
-  await page.goto('/e2e/probes/collections_probe.html');
-  await expect(banners(page)).toHaveCount(4, { timeout: 15_000 });
+  await openCollections(page);
   await banners(page).nth(1).click();
   await expect(tiles(page)).toHaveCount(6);
   await tiles(page).nth(2).click();
@@ -158,18 +155,27 @@ test('"Select" in the carousel closes it, logs once and opens the creation page 
   await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Pippa Thornwick');
   await (await centredCard(page)).getByRole('button', { name: 'Select' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  const creation = page.getByTestId('creation-stand-in');
-  await expect(creation.getByTestId('opened-route')).toHaveText('/girlfriend/create');
-  await expect(creation.getByTestId('argument-keys')).toHaveText('characteristic, source');
-  await expect(creation.getByTestId('argument-card')).toHaveText('Pippa Thornwick (card 202)');
-  await expect(creation.getByTestId('argument-source')).toHaveText('collection_detail');
-  await expect(creation.getByTestId('selections-logged')).toHaveText('1');
+
+  // The creation page, with the card applied: its name fills the field, which is locked.
+  const creation = page.getByTestId('route-/girlfriend/create');
+  await expect(creation).toBeVisible();
+  // A new device sees the creation tutorial first; the back key closes it.
+  await expect(page.getByTestId('coach-mark')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('coach-mark')).toHaveCount(0);
+  await expect(creation.getByTestId('selected-char')).toContainText('Pippa Thornwick');
+  await expect(creation.getByRole('textbox', { name: 'Name' })).toHaveValue('Pippa Thornwick');
   await page.screenshot({ path: testInfo.outputPath('selected.png') });
-  // Back from the creation page: the collection, without the carousel.
+
+  // Back from the creation page: the collection, without the carousel; back again: the list.
   await creation.getByRole('button', { name: 'Back' }).click();
   await expect(creation).toHaveCount(0);
   await expect(detailPage(page).getByRole('banner')).toHaveText('Moonlit Academy');
   await expect(dialog(page)).toHaveCount(0);
+  await detailPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(banners(page)).toHaveCount(4);
+  expect(collectionReads()).toHaveLength(1);
   expect(problems).toEqual([]);
 });
 

@@ -1,8 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { backendUrl, coachMark, createPage, leaveResults, nameField, opacity, pushRemoteConfig, resultsPage as results, tapMiddle } from './creation_walk';
 import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const ROLL = '/api/v2/soulmates';
 
 /** The page's errors, and the body of every roll it sends. */
@@ -24,30 +24,24 @@ async function setBalance(page: Page, request: APIRequestContext, crystal: numbe
   expect(answer.ok()).toBe(true);
 }
 
-async function pushRemoteConfig(request: APIRequestContext, values: Record<string, string>): Promise<void> {
-  expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: values })).ok()).toBe(true);
-}
-
-const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
-const coachMark = (page: Page) => page.getByTestId('coach-mark');
-const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name' });
 const dice = (page: Page) => page.getByRole('button', { name: 'Random name' });
 const rollButton = (page: Page) => page.getByTestId('roll-button');
 const rollX2Button = (page: Page) => page.getByTestId('roll-x2-button');
-const candidateNames = (page: Page) => page.getByTestId('candidate-names').getByRole('listitem');
+const candidateName = (page: Page) => results(page).getByTestId('candidate-name');
 
-async function opacity(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => getComputedStyle(element).opacity);
-}
-
-/** Taps the middle of an element with the mouse, as a finger would, whatever lies over it. */
-async function tapMiddle(page: Page, locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-test('a new user opens the creation page, sees its tutorial once, and the third step rolls one candidate', async ({ page }, testInfo) => {
+test('a new user opens the creation page, sees its tutorial once, and the third step rolls one candidate', async ({ page, request }, testInfo) => {
   const { problems, rolls } = watch(page);
+  // The results' reveal would cover the later rolls' results.
+  await pushRemoteConfig(request, { show_roll_animation: 'false' });
+  try {
+    await walkCreation(page, testInfo, rolls);
+  } finally {
+    await pushRemoteConfig(request, { show_roll_animation: 'true' });
+  }
+  expect(problems).toEqual([]);
+});
+
+async function walkCreation(page: Page, testInfo: TestInfo, rolls: Array<Record<string, unknown>>): Promise<void> {
   await openBar(page);
   await page.screenshot({ path: testInfo.outputPath('bar.png') });
   await openCreate(page);
@@ -75,14 +69,17 @@ test('a new user opens the creation page, sees its tutorial once, and the third 
   await expect(coachMark(page)).toHaveCount(0);
   await expect(page.getByText('Please wait...')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('roll-loading.png') });
-  await expect(page.getByTestId('route-/girlfriend/generate')).toBeVisible({ timeout: 15_000 });
+  await expect(results(page)).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
-  await expect(candidateNames(page)).toHaveText([name]);
+  await expect(candidateName(page)).toHaveText(name);
   expect(rolls).toEqual([{ name, gender: null, characteristicId: null, style: expect.any(String), characterNumber: 1 }]);
   await page.screenshot({ path: testInfo.outputPath('results-one.png') });
 
   // A later visit: no tutorial, a drawn name, the dice draws another, "Roll x2" brings four.
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The results have a first-visit tutorial of their own; the back key closes it.
+  await expect(coachMark(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await leaveResults(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('route-/bar')).toBeVisible();
   await openCreate(page);
@@ -96,20 +93,20 @@ test('a new user opens the creation page, sees its tutorial once, and the third 
   const rolled = await nameField(page).inputValue();
   const x2Started = Date.now();
   await rollX2Button(page).getByRole('button').click();
-  await expect(page.getByTestId('route-/girlfriend/generate')).toBeVisible({ timeout: 15_000 });
+  await expect(results(page)).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - x2Started).toBeGreaterThanOrEqual(3000);
-  await expect(candidateNames(page)).toHaveText([rolled, rolled, rolled, rolled]);
+  await expect(candidateName(page)).toHaveText(rolled);
+  await expect(results(page).getByTestId('candidate-row')).toHaveCount(4);
   expect(rolls[1]).toMatchObject({ name: rolled, characterNumber: 4 });
   await page.screenshot({ path: testInfo.outputPath('results-four.png') });
 
   // Back on the same page: its name stays, and the next roll keeps the style the first drew.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await leaveResults(page);
   await expect(nameField(page)).toHaveValue(rolled);
   await rollButton(page).getByRole('button').click();
-  await expect(page.getByTestId('route-/girlfriend/generate')).toBeVisible({ timeout: 15_000 });
+  await expect(results(page)).toBeVisible({ timeout: 15_000 });
   expect(rolls[2]).toMatchObject({ name: rolled, characterNumber: 1, style: rolls[1].style });
-  expect(problems).toEqual([]);
-});
+}
 
 test('a balance of 0 dims both buttons and the line, and a dimmed tap rolls nothing', async ({ page, request }, testInfo) => {
   const { problems, rolls } = watch(page);

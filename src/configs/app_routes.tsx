@@ -12,6 +12,7 @@ import { PremiumPhotoFullscreenBinding } from '../pages/premium_photos/premium_p
 import { PremiumPhotosBinding } from '../pages/premium_photos/premium_photos_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
+import { GenerateGFBinding } from '../pages/girlfriend/generate/generate_gf_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -35,10 +36,7 @@ const CompanionPlaceholderPage = lazy(() =>
   import('../pages/girlfriend/companion_placeholder_page').then((m) => ({ default: m.CompanionPlaceholderPage })),
 );
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
-// A placeholder until the roll results are built.
-const GeneratePlaceholderScreen = lazy(() =>
-  import('../pages/girlfriend/generate/generate_placeholder_screen').then((m) => ({ default: m.GeneratePlaceholderScreen })),
-);
+const GenerateGFScreen = lazy(() => import('../pages/girlfriend/generate/generate_gf_screen').then((m) => ({ default: m.GenerateGFScreen })));
 const PremiumPhotosScreen = lazy(() => import('../pages/premium_photos/premium_photos_screen').then((m) => ({ default: m.PremiumPhotosScreen })));
 const PremiumPhotoDetailScreen = lazy(() =>
   import('../pages/premium_photos/premium_photo_detail_screen').then((m) => ({ default: m.PremiumPhotoDetailScreen })),
@@ -81,7 +79,7 @@ export class AppRoutes {
       page: () => <CompanionPlaceholderPage title="Gallery" note="the gallery comes later; closing here leaves the background as it is." />,
     },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
-    { name: '/girlfriend/generate', page: () => <GeneratePlaceholderScreen /> },
+    { name: '/girlfriend/generate', page: () => <GenerateGFScreen />, binding: new GenerateGFBinding() },
     { name: '/premium_photos/list', page: () => <PremiumPhotosScreen />, binding: new PremiumPhotosBinding() },
     { name: '/premium_photos/detail', page: () => <PremiumPhotoDetailScreen />, binding: new PremiumPhotoDetailBinding() },
     { name: '/premium_photos/fullscreen', page: () => <PremiumPhotoFullscreenView />, binding: new PremiumPhotoFullscreenBinding() },
