@@ -21,8 +21,7 @@ beforeEach(async () => {
   buildSettings.privacyPolicyUrl = 'https://velmora.example/privacy';
   Get.setUp({ pages: AppRoutes.route, initialRoute: '/app_gender' });
   render(<RouterView />);
-  // The first render also loads the page's code, which can take over a second on a busy machine.
-  await screen.findByRole('heading', { name: 'You are' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'You are' });
 });
 
 afterEach(() => {
