@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { graphemes, limitCharacters } from '../../../common/characters';
 import { unawaited } from '../../../common/unawaited';
+import { DiceButton } from '../../../common/widgets/dice_button';
 import { dropFocus } from '../../../common/widgets/drop_focus';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import { SecondaryButton } from '../../../common/widgets/secondary_button';
@@ -10,7 +11,6 @@ import { SelectedStyleView } from '../../../common/widgets/selected_style_view';
 import { useKeyboardInset } from '../../../common/widgets/use_keyboard_inset';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor, withOpacity } from '../../../configs/argb_color';
-import { ColorExts } from '../../../configs/color_exts';
 import { Firebase } from '../../../configs/firebase';
 import { ConfirmButtonWithAds } from '../../../crystal_count_down/confirm_button_with_ads';
 import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countdown_view';
@@ -95,21 +95,14 @@ const PromptField = observer(function PromptField({ controller }: { controller: 
         }}
       />
       <div style={{ position: 'absolute', top: 2, right: 2, width: 44, height: 44 }}>
-        <button
-          type="button"
-          aria-label="Random prompt"
-          className="app-reset-button"
-          onClick={() => {
+        <DiceButton
+          label="Random prompt"
+          size={44}
+          onTap={() => {
             unawaited(controller.generateRandomPrompt(), 'draw a prompt');
             logEvent('create_gf_dice_prompt');
           }}
-          style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 22 }}
-        >
-          {Assets.images.iconDice.svg({ width: 24, height: 24, colorFilter: ColorExts.asFilter(theme.colorScheme.primary) })}
-        </button>
-        <div aria-hidden="true" style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none' }}>
-          {Assets.animations.sparkling.lottie({ width: 64 })}
-        </div>
+        />
       </div>
       {!empty && (
         <div style={{ position: 'absolute', right: 8, bottom: 6, display: 'flex', alignItems: 'center', gap: 4 }}>
