@@ -225,6 +225,19 @@ describe('the request', () => {
     expect(p.events().filter((e) => e.endsWith('_enhance'))).toEqual(['create_gf_disable_enhance']);
   });
 
+  it('a second tap while the first generation runs orders nothing more', async () => {
+    const p = await pictureProcess(backend, { remote: PROMPTS });
+    const { controller } = await open(p);
+    const asked = vi.spyOn(ApiClient.shared, 'createImageSoulmate');
+    const first = controller.generateImage(single);
+    const second = controller.generateImage(multiple);
+    await second;
+    await until(() => top().name === '/girlfriend/imageResult', 'the results page');
+    Get.back();
+    await first;
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
   it('the page closes with true after a save on the results page', async () => {
     const p = await pictureProcess(backend, { remote: PROMPTS });
     const { controller, result } = await open(p);

@@ -22,7 +22,7 @@ import type { ImageModel } from '../../../services/model/image_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
 import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateImageRequest } from '../../../services/model/soulmate_image_request';
-import type { StyleModel } from '../../../services/model/style_model';
+import { StyleModel } from '../../../services/model/style_model';
 import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 
@@ -68,6 +68,7 @@ export class GenerateImageController extends BaseController {
 
   private readonly routeArguments: unknown;
   private readonly prompts: PromptManager;
+  private generating = false;
   private readonly random: () => number;
 
   constructor(deps: GenerateImageControllerDeps = {}) {
@@ -165,7 +166,7 @@ export class GenerateImageController extends BaseController {
     }
     if (typeof result === 'object' && result !== null) {
       const style = (result as Record<string, unknown>).style;
-      if (style !== undefined && style !== null && typeof style === 'object') runInAction(() => (this.selectedStyle = style as StyleModel));
+      if (style instanceof StyleModel) runInAction(() => (this.selectedStyle = style));
     }
   }
 
@@ -202,6 +203,17 @@ export class GenerateImageController extends BaseController {
    * or two requests and the results page; a save there closes this page with `true`.
    */
   async generateImage(mode: SoulmateGenImageModeType): Promise<void> {
+    // A second tap before the progress dialog covers the page would order (and pay for) a second set.
+    if (this.generating) return;
+    this.generating = true;
+    try {
+      await this.generate(mode);
+    } finally {
+      this.generating = false;
+    }
+  }
+
+  private async generate(mode: SoulmateGenImageModeType): Promise<void> {
     let clean: boolean;
     try {
       clean = await Utils.containsBannedWords(this.prompt);
