@@ -8,7 +8,7 @@ import { AdManager } from '../../../configs/ad_manager';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Get } from '../../../platform/navigation';
 import { httpFailure } from '../../../platform/test/http_failure';
-import { realPause, settleWithFakeTime } from '../../../platform/test/real_time';
+import { settleWithFakeTime } from '../../../platform/test/real_time';
 import { Toast } from '../../../platform/toast';
 import { ApiClient } from '../../../services/api/api_client';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
@@ -33,13 +33,19 @@ const { single, multiple } = SoulmateGenImageModeType;
 const loadingShown = () => Get.root.entries.some((entry) => entry.arguments === 'loading_dialog');
 const top = () => Get.root.top!;
 
-/** Opens the generation page over the chat, as the chat does, and waits for its start to settle. */
+/** The first run of a start step, started by `onReady`; settles when that run has ended. */
+function firstRun(controller: GenerateImageController, step: 'reloadData' | 'fetchStyles' | 'generateRandomPrompt'): Promise<unknown> {
+  const spy = vi.spyOn(controller, step);
+  return until(() => spy.mock.results.length > 0, `the start's ${step}`).then(() => spy.mock.results[0].value);
+}
+
+/** Opens the generation page over the chat, as the chat does, and waits for its start to end. */
 async function open(p: PictureProcess, args: unknown = { soulmateId: p.soulmate.id }): Promise<{ controller: GenerateImageController; result: Promise<unknown> }> {
   const result = Get.toNamed('/girlfriend/generate_image', { arguments: args });
-  const controller = Get.put(GenerateImageController, new GenerateImageController({ arguments: args, random: () => 0 }));
-  await until(() => controller.isReady, 'the generation page to be ready');
-  await until(() => controller.prompt !== '' || controller.stylesForRandom.length > 0, 'the prompt and styles');
-  await realPause(20);
+  const controller = new GenerateImageController({ arguments: args, random: () => 0 });
+  const started = Promise.all([firstRun(controller, 'reloadData'), firstRun(controller, 'fetchStyles'), firstRun(controller, 'generateRandomPrompt')]);
+  Get.put(GenerateImageController, controller);
+  await started;
   return { controller, result };
 }
 

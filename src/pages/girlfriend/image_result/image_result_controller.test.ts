@@ -85,9 +85,12 @@ async function open(p: PictureProcess, options: OpenOptions = {}): Promise<{ con
     from: 'detail_gf',
   };
   const result = Get.toNamed('/girlfriend/imageResult', { arguments: args });
-  const controller = Get.put(ImageResultController, new ImageResultController({ arguments: args, fetchBytes: 'fetchBytes' in options ? options.fetchBytes : pictureSource().fetchBytes }));
-  await until(() => controller.isReady, 'the results page to be ready');
-  await realPause(10);
+  const controller = new ImageResultController({ arguments: args, fetchBytes: 'fetchBytes' in options ? options.fetchBytes : pictureSource().fetchBytes });
+  const ready = vi.spyOn(controller, 'onReady');
+  Get.put(ImageResultController, controller);
+  // The start counts the generation, then starts the downloads.
+  await until(() => ready.mock.results.length > 0, 'the results page to be ready');
+  await ready.mock.results[0].value;
   return { controller, result };
 }
 
