@@ -53,7 +53,7 @@ describe('writing a history', () => {
     const written: string[] = [];
     const writeText = fakes.files.writeText.bind(fakes.files);
     vi.spyOn(fakes.files, 'writeText').mockImplementation(async (dir, path, text) => {
-      written.push(text);
+      written.push(String(text));
       await writeText(dir, path, text);
     });
     const turns = [greeting];

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { checkedFilePath } from '../file_path';
-import type { FileDirectory, FileStat, FileStore } from '../ports/file_store';
+import type { FileDirectory, FileStat, FileStore, TextContent } from '../ports/file_store';
 import { discExists, discRenameFile } from './browser_file_db';
 
 // Only the app-private directories: Documents and External are readable by other apps on Android.
@@ -10,6 +10,8 @@ const DIRECTORIES: Record<FileDirectory, Directory> = {
   library: Directory.Library,
   cache: Directory.Cache,
 };
+
+const TEXT_TYPE = 'text/plain;charset=utf-8';
 
 function parentOf(path: string): string {
   const at = path.lastIndexOf('/');
@@ -61,12 +63,18 @@ export const capacitorFileStore = {
     const { data } = await Filesystem.readFile({ path, directory: DIRECTORIES[dir], encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   },
-  async writeText(dir: FileDirectory, path: string, text: string): Promise<void> {
+  async writeText(dir: FileDirectory, path: string, text: TextContent): Promise<void> {
     checkedFilePath(path);
     await ensureParent(dir, path);
     // In the browser a text is kept as a Blob: IndexedDB moves it by reference, not by copying it on this thread.
-    const data = Capacitor.isNativePlatform() ? text : new Blob([text], { type: 'text/plain;charset=utf-8' });
+    let data: string | Blob;
+    if (Capacitor.isNativePlatform()) data = typeof text === 'string' ? text : await text.text();
+    else data = typeof text === 'string' ? new Blob([text], { type: TEXT_TYPE }) : text;
     await Filesystem.writeFile({ path, data, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
+  },
+  /** The browser's store keeps a Blob as it is; the device's bridge takes strings. */
+  get takesBlobs(): boolean {
+    return !Capacitor.isNativePlatform();
   },
   async readBytes(dir: FileDirectory, path: string): Promise<Uint8Array> {
     checkedFilePath(path);
