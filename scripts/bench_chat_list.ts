@@ -1,6 +1,7 @@
 // `npm run bench:chat-list`: the chat's message list with a 5,000-turn conversation in Chromium at 4x
-// CPU slowdown: first render, typing in the field beside it, the way to the oldest end and back,
-// and the longest main-thread task of each (and those over 50 ms), from a performance trace.
+// CPU slowdown: first render, typing in the field beside it, reading back at a quick swipe's pace,
+// flinging to the oldest end and back, with the main thread's work, its longest task and the tasks
+// over 50 ms of each, from a performance trace.
 // Medians of the runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,7 @@ import { chromiumPath } from './chromium_path';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TURNS = Number(process.env.BENCH_TURNS ?? 5000);
 const CPU_SLOWDOWN = 4;
-const SPANS = ['list-render', 'list-typing', 'list-oldest', 'list-newest'] as const;
+const SPANS = ['list-render', 'list-typing', 'list-read', 'list-oldest', 'list-newest'] as const;
 const LONG_TASK_MS = 50;
 
 interface TraceEvent {
@@ -27,6 +28,8 @@ interface TraceEvent {
 
 interface PageFigures {
   firstRenderMs: number;
+  readMs: number;
+  readSteps: number;
   oldestMs: number;
   steps: number;
   newestMs: number;
@@ -36,6 +39,8 @@ interface PageFigures {
 }
 
 interface SpanTasks {
+  /** Main-thread work inside the span. */
+  busyMs: number;
   longestMs: number;
   /** Tasks longer than `LONG_TASK_MS`. */
   long: number;
@@ -71,8 +76,10 @@ function longestTasks(trace: TraceEvent[]): Record<string, SpanTasks> {
   for (const name of SPANS) {
     const start = mark(`${name}-start`);
     const end = mark(`${name}-end`);
-    const inside = tasks.filter((t) => t.ts < end && t.ts + t.dur! > start).map((t) => t.dur! / 1000);
-    result[name] = { longestMs: Math.max(0, ...inside), long: inside.filter((ms) => ms > LONG_TASK_MS).length };
+    const overlapping = tasks.filter((t) => t.ts < end && t.ts + t.dur! > start);
+    const inside = overlapping.map((t) => t.dur! / 1000);
+    const busyMs = overlapping.reduce((sum, t) => sum + (Math.min(end, t.ts + t.dur!) - Math.max(start, t.ts)) / 1000, 0);
+    result[name] = { busyMs, longestMs: Math.max(0, ...inside), long: inside.filter((ms) => ms > LONG_TASK_MS).length };
   }
   return result;
 }
@@ -109,11 +116,12 @@ try {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const pick = (f: (r: (typeof results)[number]) => number) => median(results.map(f));
 const tasks = (span: (typeof SPANS)[number]) =>
-  `longest task ${ms(pick((r) => r.tasks[span].longestMs))} (at most ${ms(Math.max(...results.map((r) => r.tasks[span].longestMs)))}), ` +
+  `main thread busy ${ms(pick((r) => r.tasks[span].busyMs))}, longest task ${ms(pick((r) => r.tasks[span].longestMs))} (at most ${ms(Math.max(...results.map((r) => r.tasks[span].longestMs)))}), ` +
   `tasks over ${LONG_TASK_MS} ms ${pick((r) => r.tasks[span].long)} (at most ${Math.max(...results.map((r) => r.tasks[span].long))})`;
 console.log(`Chat list with ${TURNS} turns, ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown (medians):`);
 console.log(`  first render        ${ms(pick((r) => r.page.firstRenderMs))}; ${tasks('list-render')}`);
 console.log(`  a keystroke         ${ms(pick((r) => r.page.keystrokeMs))}; ${tasks('list-typing')}`);
+console.log(`  reading back        ${ms(pick((r) => r.page.readMs))} in ${pick((r) => r.page.readSteps)} frames of a quarter screen; ${tasks('list-read')}`);
 console.log(`  to the oldest end   ${ms(pick((r) => r.page.oldestMs))} in ${pick((r) => r.page.steps)} frames of three screens; ${tasks('list-oldest')}`);
 console.log(`  back to the newest  ${ms(pick((r) => r.page.newestMs))} in ${pick((r) => r.page.backSteps)} frames of one screen; ${tasks('list-newest')}`);
 console.log(`  rows built at most at once: ${Math.max(...results.map((r) => r.page.mostBuilt))}`);

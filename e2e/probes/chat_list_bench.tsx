@@ -57,6 +57,8 @@ function Page() {
   );
 }
 
+/** Frames of the reading pass. */
+const READ_FRAMES = 240;
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -84,11 +86,26 @@ async function run() {
   }
   performance.mark('list-typing-end');
   const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+  let mostBuilt = 0;
+  const built = () => list.querySelectorAll('[data-testid="chat-item"]').length;
+
+  // Reading back from the newest end at a quick swipe's pace: a quarter of a screen a frame.
+  performance.mark('list-read-start');
+  const readStarted = performance.now();
+  for (let i = 0; i < READ_FRAMES; i++) {
+    list.scrollTop -= list.clientHeight / 4;
+    await frame();
+    mostBuilt = Math.max(mostBuilt, built());
+  }
+  const readMs = performance.now() - readStarted;
+  performance.mark('list-read-end');
+  list.scrollTop = 0;
+  await frame();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+
   performance.mark('list-oldest-start');
   const scrollStarted = performance.now();
   let steps = 0;
-  let mostBuilt = 0;
-  const built = () => list.querySelectorAll('[data-testid="chat-item"]').length;
   // Flings toward the oldest end, three screens a frame, as a reader's long swipes would.
   while (!document.getElementById('oldest-end') || list.scrollHeight - list.clientHeight + list.scrollTop > 1) {
     list.scrollTop -= list.clientHeight * 3;
@@ -114,6 +131,8 @@ async function run() {
 
   return {
     firstRenderMs,
+    readMs,
+    readSteps: READ_FRAMES,
     oldestMs,
     steps,
     newestMs,

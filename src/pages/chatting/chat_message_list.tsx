@@ -64,6 +64,8 @@ class Tracking {
   atNewest = true;
   anchor: Anchor | undefined;
   toOldest = false;
+  /** Whether the rows built at the last reconcile covered the view. */
+  viewBuilt = false;
   width = 0;
   passes = 0;
   /** The rows of the last render. */
@@ -188,6 +190,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     const from = near ? layout.offset(near.index) - (box.bottom - near.rect.bottom) : offset - (bottomPad.current?.offsetHeight ?? 0);
     const to = from + viewHeight(list);
     // Right after a render, only a view the estimated heights left partly unbuilt is built again at once.
+    track.viewBuilt = layout.covers(from, to);
     let changed: boolean;
     if (direction === 'still') changed = layout.fill(from, to);
     else if (direction === 'rendered') changed = layout.update(from, to, 'none', 0);
@@ -258,8 +261,12 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
       if (offset < -TOWARD_NEWER_PX) report?.('overscroll');
       else if (step > TOWARD_OLDER_PX) report?.('towardOlder');
       else if (step < -TOWARD_NEWER_PX) report?.('towardNewer');
-      // The rows of this frame's view are built before it is painted.
-      if (reconcile(step > 0 ? 'older' : step < 0 ? 'newer' : 'none')) flushSync(rebuild);
+      // The rows of this frame's view are built before it is painted; when the view is built
+      // already, the rows ahead of it come in a task of their own.
+      if (reconcile(step > 0 ? 'older' : step < 0 ? 'newer' : 'none')) {
+        if (track.viewBuilt) rebuild();
+        else flushSync(rebuild);
+      }
       clearTimeout(track.settle);
       // Once the list stands still, rows built only for the view get their margins, a side a task.
       const settle = () => {

@@ -59,12 +59,15 @@ describe('which rows are built', () => {
     const built = [layout.start, layout.end];
     expect(layout.update(300, 1200, 'older')).toBe(false);
     expect([layout.start, layout.end]).toEqual(built);
-    // Reading older turns: the margin lies above the view, a small one below.
-    expect(layout.update(1500, 2400, 'older')).toBe(true);
-    expect([layout.start, layout.end]).toEqual([(1500 - BEHIND_PX) / 100, (2400 + AHEAD_PX) / 100 + 1]);
+    // Reading older turns, the view now partly beyond the built rows: the margin lies above the
+    // view, a small one below.
+    const from = 900 + AHEAD_PX - 100;
+    expect(layout.update(from, from + 900, 'older')).toBe(true);
+    expect([layout.start, layout.end]).toEqual([(from - BEHIND_PX) / 100, (from + 900 + AHEAD_PX) / 100 + 1]);
     // And the other way round when coming back.
-    expect(layout.update(500, 1400, 'newer')).toBe(true);
-    expect([layout.start, layout.end]).toEqual([0, (1400 + BEHIND_PX) / 100 + 1]);
+    const back = from - BEHIND_PX - 400;
+    expect(layout.update(back, back + 900, 'newer')).toBe(true);
+    expect([layout.start, layout.end]).toEqual([Math.max(0, back - AHEAD_PX) / 100, (back + 900 + BEHIND_PX) / 100 + 1]);
   });
 
   it('builds only the view after a jump past every built row, and its margins once it stands still, a side at a time', () => {

@@ -1,7 +1,7 @@
 /** A row's height before it was ever measured, while no row of the list has been. */
 export const FIRST_ESTIMATE_PX = 96;
 /** Built beyond the view in the direction the reader goes (and both ways when standing still). */
-export const AHEAD_PX = 800;
+export const AHEAD_PX = 400;
 /** Built beyond the view behind the reader. */
 export const BEHIND_PX = 200;
 /** The built rows are replaced once they no longer reach this far beyond the view. */
@@ -102,6 +102,16 @@ export class ReversedListLayout {
     return low;
   }
 
+  /** Whether the built rows reach `margin` beyond the view from `from` to `to` on both sides (or the list's ends). */
+  covers(from: number, to: number, margin = 0): boolean {
+    const n = this.keys.length;
+    return (
+      this.end > this.start &&
+      (this.start === 0 || this.offset(this.start) <= Math.max(0, from - margin)) &&
+      (this.end === n || this.offset(this.end) >= to + margin)
+    );
+  }
+
   /**
    * The view spans `from` to `to` (distances from the newest end). When the built rows no longer
    * cover it with `margin` around it, they are replaced by the rows of the view, `AHEAD_PX` beyond
@@ -115,11 +125,7 @@ export class ReversedListLayout {
       this.end = 0;
       return changed;
     }
-    const covered =
-      this.end > this.start &&
-      (this.start === 0 || this.offset(this.start) <= Math.max(0, from - margin)) &&
-      (this.end === n || this.offset(this.end) >= to + margin);
-    if (covered) return false;
+    if (this.covers(from, to, margin)) return false;
     // A reader who moved past every built row in one step (a fling) would be past rows built ahead
     // by the next step too: only the view is built until the list stands still (`fill`).
     const jumped = this.end <= this.start || this.offset(this.end) < from || this.offset(this.start) > to;
