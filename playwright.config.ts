@@ -41,6 +41,7 @@ export default defineConfig({
         VITE_DEV_BACKEND_HOST: backendUrl,
         VITE_PROD_BACKEND_HOST: backendUrl,
         VITE_DEV_CONTROL_URL: `${backendUrl}/dev`,
+        VITE_REPORT_WEBHOOK_URL: `${backendUrl}/dev/webhook`,
         VELMORA_E2E_PROBES: '1',
       },
       url: `http://127.0.0.1:${previewPort}`,

@@ -126,6 +126,9 @@ test('the card views over the seed catalogue, and the reveal closing by itself',
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
   await page.getByTestId('reveal-2').click();
   const reveal = page.getByTestId('rolling-reveal');
+  // The strip is drawn once the reveal has asked for its first frame; a busy machine may take a moment.
+  const started = () => expect(reveal.getByTestId('reveal-strip')).toBeVisible();
+  await started();
   await page.clock.runFor(3000);
   await expect(reveal).toHaveAttribute('data-phase', 'rolling');
   // It covers the whole screen, the page's header included.
@@ -145,6 +148,7 @@ test('the card views over the seed catalogue, and the reveal closing by itself',
   await expect(reveal).toHaveCount(0);
 
   await page.getByTestId('reveal-4').click();
+  await started();
   await page.clock.runFor(33_000);
   await expect(reveal).toHaveAttribute('data-phase', 'closing');
   await page.clock.runFor(1200);

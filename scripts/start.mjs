@@ -51,6 +51,8 @@ try {
     VITE_DEV_BACKEND_HOST: backendUrl,
     VITE_PROD_BACKEND_HOST: backendUrl,
     VITE_DEV_CONTROL_URL: `${backendUrl}/dev`,
+    // Content reports go to the local backend, which keeps them (GET /dev/reports).
+    VITE_REPORT_WEBHOOK_URL: `${backendUrl}/dev/webhook`,
   });
   const appUrl = await withinLimit(watchOutput(vite, /Local:\s+(http:\/\/\S+)/), 'The dev server');
   console.log(`\nApp:     ${appUrl}\nBackend: ${backendUrl}\nPress Ctrl-C to stop both.\n`);

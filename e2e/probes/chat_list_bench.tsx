@@ -43,7 +43,7 @@ function Page() {
         renderItem={(i) => {
           const item = items[i];
           if (item.kind !== 'turn') return <div id="oldest-end">Storyline</div>;
-          return <ChatTurnRow actions={actions} message={item.message} index={item.index} canDelete={item.canDelete} canRegenerate={item.canRegenerate} themeType={ChatThemeType.darkMode} />;
+          return <ChatTurnRow actions={actions} message={item.message} canDelete={item.canDelete} canRegenerate={item.canRegenerate} themeType={ChatThemeType.darkMode} />;
         }}
         paddingTop={32}
         paddingBottom={128}

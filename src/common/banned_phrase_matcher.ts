@@ -1,10 +1,5 @@
+import { graphemes } from './characters';
 import { logger } from './logger';
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (s) => s.segment);
-}
 
 /** The text as a pattern that matches exactly itself. */
 function literal(text: string): string {

@@ -10,6 +10,7 @@ import { UserInterestedType } from '../services/model/user_interested_type';
 import { AnimatedCharacteristicCardState } from './animated_characteristic_card';
 import { ROLLING_CHARATERISTICS_LOADING_ARGUMENTS, RollingCharateristicsLoading } from './rolling_charateristics_loading';
 import { RollingRevealTimeline, type RevealPhase } from './rolling_reveal_timeline';
+import { browserAnimationClock, type AnimationClock } from './animation/animation_clock';
 import { CachedImageLoader } from './widgets/cached_image_loader';
 
 vi.mock('../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => undefined) }));
@@ -190,6 +191,27 @@ describe('RollingCharateristicsLoading', () => {
     expect(revealOpen()).toBe(false);
     expect(screen.getByText('Home')).toBeTruthy();
     expect(errors).toEqual([]);
+  });
+
+  it('rolls all the same when its first frame comes before the strip is drawn', async () => {
+    let early = true;
+    // The first frame is handed out at once, before the strip's view has attached.
+    const clock: AnimationClock = {
+      ...browserAnimationClock,
+      requestFrame(callback) {
+        if (!early) return browserAnimationClock.requestFrame(callback);
+        early = false;
+        callback();
+        return () => undefined;
+      },
+    };
+    Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }], initialRoute: '/' });
+    render(<RouterView />);
+    act(() => void Get.dialog(<RollingCharateristicsLoading characteristics={strip} targets={targets.slice(0, 1)} clock={clock} />, { arguments: ROLLING_CHARATERISTICS_LOADING_ARGUMENTS }));
+    await advance(32);
+    expect(screen.getByTestId('rolling-reveal').dataset.phase).toBe('rolling');
+    await advance(12_000);
+    expect(revealOpen()).toBe(false);
   });
 
   it('a tap while rolling removes the strip at once and shows the face-down closing card, closing after a second', async () => {

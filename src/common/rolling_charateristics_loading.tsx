@@ -116,8 +116,13 @@ export function RollingCharateristicsLoading({ characteristics, targets, clock =
       const url = target.sampleUrl?.trim();
       if (url?.startsWith('http')) CachedImageLoader.shared.load(url).catch(() => undefined);
     }
-    // The first roll starts once the strip has been drawn.
-    const cancel = clock.requestFrame(() => made.start());
+    // The first roll starts once the strip has been drawn, which a busy page may do a few frames late.
+    let cancel: () => void = () => undefined;
+    const startWhenDrawn = (): void => {
+      if (made.strip.hasClients) made.start();
+      else cancel = clock.requestFrame(startWhenDrawn);
+    };
+    cancel = clock.requestFrame(startWhenDrawn);
     return () => {
       cancel();
       made.dispose();

@@ -1,8 +1,18 @@
 import { lazy } from 'react';
 import type { GetPage } from '../platform/navigation';
 import { AppGenderBinding } from '../pages/app_gender/app_gender_binding';
+import { CharacteristicBinding } from '../pages/characteristic_module/characteristic_binding';
+import { CreateCharacteristicBinding } from '../pages/characteristic_module/create_characteristic_binding';
 import { ChattingBinding } from '../pages/chatting/chatting_binding';
+import { ChattingSettingBinding } from '../pages/chatting/chat_setting/chatting_setting_binding';
+import { CollectionCharateristicDetailBinding } from '../pages/collection_characteristic/collection_charateristic_detail_binding';
+import { CollectionsCharateristicBinding } from '../pages/collection_characteristic/collections_charateristic_binding';
+import { PremiumPhotoDetailBinding } from '../pages/premium_photos/premium_photo_detail_binding';
+import { PremiumPhotoFullscreenBinding } from '../pages/premium_photos/premium_photo_fullscreen_binding';
+import { PremiumPhotosBinding } from '../pages/premium_photos/premium_photos_binding';
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
+import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
+import { GenerateGFBinding } from '../pages/girlfriend/generate/generate_gf_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -10,8 +20,36 @@ const AppGenderScreen = lazy(() => import('../pages/app_gender/app_gender_screen
 const CustomBottomAppBar = lazy(() =>
   import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => ({ default: m.CustomBottomAppBar })),
 );
+const CollectionCharacteristicDetailView = lazy(() =>
+  import('../pages/collection_characteristic/collection_characteristic_detail_view').then((m) => ({ default: m.CollectionCharacteristicDetailView })),
+);
+const CollectionsCharacteristicView = lazy(() =>
+  import('../pages/collection_characteristic/collections_characteristic_view').then((m) => ({ default: m.CollectionsCharacteristicView })),
+);
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
+const ChattingSettingScreen = lazy(() =>
+  import('../pages/chatting/chat_setting/chatting_setting_screen').then((m) => ({ default: m.ChattingSettingScreen })),
+);
+// Until the companion pages are built, the chat opens placeholders in their place.
+const CompanionPlaceholderPage = lazy(() =>
+  import('../pages/girlfriend/companion_placeholder_page').then((m) => ({ default: m.CompanionPlaceholderPage })),
+);
+const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
+const GenerateGFScreen = lazy(() => import('../pages/girlfriend/generate/generate_gf_screen').then((m) => ({ default: m.GenerateGFScreen })));
+const PremiumPhotosScreen = lazy(() => import('../pages/premium_photos/premium_photos_screen').then((m) => ({ default: m.PremiumPhotosScreen })));
+const PremiumPhotoDetailScreen = lazy(() =>
+  import('../pages/premium_photos/premium_photo_detail_screen').then((m) => ({ default: m.PremiumPhotoDetailScreen })),
+);
+const PremiumPhotoFullscreenView = lazy(() =>
+  import('../pages/premium_photos/premium_photo_fullscreen_view').then((m) => ({ default: m.PremiumPhotoFullscreenView })),
+);
+const CharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/characteristic_screen').then((m) => ({ default: m.CharacteristicScreen })),
+);
+const CreateCharacteristicScreen = lazy(() =>
+  import('../pages/characteristic_module/create_characteristic_screen').then((m) => ({ default: m.CreateCharacteristicScreen })),
+);
 
 export class AppRoutes {
   private constructor() {}
@@ -19,8 +57,31 @@ export class AppRoutes {
   static readonly route: readonly GetPage[] = [
     { name: '/', page: () => <SplashView />, transition: 'none' },
     { name: '/app_gender', page: () => <AppGenderScreen />, binding: new AppGenderBinding() },
+    {
+      name: '/collections_characteristic/detail',
+      page: () => <CollectionCharacteristicDetailView />,
+      binding: new CollectionCharateristicDetailBinding(),
+    },
+    { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
+    { name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() },
+    { name: '/characteristics/create', page: () => <CreateCharacteristicScreen />, binding: new CreateCharacteristicBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
+    { name: '/girlfriend/chat_setting', page: () => <ChattingSettingScreen />, binding: new ChattingSettingBinding() },
+    { name: '/girlfriend/detail', page: () => <CompanionPlaceholderPage title="Companion" note="the companion's details come later." /> },
+    {
+      name: '/girlfriend/generate_image',
+      page: () => <CompanionPlaceholderPage title="New image" note="picture generation comes later; closing here keeps no picture." />,
+    },
+    {
+      name: '/girlfriend/gallery',
+      page: () => <CompanionPlaceholderPage title="Gallery" note="the gallery comes later; closing here leaves the background as it is." />,
+    },
+    { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
+    { name: '/girlfriend/generate', page: () => <GenerateGFScreen />, binding: new GenerateGFBinding() },
+    { name: '/premium_photos/list', page: () => <PremiumPhotosScreen />, binding: new PremiumPhotosBinding() },
+    { name: '/premium_photos/detail', page: () => <PremiumPhotoDetailScreen />, binding: new PremiumPhotoDetailBinding() },
+    { name: '/premium_photos/fullscreen', page: () => <PremiumPhotoFullscreenView />, binding: new PremiumPhotoFullscreenBinding() },
   ];
 }

@@ -4,6 +4,7 @@ import type { AppLifecycle } from './ports/app_lifecycle';
 import type { Clipboard } from './ports/clipboard';
 import type { ConsentForm } from './ports/consent_form';
 import type { FileStore } from './ports/file_store';
+import type { ImagePicker } from './ports/image_picker';
 import type { InAppReview } from './ports/in_app_review';
 import type { Keyboard } from './ports/keyboard';
 import type { KeyValueStore } from './ports/key_value_store';
@@ -14,6 +15,7 @@ import type { SecretStore } from './ports/secret_store';
 import type { SqlEngine } from './ports/sql_engine';
 import type { Attribution, Cloud, SocialEvents } from './ports/telemetry';
 import type { UrlLauncher } from './ports/url_launcher';
+import type { VideoPlayers } from './ports/video_player';
 import type { Workers } from './ports/worker';
 
 export type PlatformKind = 'android' | 'web' | 'test';
@@ -33,6 +35,8 @@ export interface Platform {
   readonly adMediation: AdMediation;
   readonly inAppReview: InAppReview;
   readonly urlLauncher: UrlLauncher;
+  /** One picture from the camera or the gallery. */
+  readonly imagePicker: ImagePicker;
   readonly consentForm: ConsentForm;
   /** Work in a separate memory (Web Workers; in-process copies in tests). */
   readonly workers: Workers;
@@ -41,6 +45,8 @@ export interface Platform {
   /** The on-screen keyboard's height and how much of the page it covers. */
   readonly keyboard: Keyboard;
   readonly launchScreen: LaunchScreen;
+  /** Muted, looping video tiles. */
+  readonly video: VideoPlayers;
   /** The device's own HTTP stack; not offered in the browser. */
   readonly nativeHttp: NativeHttpEngine | undefined;
 }

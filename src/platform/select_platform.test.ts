@@ -7,6 +7,7 @@ import { capacitorAppInfo } from './android/capacitor_app_info';
 import { capacitorClipboard } from './android/capacitor_clipboard';
 import { CapacitorKeyboard } from './android/capacitor_keyboard';
 import { capacitorHttpEngine } from './android/capacitor_http_engine';
+import { CapacitorImagePicker } from './android/capacitor_image_picker';
 import { capacitorInAppReview } from './android/capacitor_in_app_review';
 import { capacitorLaunchScreen } from './android/capacitor_launch_screen';
 import { CapacitorLocalNotifications } from './android/capacitor_local_notifications';
@@ -18,6 +19,7 @@ import { StandInConsentForm } from './standins/consent_form_standins';
 import { RecordingInAppReview } from './standins/recording_in_app_review';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from './standins/telemetry_standins';
 import { browserAppInfo } from './web/browser_app_info';
+import { BrowserImagePicker } from './web/browser_image_picker';
 import { browserClipboard } from './web/browser_clipboard';
 import { BrowserKeyboard } from './web/browser_keyboard';
 import { BrowserLocalNotifications } from './web/browser_local_notifications';
@@ -29,6 +31,7 @@ import { localStorageKeyValueStore } from './web/local_storage_key_value_store';
 import { pageLaunchScreen } from './web/page_launch_screen';
 import { windowUrlLauncher } from './capacitor/window_url_launcher';
 import { webWorkers } from './capacitor/web_workers';
+import { HtmlVideoPlayers } from './capacitor/html_video_players';
 
 const native = vi.hoisted(() => ({ listened: [] as string[] }));
 
@@ -62,7 +65,7 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
   appInfo: { android: is(capacitorAppInfo), web: is(browserAppInfo) },
   // The device lifecycle is told by @capacitor/app's events; the browser's by the page's.
   lifecycle: {
-    android: () => expect(native.listened.sort()).toEqual(['appStateChange', 'backButton', 'pause']),
+    android: () => expect(native.listened.filter((name) => name !== 'appRestoredResult').sort()).toEqual(['appStateChange', 'backButton', 'pause']),
     web: () => expect(native.listened).toEqual([]),
   },
   // Stand-ins on both: the cloud, attribution, social and consent SDKs have no build here.
@@ -74,12 +77,22 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
   adMediation: { android: instanceOf(StandInAdMediation), web: instanceOf(StandInAdMediation) },
   inAppReview: { android: is(capacitorInAppReview), web: instanceOf(RecordingInAppReview) },
   urlLauncher: { android: is(windowUrlLauncher), web: is(windowUrlLauncher) },
+  // The device's picker listens from start-up for a photo that comes back with a restart.
+  imagePicker: {
+    android: (port) => {
+      expect(port).toBeInstanceOf(CapacitorImagePicker);
+      expect(native.listened).toContain('appRestoredResult');
+    },
+    web: instanceOf(BrowserImagePicker),
+  },
   launchScreen: { android: is(capacitorLaunchScreen), web: is(pageLaunchScreen) },
   // Web Workers run in the device's WebView as in the browser.
   workers: { android: is(webWorkers), web: is(webWorkers) },
   localNotifications: { android: instanceOf(CapacitorLocalNotifications), web: instanceOf(BrowserLocalNotifications) },
   clipboard: { android: is(capacitorClipboard), web: is(browserClipboard) },
   keyboard: { android: instanceOf(CapacitorKeyboard), web: instanceOf(BrowserKeyboard) },
+  // A <video> element in the device's WebView as in the browser.
+  video: { android: instanceOf(HtmlVideoPlayers), web: instanceOf(HtmlVideoPlayers) },
   nativeHttp: { android: is(capacitorHttpEngine), web: is(undefined) },
 };
 

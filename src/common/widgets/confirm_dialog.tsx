@@ -27,7 +27,7 @@ export function ConfirmDialog({ info }: ConfirmDialogProps): ReactElement {
       }}
     >
       <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: '#000000', overflowWrap: 'anywhere' }}>{info.title ?? ''}</div>
-      <div data-testid="confirm-divider" style={{ height: 1, background: '#d9d9d9', margin: '12px 0' }} />
+      <div data-testid="confirm-divider" style={{ height: 1, background: info.dividerColor ?? '#d9d9d9', margin: '12px 0' }} />
       <div style={{ fontSize: 16, fontWeight: 400, textAlign: 'center', color: '#000000', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{info.message ?? ''}</div>
       {actions.length > 0 && (
         <div data-testid="confirm-actions" style={{ display: 'flex', height: 40, marginTop: 20 }}>

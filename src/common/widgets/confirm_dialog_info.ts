@@ -4,5 +4,7 @@ import type { ReactNode } from 'react';
 export interface ConfirmDialogInfo {
   title?: string;
   message?: string;
+  /** The rule under the title; default light grey. */
+  dividerColor?: string;
   actions?: readonly ReactNode[];
 }

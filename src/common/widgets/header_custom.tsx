@@ -9,6 +9,8 @@ import './widgets.css';
 export interface HeaderCustomProps {
   title?: string;
   centerView?: ReactNode;
+  /** The centre view spans the header less these insets, instead of sitting at its middle at its own width. */
+  centerInsets?: { left: number; right: number };
   rightView?: ReactNode;
   /** Default true. */
   showBackArrow?: boolean;
@@ -28,6 +30,7 @@ const DEFAULT_SHADOW = argbColor(withOpacity(0xff9e9e9e, 0.15));
 export function HeaderCustom({
   title,
   centerView,
+  centerInsets,
   rightView,
   showBackArrow = true,
   onBack,
@@ -71,9 +74,14 @@ export function HeaderCustom({
           {title}
         </h1>
       )}
-      {centerView !== undefined && (
-        <div style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>{centerView}</div>
-      )}
+      {centerView !== undefined &&
+        (centerInsets === undefined ? (
+          <div style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>{centerView}</div>
+        ) : (
+          <div style={{ position: 'absolute', left: centerInsets.left, right: centerInsets.right, top: 0, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
+            {centerView}
+          </div>
+        ))}
       {rightView !== undefined && (
         <div style={{ position: 'absolute', right: 12, top: '50%', transform: 'translateY(-50%)' }}>{rightView}</div>
       )}

@@ -6,6 +6,8 @@ export interface SoulmateRepo {
   soulmates(): Promise<Soulmate[]>;
   /** The first companion with this id; fails with a "No element" state error when there is none. */
   soulmate(id: string): Promise<Soulmate>;
+  /** Whether a companion with this id is stored. */
+  hasSoulmate(id: string): Promise<boolean>;
   /** Stamps both times and stores it, replacing a stored companion with the same id. */
   createSoulmate(soulmate: Soulmate): Promise<Soulmate>;
   /** Stamps `updatedOn` and rewrites every column of the rows with its id. */

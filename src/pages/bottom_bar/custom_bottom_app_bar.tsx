@@ -1,8 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { FirebaseConfig } from '../../configs/firebase_config';
+import { CollectionsLink } from './collections_link';
+import { CreateCompanionLink } from './create_companion_link';
 import { KeptCompanionsPlaceholder } from './kept_companions_placeholder';
 import { LibraryHeader } from './library_header';
+import { PremiumPhotosLink } from './premium_photos_link';
 
 /** The main tab bar; its tabs come with the app shell. */
 export function CustomBottomAppBar() {
@@ -12,6 +15,9 @@ export function CustomBottomAppBar() {
       <LibraryHeader />
       <div style={{ padding: 24 }}>
         <h1 style={{ margin: 0, fontSize: 22 }}>Velmora</h1>
+        <CollectionsLink />
+        <CreateCompanionLink />
+        <PremiumPhotosLink />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <KeptCompanionsPlaceholder />

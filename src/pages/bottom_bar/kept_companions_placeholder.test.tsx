@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import { Soulmate } from '../../domain/entity/soulmate';
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
 import { installPlatform } from '../../platform/registry';
@@ -54,6 +55,16 @@ describe('the kept companions on the main screen', () => {
     await vi.waitFor(() => expect(rows[0].querySelector('img')?.getAttribute('src')).toMatch(/^file:\/\/.*\/v2\/s1\/images\/p1\.png$/));
     expect(rows[1].querySelector('[data-image-state]')).not.toBeNull();
     expect(rows[2].querySelector('img, [data-image-state]')).toBeNull();
+  });
+
+  it('reads the store again when a page says the companions changed, and stops listening when it goes', async () => {
+    const { unmount } = render(<KeptCompanionsPlaceholder />);
+    expect(await screen.findByText('No companions yet')).toBeTruthy();
+    await ServiceFactory.shared.soulmateRepo.createSoulmate(new Soulmate({ id: 's1', name: 'Aria' }));
+    RefreshLibraryDataNotifier.shared.refresh('changed');
+    expect((await screen.findByTestId('kept-companion')).textContent).toBe('Aria');
+    unmount();
+    expect(RefreshLibraryDataNotifier.shared.hasListeners).toBe(false);
   });
 
   it('shows the failure when the store cannot be read', async () => {

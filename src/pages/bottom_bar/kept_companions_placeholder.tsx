@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Firebase } from '../../configs/firebase';
+import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import { argbColor } from '../../configs/argb_color';
 import { NUNITO_SANS } from '../../configs/text_style';
 import { CachedImageView } from '../../common/widgets/cached_image_view';
@@ -60,8 +61,13 @@ export function KeptCompanionsPlaceholder(): ReactElement {
   useEffect(() => {
     live.current = true;
     unawaited(load(), 'kept companions');
+    // A page that keeps or deletes a companion says so.
+    const reload = () => unawaited(load(), 'kept companions');
+    const notice = RefreshLibraryDataNotifier.shared;
+    notice.addListener(reload);
     return () => {
       live.current = false;
+      notice.removeListener(reload);
     };
   }, [load]);
 

@@ -2,16 +2,15 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type ReactElement } from 'react';
 import { unawaited } from '../../common/unawaited';
-import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { ColorExts } from '../../configs/color_exts';
 import { Firebase } from '../../configs/firebase';
 import { Assets } from '../../gen/assets';
 import type { SvgGenImage } from '../../gen/svg_gen_image';
-import { Get } from '../../platform/navigation';
 import type { ChattingController } from './chatting_controller';
 import { limitEdit } from './input_limit';
 import { showMemorySettings } from './memory_settings_sheet';
+import { showResetChatDialog } from './reset_chat_dialog';
 
 const SENDING_FILL = '#d8d8d8';
 const SENDING_ICON = '#848181';
@@ -31,7 +30,7 @@ const TAGS: readonly Tag[] = [
   { label: 'Add story', icon: Assets.images.icBook, run: (c) => unawaited(c.goToChangeStory(), 'add story') },
   { label: 'Background', icon: Assets.images.iconTagChatBackground, isNew: true, event: 'chat_screen_tag_background', run: (c) => unawaited(c.goToChatBackground(), 'chat background') },
   { label: 'New image', icon: Assets.images.iconTagChatNewImg, event: 'chat_screen_tag_create_img', run: (c) => unawaited(c.goToGenImage(), 'new image') },
-  { label: 'Reset chat', icon: Assets.images.iconTagChatReset, iconSize: 18, event: 'chat_screen_tag_reset_chat', run: (c) => showResetConfirmation(c) },
+  { label: 'Reset chat', icon: Assets.images.iconTagChatReset, iconSize: 18, event: 'chat_screen_tag_reset_chat', run: (c) => showResetChatDialog(() => c.showResetChatRewardAd()) },
   { label: 'Memory', icon: Assets.images.iconTagChatMemory, event: 'chat_screen_tag_memory', run: (c) => showMemorySettings(c) },
   { label: 'Themes', icon: Assets.images.iconTagChatThemeMode, event: 'chat_screen_tag_theme', run: (c) => c.showThemeBottomSheet() },
 ];
@@ -56,41 +55,6 @@ function TagBar({ controller }: { controller: ChattingController }): ReactElemen
         </button>
       ))}
     </div>
-  );
-}
-
-/** "Reset chat": "No" only closes it; "Yes" closes it, then resets the conversation. */
-export function showResetConfirmation(controller: ChattingController): void {
-  const primary = AppThemeConfig.appTheme.colorScheme.primary;
-  const no = (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      style={{ flex: 1, borderRadius: 8, border: '1px solid #d9d9d9', color: '#403737', fontSize: 16, fontWeight: 600, textAlign: 'center' }}
-      onClick={() => {
-        Get.back();
-        unawaited(Firebase.logEvent('chat_screen_dismiss_popup_reset_chat'));
-      }}
-    >
-      No
-    </button>
-  );
-  const yes = (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      style={{ flex: 1, borderRadius: 8, background: primary, color: '#ffffff', fontSize: 16, fontWeight: 700, textAlign: 'center' }}
-      onClick={() => {
-        Get.back();
-        unawaited(controller.showResetChatRewardAd(), 'reset the chat');
-      }}
-    >
-      Yes
-    </button>
-  );
-  unawaited(
-    Get.dialog(<ConfirmDialog info={{ title: 'Reset chat', message: 'This conversation will be lost, do you want to reset chat?', actions: [no, yes] }} />),
-    'reset chat dialog',
   );
 }
 
@@ -206,6 +170,7 @@ const InputBox = observer(function InputBox({ controller }: { controller: Chatti
   const fill = controller.isSending ? SENDING_FILL : 'var(--chat-input-fill)';
   return (
     <div
+      ref={controller.tutorialTargetKey.ref}
       className="chat-input-box"
       data-testid="chat-input-box"
       data-tutorial-target="keySendFirstMessage"

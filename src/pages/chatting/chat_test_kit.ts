@@ -1,15 +1,17 @@
 // Shared by the chat's tests: a fresh process against the local backend with one kept companion.
-import { vi } from 'vitest';
+import { reaction } from 'mobx';
+import { afterEach, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from '../../../dev_backend/server';
-import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../domain/entity/soulmate';
 import { Get } from '../../platform/navigation';
-import { installDioClient } from '../../platform/test/api_test_kit';
-import { runTestResets } from '../../platform/test_resets';
+import { Toast } from '../../platform/toast';
+import { realPause } from '../../platform/test/real_time';
+import { restartServices as restartAppServices } from '../../platform/test/app_services';
+
+export { realPause, settleWithFakeTime } from '../../platform/test/real_time';
 import { ApiClient } from '../../services/api/api_client';
 import type { FileStore } from '../../platform/ports/file_store';
-import { installPlatform } from '../../platform/registry';
 import { MemoryRemoteConfigSource } from '../../platform/test/memory_remote_config_source';
 import { FixedAppInfo, testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { AuthController } from '../../services/auth';
@@ -18,13 +20,6 @@ import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { ChattingController, type ChatCountTracker, type ChattingControllerDeps } from './chatting_controller';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
-
-// Taken before any test fakes the clock: real waits for real sockets.
-const realSetTimeout = globalThis.setTimeout;
-
-export function realPause(ms: number): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
 
 export function startChatBackend(): Promise<RunningServer> {
   return startServer({ port: 0, host: '127.0.0.1', jwtSecret: 'chat-test', logger: false });
@@ -48,14 +43,8 @@ export interface ChatProcess {
 }
 
 /** Resets the process-wide services over `platform`, as a new start of the app would. */
-export async function restartServices(fakes: TestPlatform, backend: RunningServer): Promise<void> {
-  runTestResets();
-  installPlatform(fakes);
-  await fakes.cloud.remoteConfig.fetchAndActivate();
-  await LocalStorageService.instance.init();
-  installDioClient({ baseUrl: backend.url });
-  await ServiceFactory.shared.init();
-  registerCrystalBalanceSink(CrystalManagerV2.shared);
+export function restartServices(fakes: TestPlatform, backend: RunningServer): Promise<void> {
+  return restartAppServices(fakes, backend.url);
 }
 
 /**
@@ -129,15 +118,17 @@ export async function chatProcess(
   return process;
 }
 
-/** Lets `promise` settle while the faked clock runs: each round moves it on and gives the sockets real time. */
-export async function settleWithFakeTime<T>(promise: Promise<T>, options: { stepMs?: number; maxRounds?: number } = {}): Promise<T> {
-  let settled = false;
-  const watched = promise.finally(() => {
-    settled = true;
+/** The toasts each test shows, as "kind: text", in order (collected from before each test to after it). */
+export function watchToasts(): string[] {
+  const shown: string[] = [];
+  let stop = () => undefined as void;
+  beforeEach(() => {
+    shown.length = 0;
+    stop = reaction(
+      () => Toast.message,
+      (message) => void (message && shown.push(`${message.kind}: ${message.text}`)),
+    );
   });
-  for (let round = 0; !settled && round < (options.maxRounds ?? 200); round++) {
-    await vi.advanceTimersByTimeAsync(options.stepMs ?? 250);
-    await realPause(5);
-  }
-  return watched;
+  afterEach(() => stop());
+  return shown;
 }

@@ -8,7 +8,8 @@ import { ConversationItemWidget } from './conversation_item_widget';
 /** What a turn of the list calls on the chat's controller. */
 export interface TurnActions {
   readonly focusNode: FocusNode | undefined;
-  deleteChat(index: number): Promise<void>;
+  /** Deletes the turn with this id. */
+  deleteChat(messageId: string): Promise<void>;
   regenChat(): Promise<void>;
   _processConversations(): Promise<void>;
 }
@@ -16,7 +17,6 @@ export interface TurnActions {
 export interface ChatTurnRowProps {
   actions: TurnActions;
   message: ChatMessage;
-  index: number;
   canDelete: boolean;
   canRegenerate: boolean;
   themeType: ChatThemeType;
@@ -26,11 +26,11 @@ export interface ChatTurnRowProps {
  * One turn of the list with its actions. Its props are plain values, so a rebuild of the list (a
  * new turn, a longer window) redraws only the turns that changed.
  */
-export const ChatTurnRow = memo(function ChatTurnRow({ actions, message, index, canDelete, canRegenerate, themeType }: ChatTurnRowProps): ReactElement {
+export const ChatTurnRow = memo(function ChatTurnRow({ actions, message, canDelete, canRegenerate, themeType }: ChatTurnRowProps): ReactElement {
   return (
     <ConversationItemWidget
       message={message}
-      onDelete={canDelete ? () => unawaited(actions.deleteChat(index), 'delete a chat turn') : undefined}
+      onDelete={canDelete ? () => unawaited(actions.deleteChat(message.id), 'delete a chat turn') : undefined}
       onRegenerate={canRegenerate ? () => unawaited(actions.regenChat(), 'regenerate a chat turn') : undefined}
       onTypingDone={() => unawaited(actions._processConversations(), 'show the reply whole')}
       themeType={themeType}

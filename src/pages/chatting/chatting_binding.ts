@@ -2,6 +2,7 @@ import { EventTracker } from '../../common/event_tracker';
 import { Get, type Bindings } from '../../platform/navigation';
 import { unawaited } from '../../common/unawaited';
 import { showOutOfCrystalDialog } from '../../crystal_count_down/out_of_crystal_dialog';
+import { createChatTutorial } from './chat_tutorial';
 import { ChattingController, type OutOfCrystalDialogOpener } from './chatting_controller';
 
 const outOfCrystalDialog: OutOfCrystalDialogOpener = {
@@ -11,6 +12,6 @@ const outOfCrystalDialog: OutOfCrystalDialogOpener = {
 /** Registers the chat page's controller when its route is pushed. */
 export class ChattingBinding implements Bindings {
   dependencies(): void {
-    Get.lazyPut(ChattingController, () => new ChattingController({ outOfCrystalDialog, eventTracker: EventTracker }));
+    Get.lazyPut(ChattingController, () => new ChattingController({ outOfCrystalDialog, eventTracker: EventTracker, tutorial: createChatTutorial }));
   }
 }

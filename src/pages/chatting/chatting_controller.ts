@@ -6,6 +6,7 @@ import { delay } from '../../common/delay';
 import { InappReviewManager } from '../../common/inapp_review_manager';
 import { logger } from '../../common/logger';
 import { measure } from '../../common/measure';
+import { PremiumPhotoBackground } from '../../common/premium_photo_background';
 import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
 import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
 import type { ChatMessage } from '../../common/model/chat_message';
@@ -18,6 +19,7 @@ import { ProfanityFilter } from '../../common/profanity_filter/profanity_filter'
 import { retry } from '../../common/retry';
 import { unawaited } from '../../common/unawaited';
 import { FocusNode } from '../../common/widgets/focus_node';
+import { ViewKey } from '../../common/widgets/view_key';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { AppThemeManager } from '../../configs/app_theme_manager';
 import type { ChatFilterConfig } from '../../configs/chat_filter_config';
@@ -26,7 +28,7 @@ import type { ChatThemeType } from '../../configs/chat_theme_type';
 import { Firebase } from '../../configs/firebase';
 import { RemoteConfig } from '../../configs/remote_config';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
-import type { Soulmate } from '../../domain/entity/soulmate';
+import { Soulmate } from '../../domain/entity/soulmate';
 import { Get } from '../../platform/navigation';
 import { afterNextPaint } from '../../platform/reactive';
 import { Toast } from '../../platform/toast';
@@ -37,8 +39,9 @@ import { ApiClient } from '../../services/api/api_client';
 import { ExceptionMessage } from '../../services/api/exception_message';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { ChatMemoryMode } from '../../services/model/chat_memory_mode';
-import { isJsonObject, parseJsonObject, type JsonObject } from '../../services/model/json_kit';
-import { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
+import { isJsonObject, type JsonObject } from '../../services/model/json_kit';
+import type { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
+import { SoulmateUpdateRequest } from '../../services/model/soulmate_update_request';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BaseController } from '../../splash/controllers/base_controller';
@@ -46,6 +49,9 @@ import { unpackDisplay, type DisplayRequest, type DisplayTurn, type PackedDispla
 import { chatDisplayScript } from './chat_display_script';
 import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
 import { showThemeListSheet } from './theme_list_sheet';
+import { showChangeStorySheet, showStoryLockedDialog } from './change_story_sheet';
+import { isUserGenerated } from './chat_list_items';
+import { storedPictureText } from './stored_picture_text';
 
 const TAG = 'Chatting';
 const TYPING = 'Typing...';
@@ -60,6 +66,9 @@ const DEFAULT_MATCHES_PER_WORD = 2;
 const OUT_OF_CRYSTALS_DELAY_STREAMING_MS = 3000;
 const OUT_OF_CRYSTALS_DELAY_MS = 500;
 const SHORT_LIST_USER_TURNS = 4;
+const TUTORIAL_DELAY_MS = 500;
+const TUTORIAL_SOURCE = 'generate_gf';
+const TUTORIAL_FALLBACK_MESSAGE = 'Hi there!';
 /** Turns per worker request: each answer is taken in its own task, while the worker does the next. */
 const DISPLAY_SLICE = 500;
 
@@ -79,8 +88,20 @@ export interface ChatCountTracker {
   trackChatCount(): void | Promise<void>;
 }
 
+/** The first-chat coach mark over the input. */
+export interface ChatTutorialOverlay {
+  show(): void;
+  /** Takes it away, also when it is not showing. */
+  close(): void;
+}
+
+/** Builds the first-chat coach mark; `onTapTarget` runs when the user taps the lit input. */
+export type ChatTutorialFactory = (controller: ChattingController, onTapTarget: () => void) => ChatTutorialOverlay;
+
 export interface ChattingControllerDeps {
   outOfCrystalDialog: OutOfCrystalDialogOpener;
+  /** Without one, the first chat fills the input but shows no coach mark. */
+  tutorial?: ChatTutorialFactory;
   eventTracker?: ChatCountTracker;
   /** The route's arguments; by default those of the route the controller is made for. */
   arguments?: unknown;
@@ -175,9 +196,14 @@ export class ChattingController extends BaseController {
   isSettingNew = false;
   readonly textController = new TextEditingController();
   focusNode: FocusNode | undefined;
+  /** The input box, which the first-chat coach mark lights. */
+  readonly tutorialTargetKey = new ViewKey('keySendFirstMessage');
+  /** The first-chat coach mark, once loading has ended. */
+  tutorialCoachMark: ChatTutorialOverlay | undefined;
 
   private readonly outOfCrystalDialog: OutOfCrystalDialogOpener;
   private readonly eventTracker: ChatCountTracker | undefined;
+  private readonly tutorialFactory: ChatTutorialFactory | undefined;
   private readonly routeArguments: unknown;
   /** The id of the "Typing..." turn while a send waits for its reply. */
   private _placeholderId: string | undefined;
@@ -192,6 +218,7 @@ export class ChattingController extends BaseController {
     super();
     this.outOfCrystalDialog = deps.outOfCrystalDialog;
     this.eventTracker = deps.eventTracker;
+    this.tutorialFactory = deps.tutorial;
     this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
     this.memoryConfig = RemoteConfig.shared.chatMemoryConfig;
     makeObservable<ChattingController, 'setLoaded'>(this, {
@@ -268,9 +295,11 @@ export class ChattingController extends BaseController {
 
   override async onReady(): Promise<void> {
     await this._fetchData();
+    if (!this.isClosed) this._initTutotialGuide();
   }
 
   override onClose(): void {
+    this.tutorialCoachMark?.close();
     this.focusNode?.dispose();
     this._worker?.terminate();
     this._worker = undefined;
@@ -320,16 +349,194 @@ export class ChattingController extends BaseController {
     });
   }
 
-  // The chat actions fill these in; until then the controls that call them do nothing.
-  async goToChangeStory(): Promise<void> {}
-  async showResetChatRewardAd(): Promise<void> {}
-  async deleteChat(_index: number): Promise<void> {}
-  async regenChat(): Promise<void> {}
-  async goToDetail(): Promise<void> {}
-  async goToChatSetting(): Promise<void> {}
-  async goToGenImage(): Promise<void> {}
-  async goToChatBackground(): Promise<void> {}
-  async openPremiumPhotos(): Promise<void> {}
+  // ---- the story ----
+
+  /** The story editor once enough messages were sent to this companion, else the dialog saying how many. */
+  async goToChangeStory(): Promise<void> {
+    const count = LocalStorageService.instance.getInt(`total_chat_count_${this.soulmateId}`) ?? 0;
+    const needed = RemoteConfig.shared.countChatEnableChangeStory;
+    if (count < needed) {
+      unawaited(Firebase.logEvent('chat_screen_open_add_story_bloken'));
+      showStoryLockedDialog(count, needed);
+      return;
+    }
+    unawaited(Firebase.logEvent('chat_screen_open_add_story'));
+    await showChangeStorySheet(this._soulmate?.customPrompt ?? '', (text) => unawaited(this._changeStory(text), 'change the story'));
+  }
+
+  /** Sends the story to the backend, then keeps it on the stored companion; the empty text clears it. */
+  private async _changeStory(text: string): Promise<void> {
+    Toast.showProgress('Updating story...');
+    try {
+      const soulmate = this._soulmate;
+      if (!soulmate) throw new Error('The story of a companion that was not loaded cannot be changed');
+      await ApiClient.shared.updateSoulmate(this.soulmateId, new SoulmateUpdateRequest({ customPrompt: text }));
+      const updated = new Soulmate({ ...soulmate, customPrompt: text });
+      await ServiceFactory.shared.soulmateRepo.updateSoulmate(updated);
+      this._soulmate = updated;
+      Toast.dismiss();
+      Toast.showSuccess('Story updated successfully!!');
+    } catch (error) {
+      Firebase.recordError(error, undefined, { reason: 'changing the story' });
+      Toast.dismiss();
+      Toast.showError(GENERIC_ERROR);
+    }
+  }
+
+  // ---- reset, delete, regenerate ----
+
+  /** The reset the screen confirms; the conversation starts again at once from the greeting. */
+  async showResetChatRewardAd(): Promise<void> {
+    await this._resetChat();
+  }
+
+  private async _resetChat(): Promise<void> {
+    const greeting = new Conversation({
+      id: ChattingController.generateMessageId(),
+      response: new ChatGPTResponse({ role: 'assistant', content: this.characteristic?.contextEntryLocalization ?? '' }),
+    });
+    this.conversations = [greeting];
+    await this._rebuildReported();
+    // The counters stay: a reset does not lock the story again.
+    if (await this._writeHistory('resetting the chat')) Toast.showSuccess('Chat reset successfully!');
+  }
+
+  /**
+   * Removes the turn with this id. The item names its turn by id, not by place: a rebuild still on
+   * its way (a reply arriving) cannot make it remove another turn.
+   */
+  async deleteChat(messageId: string): Promise<void> {
+    const index = this.conversations.findIndex((turn) => turn.id === messageId);
+    if (index < 0 || messageId === this._placeholderId) return;
+    this.conversations.splice(index, 1);
+    await this._rebuildReported();
+    if (await this._writeHistory('deleting a chat turn')) Toast.showSuccess('Chat deleted');
+  }
+
+  /**
+   * Sends the newest user text again as a new turn, after removing it and the reply that followed.
+   * Nothing changes when no user turn would be sent again (a greeting right before the reply) or
+   * while a send is under way.
+   */
+  async regenChat(): Promise<void> {
+    if (this.isSending) return;
+    const turns = this.conversations;
+    let end = turns.length;
+    if (end > 0 && !turns[end - 1].isFromUser) end -= 1;
+    const asked = turns[end - 1];
+    if (!asked?.isFromUser) return;
+    turns.splice(end - 1);
+    await this.getResponse(
+      new Conversation({ id: ChattingController.generateMessageId(), request: new ChatGPTRequest({ rawConversation: asked.request?.rawConversation ?? '' }) }),
+    );
+  }
+
+  /** The turns as the file keeps them: never the typing placeholder of a send under way. */
+  private _storedTurns(): Conversation[] {
+    const placeholder = this._placeholderId;
+    return placeholder === undefined ? [...this.conversations] : this.conversations.filter((turn) => turn.id !== placeholder);
+  }
+
+  /** Rewrites the history file; a failure is reported and shown. Whether it was written. */
+  private async _writeHistory(reason: string): Promise<boolean> {
+    try {
+      await ConversationHistoryWriter.shared.write(this.soulmateId, this._storedTurns());
+      return true;
+    } catch (error) {
+      Firebase.recordError(error, undefined, { reason });
+      this._toast(GENERIC_ERROR);
+      return false;
+    }
+  }
+
+  // ---- the pages the chat opens ----
+
+  /** The settings page; on return the companion, its conversation and the settings are read again. */
+  async goToChatSetting(): Promise<void> {
+    unawaited(LocalStorageService.instance.setBool('chat_setting_new_v1', false), 'store that the settings were opened');
+    runInAction(() => (this.isSettingNew = false));
+    await Get.toNamed('/girlfriend/chat_setting', {
+      arguments: { soulmateId: this.soulmateId, isUserCharacteristic: isUserGenerated(this.characteristic) },
+    });
+    if (this.isClosed) return;
+    await this._getSoumate();
+    await this._getConversations();
+    await this._reloadSettings();
+  }
+
+  async goToDetail(): Promise<void> {
+    unawaited(() => Get.toNamed('/girlfriend/detail', { arguments: { soulmateId: this.soulmateId } }), 'open the companion details');
+  }
+
+  /** Picture generation; a picture kept there may be the new background. */
+  async goToGenImage(): Promise<void> {
+    const kept = await Get.toNamed<boolean>('/girlfriend/generate_image', { arguments: { soulmateId: this.soulmateId } });
+    if (kept !== true || this.isClosed) return;
+    await this._getSoumate();
+    await this._reloadSettings();
+  }
+
+  /** The gallery, to pick the background. */
+  async goToChatBackground(): Promise<void> {
+    await Get.toNamed('/girlfriend/gallery', { arguments: { soulmate_id: this.soulmateId, is_select: true } });
+    if (this.isClosed) return;
+    await this._getSoumate();
+    await this._reloadSettings();
+  }
+
+  /** The companion's photo sets, where an item may be chosen as the background. */
+  async openPremiumPhotos(): Promise<void> {
+    unawaited(Firebase.logEvent('chat_screen_open_premium_photos'));
+    await Get.toNamed('/premium_photos/list', { arguments: { soulmateId: this.soulmateId } });
+    if (this.isClosed) return;
+    await this._reloadSettings();
+  }
+
+  // ---- the first-chat tutorial ----
+
+  /**
+   * The coach mark of a companion's first chat: right after it was created, the input is filled
+   * with the card's first message and lit until the user taps it, which sends it.
+   */
+  private _initTutotialGuide(): void {
+    this.tutorialCoachMark = this._createTargets();
+    const config = RemoteConfig.shared.chatDefaultMessagesConfig;
+    const timer = setTimeout(() => {
+      try {
+        this._showTutorial(config?.defaultMessages);
+      } catch (error) {
+        Firebase.recordError(error, undefined, { reason: 'the first-chat tutorial' });
+      }
+    }, TUTORIAL_DELAY_MS);
+    this.addDisposer(() => clearTimeout(timer));
+  }
+
+  /** The overlay with its one target, the input; a tap on it sends the text it holds. */
+  private _createTargets(): ChatTutorialOverlay | undefined {
+    return this.tutorialFactory?.(this, () => {
+      unawaited(Firebase.logEvent('tourguide_chat_send_first_message'));
+      this.tutorialCoachMark?.close();
+      unawaited(this.response(), 'send the first message');
+    });
+  }
+
+  private _showTutorial(defaultMessages: Readonly<Record<string, string>> | undefined): void {
+    const storage = LocalStorageService.instance;
+    if (storage.getBool('guideline_chat_key') !== true || this.source !== TUTORIAL_SOURCE) return;
+    const name = this.characteristic?.name?.trim();
+    const message = name !== undefined && defaultMessages !== undefined && Object.hasOwn(defaultMessages, name) ? defaultMessages[name] : TUTORIAL_FALLBACK_MESSAGE;
+    this.textController.setText(message);
+    if (!this._isOnScreen()) return;
+    this.tutorialCoachMark?.show();
+    unawaited(storage.setBool('guideline_chat_key', false), 'store that the chat tutorial was shown');
+  }
+
+  /** Not closed, and no other page stands over the chat. */
+  private _isOnScreen(): boolean {
+    if (this.isClosed) return false;
+    const owner = Get.ownerOf(this);
+    return typeof owner !== 'object' || Get.root.topPage === owner;
+  }
 
   private setLoaded(): void {
     this.isLoaded = true;
@@ -350,7 +557,7 @@ export class ChattingController extends BaseController {
         if (!this.isClosed) Toast.showError(GENERIC_ERROR);
         return;
       }
-      const avatar = await this._pictureText(soulmate.avatarImageId ?? '');
+      const avatar = await storedPictureText(soulmate.avatarImageId ?? '');
       runInAction(() => {
         this.soulmateName = soulmate.name ?? UNKNOWN;
         this.avatarPath = avatar;
@@ -379,18 +586,10 @@ export class ChattingController extends BaseController {
     const storage = LocalStorageService.instance;
     const soulmate = this._soulmate;
     const theme = AppThemeManager.shared.getThemeMode();
-    const background = await this._pictureText(soulmate?.backgroundImageId ?? soulmate?.avatarImageId ?? '');
+    const background = await storedPictureText(soulmate?.backgroundImageId ?? soulmate?.avatarImageId ?? '');
     const stream = storage.getBool('STREAM_MESSAGE_APP_SAVER') ?? false;
     const mode = storage.chatMemoryMode ?? ChatMemoryMode.medium;
-    let premium: PhotoPackItemModel | null = null;
-    const premiumText = storage.getString(`premium_photo_${this.soulmateId}`);
-    if (premiumText !== undefined && premiumText !== '') {
-      try {
-        premium = PhotoPackItemModel.fromJson(parseJsonObject(premiumText));
-      } catch (error) {
-        Firebase.recordError(error);
-      }
-    }
+    const premium = PremiumPhotoBackground.read(this.soulmateId, storage);
     runInAction(() => {
       this.themeType = theme;
       this.backgroundPath = background;
@@ -399,14 +598,6 @@ export class ChattingController extends BaseController {
       this.inputLimit = inputLimitOf(mode);
       this.premiumPhotoBackground = premium;
     });
-  }
-
-  /** A stored picture as the text a picture view takes, or "unknown" when there is no such picture. */
-  private async _pictureText(imageId: string): Promise<string> {
-    const picture = await ServiceFactory.shared.imagesRepo.image(imageId);
-    if (!picture) return UNKNOWN;
-    const path = await picture.imagePath();
-    return typeof path === 'string' ? path : path.path;
   }
 
   private async _getConversations(): Promise<void> {

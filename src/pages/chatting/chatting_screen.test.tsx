@@ -74,6 +74,24 @@ describe('loading', () => {
   });
 });
 
+describe('the turns', () => {
+  it('a turn\'s "Delete" names the turn by its id; "Re-generate" on the newest turn regenerates', async () => {
+    const controller = await chatController();
+    const deleted = vi.spyOn(controller, 'deleteChat').mockResolvedValue();
+    const regenerated = vi.spyOn(controller, 'regenChat').mockResolvedValue();
+    const turns = [her('Hello'), me('Hi'), her('How are you?')];
+    await showChat(controller, turns);
+    const bubbleOf = (text: string) => screen.getAllByTestId('chat-item').find((item) => item.textContent === text)!.querySelector('[data-testid="chat-bubble"]')!;
+    fireEvent.click(bubbleOf('Hi'));
+    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(screen.getAllByText('Delete').at(-1)!);
+    expect(deleted.mock.calls).toEqual([[turns[1].id]]);
+    fireEvent.click(bubbleOf('How are you?'));
+    fireEvent.click(screen.getByText('Re-generate'));
+    expect(regenerated).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the list height', () => {
   it.each([
     ['short, keyboard down', TransparentChatMode.short, 0, '300px'],
@@ -117,8 +135,8 @@ describe('the list height', () => {
 describe('the header and the badge', () => {
   it('calls the controller from the avatar and the settings button, and the back arrow closes the chat', async () => {
     const controller = await chatController();
-    const detail = vi.spyOn(controller, 'goToDetail');
-    const settings = vi.spyOn(controller, 'goToChatSetting');
+    const detail = vi.spyOn(controller, 'goToDetail').mockResolvedValue();
+    const settings = vi.spyOn(controller, 'goToChatSetting').mockResolvedValue();
     await showChat(controller, [her('Hello')]);
     act(() => void Get.toNamed('/chat', { preventDuplicates: false }));
     fireEvent.click(screen.getAllByLabelText('Companion details').at(-1)!);
@@ -139,7 +157,7 @@ describe('the header and the badge', () => {
 
   it('opens the premium photos from the badge; its corner hides it for the rest of the process', async () => {
     const controller = await chatController();
-    const open = vi.spyOn(controller, 'openPremiumPhotos');
+    const open = vi.spyOn(controller, 'openPremiumPhotos').mockResolvedValue();
     await showChat(controller, [her('Hello')]);
     fireEvent.click(screen.getByLabelText('Premium photos'));
     expect(open).toHaveBeenCalledTimes(1);
@@ -226,7 +244,7 @@ describe('the tags', () => {
     ['New image', ['chat_screen_tag_create_img'], 'goToGenImage'],
   ] as const)('"%s" logs %j and calls %s', async (label, logged, operation) => {
     const controller = await chatController();
-    const called = vi.spyOn(controller, operation);
+    const called = vi.spyOn(controller, operation).mockResolvedValue();
     await showChat(controller, [her('Hello')]);
     fireEvent.click(screen.getByText(label));
     expect(events()).toEqual(logged);
@@ -235,7 +253,7 @@ describe('the tags', () => {
 
   it('"Reset chat" asks first: "No" only closes and logs, "Yes" closes and resets', async () => {
     const controller = await chatController();
-    const reset = vi.spyOn(controller, 'showResetChatRewardAd');
+    const reset = vi.spyOn(controller, 'showResetChatRewardAd').mockResolvedValue();
     await showChat(controller, [her('Hello')]);
     fireEvent.click(screen.getByText('Reset chat'));
     expect(screen.getByText('This conversation will be lost, do you want to reset chat?')).toBeTruthy();

@@ -107,7 +107,7 @@ const MessageList = observer(function MessageList({ controller, keyboardOverlap 
     switch (item.kind) {
       case 'turn':
         return (
-          <ChatTurnRow actions={controller} message={item.message} index={item.index} canDelete={item.canDelete} canRegenerate={item.canRegenerate} themeType={themeType} />
+          <ChatTurnRow actions={controller} message={item.message} canDelete={item.canDelete} canRegenerate={item.canRegenerate} themeType={themeType} />
         );
       case 'storyline':
         return <StorylineCard controller={controller} onToggled={() => list.current?.jumpToOldest()} />;

@@ -16,9 +16,11 @@ import { CapacitorPushMessaging } from './capacitor_push_messaging';
 import { capacitorInAppReview } from './capacitor_in_app_review';
 import { capacitorLaunchScreen } from './capacitor_launch_screen';
 import { capacitorHttpEngine } from './capacitor_http_engine';
+import { CapacitorImagePicker } from './capacitor_image_picker';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { keystoreSecretStore } from './keystore_secret_store';
 import { webWorkers } from '../capacitor/web_workers';
+import { HtmlVideoPlayers } from '../capacitor/html_video_players';
 
 export function androidPlatform(log: StandInLog): Platform {
   const lifecycle = capacitorLifecycle();
@@ -40,12 +42,15 @@ export function androidPlatform(log: StandInLog): Platform {
     adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: capacitorInAppReview,
     urlLauncher: windowUrlLauncher,
+    // Made at start, so a photo that arrives with a restart of the app is kept.
+    imagePicker: new CapacitorImagePicker(),
     consentForm: new StandInConsentForm(),
     workers: webWorkers,
     localNotifications: new CapacitorLocalNotifications(),
     clipboard: capacitorClipboard,
     keyboard: new CapacitorKeyboard(),
     launchScreen: capacitorLaunchScreen,
+    video: new HtmlVideoPlayers(capacitorFileStore),
     nativeHttp: capacitorHttpEngine,
   };
 }

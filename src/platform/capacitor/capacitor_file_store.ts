@@ -3,6 +3,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { checkedFilePath } from '../file_path';
 import type { FileDirectory, FileStat, FileStore, TextContent } from '../ports/file_store';
 import { discExists, discRenameFile } from './browser_file_db';
+import { sniffMediaType } from './media_type';
 
 // Only the app-private directories: Documents and External are readable by other apps on Android.
 const DIRECTORIES: Record<FileDirectory, Directory> = {
@@ -157,6 +158,7 @@ export const capacitorFileStore = {
       return Capacitor.convertFileSrc(uri);
     }
     const bytes = await capacitorFileStore.readBytes(dir, path);
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+    // Typed from its content, so a <video> knows the container before it reads any of it.
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffMediaType(bytes) }));
   },
 } satisfies FileStore;

@@ -7,9 +7,11 @@ import { StandInRemoteConfig } from '../standins/remote_config_standin';
 import { InProcessWorkers } from './in_process_workers';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeKeyboard } from './fake_keyboard';
+import { FakeVideoPlayers } from './fake_video_players';
 import { RecordingClipboard } from './recording_clipboard';
 import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
+import { FakeImagePicker } from './fake_image_picker';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
@@ -52,6 +54,7 @@ export interface TestPlatform extends Platform {
   readonly adMediation: FakeAdMediation;
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly imagePicker: FakeImagePicker;
   readonly consentForm: RecordingConsentForm;
   readonly workers: InProcessWorkers;
   readonly localNotifications: FakeLocalNotifications;
@@ -60,6 +63,7 @@ export interface TestPlatform extends Platform {
   /** The push messaging of `cloud`. */
   readonly push: FakePushMessaging;
   readonly launchScreen: RecordingLaunchScreen;
+  readonly video: FakeVideoPlayers;
   /** What the remote-configuration stand-in of `cloud` fetches from; `push` announces a change. */
   readonly remoteSource: MemoryRemoteConfigSource;
   /** Lines the stand-ins wrote. */
@@ -88,6 +92,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     adMediation: new FakeAdMediation(),
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
+    imagePicker: new FakeImagePicker(),
     consentForm: new RecordingConsentForm(),
     workers: new InProcessWorkers(),
     localNotifications: new FakeLocalNotifications(),
@@ -95,6 +100,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     keyboard: new FakeKeyboard(),
     push,
     launchScreen: new RecordingLaunchScreen(),
+    video: new FakeVideoPlayers(),
     nativeHttp: undefined,
     remoteSource,
     log,

@@ -10,6 +10,7 @@ import { browserAppInfo } from './browser_app_info';
 import { browserClipboard } from './browser_clipboard';
 import { BrowserKeyboard } from './browser_keyboard';
 import { BrowserLocalNotifications } from './browser_local_notifications';
+import { BrowserImagePicker } from './browser_image_picker';
 import { browserLifecycle } from './browser_lifecycle';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from '../capacitor/capacitor_file_store';
@@ -18,6 +19,7 @@ import { pageLaunchScreen } from './page_launch_screen';
 import { browserSqlEngine } from '../capacitor/browser_sql_engine';
 import { windowUrlLauncher } from '../capacitor/window_url_launcher';
 import { webWorkers } from '../capacitor/web_workers';
+import { HtmlVideoPlayers } from '../capacitor/html_video_players';
 
 export function webPlatform(log: StandInLog): Platform {
   const lifecycle = browserLifecycle();
@@ -39,12 +41,14 @@ export function webPlatform(log: StandInLog): Platform {
     adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: new RecordingInAppReview(log),
     urlLauncher: windowUrlLauncher,
+    imagePicker: new BrowserImagePicker(),
     consentForm: new StandInConsentForm(),
     workers: webWorkers,
     localNotifications: new BrowserLocalNotifications(),
     clipboard: browserClipboard,
     keyboard: new BrowserKeyboard(),
     launchScreen: pageLaunchScreen,
+    video: new HtmlVideoPlayers(capacitorFileStore),
     nativeHttp: undefined,
   };
 }

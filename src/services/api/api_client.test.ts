@@ -32,7 +32,6 @@ import { LocalStorageService } from '../storage/local_storage_service';
 import { ApiClient } from './api_client';
 import { startApiFixture, type ApiFixture } from '../../platform/test/api_test_kit';
 import { HttpResponse } from './http_response';
-import { captureLogLines } from '../../platform/test/log_capture';
 
 let fixture: ApiFixture;
 
@@ -430,7 +429,6 @@ describe('path arguments', () => {
 });
 
 describe('reportContent', () => {
-  const lines = captureLogLines();
   let webhook: LoopbackServer;
   const report = { embeds: [{ description: 'Report', fields: [{ name: 'Companion', value: 'sm-1' }] }] };
 
@@ -456,11 +454,10 @@ describe('reportContent', () => {
     expect(fixture.server.requests).toHaveLength(0);
   });
 
-  it('sends nothing and logs a line when no address is configured', async () => {
+  it('sends nothing and fails when no address is configured', async () => {
     buildSettings.reportWebhookUrl = '';
-    await expect(ApiClient.shared.reportContent(report)).resolves.toBeUndefined();
+    await expect(ApiClient.shared.reportContent(report)).rejects.toThrow('No content-report address is configured');
     expect(webhook.requests).toHaveLength(0);
-    expect(lines.some((l) => l.includes('content-report address'))).toBe(true);
   });
 
   it('keeps the address out of the crash report of a failed report', async () => {

@@ -1,5 +1,4 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, Method } from 'axios';
-import { logger } from '../../common/logger';
 import { buildSettings } from '../../platform/build_settings';
 import { AssignImageResponse } from '../model/assign_image_response';
 import { BalanceModel } from '../model/balance_model';
@@ -355,10 +354,8 @@ class _ApiClient extends ApiClient {
 
   async reportContent(body: JsonObject) {
     const address = buildSettings.reportWebhookUrl;
-    if (!address) {
-      logger.debug('No content-report address is configured; the report was not sent', { tag: 'ApiClient' });
-      return undefined;
-    }
+    // A report sent nowhere must not look sent.
+    if (!address) throw new Error('No content-report address is configured; the report was not sent');
     const response = await DioClient.getRawInstance().request<unknown>({
       method: 'POST',
       url: address,

@@ -62,6 +62,7 @@ describe('SoulmateRepoImpl', () => {
     ]);
     expect((await soulmates.soulmate('s2')).name).toBe('Bea');
     await expect(soulmates.soulmate('missing')).rejects.toThrow('No element');
+    expect([await soulmates.hasSoulmate('s2'), await soulmates.hasSoulmate('missing')]).toEqual([true, false]);
   });
 
   it('keeps one companion when the same one is kept twice', async () => {

@@ -47,6 +47,10 @@ export class SoulmateRepoImpl implements SoulmateRepo {
     return Soulmate.fromJson(first);
   }
 
+  async hasSoulmate(id: string): Promise<boolean> {
+    return (await this.database().filter(TABLE, [id], 'id = ?')).length > 0;
+  }
+
   async createSoulmate(soulmate: Soulmate): Promise<Soulmate> {
     // The id names the companion's folder: one that could not would leave a row nothing can delete.
     if (soulmate.id !== undefined) safePathSegment(soulmate.id);

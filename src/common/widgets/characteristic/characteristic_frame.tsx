@@ -62,7 +62,7 @@ function Watermark({ fontSize }: { fontSize: number }): ReactElement {
 }
 
 /** The card's picture: its sample picture, or the default companion picture with the watermark. */
-function CardPicture({ characteristic, metrics }: { characteristic: CharacteristicsModel; metrics: FrameMetrics }): ReactElement {
+export function CardPicture({ characteristic, metrics }: { characteristic: CharacteristicsModel; metrics: Pick<FrameMetrics, 'watermarkFontSize'> }): ReactElement {
   const url = characteristic.sampleUrl?.trim();
   if (url) return <CachedImageView url={url} fit="cover" style={fill} alt={characteristic.name ?? ''} />;
   return (

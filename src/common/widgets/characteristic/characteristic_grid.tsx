@@ -13,6 +13,8 @@ export interface CharacteristicGridProps {
   tile: (index: number) => ReactNode;
   /** Scrolls by itself and builds only the rows near the view (true), or is laid out whole (false). */
   scrolls: boolean;
+  /** Space between rows; default 4. */
+  rowGap?: number;
   testId?: string;
 }
 
@@ -24,13 +26,13 @@ export function rowsInView(top: number, height: number, rowHeight: number, rows:
   return [Math.max(0, first), Math.min(rows - 1, last)];
 }
 
-/** Tiles of 18:35 in `columns` columns, 8 pixels apart across and 4 down, 16 pixels around. */
-export function CharacteristicGrid({ count, columns, tile, scrolls, testId }: CharacteristicGridProps): ReactElement {
+/** Tiles of 18:35 in `columns` columns, 8 pixels apart across and 4 (or `rowGap`) down, 16 pixels around. */
+export function CharacteristicGrid({ count, columns, tile, scrolls, rowGap = ROW_GAP, testId }: CharacteristicGridProps): ReactElement {
   if (!scrolls) {
     return (
       <div
         data-testid={testId}
-        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: COLUMN_GAP, rowGap: ROW_GAP, padding: PADDING }}
+        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: COLUMN_GAP, rowGap, padding: PADDING }}
       >
         {Array.from({ length: count }, (_, index) => (
           <div key={index} style={{ aspectRatio: `${TILE_ASPECT_RATIO}`, minWidth: 0 }}>
@@ -40,16 +42,16 @@ export function CharacteristicGrid({ count, columns, tile, scrolls, testId }: Ch
       </div>
     );
   }
-  return <ScrollingGrid count={count} columns={columns} tile={tile} testId={testId} />;
+  return <ScrollingGrid count={count} columns={columns} tile={tile} rowGap={rowGap} testId={testId} />;
 }
 
-function ScrollingGrid({ count, columns, tile, testId }: Omit<CharacteristicGridProps, 'scrolls'>): ReactElement {
+function ScrollingGrid({ count, columns, tile, rowGap, testId }: Omit<CharacteristicGridProps, 'scrolls'> & { rowGap: number }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
   const [top, setTop] = useState(0);
   const tileWidth = Math.max(0, (width - 2 * PADDING - COLUMN_GAP * (columns - 1)) / columns);
   const tileHeight = tileWidth / TILE_ASPECT_RATIO;
-  const rowHeight = tileHeight + ROW_GAP;
+  const rowHeight = tileHeight + rowGap;
   const rows = Math.ceil(count / columns);
   const [first, last] = rowsInView(top, height, rowHeight, rows);
 
@@ -81,7 +83,7 @@ function ScrollingGrid({ count, columns, tile, testId }: Omit<CharacteristicGrid
       );
     }
   }
-  const contentHeight = rows === 0 ? 2 * PADDING : 2 * PADDING + rows * tileHeight + (rows - 1) * ROW_GAP;
+  const contentHeight = rows === 0 ? 2 * PADDING : 2 * PADDING + rows * tileHeight + (rows - 1) * rowGap;
   return (
     <div ref={box} data-testid={testId} onScroll={onScroll} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative' }}>
       <div style={{ position: 'relative', height: contentHeight }}>{tiles}</div>

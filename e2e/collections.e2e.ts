@@ -1,0 +1,227 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { watchPage } from './watch_page';
+
+const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
+const COLLECTIONS = '/api/v3/characteristic_collections';
+const DETAIL = (id: number) => `/api/v1/characteristic_collections/${id}`;
+
+/** The page's problems, and its reads of the collections and of single collections, in order. */
+function watch(page: Page) {
+  const { problems, calls } = watchPage(page);
+  return {
+    problems,
+    collectionReads: () => calls.filter((call) => call === `GET ${COLLECTIONS}`),
+    detailReads: () => calls.filter((call) => call.startsWith('GET /api/v1/characteristic_collections/')),
+  };
+}
+
+/** Errors the planned failures wrote to the console are the browser's own network lines. */
+const unexpected = (problems: string[]) => problems.filter((line) => !line.includes('500 (Internal Server Error)'));
+
+/**
+ * A new user on the main screen. The gender form is still a placeholder, so its two answers are
+ * given here: the stored acceptance, and the interest sent to the backend as the form sends it.
+ */
+async function openBar(page: Page, request: APIRequestContext): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+  const token = await page.evaluate(() => localStorage.getItem('VelmoraSecret.jwt_token'));
+  const answer = await request.put(`${backendUrl}/api/v1/profile`, { headers: { authorization: `Bearer ${token}` }, data: { interests: ['female'] } });
+  expect(answer.ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+}
+
+async function failNext(request: APIRequestContext, path: string, plan: { status: number; body?: unknown }): Promise<void> {
+  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path, method: 'GET', ...plan } })).ok()).toBe(true);
+}
+
+const listPage = (page: Page) => page.getByTestId('route-/collections_characteristic');
+const detailPage = (page: Page) => page.getByTestId('route-/collections_characteristic/detail');
+const banners = (page: Page) => listPage(page).getByTestId('collection-banner');
+const tiles = (page: Page) => detailPage(page).getByTestId('collection-cards').getByTestId('characteristic-item');
+const dialog = (page: Page) => page.getByTestId('collection-cards-dialog');
+
+async function openCollections(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Collections' }).click();
+  await expect(listPage(page)).toBeVisible();
+}
+
+/** The carousel card whose page sits in the middle of the screen. */
+async function centredCard(page: Page): Promise<Locator> {
+  const carousel = dialog(page).getByTestId('characteristics-carousel');
+  const index = await carousel.evaluate((element) => {
+    const middle = window.innerWidth / 2;
+    const cards = [...element.querySelectorAll('[data-testid="characteristic-card"]')];
+    return cards.findIndex((card) => {
+      const box = card.getBoundingClientRect();
+      return box.left < middle && box.right > middle;
+    });
+  });
+  return carousel.getByTestId('characteristic-card').nth(index);
+}
+
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = (await dialog(page).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(206, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1) await page.mouse.move(206 + (dx * i) / 8, y + 2);
+  await page.mouse.up();
+}
+
+test('a new user browses the collections, opens one and swipes through its cards', async ({ page, request }, testInfo) => {
+  const { problems, collectionReads, detailReads } = watch(page);
+  // The seed's collections are made on 1 January 2026: four days later all but the subscription one are new.
+  await page.clock.setFixedTime(new Date('2026-01-05T12:00:00Z'));
+  await openBar(page, request);
+  await openCollections(page);
+
+  // The subscription collection first, the deactivated one nowhere; "NEW" on the new ordinary ones.
+  await expect(banners(page)).toHaveCount(4);
+  expect(await banners(page).evaluateAll((all) => all.map((banner) => banner.getAttribute('aria-label')))).toEqual([
+    'Kindred Spirits',
+    'Moonlit Academy',
+    'Harbor Lights',
+    'Guest Stars',
+  ]);
+  await expect(listPage(page).getByText('Winter Archive')).toHaveCount(0);
+  await expect(banners(page).nth(0).getByText('NEW', { exact: true })).toHaveCount(0);
+  await expect(banners(page).nth(1).getByText('NEW', { exact: true })).toBeVisible();
+  await expect(banners(page).nth(0)).toContainText('Kindred SpiritsCOLLECTIONName her yourself');
+  const first = (await banners(page).nth(0).boundingBox())!;
+  expect(first.height).toBeCloseTo(180, 0);
+  for (let i = 0; i < 4; i += 1) await expect(banners(page).nth(i).locator('[data-image-state]')).toHaveAttribute('data-image-state', 'ready');
+  await page.screenshot({ path: testInfo.outputPath('collections.png') });
+  expect(collectionReads()).toHaveLength(1);
+
+  // A collection: its name in the header, its description, its cards highest rarity first.
+  await banners(page).nth(1).click();
+  await expect(detailPage(page).getByRole('banner')).toHaveText('Moonlit Academy');
+  await expect(detailPage(page).getByTestId('collection-description')).toHaveText(
+    'A boarding school on a cliff where the lessons start when the moon rises.',
+  );
+  await expect(detailPage(page).getByRole('heading', { name: 'Characters' })).toBeVisible();
+  await expect(tiles(page)).toHaveCount(6);
+  expect(await tiles(page).evaluateAll((all) => all.map((tile) => tile.getAttribute('aria-label')))).toEqual([
+    'Aurelia Nyx',
+    'Ines Calder',
+    'Selene Varo',
+    'Pippa Thornwick',
+    'Juno Reyes',
+    'Mabel Hart',
+  ]);
+  const grid = (await detailPage(page).getByTestId('collection-cards').boundingBox())!;
+  const tile = (await tiles(page).nth(0).boundingBox())!;
+  expect(tile.width).toBeCloseTo((grid.width - 32 - 3 * 8) / 4, 0);
+  await page.screenshot({ path: testInfo.outputPath('collection.png') });
+
+  // The third card opens the carousel on itself; a swipe shows the next one.
+  await tiles(page).nth(2).click();
+  await expect(dialog(page)).toBeVisible();
+  await expect(await centredCard(page)).toContainText('Selene Varo');
+  await page.screenshot({ path: testInfo.outputPath('carousel.png') });
+  await swipe(page, -200);
+  await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Pippa Thornwick');
+
+  // A tap beside the cards closes the carousel.
+  const beside = (await dialog(page).boundingBox())!;
+  await page.mouse.click(beside.x + 8, beside.y + 8);
+  await expect(dialog(page)).toHaveCount(0);
+
+  // Back to the list, without asking for the collections again.
+  await expect(detailPage(page)).toBeVisible();
+  await detailPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(banners(page)).toHaveCount(4);
+  expect(collectionReads()).toHaveLength(1);
+  expect(detailReads()).toEqual([`GET ${DETAIL(3)}`]);
+  expect(problems).toEqual([]);
+});
+
+test('"Select" in the carousel closes it and opens the creation page with the card; back returns to the collection, then the list', async ({ page, request }, testInfo) => {
+  const { problems, collectionReads } = watch(page);
+  await openBar(page, request);
+  await openCollections(page);
+  await banners(page).nth(1).click();
+  await expect(tiles(page)).toHaveCount(6);
+  await tiles(page).nth(2).click();
+  await expect(await centredCard(page)).toContainText('Selene Varo');
+  await swipe(page, -200);
+  await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Pippa Thornwick');
+  await (await centredCard(page)).getByRole('button', { name: 'Select' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  // The creation page, with the card applied: its name fills the field, which is locked.
+  const creation = page.getByTestId('route-/girlfriend/create');
+  await expect(creation).toBeVisible();
+  // A new device sees the creation tutorial first; the back key closes it.
+  await expect(page.getByTestId('coach-mark')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('coach-mark')).toHaveCount(0);
+  await expect(creation.getByTestId('selected-char')).toContainText('Pippa Thornwick');
+  await expect(creation.getByRole('textbox', { name: 'Name' })).toHaveValue('Pippa Thornwick');
+  await page.screenshot({ path: testInfo.outputPath('selected.png') });
+
+  // Back from the creation page: the collection, without the carousel; back again: the list.
+  await creation.getByRole('button', { name: 'Back' }).click();
+  await expect(creation).toHaveCount(0);
+  await expect(detailPage(page).getByRole('banner')).toHaveText('Moonlit Academy');
+  await expect(dialog(page)).toHaveCount(0);
+  await detailPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(banners(page)).toHaveCount(4);
+  expect(collectionReads()).toHaveLength(1);
+  expect(problems).toEqual([]);
+});
+
+test('failed, empty and card-less answers: "Try again" loads them, the back arrow still works', async ({ page, request }, testInfo) => {
+  const { problems, collectionReads } = watch(page);
+  await openBar(page, request);
+  try {
+    // The first collections call fails: the failure shows, and "Try again" asks again.
+    await failNext(request, COLLECTIONS, { status: 500 });
+    await openCollections(page);
+    await expect(listPage(page).getByText('The collections could not be loaded.')).toBeVisible();
+    await expect(listPage(page).getByRole('progressbar')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('collections-failed.png') });
+    await listPage(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(banners(page)).toHaveCount(4);
+    expect(collectionReads()).toHaveLength(2);
+
+    // A collection that fails to load, then loads.
+    await failNext(request, DETAIL(4), { status: 500 });
+    await banners(page).nth(2).click();
+    await expect(detailPage(page).getByText('This collection could not be loaded.')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('collection-failed.png') });
+    await detailPage(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(detailPage(page).getByRole('banner')).toHaveText('Harbor Lights');
+    await expect(tiles(page)).toHaveCount(6);
+    await detailPage(page).getByRole('button', { name: 'Back' }).click();
+
+    // A collection without cards, description or picture: the built-in banner over an empty grid.
+    await failNext(request, DETAIL(4), { status: 200, body: { id: 4, name: 'Harbor Lights', types: ['collection'], gender: 'female' } });
+    await banners(page).nth(2).click();
+    await expect(detailPage(page).getByRole('heading', { name: 'Characters' })).toBeVisible();
+    await expect(detailPage(page).locator('img[data-asset$="collection_default_banner.png"]')).toBeVisible();
+    await expect(tiles(page)).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('collection-empty.png') });
+    await detailPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(detailPage(page)).toHaveCount(0);
+
+    // No collection at all after a fresh start: the empty state.
+    await failNext(request, COLLECTIONS, { status: 200, body: [] });
+    await page.reload();
+    await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+    await openCollections(page);
+    await expect(listPage(page).getByText('No collections to show yet.')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('collections-empty.png') });
+  } finally {
+    await request.delete(`${backendUrl}/dev/fail_next`);
+  }
+  expect(unexpected(problems)).toEqual([]);
+});

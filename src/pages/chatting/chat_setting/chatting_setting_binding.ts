@@ -1,0 +1,9 @@
+import { Get, type Bindings } from '../../../platform/navigation';
+import { ChattingSettingController } from './chatting_setting_controller';
+
+/** Registers the chat settings page's controller when its route is pushed. */
+export class ChattingSettingBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(ChattingSettingController, () => new ChattingSettingController());
+  }
+}

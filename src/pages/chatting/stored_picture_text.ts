@@ -1,0 +1,12 @@
+import { ServiceFactory } from '../../services/service_factory';
+
+/**
+ * A stored picture as the text a picture view takes: its path under the documents directory, or
+ * its address; "unknown" when there is no picture with this id.
+ */
+export async function storedPictureText(imageId: string): Promise<string> {
+  const picture = await ServiceFactory.shared.imagesRepo.image(imageId);
+  if (!picture) return 'unknown';
+  const path = await picture.imagePath();
+  return typeof path === 'string' ? path : path.path;
+}

@@ -1,0 +1,9 @@
+import { Get, type Bindings } from '../../../platform/navigation';
+import { GenerateGFController } from './generate_gf_controller';
+
+/** Registers the roll results' controller when its route is pushed. */
+export class GenerateGFBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(GenerateGFController, () => new GenerateGFController());
+  }
+}

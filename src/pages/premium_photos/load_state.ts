@@ -1,0 +1,2 @@
+/** Where a page's fetch stands. */
+export type LoadState = 'loading' | 'loaded' | 'failed';

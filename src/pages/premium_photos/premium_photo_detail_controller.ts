@@ -1,0 +1,56 @@
+import { makeObservable, observable } from 'mobx';
+import { unawaited } from '../../common/unawaited';
+import { Get } from '../../platform/navigation';
+import { ApiClient } from '../../services/api/api_client';
+import { PhotoPackModel } from '../../services/model/photo_pack_model';
+import { argumentOf } from './page_arguments';
+import { PhotoPageController } from './photo_page_controller';
+
+export interface PremiumPhotoDetailApi {
+  getPhotoPackDetail(id: string): Promise<PhotoPackModel>;
+}
+
+const REASON = 'premium photo set';
+
+/** One photo set's page: its active items as video tiles; while choosing, an applied item closes it. */
+export class PremiumPhotoDetailController extends PhotoPageController<PhotoPackModel> {
+  setId = '';
+  isChoosingItem = false;
+  set: PhotoPackModel | null = null;
+  private readonly routeArguments: unknown;
+
+  constructor(
+    private readonly api: PremiumPhotoDetailApi = ApiClient.shared,
+    routeArguments: unknown = Get.arguments,
+  ) {
+    super(REASON);
+    this.routeArguments = routeArguments;
+    makeObservable(this, { set: observable.ref });
+  }
+
+  override onReady(): void {
+    const id = argumentOf(this.routeArguments, 'id');
+    this.setId = typeof id === 'string' ? id : '';
+    this.isChoosingItem = argumentOf(this.routeArguments, 'isChoosingItem') === true;
+    unawaited(this._fetchData(), REASON);
+  }
+
+  /** The set with its active items, in the backend's order. */
+  protected async fetch(): Promise<PhotoPackModel> {
+    if (this.setId === '') throw new TypeError('A photo set page needs the set\'s "id"');
+    const answer = await this.api.getPhotoPackDetail(this.setId);
+    return answer.items === undefined ? answer : new PhotoPackModel({ ...answer, items: answer.items.filter((item) => item.status === 'active') });
+  }
+
+  protected show(set: PhotoPackModel): void {
+    this.set = set;
+  }
+
+  /** Shows an item full screen; its "Apply" closes this page with the item. */
+  async selectItem(index: number): Promise<void> {
+    const item = this.set?.items?.[index];
+    if (!item) return;
+    const result = await Get.toNamed('/premium_photos/fullscreen', { arguments: { item, isChoosingItem: this.isChoosingItem } });
+    if (result === true && !this.isClosed) Get.back(item);
+  }
+}
