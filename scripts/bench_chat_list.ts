@@ -12,7 +12,7 @@ import { chromiumPath } from './chromium_path';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TURNS = Number(process.env.BENCH_TURNS ?? 5000);
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SPANS = ['list-render', 'list-typing', 'list-read', 'list-oldest', 'list-newest'] as const;
 const LONG_TASK_MS = 50;
 

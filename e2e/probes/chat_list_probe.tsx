@@ -62,7 +62,7 @@ function Page() {
         renderItem={(i) => {
           const item = items[i];
           if (item.kind !== 'turn') return <div data-testid="storyline">Storyline</div>;
-          return <ChatTurnRow actions={actions} message={item.message} index={item.index} canDelete={item.canDelete} canRegenerate={item.canRegenerate} themeType={ChatThemeType.darkMode} />;
+          return <ChatTurnRow actions={actions} message={item.message} canDelete={item.canDelete} canRegenerate={item.canRegenerate} themeType={ChatThemeType.darkMode} />;
         }}
         paddingTop={32}
         paddingBottom={128}
