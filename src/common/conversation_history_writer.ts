@@ -42,8 +42,9 @@ function decodesWhole(text: string): boolean {
 
 /**
  * The one reader and writer of the companions' history files. Work on one companion's file runs in
- * order, one step at a time (the chat, the greeting and the settings page share it). A write goes
- * to "conversations.txt.tmp" and is then renamed over the file, so an interrupted write leaves the
+ * order, one step at a time (the chat, the greeting and the settings page share it). A write is
+ * one atomic step where the store has one (the browser's IndexedDB), else it goes to
+ * "conversations.txt.tmp" and is then renamed over the file, so an interrupted write leaves the
  * old history or the new one whole; a leftover temporary file is used when the next reader finds
  * it whole, else removed. A file that does not decode is set aside as
  * "conversations.corrupt-<ms>.txt" before anything replaces it.
@@ -103,8 +104,11 @@ export class ConversationHistoryWriter {
       const files = this.files();
       const temporary = at.path + TEMPORARY_SUFFIX;
       const content = await this.builder.content(soulmateId, snapshot, files.takesBlobs === true);
-      await files.writeText(at.dir, temporary, content);
-      await files.rename(at.dir, temporary, at.path);
+      // Written whole in one step where the store can; else through a temporary file, renamed over it.
+      if (!(await files.replaceText?.(at.dir, at.path, content))) {
+        await files.writeText(at.dir, temporary, content);
+        await files.rename(at.dir, temporary, at.path);
+      }
       companion.state = 'whole';
     });
   }

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { checkedFilePath } from '../file_path';
 import type { FileDirectory, FileStat, FileStore, TextContent } from '../ports/file_store';
-import { discExists, discRenameFile } from './browser_file_db';
+import { discExists, discRenameFile, discReplaceFile } from './browser_file_db';
 import { sniffMediaType } from './media_type';
 
 // Only the app-private directories: Documents and External are readable by other apps on Android.
@@ -72,6 +72,14 @@ export const capacitorFileStore = {
     if (Capacitor.isNativePlatform()) data = typeof text === 'string' ? text : await text.text();
     else data = typeof text === 'string' ? new Blob([text], { type: TEXT_TYPE }) : text;
     await Filesystem.writeFile({ path, data, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
+  },
+  /** In the browser: one IndexedDB transaction. The device's files have no such step (false). */
+  async replaceText(dir: FileDirectory, path: string, text: TextContent): Promise<boolean> {
+    checkedFilePath(path);
+    if (Capacitor.isNativePlatform()) return false;
+    await ensureParent(dir, path);
+    await discReplaceFile(DIRECTORIES[dir], path, typeof text === 'string' ? new Blob([text], { type: TEXT_TYPE }) : text);
+    return true;
   },
   /** The browser's store keeps a Blob as it is; the device's bridge takes strings. */
   get takesBlobs(): boolean {

@@ -22,6 +22,12 @@ export interface FileStore {
   readText(dir: FileDirectory, path: string): Promise<string>;
   /** Creates missing parent folders. */
   writeText(dir: FileDirectory, path: string, text: TextContent): Promise<void>;
+  /**
+   * Replaces the file whole in one step that a crash cannot cut in two: afterwards it holds the
+   * old text or the new one. False (or absent) where the store has no such step: then write a
+   * temporary file and rename it over the file.
+   */
+  replaceText?(dir: FileDirectory, path: string, text: TextContent): Promise<boolean>;
   /** `writeText` takes a Blob with less work on the calling thread than a string (absent: false). */
   readonly takesBlobs?: boolean;
   readBytes(dir: FileDirectory, path: string): Promise<Uint8Array>;
