@@ -13,6 +13,8 @@ import { PremiumPhotosBinding } from '../pages/premium_photos/premium_photos_bin
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
 import { GenerateGFBinding } from '../pages/girlfriend/generate/generate_gf_binding';
+import { LibraryBinding } from '../pages/library/library_binding';
+import { ProfileBinding } from '../pages/profile/profile_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -26,6 +28,8 @@ const CollectionCharacteristicDetailView = lazy(() =>
 const CollectionsCharacteristicView = lazy(() =>
   import('../pages/collection_characteristic/collections_characteristic_view').then((m) => ({ default: m.CollectionsCharacteristicView })),
 );
+const LibraryScreen = lazy(() => import('../pages/library/library_screen').then((m) => ({ default: m.LibraryScreen })));
+const ProfileView = lazy(() => import('../pages/profile/profile_view').then((m) => ({ default: m.ProfileView })));
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
 const ChattingSettingScreen = lazy(() =>
@@ -57,12 +61,14 @@ export class AppRoutes {
   static readonly route: readonly GetPage[] = [
     { name: '/', page: () => <SplashView />, transition: 'none' },
     { name: '/app_gender', page: () => <AppGenderScreen />, binding: new AppGenderBinding() },
+    { name: '/library', page: () => <LibraryScreen />, binding: new LibraryBinding() },
     {
       name: '/collections_characteristic/detail',
       page: () => <CollectionCharacteristicDetailView />,
       binding: new CollectionCharateristicDetailBinding(),
     },
     { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
+    { name: '/profile', page: () => <ProfileView />, binding: new ProfileBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
     { name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() },
