@@ -53,9 +53,9 @@ describe('the library page', () => {
 
   it.each([
     [3, 'rgb(147, 31, 188)'],
-    [undefined, 'rgb(255, 61, 107)'],
+    [null, 'rgb(255, 61, 107)'],
     [5, 'rgb(255, 61, 107)'],
-  ])('a card of %s stars frames the companion in %s in both lists', async (rarityStar, colour) => {
+  ])('a card of %s stars (null: none) frames the companion in %s in both lists', async (rarityStar, colour) => {
     const { fakes } = await startLibrary([card(1, { rarityStar })]);
     await keep(fakes, { id: 'a', name: 'Aria', characteristicId: 1, createdOn: 1000 });
     await showLibrary();
