@@ -37,6 +37,17 @@ export function interestLabel(interest: UserInterestedType): string {
   return interest === UserInterestedType.male ? 'Men' : 'Women';
 }
 
+/** A blob's bytes; WebViews before Chrome 76 read a blob only through a FileReader. */
+function bytesOf(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 export interface ProfileControllerDeps {
   now?: () => Date;
 }
@@ -147,7 +158,7 @@ export class ProfileController extends BaseController {
       const picked = await platform().imagePicker.pickImage(source);
       if (picked === undefined) return;
       try {
-        const bytes = new Uint8Array(await (await picked.read()).arrayBuffer());
+        const bytes = await bytesOf(await picked.read());
         const { files } = platform();
         await files.writeBytes('data', AVATAR_PART_FILE, bytes);
         await files.rename('data', AVATAR_PART_FILE, AVATAR_FILE);

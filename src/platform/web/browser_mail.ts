@@ -1,9 +1,9 @@
 import type { Mail, MailMessage } from '../ports/mail';
 import type { UrlLauncher } from '../ports/url_launcher';
 
-/** "mailto:" with the recipients and the header fields, each part percent-encoded. */
+/** "mailto:" with the recipients and the header fields, each part percent-encoded (an address keeps its "@"). */
 export function mailtoAddress(message: MailMessage): string {
-  const to = message.recipients.map((address) => encodeURIComponent(address)).join(',');
+  const to = message.recipients.map((address) => encodeURIComponent(address).replace(/%40/g, '@')).join(',');
   const fields: string[] = [];
   if (message.cc.length > 0) fields.push(`cc=${encodeURIComponent(message.cc.join(','))}`);
   if (message.bcc.length > 0) fields.push(`bcc=${encodeURIComponent(message.bcc.join(','))}`);
