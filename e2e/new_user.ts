@@ -1,6 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 
-/** A new user on the main screen, past the gender form (its defaults) and one story tag. */
+/**
+ * A new user on the main screen, past the gender form (its defaults) and one story tag, with the
+ * library's first special-gift popup dismissed by the back key.
+ */
 export async function openBar(page: Page): Promise<void> {
   await page.goto('/');
   const form = page.getByTestId('route-/app_gender');
@@ -11,7 +14,19 @@ export async function openBar(page: Page): Promise<void> {
   await tags.getByRole('button', { name: 'Drama', exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+  await closeSpecialGift(page);
 }
+
+/** The library's first showing announces the special gift once; the back key dismisses it. */
+export async function closeSpecialGift(page: Page): Promise<void> {
+  const popup = page.getByTestId('special-gift-dialog');
+  await expect(popup).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+}
+
+/** The conversations of the library tab, latest chat first. */
+export const conversations = (page: Page) => page.getByTestId('route-/library').getByTestId('library-conversation');
 
 /** Opens the creation page from the main screen. */
 export async function openCreate(page: Page): Promise<void> {
