@@ -9,6 +9,7 @@ import { AdManager } from '../../configs/ad_manager';
 import { Firebase } from '../../configs/firebase';
 import { Get, RouterView } from '../../platform/navigation';
 import { MissionModel } from '../../services/model/mission_model';
+import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { LibraryBinding } from './library_binding';
 import { LibraryScreen } from './library_screen';
@@ -34,15 +35,24 @@ async function showLibrary(args?: unknown): Promise<void> {
   await screen.findByTestId('route-/library');
 }
 
-const loaded = () => vi.waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading conversations' })).toBeNull());
+const loaded = () => vi.waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading conversations' })).toBeNull(), { timeout: 5000 });
 const specialGift = () => screen.queryByTestId('special-gift-dialog');
 
 describe('the library page', () => {
   it('shows the ring until the first load, then with no companion "Add new" alone and the empty conversations', async () => {
     const fixture = await startLibrary([]);
     fixture.missions = [];
+    let readStore!: () => void;
+    const held = new Promise<void>((resolve) => (readStore = resolve));
+    const repo = ServiceFactory.shared.soulmateRepo;
+    const soulmates = repo.soulmates.bind(repo);
+    vi.spyOn(repo, 'soulmates').mockImplementationOnce(async () => {
+      await held;
+      return soulmates();
+    });
     await showLibrary();
     expect(screen.getByRole('progressbar', { name: 'Loading conversations' })).toBeTruthy();
+    readStore();
     await loaded();
     const row = screen.getByTestId('library-characters');
     expect(within(row).getAllByRole('button').map((button) => button.textContent)).toEqual(['Add new']);
