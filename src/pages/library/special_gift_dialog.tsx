@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { MissionManager } from '../../common/mission_manager';
 import { unawaited } from '../../common/unawaited';
 import { CrystalMarkupText } from '../../common/widgets/crystal_markup_text';
+import { DialogCard } from '../../common/widgets/dialog_card';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { Get } from '../../platform/navigation';
 
@@ -14,22 +15,7 @@ export function specialGiftMessage(award: number): string {
 export function SpecialGiftDialog({ award }: { award: number }): ReactElement {
   const theme = AppThemeConfig.appTheme;
   return (
-    <div
-      data-testid="special-gift-dialog"
-      style={{
-        boxSizing: 'border-box',
-        width: 'calc(100vw - 64px)',
-        maxWidth: 340,
-        padding: '24px 20px 20px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 16,
-        background: '#ffffff',
-        borderRadius: 16,
-        boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)',
-      }}
-    >
+    <DialogCard testId="special-gift-dialog" style={{ alignItems: 'center' }}>
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center', color: '#000000' }}>Special gift</h2>
       <p data-testid="special-gift-message" style={{ margin: 0, textAlign: 'center', lineHeight: 1.5 }}>
         <CrystalMarkupText text={specialGiftMessage(award)} style={{ fontSize: 16, color: theme.primaryColorDark }} iconHeight={16} />
@@ -45,7 +31,7 @@ export function SpecialGiftDialog({ award }: { award: number }): ReactElement {
       >
         Go to
       </button>
-    </div>
+    </DialogCard>
   );
 }
 

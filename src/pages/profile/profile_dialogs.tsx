@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { unawaited } from '../../common/unawaited';
+import { DialogCard } from '../../common/widgets/dialog_card';
 import { dropFocus } from '../../common/widgets/drop_focus';
 import { LimitedTextField } from '../../common/widgets/limited_text_field';
 import { ListSelectItemDialog } from '../../common/widgets/list_select_item_dialog';
@@ -96,28 +97,13 @@ function InterestUpdatedDialog({ label }: { label: string }): ReactElement {
     RestartAppWidget.restartApp(restart);
   };
   return (
-    <div
-      data-testid="interest-dialog"
-      style={{
-        boxSizing: 'border-box',
-        width: 'calc(100vw - 64px)',
-        maxWidth: 340,
-        padding: '24px 20px 20px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        background: '#ffffff',
-        borderRadius: 16,
-        boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)',
-        textAlign: 'center',
-      }}
-    >
+    <DialogCard testId="interest-dialog" style={{ gap: 12, textAlign: 'center' }}>
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.primaryColorDark }}>Interests updated successfully!</h2>
       <p style={{ margin: 0, fontSize: 16, lineHeight: 1.4, color: theme.primaryColorDark }}>The content you are interested in has been transferred to {label}</p>
       <div style={{ marginTop: 8 }}>
         <SecondaryButton title="OK" width="100%" height={44} onTap={ok} />
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

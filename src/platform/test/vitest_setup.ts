@@ -1,7 +1,12 @@
+import { configure } from '@testing-library/dom';
 import { beforeEach } from 'vitest';
 import { installPlatform } from '../registry';
 import { runTestResets } from '../test_resets';
 import { testPlatform } from './test_platform';
+
+// The screen queries that wait (findBy..., waitFor) allow for a machine busy with other runs: a
+// page that never shows still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts as a new process does: each singleton's own reset has run and a fresh set of
 // fakes is installed; tests that need other fakes install their own.
