@@ -43,3 +43,33 @@ export async function openCreateAfterTutorial(page: Page): Promise<void> {
   await expect(coachMark).toHaveCount(0);
   await expect(page.getByTestId('route-/girlfriend/create')).toBeVisible();
 }
+
+export interface KeptCompanion {
+  id: string;
+  name: string;
+}
+
+/**
+ * A new user through onboarding (see `openBar`); the starter companions it kept, as the backend
+ * handed them out, in the order of the library's conversations.
+ */
+export async function openBarWithStarters(page: Page): Promise<KeptCompanion[]> {
+  const batch = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/soulmates/batch' && response.ok());
+  await openBar(page);
+  const starters = (await (await batch).json()) as KeptCompanion[];
+  await expect(conversations(page)).toHaveCount(starters.length);
+  const names = await conversations(page).getByTestId('library-conversation-name').allTextContents();
+  return names.map((name) => starters.find((starter) => starter.name === name.trim())!);
+}
+
+/** The library's conversation of a kept companion. */
+export const conversationOf = (page: Page, companion: KeptCompanion) =>
+  conversations(page).filter({ has: page.getByTestId('library-conversation-name').getByText(companion.name, { exact: true }) });
+
+/** Opens a kept companion's chat from the library and waits until it has loaded. */
+export async function openChat(page: Page, companion: KeptCompanion): Promise<void> {
+  await conversationOf(page, companion).click();
+  await expect(page.getByTestId('chat-name')).toHaveText(companion.name);
+  await expect(page.getByTestId('chat-item').first()).toBeVisible();
+  await expect(page.getByLabel('Loading chat')).toHaveCount(0);
+}

@@ -4,8 +4,7 @@ import { installPlatform } from '../registry';
 import { runTestResets } from '../test_resets';
 import { testPlatform } from './test_platform';
 
-// The screen queries that wait (findBy..., waitFor) allow for a machine busy with other runs: a
-// page that never shows still fails, only later.
+// Several test runs share a machine: a page whose code loads on demand may take over a second to show.
 configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts as a new process does: each singleton's own reset has run and a fresh set of
