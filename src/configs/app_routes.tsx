@@ -13,6 +13,9 @@ import { PremiumPhotosBinding } from '../pages/premium_photos/premium_photos_bin
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
 import { GenerateGFBinding } from '../pages/girlfriend/generate/generate_gf_binding';
+import { GenerateImageBinding } from '../pages/girlfriend/generate_image/generate_image_binding';
+import { ImageResultBinding } from '../pages/girlfriend/image_result/image_result_binding';
+import { StyleSelectionBinding } from '../pages/girlfriend/style/style_selection_binding';
 import { LibraryBinding } from '../pages/library/library_binding';
 import { ProfileBinding } from '../pages/profile/profile_binding';
 import { SplashView } from '../splash/view/splash_screen';
@@ -41,6 +44,11 @@ const CompanionPlaceholderPage = lazy(() =>
 );
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
 const GenerateGFScreen = lazy(() => import('../pages/girlfriend/generate/generate_gf_screen').then((m) => ({ default: m.GenerateGFScreen })));
+const GenerateImageScreen = lazy(() =>
+  import('../pages/girlfriend/generate_image/generate_image_screen').then((m) => ({ default: m.GenerateImageScreen })),
+);
+const ImageResultScreen = lazy(() => import('../pages/girlfriend/image_result/image_result_screen').then((m) => ({ default: m.ImageResultScreen })));
+const StyleSelectionScreen = lazy(() => import('../pages/girlfriend/style/style_selection_screen').then((m) => ({ default: m.StyleSelectionScreen })));
 const PremiumPhotosScreen = lazy(() => import('../pages/premium_photos/premium_photos_screen').then((m) => ({ default: m.PremiumPhotosScreen })));
 const PremiumPhotoDetailScreen = lazy(() =>
   import('../pages/premium_photos/premium_photo_detail_screen').then((m) => ({ default: m.PremiumPhotoDetailScreen })),
@@ -76,10 +84,9 @@ export class AppRoutes {
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
     { name: '/girlfriend/chat_setting', page: () => <ChattingSettingScreen />, binding: new ChattingSettingBinding() },
     { name: '/girlfriend/detail', page: () => <CompanionPlaceholderPage title="Companion" note="the companion's details come later." /> },
-    {
-      name: '/girlfriend/generate_image',
-      page: () => <CompanionPlaceholderPage title="New image" note="picture generation comes later; closing here keeps no picture." />,
-    },
+    { name: '/girlfriend/generate_image', page: () => <GenerateImageScreen />, binding: new GenerateImageBinding() },
+    { name: '/girlfriend/style', page: () => <StyleSelectionScreen />, binding: new StyleSelectionBinding() },
+    { name: '/girlfriend/imageResult', page: () => <ImageResultScreen />, binding: new ImageResultBinding() },
     {
       name: '/girlfriend/gallery',
       page: () => <CompanionPlaceholderPage title="Gallery" note="the gallery comes later; closing here leaves the background as it is." />,
