@@ -16,6 +16,8 @@ import { GenerateGFBinding } from '../pages/girlfriend/generate/generate_gf_bind
 import { GenerateImageBinding } from '../pages/girlfriend/generate_image/generate_image_binding';
 import { ImageResultBinding } from '../pages/girlfriend/image_result/image_result_binding';
 import { StyleSelectionBinding } from '../pages/girlfriend/style/style_selection_binding';
+import { LibraryBinding } from '../pages/library/library_binding';
+import { ProfileBinding } from '../pages/profile/profile_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -29,6 +31,8 @@ const CollectionCharacteristicDetailView = lazy(() =>
 const CollectionsCharacteristicView = lazy(() =>
   import('../pages/collection_characteristic/collections_characteristic_view').then((m) => ({ default: m.CollectionsCharacteristicView })),
 );
+const LibraryScreen = lazy(() => import('../pages/library/library_screen').then((m) => ({ default: m.LibraryScreen })));
+const ProfileView = lazy(() => import('../pages/profile/profile_view').then((m) => ({ default: m.ProfileView })));
 const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').then((m) => ({ default: m.StoryTagScreen })));
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
 const ChattingSettingScreen = lazy(() =>
@@ -65,12 +69,14 @@ export class AppRoutes {
   static readonly route: readonly GetPage[] = [
     { name: '/', page: () => <SplashView />, transition: 'none' },
     { name: '/app_gender', page: () => <AppGenderScreen />, binding: new AppGenderBinding() },
+    { name: '/library', page: () => <LibraryScreen />, binding: new LibraryBinding() },
     {
       name: '/collections_characteristic/detail',
       page: () => <CollectionCharacteristicDetailView />,
       binding: new CollectionCharateristicDetailBinding(),
     },
     { name: '/collections_characteristic', page: () => <CollectionsCharacteristicView />, binding: new CollectionsCharateristicBinding() },
+    { name: '/profile', page: () => <ProfileView />, binding: new ProfileBinding() },
     { name: '/bar', page: () => <CustomBottomAppBar /> },
     { name: '/onboard/story_tag', page: () => <StoryTagScreen />, binding: new StoryTagBinding() },
     { name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() },

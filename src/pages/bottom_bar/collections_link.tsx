@@ -6,13 +6,11 @@ import { Get } from '../../platform/navigation';
 /** Placeholder: opens the collections from the main screen until the tab bar carries them as a tab. */
 export function CollectionsLink(): ReactElement {
   return (
-    <div style={{ marginTop: 16 }}>
-      <SecondaryButton
+    <SecondaryButton
         title="Collections"
         width="100%"
-        height={50}
+        height={40}
         onTap={() => unawaited(() => Get.toNamed('/collections_characteristic'), 'open the collections')}
       />
-    </div>
   );
 }

@@ -6,13 +6,11 @@ import { Get } from '../../platform/navigation';
 /** Opens the creation page from the main screen, until the tab bar's create button takes over. */
 export function CreateCompanionLink(): ReactElement {
   return (
-    <div style={{ marginTop: 12 }}>
-      <SecondaryButton
+    <SecondaryButton
         title="Create companion"
         width="100%"
-        height={50}
+        height={40}
         onTap={() => unawaited(Get.toNamed('/girlfriend/create', { arguments: { source: 'bottom_bar' } }), 'open the creation page')}
       />
-    </div>
   );
 }

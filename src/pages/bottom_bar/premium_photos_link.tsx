@@ -6,8 +6,6 @@ import { Get } from '../../platform/navigation';
 /** Placeholder: browses the photo sets from the main screen until the gallery's "Explore more" opens them. */
 export function PremiumPhotosLink(): ReactElement {
   return (
-    <div style={{ marginTop: 12 }}>
-      <SecondaryButton title="Premium photos" width="100%" height={50} onTap={() => unawaited(() => Get.toNamed('/premium_photos/list'), 'open the photo sets')} />
-    </div>
+    <SecondaryButton title="Premium photos" width="100%" height={40} onTap={() => unawaited(() => Get.toNamed('/premium_photos/list'), 'open the photo sets')} />
   );
 }
