@@ -12,6 +12,7 @@ import { RecordingClipboard } from './recording_clipboard';
 import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeGallerySaver } from './fake_gallery_saver';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
@@ -55,6 +56,7 @@ export interface TestPlatform extends Platform {
   readonly inAppReview: RecordingInAppReview;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly imagePicker: FakeImagePicker;
+  readonly gallerySaver: FakeGallerySaver;
   readonly consentForm: RecordingConsentForm;
   readonly workers: InProcessWorkers;
   readonly localNotifications: FakeLocalNotifications;
@@ -93,6 +95,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     inAppReview: new RecordingInAppReview(write),
     urlLauncher: new RecordingUrlLauncher(),
     imagePicker: new FakeImagePicker(),
+    gallerySaver: new FakeGallerySaver(),
     consentForm: new RecordingConsentForm(),
     workers: new InProcessWorkers(),
     localNotifications: new FakeLocalNotifications(),
