@@ -13,6 +13,10 @@ import { PremiumPhotosBinding } from '../pages/premium_photos/premium_photos_bin
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
 import { GenerateGFBinding } from '../pages/girlfriend/generate/generate_gf_binding';
+import { DetailGFBinding } from '../pages/girlfriend/detail/detail_gf_binding';
+import { GalleryBinding } from '../pages/girlfriend/gallery/gallery_binding';
+import { PhotoDetailBinding } from '../pages/girlfriend/photo_detail/photo_detail_binding';
+import { PhotoEditerGFBinding } from '../pages/girlfriend/photo_editer_gf/photo_editer_gf_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -30,6 +34,12 @@ const StoryTagScreen = lazy(() => import('../pages/story_tag/story_tag_screen').
 const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').then((m) => ({ default: m.ChattingScreen })));
 const ChattingSettingScreen = lazy(() =>
   import('../pages/chatting/chat_setting/chatting_setting_screen').then((m) => ({ default: m.ChattingSettingScreen })),
+);
+const DetailGFV2Screen = lazy(() => import('../pages/girlfriend/detail/detail_gf_v2_screen').then((m) => ({ default: m.DetailGFV2Screen })));
+const GalleryScreen = lazy(() => import('../pages/girlfriend/gallery/gallery_screen').then((m) => ({ default: m.GalleryScreen })));
+const PhotoDetailScreen = lazy(() => import('../pages/girlfriend/photo_detail/photo_detail_screen').then((m) => ({ default: m.PhotoDetailScreen })));
+const PhotoEditerGFScreen = lazy(() =>
+  import('../pages/girlfriend/photo_editer_gf/photo_editer_gf_screen').then((m) => ({ default: m.PhotoEditerGFScreen })),
 );
 // Until the companion pages are built, the chat opens placeholders in their place.
 const CompanionPlaceholderPage = lazy(() =>
@@ -69,15 +79,14 @@ export class AppRoutes {
     { name: '/characteristics/create', page: () => <CreateCharacteristicScreen />, binding: new CreateCharacteristicBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
     { name: '/girlfriend/chat_setting', page: () => <ChattingSettingScreen />, binding: new ChattingSettingBinding() },
-    { name: '/girlfriend/detail', page: () => <CompanionPlaceholderPage title="Companion" note="the companion's details come later." /> },
+    { name: '/girlfriend/detail', page: () => <DetailGFV2Screen />, binding: new DetailGFBinding() },
     {
       name: '/girlfriend/generate_image',
       page: () => <CompanionPlaceholderPage title="New image" note="picture generation comes later; closing here keeps no picture." />,
     },
-    {
-      name: '/girlfriend/gallery',
-      page: () => <CompanionPlaceholderPage title="Gallery" note="the gallery comes later; closing here leaves the background as it is." />,
-    },
+    { name: '/girlfriend/gallery', page: () => <GalleryScreen />, binding: new GalleryBinding() },
+    { name: '/girlfriend/photo_detail', page: () => <PhotoDetailScreen />, binding: new PhotoDetailBinding(), fullscreenDialog: true },
+    { name: '/girlfriend/photo_editer', page: () => <PhotoEditerGFScreen />, binding: new PhotoEditerGFBinding() },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
     { name: '/girlfriend/generate', page: () => <GenerateGFScreen />, binding: new GenerateGFBinding() },
     { name: '/premium_photos/list', page: () => <PremiumPhotosScreen />, binding: new PremiumPhotosBinding() },
