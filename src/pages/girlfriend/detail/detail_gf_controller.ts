@@ -40,6 +40,7 @@ export interface DetailGFDeps {
   files?: () => FileStore;
   download?: (url: string, options: { retries: number }) => Promise<Uint8Array>;
   cards?: () => Promise<CharacteristicsModel[]>;
+  wait?: (ms: number) => Promise<void>;
 }
 
 function isNotFound(error: unknown): boolean {
@@ -70,6 +71,7 @@ export class DetailGFController extends BaseController {
   private readonly files: () => FileStore;
   private readonly download: (url: string, options: { retries: number }) => Promise<Uint8Array>;
   private readonly cards: () => Promise<CharacteristicsModel[]>;
+  private readonly wait: (ms: number) => Promise<void>;
 
   constructor(deps: DetailGFDeps = {}) {
     super();
@@ -80,6 +82,7 @@ export class DetailGFController extends BaseController {
     this.files = deps.files ?? (() => platform().files);
     this.download = deps.download ?? ((url, options) => Utils.download(url, options));
     this.cards = deps.cards ?? (() => CharacteristicsCache.fetchAllCharacteristics());
+    this.wait = deps.wait ?? delay;
     makeObservable(this, {
       soulmate: observable.ref,
       characteristic: observable.ref,
@@ -167,7 +170,7 @@ export class DetailGFController extends BaseController {
     Toast.showSuccess(REDOWNLOAD_TOAST);
     await this.downloadFile(picture.url ?? '', path);
     runInAction(() => (this.avatarVersion += 1));
-    await delay(AVATAR_RELOAD_DELAY_MS);
+    await this.wait(AVATAR_RELOAD_DELAY_MS);
     if (this.isClosed) return;
     await this.updateImage(false);
   }
