@@ -55,7 +55,7 @@ describe('loading', () => {
       { galleryId: 'set-ocean-breeze', galleryItemId: 'item-ocean-3' },
       { galleryId: 'set-sunset-walk', galleryItemId: 'item-sunset-1' },
     ];
-    let details!: ReturnType<typeof vi.spyOn<ApiClient, 'getPhotoPackDetail'>>;
+    let details!: { mock: { calls: unknown[][] } };
     const { controller } = await openGallery({
       pictures: 1,
       plan: { path: '/api/v1/user_gallery_items', method: 'GET', status: 200, body: owned },
