@@ -55,7 +55,7 @@ const Pager = observer(function Pager({ controller }: { controller: PhotoDetailC
       itemCount={paths.length}
       userScrollable={!zoomed}
       onPageChanged={(page) => controller.setPosition(page)}
-      itemBuilder={(index) => <ZoomablePicture key={`${pathText(paths[index])}-${index}`} path={paths[index]} onZoomed={setZoomed} />}
+      itemBuilder={(index) => <ZoomablePicture key={`${pathText(paths[index])}-${index}`} path={paths[index]} index={index} onZoomed={setZoomed} />}
       style={{ position: 'absolute', inset: 0 }}
     />
   );

@@ -44,6 +44,8 @@ function useStoredBytes(path: PicturePath): Loaded | undefined {
 
 export interface ZoomablePictureProps {
   path: PicturePath;
+  /** Its page in a pager. */
+  index?: number;
   /** Told whether the picture is zoomed in (the pager then leaves the fingers to it). */
   onZoomed?: (zoomed: boolean) => void;
 }
@@ -52,7 +54,7 @@ export interface ZoomablePictureProps {
  * One picture fitted inside the page with a 5-px margin: an address from the network, a stored file
  * read whole and shown from memory. Two fingers zoom it; zoomed in, one finger moves it.
  */
-export function ZoomablePicture({ path, onZoomed }: ZoomablePictureProps): ReactElement {
+export function ZoomablePicture({ path, index, onZoomed }: ZoomablePictureProps): ReactElement {
   const loaded = useStoredBytes(path);
   const [transform, setTransform] = useState<Transform>(IDENTITY);
   const [networkBroken, setNetworkBroken] = useState(false);
@@ -137,6 +139,7 @@ export function ZoomablePicture({ path, onZoomed }: ZoomablePictureProps): React
   return (
     <div
       data-testid="photo-page"
+      data-page-index={index}
       data-zoomed={transform.scale > 1}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
