@@ -165,6 +165,7 @@ test('a kept companion\'s detail page and photo page: expand, collapse, a swipe,
   await expect(tiles).toHaveCount(2);
 
   // "Break up": "/bar" without the companion.
+  await expect(toast(page, 'Success')).toHaveCount(0);
   await detail.getByRole('button', { name: 'More actions' }).click();
   await expect(sheet(page).getByRole('button')).toHaveText(['Break up', 'Report']);
   await sheet(page).getByRole('button', { name: 'Break up' }).click();
@@ -196,6 +197,7 @@ test('the gallery from the chat: a premium item applied plays behind the chat; a
   await expect(premium).toHaveCount(4);
   await expect(gallery.locator('[data-testid="premium-photo-preview"][data-state="idle"]')).toHaveCount(4);
   await expect(gallery.getByRole('button', { name: 'Explore more' })).toBeVisible();
+  await expect(gallery.locator('[data-testid="gallery-premium-tile"] [data-image-state="ready"]')).toHaveCount(4, { timeout: 10_000 });
   await page.screenshot({ path: test.info().outputPath('gallery-premium.png') });
 
   // Away from the play button in the middle.
@@ -215,6 +217,8 @@ test('the gallery from the chat: a premium item applied plays behind the chat; a
   await expect(own).toHaveCount(3);
   await expect(gallery.getByTestId('gallery-add-tile')).toBeVisible();
   await expect(gallery.locator('[data-testid="gallery-own-tile"] [data-picture-state="shown"] img')).toHaveCount(3);
+  // The pages have settled on the tab.
+  await expect.poll(() => gallery.getByTestId('gallery-own').evaluate((e) => Math.round(e.getBoundingClientRect().left))).toBe(0);
   await page.screenshot({ path: test.info().outputPath('gallery-own.png') });
   await own.nth(1).click();
   await expect(gallery).toHaveCount(0);

@@ -1,7 +1,8 @@
 // A page of the browser tests and the detail benchmark only: gives a kept companion more pictures
 // as picture generation keeps them (made on the local backend, assigned to the companion, their
-// files and rows stored on the device). `?soulmate=<id>&count=<n>`; `copies=<k>` stores each
-// picture k times under ids of its own, on the device only (for a companion with many pictures).
+// files and rows stored on the device). `?soulmate=<id>&count=<n>`, or `?starter=1&count=<n>` for
+// one of the backend's starter companions, kept first; `copies=<k>` stores each picture k times under
+// ids of its own, on the device only (for a companion with many pictures).
 import { Consts } from '../../src/configs/consts';
 import { Utils } from '../../src/common/utils';
 import { SoulmateImage } from '../../src/domain/entity/soulmate_image';
@@ -10,14 +11,14 @@ import { ApiClient } from '../../src/services/api/api_client';
 import { SoulmateAssignImagesRequest } from '../../src/services/model/soulmate_assign_images_request';
 import { SoulmateImageRequest } from '../../src/services/model/soulmate_image_request';
 import { ServiceFactory } from '../../src/services/service_factory';
-import { report, startChatServices } from './chat_probe_kit';
+import { keepStarter, report, startChatServices } from './chat_probe_kit';
 
 async function run(): Promise<unknown> {
   const query = new URLSearchParams(location.search);
-  const soulmateId = query.get('soulmate') ?? '';
   const count = Number(query.get('count') ?? 2);
   const copies = Number(query.get('copies') ?? 1);
   await startChatServices();
+  const soulmateId = query.get('starter') === '1' ? await keepStarter() : (query.get('soulmate') ?? '');
   const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
   const soulmate = await soulmateRepo.soulmate(soulmateId);
   const style = (await ApiClient.shared.styles()).find((s) => s.active);
@@ -39,8 +40,9 @@ async function run(): Promise<unknown> {
   }
   await imagesRepo.addImages(images);
   soulmate.imageIds = [...soulmate.imageIdsAsList().filter((id) => id !== ''), ...images.map((i) => i.id!)].join(',');
+  soulmate.avatarImageId ??= images[0]?.id;
   await soulmateRepo.updateSoulmate(soulmate);
-  return { added: images.map((i) => i.id) };
+  return { soulmate: soulmateId, added: images.map((i) => i.id) };
 }
 
 report(run);

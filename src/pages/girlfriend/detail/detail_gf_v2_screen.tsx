@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { ContentReport } from '../../../common/content_report';
 import { unawaited } from '../../../common/unawaited';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import { ProgressRing } from '../../../common/widgets/progress_ring';
 import { StarView } from '../../../common/widgets/star_view';
-import { useNearViewport } from '../../../common/widgets/use_near_viewport';
 import { useScreenSize } from '../../../common/widgets/use_screen_size';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor } from '../../../configs/argb_color';
@@ -75,7 +74,9 @@ const CharacterHeader = observer(function CharacterHeader({ controller }: { cont
             <ThreeDotsIcon color="#403737" />
           </button>
         </div>
-        <StarView count={card?.rarityStar ?? 0} />
+        <div style={{ display: 'flex' }}>
+          <StarView count={card?.rarityStar ?? 0} />
+        </div>
         {traits.length > 0 && (
           <div data-testid="detail-traits" style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
             {traits.map((trait, index) => (
@@ -141,15 +142,45 @@ function Actions({ controller }: { controller: DetailGFController }): ReactEleme
   );
 }
 
-/** One grid tile: its picture is only loaded while it is near the view. */
-function GalleryTile({ path, version, index, onTap }: { path: PicturePath; version: number; index: number; onTap: () => void }): ReactElement {
-  const cell = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(cell, 400);
+/** One grid tile; its picture is only loaded while the tile is near the view. */
+const GalleryTile = memo(function GalleryTile({ path, version, index, near, onTap }: { path: PicturePath; version: number; index: number; near: boolean; onTap: (index: number) => void }): ReactElement {
   return (
-    <div ref={cell} data-testid="detail-tile" role="button" tabIndex={0} aria-label={`Picture ${index + 1}`} onClick={onTap} style={{ aspectRatio: '3 / 4', background: '#f2eeee', overflow: 'hidden', cursor: 'pointer' }}>
+    <div data-testid="detail-tile" data-index={index} role="button" tabIndex={0} aria-label={`Picture ${index + 1}`} onClick={() => onTap(index)} style={{ aspectRatio: '3 / 4', background: '#f2eeee', overflow: 'hidden', cursor: 'pointer' }}>
       {near && pathText(path) !== '' && <StoredPictureView path={path} version={version} />}
     </div>
   );
+});
+
+/**
+ * The positions of the grid's tiles near the view, from one observer for the whole grid. A screen's
+ * width either side counts as near, so the tiles of a page sliding in load as it comes.
+ */
+function useNearTiles(grid: RefObject<HTMLDivElement | null>, tiles: string): ReadonlySet<number> {
+  const [near, setNear] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    const element = grid.current;
+    if (!element) return undefined;
+    if (typeof IntersectionObserver === 'undefined') {
+      setNear(new Set(Array.from({ length: element.children.length }, (_, index) => index)));
+      return undefined;
+    }
+    const observer = new IntersectionObserver(
+      (entries) =>
+        setNear((old) => {
+          const next = new Set(old);
+          for (const entry of entries) {
+            const index = Number((entry.target as HTMLElement).dataset.index);
+            if (entry.isIntersecting) next.add(index);
+            else next.delete(index);
+          }
+          return next;
+        }),
+      { rootMargin: '200px 100%' },
+    );
+    for (const tile of element.children) observer.observe(tile);
+    return () => observer.disconnect();
+  }, [grid, tiles]);
+  return near;
 }
 
 const Gallery = observer(function Gallery({ controller }: { controller: DetailGFController }): ReactElement {
@@ -157,11 +188,16 @@ const Gallery = observer(function Gallery({ controller }: { controller: DetailGF
   const columns = screen.width > 768 ? 5 : 3;
   const paths = controller.imagesPath;
   const version = controller.avatarVersion;
+  const grid = useRef<HTMLDivElement>(null);
+  const keys = paths.map((path, index) => `${pathText(path)}-${index}`);
+  // Observed again whenever the tiles change.
+  const near = useNearTiles(grid, keys.join('|'));
+  const onTap = useCallback((index: number) => unawaited(controller.gotoPhotoDetail(index), 'open a picture'), [controller]);
   return (
     <div style={{ borderTop: '0.5px solid #c7c4c4', paddingBottom: 70 }}>
-      <div data-testid="detail-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 4, paddingTop: 4 }}>
+      <div ref={grid} data-testid="detail-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 4, paddingTop: 4 }}>
         {paths.map((path, index) => (
-          <GalleryTile key={`${pathText(path)}-${index}`} path={path} version={version} index={index} onTap={() => unawaited(controller.gotoPhotoDetail(index), 'open a picture')} />
+          <GalleryTile key={keys[index]} path={path} version={version} index={index} near={near.has(index)} onTap={onTap} />
         ))}
       </div>
     </div>
