@@ -157,6 +157,7 @@ test('a kept companion\'s detail page and photo page: expand, collapse, a swipe,
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Something happened on our end. Please try again later.' })).toBeVisible();
   await expect(photo).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('photo-delete-failed.png') });
   await photo.getByRole('button', { name: 'More actions' }).click();
   await sheet(page).getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
@@ -182,14 +183,26 @@ test('a kept companion\'s detail page and photo page: expand, collapse, a swipe,
   expect(unexpected(problems)).toEqual([]);
 });
 
-test('the gallery from the chat: a premium item applied plays behind the chat; an own picture brings it back', async ({ page }) => {
+test('the gallery from the chat: a failed premium load, then a premium item applied plays behind the chat; an own picture brings it back', async ({ page, request }) => {
   const { problems, calls } = watchPage(page);
   const companion = await keepCompanion(page, calls);
   await addTwoPictures(page, companion.id);
   await openChatFromBar(page, companion.name);
+  const gallery = galleryPage(page);
+
+  // A failed read of the user's items: the backend's message, an empty premium tab, the own tab loaded.
+  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: '/api/v1/user_gallery_items', method: 'GET', status: 500, body: { messages: ['Premium photos are resting'] } } })).ok()).toBe(true);
+  await chatPage(page).getByRole('button', { name: 'Background' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Premium photos are resting' })).toBeVisible();
+  await expect(gallery.getByTestId('gallery-premium-tile')).toHaveCount(0);
+  await expect(gallery.getByRole('tab', { name: `${companion.name}'s Gallery` })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('gallery-failed.png') });
+  await gallery.getByRole('tab', { name: `${companion.name}'s Gallery` }).click();
+  await expect(gallery.getByTestId('gallery-own-tile')).toHaveCount(3);
+  await gallery.getByRole('button', { name: 'Back' }).click();
+  await expect(gallery).toHaveCount(0);
 
   await chatPage(page).getByRole('button', { name: 'Background' }).click();
-  const gallery = galleryPage(page);
   await expect(gallery.getByRole('heading', { name: 'Change background' })).toBeVisible();
   await expect(gallery.getByRole('tab')).toHaveText(['Premium Photos', `${companion.name}'s Gallery`]);
   // The seed grants four items; their videos wait for a tap.
