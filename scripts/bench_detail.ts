@@ -45,7 +45,7 @@ function longestTask(trace: TraceEvent[], from: string, to: string): number {
     .reduce((most, t) => Math.max(most, t.dur! / 1000), 0);
 }
 
-/** The longest main-thread tasks after the tap, with the larger events inside each (`BENCH_DEBUG`). */
+/** The longest main-thread tasks after the tap and where the time went (`BENCH_DEBUG`; `BENCH_TIMELINE` lists every task over 15 ms). */
 function debugTasks(trace: TraceEvent[]): void {
   const tap = trace.find((e) => e.name === 'detail-tap')!.ts;
   const mains = trace.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -57,6 +57,13 @@ function debugTasks(trace: TraceEvent[]): void {
     const inside = own.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 3000).sort((a, b) => b.dur! - a.dur!).slice(0, 5);
     const url = (e: TraceEvent) => (e.args as { data?: { url?: string } } | undefined)?.data?.url?.slice(-40) ?? '';
     console.log(`  task at +${((t.ts - tap) / 1000).toFixed(0)} ms, ${(t.dur! / 1000).toFixed(0)} ms: ${inside.map((e) => `${e.name} ${(e.dur! / 1000).toFixed(0)} ${url(e)}`).join(', ')}`);
+  }
+  if (process.env.BENCH_TIMELINE) {
+    for (const t of own.filter((e) => e.name === 'RunTask' && e.dur! > 15000).sort((a, b) => a.ts - b.ts)) {
+      const inside = own.filter((e) => e !== t && e.name !== 'ThreadControllerImpl::RunTask' && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 4000).sort((a, b) => b.dur! - a.dur!).slice(0, 4);
+      const url = (e: TraceEvent) => (e.args as { data?: { url?: string; functionName?: string } } | undefined)?.data;
+      console.log(`    +${((t.ts - tap) / 1000).toFixed(0)} ${(t.dur! / 1000).toFixed(0)}ms: ${inside.map((e) => `${e.name}${url(e)?.url ? ' ' + url(e)!.url!.split('/').pop()!.slice(0, 28) : ''}${url(e)?.functionName ? ' ' + url(e)!.functionName : ''} ${(e.dur! / 1000).toFixed(0)}`).join(' | ')}`);
+    }
   }
   const byKind = new Map<string, number>();
   for (const e of own) {
@@ -90,10 +97,10 @@ try {
     await details.waitFor();
     await page.getByLabel('Loading chat').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
-    if (process.env.BENCH_NO_BAR_ANIMATION) await page.addStyleTag({ content: '[data-route="/bar"] svg { display: none !important; }' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await app.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'] });
+    // BENCH_IDLE: the main thread's work over 2 s of the chat standing still, before the tap.
     if (process.env.BENCH_IDLE) {
       await page.evaluate(() => performance.mark('detail-tap'));
       await page.waitForTimeout(2000);
