@@ -1,3 +1,4 @@
+import { GENERIC_ERROR } from '../../../common/action_failure_message';
 import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { v1 } from 'uuid';
@@ -22,8 +23,9 @@ import type { StoredFileLocation } from '../../../services/model/stored_file_loc
 import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, pathText, picturePaths, type PicturePath } from '../picture_path';
+import { routeArgument } from '../route_argument';
 
-export const GENERIC_ERROR = 'Something happened on our end. Please try again later.';
+export { GENERIC_ERROR };
 export const REDOWNLOAD_TOAST = "Girlfriend's image is being redownloaded...";
 /** How long the rewritten avatar waits before it is shown again. */
 export const AVATAR_RELOAD_DELAY_MS = 1000;
@@ -110,8 +112,7 @@ export class DetailGFController extends BaseController {
 
   private get soulmateId(): string {
     if (this.soulmate?.id !== undefined) return this.soulmate.id;
-    const args = this.routeArguments;
-    const id = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).soulmateId : undefined;
+    const id = routeArgument(this.routeArguments, 'soulmateId');
     return typeof id === 'string' ? id : '';
   }
 

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { actionFailureMessage } from '../../../common/action_failure_message';
+import { GENERIC_ERROR, actionFailureMessage } from '../../../common/action_failure_message';
 import { PremiumPhotoBackground } from '../../../common/premium_photo_background';
 import { Firebase } from '../../../configs/firebase';
 import { Soulmate } from '../../../domain/entity/soulmate';
@@ -15,8 +15,9 @@ import type { UserPhotoPackItemModel } from '../../../services/model/user_photo_
 import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { picturePaths, type PicturePath } from '../picture_path';
+import { routeArgument } from '../route_argument';
 
-export const GENERIC_ERROR = 'Something happened on our end. Please try again later.';
+export { GENERIC_ERROR };
 
 export interface GalleryApi {
   getUserPhotoPackItems(): Promise<UserPhotoPackItemModel[]>;
@@ -28,10 +29,6 @@ export interface GalleryDeps {
   soulmateRepo?: () => SoulmateRepo;
   imagesRepo?: () => ImagesRepo;
   api?: () => GalleryApi;
-}
-
-function argumentOf(args: unknown, key: string): unknown {
-  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
 }
 
 /** A companion's chat background: one of its own pictures, or one of the user's premium photo-set items. */
@@ -60,8 +57,8 @@ export class GalleryController extends BaseController {
   }
 
   override async onReady(): Promise<void> {
-    this.isSelect = argumentOf(this.routeArguments, 'is_select') === true;
-    const id = argumentOf(this.routeArguments, 'soulmate_id');
+    this.isSelect = routeArgument(this.routeArguments, 'is_select') === true;
+    const id = routeArgument(this.routeArguments, 'soulmate_id');
     this.soulmateId = typeof id === 'string' ? id : '';
     await this._reloadData();
   }

@@ -1,3 +1,4 @@
+import { GENERIC_ERROR } from '../../../common/action_failure_message';
 import { isAxiosError } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { unawaited } from '../../../common/unawaited';
@@ -15,8 +16,9 @@ import { ApiClient } from '../../../services/api/api_client';
 import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, type PicturePath } from '../picture_path';
+import { routeArgument } from '../route_argument';
 
-export const GENERIC_ERROR = 'Something happened on our end. Please try again later.';
+export { GENERIC_ERROR };
 const DETAIL = '/girlfriend/detail';
 const PHOTO = '/girlfriend/photo_detail';
 
@@ -31,10 +33,6 @@ export interface PhotoDetailDeps {
   api?: () => PhotoDetailApi;
   gallerySaver?: () => GallerySaver;
   download?: (url: string) => Promise<Uint8Array>;
-}
-
-function argumentOf(args: unknown, key: string): unknown {
-  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
 }
 
 function isPicturePath(value: unknown): value is PicturePath {
@@ -88,10 +86,10 @@ export class PhotoDetailController extends BaseController {
 
   fetchData(): void {
     const args = this.routeArguments;
-    const index = argumentOf(args, 'index');
-    const images = argumentOf(args, 'images');
-    const files = argumentOf(args, 'files');
-    const soulmate = argumentOf(args, 'soulmate');
+    const index = routeArgument(args, 'index');
+    const images = routeArgument(args, 'images');
+    const files = routeArgument(args, 'files');
+    const soulmate = routeArgument(args, 'soulmate');
     runInAction(() => {
       this.images = Array.isArray(images) ? images.filter((image): image is SoulmateImage => image instanceof SoulmateImage) : [];
       this.paths = Array.isArray(files) ? files.filter(isPicturePath) : [];

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../platform/navigation';
 import { BaseController } from '../../../splash/controllers/base_controller';
+import { routeArgument } from '../route_argument';
 
 /** A plain viewer of one picture, from the argument "imageUrl". */
 export class PhotoEditerGFController extends BaseController {
@@ -18,8 +19,7 @@ export class PhotoEditerGFController extends BaseController {
   }
 
   fetchData(): void {
-    const args = this.routeArguments;
-    const url = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).imageUrl : undefined;
+    const url = routeArgument(this.routeArguments, 'imageUrl');
     runInAction(() => (this.imageUrl = typeof url === 'string' ? url : ''));
   }
 }
