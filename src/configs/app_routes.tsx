@@ -17,6 +17,9 @@ import { DetailGFBinding } from '../pages/girlfriend/detail/detail_gf_binding';
 import { GalleryBinding } from '../pages/girlfriend/gallery/gallery_binding';
 import { PhotoDetailBinding } from '../pages/girlfriend/photo_detail/photo_detail_binding';
 import { PhotoEditerGFBinding } from '../pages/girlfriend/photo_editer_gf/photo_editer_gf_binding';
+import { GenerateImageBinding } from '../pages/girlfriend/generate_image/generate_image_binding';
+import { ImageResultBinding } from '../pages/girlfriend/image_result/image_result_binding';
+import { StyleSelectionBinding } from '../pages/girlfriend/style/style_selection_binding';
 import { SplashView } from '../splash/view/splash_screen';
 
 // Feature pages load on demand so the first paint only carries the splash.
@@ -41,12 +44,13 @@ const PhotoDetailScreen = lazy(() => import('../pages/girlfriend/photo_detail/ph
 const PhotoEditerGFScreen = lazy(() =>
   import('../pages/girlfriend/photo_editer_gf/photo_editer_gf_screen').then((m) => ({ default: m.PhotoEditerGFScreen })),
 );
-// Until the companion pages are built, the chat opens placeholders in their place.
-const CompanionPlaceholderPage = lazy(() =>
-  import('../pages/girlfriend/companion_placeholder_page').then((m) => ({ default: m.CompanionPlaceholderPage })),
-);
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
 const GenerateGFScreen = lazy(() => import('../pages/girlfriend/generate/generate_gf_screen').then((m) => ({ default: m.GenerateGFScreen })));
+const GenerateImageScreen = lazy(() =>
+  import('../pages/girlfriend/generate_image/generate_image_screen').then((m) => ({ default: m.GenerateImageScreen })),
+);
+const ImageResultScreen = lazy(() => import('../pages/girlfriend/image_result/image_result_screen').then((m) => ({ default: m.ImageResultScreen })));
+const StyleSelectionScreen = lazy(() => import('../pages/girlfriend/style/style_selection_screen').then((m) => ({ default: m.StyleSelectionScreen })));
 const PremiumPhotosScreen = lazy(() => import('../pages/premium_photos/premium_photos_screen').then((m) => ({ default: m.PremiumPhotosScreen })));
 const PremiumPhotoDetailScreen = lazy(() =>
   import('../pages/premium_photos/premium_photo_detail_screen').then((m) => ({ default: m.PremiumPhotoDetailScreen })),
@@ -80,10 +84,9 @@ export class AppRoutes {
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
     { name: '/girlfriend/chat_setting', page: () => <ChattingSettingScreen />, binding: new ChattingSettingBinding() },
     { name: '/girlfriend/detail', page: () => <DetailGFV2Screen />, binding: new DetailGFBinding() },
-    {
-      name: '/girlfriend/generate_image',
-      page: () => <CompanionPlaceholderPage title="New image" note="picture generation comes later; closing here keeps no picture." />,
-    },
+    { name: '/girlfriend/generate_image', page: () => <GenerateImageScreen />, binding: new GenerateImageBinding() },
+    { name: '/girlfriend/style', page: () => <StyleSelectionScreen />, binding: new StyleSelectionBinding() },
+    { name: '/girlfriend/imageResult', page: () => <ImageResultScreen />, binding: new ImageResultBinding() },
     { name: '/girlfriend/gallery', page: () => <GalleryScreen />, binding: new GalleryBinding() },
     { name: '/girlfriend/photo_detail', page: () => <PhotoDetailScreen />, binding: new PhotoDetailBinding(), fullscreenDialog: true },
     { name: '/girlfriend/photo_editer', page: () => <PhotoEditerGFScreen />, binding: new PhotoEditerGFBinding() },

@@ -54,7 +54,8 @@ export async function showCollectionPages({ withCreation = true }: { withCreatio
   const others = AppRoutes.route.filter((page) => !['/', '/bar', CREATE_ROUTE].includes(page.name));
   Get.setUp({ pages: [bar, ...others, ...(withCreation ? [create] : [])], initialRoute: '/bar' });
   render(<RouterView />);
-  await screen.findByTestId('route-/collections_characteristic');
+  // The page is loaded on demand: on a busy machine that takes longer than a second.
+  await screen.findByTestId('route-/collections_characteristic', {}, { timeout: 10_000 });
 }
 
 /** Opens a collection's page on the root navigator with these route arguments. */

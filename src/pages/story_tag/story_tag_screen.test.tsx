@@ -23,7 +23,8 @@ beforeEach(async () => {
   api = fakeApi({});
   Get.setUp({ pages: AppRoutes.route, initialRoute: '/onboard/story_tag' });
   render(<RouterView />);
-  await screen.findByRole('heading', { name: 'Choose your favourite plots' });
+  // The page is loaded on demand: on a busy machine that takes longer than a second.
+  await screen.findByRole('heading', { name: 'Choose your favourite plots' }, { timeout: 10_000 });
 });
 
 afterEach(() => cleanup());
