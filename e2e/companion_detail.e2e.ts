@@ -37,7 +37,7 @@ async function keepCompanion(page: Page, calls: string[]): Promise<{ name: strin
   return { name, id: activation.split('/')[4] };
 }
 
-/** Two more pictures for the companion, made on the local backend and stored as picture generation keeps them; the app starts again over them. */
+/** Two more pictures for the companion, made on the local backend and stored as picture generation keeps them (the probe page); the app starts again over them. */
 async function addTwoPictures(page: Page, id: string): Promise<void> {
   await page.goto(`/e2e/probes/pictures_probe.html?soulmate=${encodeURIComponent(id)}&count=2`);
   await expect(page.locator('#result')).toContainText('"added"', { timeout: 15_000 });
@@ -78,21 +78,38 @@ async function shownPage(page: Page): Promise<number> {
   });
 }
 
-test('a kept companion\'s detail page and photo page: expand, collapse, a swipe, "Download", "Use as avatar", "Delete" failing then succeeding, "Break up"', async ({ page, request }) => {
+test('a kept companion\'s detail page and photo page: "Images" adds two, expand, collapse, a swipe, "Download", "Use as avatar", "Delete" failing then succeeding, "Break up"', async ({ page, request }) => {
   const { problems, calls } = watchPage(page);
   const companion = await keepCompanion(page, calls);
-  await addTwoPictures(page, companion.id);
-  await openChatFromBar(page, companion.name);
   await openDetailFromChat(page);
 
   const detail = detailPage(page);
+  const tiles = detail.getByTestId('detail-tile');
+  await expect(tiles).toHaveCount(1);
+  // "Images" adds two pictures: four made, two kept; the page loads again when it returns true.
+  await detail.getByRole('button', { name: 'Images' }).click();
+  const generation = page.getByTestId('route-/girlfriend/generate_image');
+  await expect(generation).toBeVisible();
+  await expect(generation.getByRole('textbox', { name: 'Description' })).not.toHaveValue('');
+  await generation.getByTestId('generate-x4-button').getByRole('button').click();
+  const results = page.getByTestId('route-/girlfriend/imageResult');
+  await expect(results).toBeVisible({ timeout: 15_000 });
+  const made = results.getByTestId('generated-image');
+  await expect(made).toHaveCount(4);
+  for (let i = 0; i < 4; i++) await expect(made.nth(i)).toHaveAttribute('data-load-state', 'loaded', { timeout: 15_000 });
+  await made.nth(0).click();
+  await made.nth(2).click();
+  await results.getByRole('button', { name: 'OK' }).click();
+  await expect(results).toHaveCount(0);
+  await expect(generation).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(tiles).toHaveCount(3);
+
   await expect(detail.getByTestId('detail-name')).toHaveText(companion.name);
   await expect(detail.getByText(/^Characteristic: /)).toBeVisible();
   await expect(detail.getByTestId('star-view')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Images' })).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Chat now' })).toBeVisible();
-  const tiles = detail.getByTestId('detail-tile');
-  await expect(tiles).toHaveCount(3);
   await expect(detail.locator('[data-testid="detail-tile"] [data-picture-state="shown"] img')).toHaveCount(3);
   await expect(detail.getByTestId('detail-avatar').locator('img')).toBeVisible();
   // Three columns on a phone.
