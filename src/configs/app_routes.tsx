@@ -13,6 +13,10 @@ import { PremiumPhotosBinding } from '../pages/premium_photos/premium_photos_bin
 import { StoryTagBinding } from '../pages/story_tag/story_tag_binding';
 import { CreateGFBinding } from '../pages/girlfriend/create/create_gf_binding';
 import { GenerateGFBinding } from '../pages/girlfriend/generate/generate_gf_binding';
+import { DetailGFBinding } from '../pages/girlfriend/detail/detail_gf_binding';
+import { GalleryBinding } from '../pages/girlfriend/gallery/gallery_binding';
+import { PhotoDetailBinding } from '../pages/girlfriend/photo_detail/photo_detail_binding';
+import { PhotoEditerGFBinding } from '../pages/girlfriend/photo_editer_gf/photo_editer_gf_binding';
 import { GenerateImageBinding } from '../pages/girlfriend/generate_image/generate_image_binding';
 import { ImageResultBinding } from '../pages/girlfriend/image_result/image_result_binding';
 import { StyleSelectionBinding } from '../pages/girlfriend/style/style_selection_binding';
@@ -38,9 +42,11 @@ const ChattingScreen = lazy(() => import('../pages/chatting/chatting_screen').th
 const ChattingSettingScreen = lazy(() =>
   import('../pages/chatting/chat_setting/chatting_setting_screen').then((m) => ({ default: m.ChattingSettingScreen })),
 );
-// Until the companion pages are built, the chat opens placeholders in their place.
-const CompanionPlaceholderPage = lazy(() =>
-  import('../pages/girlfriend/companion_placeholder_page').then((m) => ({ default: m.CompanionPlaceholderPage })),
+const DetailGFV2Screen = lazy(() => import('../pages/girlfriend/detail/detail_gf_v2_screen').then((m) => ({ default: m.DetailGFV2Screen })));
+const GalleryScreen = lazy(() => import('../pages/girlfriend/gallery/gallery_screen').then((m) => ({ default: m.GalleryScreen })));
+const PhotoDetailScreen = lazy(() => import('../pages/girlfriend/photo_detail/photo_detail_screen').then((m) => ({ default: m.PhotoDetailScreen })));
+const PhotoEditerGFScreen = lazy(() =>
+  import('../pages/girlfriend/photo_editer_gf/photo_editer_gf_screen').then((m) => ({ default: m.PhotoEditerGFScreen })),
 );
 const CreateGFScreen = lazy(() => import('../pages/girlfriend/create/create_gf_screen').then((m) => ({ default: m.CreateGFScreen })));
 const GenerateGFScreen = lazy(() => import('../pages/girlfriend/generate/generate_gf_screen').then((m) => ({ default: m.GenerateGFScreen })));
@@ -83,14 +89,13 @@ export class AppRoutes {
     { name: '/characteristics/create', page: () => <CreateCharacteristicScreen />, binding: new CreateCharacteristicBinding() },
     { name: '/girlfriend/chatting', page: () => <ChattingScreen />, binding: new ChattingBinding() },
     { name: '/girlfriend/chat_setting', page: () => <ChattingSettingScreen />, binding: new ChattingSettingBinding() },
-    { name: '/girlfriend/detail', page: () => <CompanionPlaceholderPage title="Companion" note="the companion's details come later." /> },
+    { name: '/girlfriend/detail', page: () => <DetailGFV2Screen />, binding: new DetailGFBinding() },
     { name: '/girlfriend/generate_image', page: () => <GenerateImageScreen />, binding: new GenerateImageBinding() },
     { name: '/girlfriend/style', page: () => <StyleSelectionScreen />, binding: new StyleSelectionBinding() },
     { name: '/girlfriend/imageResult', page: () => <ImageResultScreen />, binding: new ImageResultBinding() },
-    {
-      name: '/girlfriend/gallery',
-      page: () => <CompanionPlaceholderPage title="Gallery" note="the gallery comes later; closing here leaves the background as it is." />,
-    },
+    { name: '/girlfriend/gallery', page: () => <GalleryScreen />, binding: new GalleryBinding() },
+    { name: '/girlfriend/photo_detail', page: () => <PhotoDetailScreen />, binding: new PhotoDetailBinding(), fullscreenDialog: true },
+    { name: '/girlfriend/photo_editer', page: () => <PhotoEditerGFScreen />, binding: new PhotoEditerGFBinding() },
     { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() },
     { name: '/girlfriend/generate', page: () => <GenerateGFScreen />, binding: new GenerateGFBinding() },
     { name: '/premium_photos/list', page: () => <PremiumPhotosScreen />, binding: new PremiumPhotosBinding() },
