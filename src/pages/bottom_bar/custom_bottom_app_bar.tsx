@@ -1,37 +1,61 @@
-import { useEffect, useRef } from 'react';
-import { unawaited } from '../../common/unawaited';
-import { FirebaseConfig } from '../../configs/firebase_config';
-import { CollectionsLink } from './collections_link';
-import { CreateCompanionLink } from './create_companion_link';
-import { KeptCompanionsPlaceholder } from './kept_companions_placeholder';
-import { LibraryHeader } from './library_header';
-import { PremiumPhotosLink } from './premium_photos_link';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { Assets } from '../../gen/assets';
+import { AppThemeConfig } from '../../configs/app_theme_config';
+import { NestedNavigator, useController } from '../../platform/navigation';
+import { BottomAppBarController, TAB_NAVIGATOR_ID } from './bottom_app_bar_controller';
+import { TabItemType, TabItemTypeExt } from './tab_item_type';
+import './custom_bottom_app_bar.css';
 
-/** The main tab bar; its tabs come with the app shell. */
-export function CustomBottomAppBar() {
-  useAskNotificationPermissionsOnce();
+/** The main screen: the tab area above the bar of tab items. */
+export const CustomBottomAppBar = observer(function CustomBottomAppBar(): ReactElement {
+  const controller = useController(BottomAppBarController);
   return (
-    <div data-testid="route-/bar" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <LibraryHeader />
-      <div style={{ padding: 24 }}>
-        <h1 style={{ margin: 0, fontSize: 22 }}>Velmora</h1>
-        <CollectionsLink />
-        <CreateCompanionLink />
-        <PremiumPhotosLink />
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <KeptCompanionsPlaceholder />
-      </div>
+    <div data-testid="route-/bar" className="bottom-bar-page">
+      <NestedNavigator id={TAB_NAVIGATOR_ID} initialRoute={controller.initialTabRoute} onGenerateRoute={controller.onGenerateRoute} />
+      <nav className="bottom-bar" aria-label="Main">
+        {controller.tabList.map((type, index) =>
+          type === TabItemType.create ? (
+            <CreateItem key={type} controller={controller} />
+          ) : (
+            <TabPill key={type} type={type} selected={index === controller.currentIndex} onTap={() => controller.navigateTo(index)} />
+          ),
+        )}
+      </nav>
     </div>
+  );
+});
+
+// The selected pill: the theme's secondary header colour at alpha 153 of 255.
+const SELECTED_FILL = `color-mix(in srgb, ${AppThemeConfig.appTheme.secondaryHeaderColor} ${(153 / 255) * 100}%, transparent)`;
+
+function TabPill({ type, selected, onTap }: { type: TabItemType; selected: boolean; onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="app-reset-button bottom-bar-pill"
+      aria-label={TabItemTypeExt.label(type)}
+      aria-current={selected ? 'page' : undefined}
+      data-testid={`tab-${type}`}
+      onClick={onTap}
+      style={{ background: selected ? SELECTED_FILL : 'transparent' }}
+    >
+      {TabItemTypeExt.icon(type)?.svg({ height: 24 })}
+    </button>
   );
 }
 
-/** The first showing of the tab bar asks for the notification permission. */
-function useAskNotificationPermissionsOnce(): void {
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    unawaited(FirebaseConfig.askNotificationPermissions(), 'notification permissions');
-  }, []);
+function CreateItem({ controller }: { controller: BottomAppBarController }): ReactElement {
+  return (
+    <button
+      ref={controller.createButtonKey.ref}
+      type="button"
+      className="app-reset-button bottom-bar-create"
+      aria-label={TabItemTypeExt.label(TabItemType.create)}
+      data-testid="tab-create"
+      onClick={() => controller.openCreate()}
+    >
+      {Assets.animations.createChar.lottie({ width: 70, height: 70 })}
+    </button>
+  );
 }

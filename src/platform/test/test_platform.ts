@@ -12,6 +12,7 @@ import { RecordingClipboard } from './recording_clipboard';
 import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeInAppUpdate } from './fake_in_app_update';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
@@ -53,6 +54,7 @@ export interface TestPlatform extends Platform {
   readonly socialEvents: RecordingSocialEvents;
   readonly adMediation: FakeAdMediation;
   readonly inAppReview: RecordingInAppReview;
+  readonly inAppUpdate: FakeInAppUpdate;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly imagePicker: FakeImagePicker;
   readonly consentForm: RecordingConsentForm;
@@ -91,6 +93,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     socialEvents: new RecordingSocialEvents(write),
     adMediation: new FakeAdMediation(),
     inAppReview: new RecordingInAppReview(write),
+    inAppUpdate: new FakeInAppUpdate(),
     urlLauncher: new RecordingUrlLauncher(),
     imagePicker: new FakeImagePicker(),
     consentForm: new RecordingConsentForm(),
