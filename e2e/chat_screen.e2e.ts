@@ -1,4 +1,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { passBarCoachMarksWhenShown } from './bar_walk';
+
+// A new user's first main screen shows its coach marks; these walks are about other things.
+test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
 /** A request held until the test lets it go. */
 function hold(page: Page, pattern: string | RegExp): { release: () => void; seen: Promise<void> } {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { barCoachMarks } from './bar_walk';
 
 /** A new user on the main screen, past the gender form (its defaults) and one story tag. */
 export async function openBar(page: Page): Promise<void> {
@@ -11,11 +12,15 @@ export async function openBar(page: Page): Promise<void> {
   await tags.getByRole('button', { name: 'Drama', exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+  // The main screen's first-run coach marks, passed with "Next".
+  const marks = barCoachMarks(page);
+  await expect(marks).toBeVisible({ timeout: 10_000 });
+  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
 }
 
-/** Opens the creation page from the main screen. */
+/** Opens the creation page with the bar's create item. */
 export async function openCreate(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Create companion' }).click();
+  await page.getByTestId('tab-create').click();
   await expect(page.getByTestId('route-/girlfriend/create')).toBeVisible();
 }
 

@@ -198,11 +198,14 @@ export class BottomAppBarController extends Controller {
     if (info.id !== undefined) this.deps.storage().setString('_app_noti_info_id', info.id);
   }
 
-  /** Once: while the flag says so and the bar is on screen; showing them clears the flag. */
+  /**
+   * Once: while the flag says so and the bar is on screen (not covered by a page opened meanwhile,
+   * where the marks would point at hidden items); showing them clears the flag.
+   */
   private async showCoachMarks(): Promise<void> {
     const storage = this.deps.storage();
     if (storage.getBool('guideline_onboard_key') !== true) return;
-    if (this.createButtonKey.current === null) return;
+    if (this.createButtonKey.current === null || Get.currentRoute !== '/bar') return;
     this.tutorialCoachMark?.show();
     if (this.tutorialCoachMark?.isShowing) await storage.setBool('guideline_onboard_key', false);
   }
