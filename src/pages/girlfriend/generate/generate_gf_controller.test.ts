@@ -6,6 +6,7 @@ import { ConversationHistoryWriter } from '../../../common/conversation_history_
 import { GenImageLoadState } from '../../../common/image_generate_model';
 import { ProfileCache } from '../../../common/profile_cache';
 import { RollingCharateristicsLoading } from '../../../common/rolling_charateristics_loading';
+import { AdManager } from '../../../configs/ad_manager';
 import { RefreshLibraryDataNotifier } from '../../../configs/refresh_library_data_notifier';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Get } from '../../../platform/navigation';
@@ -111,6 +112,28 @@ describe('the start', () => {
     expect(controller.isClosed).toBe(true);
     expect(LocalStorageService.instance.getBool('guideline_result_key')).toBe(false);
     expect(controller.adReceivedRewardNotifier.isDisposed && controller.adReceivedInterstitialNotifier.isDisposed).toBe(true);
+  });
+});
+
+describe('the ad relays', () => {
+  it.each([
+    ['a reward for the re-roll\u2019s own ad matches the cards again', 'lastRewardedAd', 'reroll_gf;1', 'reroll_gf;1', true],
+    ['a closed interstitial of the re-roll\u2019s own ad matches the cards again', 'lastClosedInterstitial', 'reroll_gf;1', 'reroll_gf;1', true],
+    ['a reward for another placement changes nothing', 'lastRewardedAd', 'reroll_gf;1', 'missions;2', false],
+    ['a reward while no re-roll started an ad changes nothing', 'lastRewardedAd', undefined, 'reroll_gf;1', false],
+  ] as const)('%s', async (_, slot, started, announced, matches) => {
+    const p = await resultsProcess(backend);
+    const controller = await p.open(await p.roll(), instantPictures());
+    controller.adPlacement = started;
+    const matching = vi.spyOn(controller, 'updateCharacteristic').mockResolvedValue();
+    AdManager.shared[slot] = { adUnitId: 'unit', placement: announced };
+    AdManager.shared.notifyListeners();
+    expect(matching.mock.calls).toEqual(matches ? [[true]] : []);
+
+    // A closed page hears no more.
+    Get.back();
+    AdManager.shared.notifyListeners();
+    expect(matching).toHaveBeenCalledTimes(matches ? 1 : 0);
   });
 });
 

@@ -255,7 +255,7 @@ const BottomBar = observer(function BottomBar({ controller, showRecovery }: { co
       {rolls && showRecovery && (
         <p
           data-testid="recovery-line"
-          style={{ margin: '12px 0 0', display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'pre', fontSize: 16, color: theme.primaryColorDark }}
+          style={{ margin: '12px 0', display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'pre', fontSize: 16, color: theme.primaryColorDark }}
         >
           {'You will get '}
           <span style={{ display: 'inline-flex', margin: '0 4px 0 0' }}>{Assets.images.generated.iconCrystal.svg({ height: 16, alt: 'crystal' })}</span>
