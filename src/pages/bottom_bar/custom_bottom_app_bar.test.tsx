@@ -35,7 +35,7 @@ afterEach(() => {
   tabs.bound.length = 0;
 });
 
-const pill = (name: string) => screen.getByRole('button', { name, exact: true });
+const pill = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}$`) });
 const shownTab = () => screen.getAllByTestId(/^tab-page-/).map((element) => element.getAttribute('data-testid'));
 const overlay = () => screen.queryByTestId('coach-mark');
 const dialogTexts = () => screen.queryAllByRole('dialog').map((dialog) => dialog.textContent);

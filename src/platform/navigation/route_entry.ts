@@ -110,6 +110,8 @@ export class RouteEntry {
 
   complete(value: unknown): void {
     this.removed = true;
+    // A page that left before its code came will not load for this entry.
+    this.settleLoad();
     this.settle(value);
   }
 }
