@@ -21,6 +21,8 @@ beforeEach(async () => {
   buildSettings.privacyPolicyUrl = 'https://velmora.example/privacy';
   Get.setUp({ pages: AppRoutes.route, initialRoute: '/app_gender' });
   render(<RouterView />);
+  // The page and its binding load on demand.
+  await act(() => Get.root.top!.whenLoaded);
   await screen.findByRole('heading', { name: 'You are' });
 });
 

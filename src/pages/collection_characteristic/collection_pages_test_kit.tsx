@@ -54,11 +54,13 @@ export async function showCollectionPages({ withCreation = true }: { withCreatio
   const others = AppRoutes.route.filter((page) => !['/', '/bar', CREATE_ROUTE].includes(page.name));
   Get.setUp({ pages: [bar, ...others, ...(withCreation ? [create] : [])], initialRoute: '/bar' });
   render(<RouterView />);
-  await screen.findByTestId('route-/collections_characteristic');
+  // The page and its binding load on demand.
+  await screen.findByTestId('route-/collections_characteristic', {}, { timeout: 10_000 });
 }
 
 /** Opens a collection's page on the root navigator with these route arguments. */
 export async function openDetail(args: unknown): Promise<void> {
   act(() => void Get.toNamed(DETAIL_ROUTE, { arguments: args }));
+  await act(() => Get.root.top!.whenLoaded);
   await screen.findByTestId('route-/collections_characteristic/detail');
 }
