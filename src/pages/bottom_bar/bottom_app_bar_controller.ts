@@ -12,7 +12,7 @@ import { Firebase } from '../../configs/firebase';
 import { FirebaseConfig } from '../../configs/firebase_config';
 import { RemoteConfig } from '../../configs/remote_config';
 import { Controller } from '../../platform/reactive';
-import { Get, type GeneratedRoute, type RouteSettings } from '../../platform/navigation';
+import { Get, type GeneratedRoute, type GetPage, type RouteSettings } from '../../platform/navigation';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { showPopupNotification } from './popup_notification_dialog';
@@ -21,6 +21,9 @@ import { bottomBarCoachMarkTargets, KEY_CREATE_BOTTOM_NAVIGATION, KEY_CREATE_LIS
 
 /** The tab area's navigator. */
 export const TAB_NAVIGATOR_ID = 1;
+
+/** The pages the tab area opens. */
+const TAB_ROUTES: readonly string[] = ['/library', '/collections_characteristic', '/girlfriend/create', '/profile'];
 
 /** What the main screen's start-up work calls; tests hand in fakes. */
 export interface BottomAppBarDeps {
@@ -87,21 +90,25 @@ export class BottomAppBarController extends Controller {
 
   /** The tab area's routes: the table's tab pages, the library with the library key as its arguments. */
   readonly onGenerateRoute = (settings: RouteSettings): GeneratedRoute | undefined => {
-    switch (settings.name) {
-      case '/library': {
-        const page = AppRoutes.page('/library');
-        return page && { page: { ...page, transition: undefined, fullscreenDialog: undefined }, arguments: this.libraryKey };
-      }
-      case '/profile':
-      case '/girlfriend/create':
-      case '/collections_characteristic': {
-        const page = AppRoutes.page(settings.name);
-        return page && { page: { ...page, transition: undefined, fullscreenDialog: undefined }, arguments: settings.arguments };
-      }
-      default:
-        return undefined;
-    }
+    if (!TAB_ROUTES.includes(settings.name)) return undefined;
+    const page = this.tabPage(settings.name);
+    if (!page) return undefined;
+    return { page, arguments: settings.name === '/library' ? this.libraryKey : settings.arguments };
   };
+
+  private readonly tabPages = new Map<string, GetPage>();
+
+  /** The table's page with the default transition; one object per name, so its loaded code is reused. */
+  private tabPage(name: string): GetPage | undefined {
+    let page = this.tabPages.get(name);
+    if (!page) {
+      const row = AppRoutes.page(name);
+      if (!row) return undefined;
+      page = { ...row, transition: undefined, fullscreenDialog: undefined };
+      this.tabPages.set(name, page);
+    }
+    return page;
+  }
 
   initTutotialGuide(): void {
     this.tutorialCoachMark = new TutorialCoachMark({

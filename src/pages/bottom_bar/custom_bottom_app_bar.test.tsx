@@ -10,7 +10,7 @@ import { openBar, placeElement, settle } from './bottom_app_bar_test_kit';
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
 // Stand-in tab pages, each with a page transition of its own that the tab area must not use.
-const tabs = vi.hoisted(() => ({ bound: [] as string[] }));
+const tabs = vi.hoisted(() => ({ bound: [] as string[], profileLoads: 0 }));
 vi.mock('../../configs/app_routes', async () => {
   const { createElement } = await import('react');
   const { useRoute: route } = await import('../../platform/navigation');
@@ -20,12 +20,24 @@ vi.mock('../../configs/app_routes', async () => {
     return createElement('div', { 'data-testid': `tab-page-${name}`, 'data-args': args instanceof Object && 'label' in args ? `key:${String(args.label)}` : JSON.stringify(args ?? null) });
   }
   const names = ['/library', '/profile', '/girlfriend/create', '/collections_characteristic'];
+  const binding = (name: string) => ({ dependencies: () => void tabs.bound.push(name) });
+  // The profile loads on demand, as the table's pages do.
+  const profile = {
+    name: '/profile',
+    transition: 'none',
+    load: async () => {
+      tabs.profileLoads += 1;
+      return { view: () => createElement(TabStub, { name: '/profile' }), binding: binding('/profile') };
+    },
+  };
   return {
     AppRoutes: {
       page: (name: string) =>
-        names.includes(name)
-          ? { name, transition: 'none', page: () => createElement(TabStub, { name }), binding: { dependencies: () => tabs.bound.push(name) } }
-          : undefined,
+        name === '/profile'
+          ? profile
+          : names.includes(name)
+            ? { name, transition: 'none', page: () => createElement(TabStub, { name }), binding: binding(name) }
+            : undefined,
     },
   };
 });
@@ -33,6 +45,7 @@ vi.mock('../../configs/app_routes', async () => {
 afterEach(() => {
   cleanup();
   tabs.bound.length = 0;
+  tabs.profileLoads = 0;
 });
 
 const pill = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}$`) });
@@ -83,6 +96,16 @@ describe('the tab area and the bar', () => {
     await settle();
     expect(tabs.bound).toEqual(['/library', '/collections_characteristic', '/library']);
     expect(Get.nested(TAB_NAVIGATOR_ID).entries.map((entry) => [entry.name, entry.transition])).toEqual([['/library', 'rightToLeft']]);
+  });
+
+  it("a tab loaded on demand loads its code once, however often it is opened", async () => {
+    const { controller } = await openBar();
+    for (const index of [3, 0, 3]) {
+      act(() => controller.navigateTo(index));
+      await settle();
+    }
+    expect(shownTab()).toEqual(['tab-page-/profile']);
+    expect(tabs.profileLoads).toBe(1);
   });
 
   it('the create item opens creation on the root with source "bottom_bar" and logs; the tab stays and shows again after back', async () => {
