@@ -28,7 +28,7 @@ function AppUpdateDialog({ info, storeUpdateCheck }: { info: AppUpdateInfo; stor
   return (
     <AlertDialogView
       title="New version available 🎉"
-      content={<p style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{`Version: ${info.version ?? '1.0.0'}\n\n${info.releaseNotes ?? ''}`}</p>}
+      content={<p style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{`Version: ${info.version ?? '1.0.0'}${info.releaseNotes ? `\n\n${info.releaseNotes}` : ''}`}</p>}
       actions={[{ title: 'Update now', onTap: updateNow }, ...(forced ? [] : [{ title: 'Cancel', onTap: close }])]}
     />
   );

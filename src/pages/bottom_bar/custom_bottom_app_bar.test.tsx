@@ -272,10 +272,13 @@ describe('the update notice', () => {
     expect([...dialog!.querySelectorAll('button')].map((button) => button.textContent)).toEqual(buttons);
   });
 
-  it('shows the release notes after a blank line; "Cancel" closes it', async () => {
-    await openBar({ update: { version: '1.3.0', releaseNotes: 'Faster chats' } });
+  it.each([
+    ['with release notes', { releaseNotes: 'Faster chats' }, 'Version: 1.3.0\n\nFaster chats'],
+    ['without release notes', {}, 'Version: 1.3.0'],
+  ])('shows the version %s; "Cancel" closes it', async (_name, notes, text) => {
+    await openBar({ update: { version: '1.3.0', ...notes } });
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
-    expect(screen.getByRole('dialog').querySelector('p')?.textContent).toBe('Version: 1.3.0\n\nFaster chats');
+    expect(screen.getByRole('dialog').querySelector('p')?.textContent).toBe(text);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
