@@ -9,6 +9,8 @@ const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4317);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8917);
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const outDir = process.env.E2E_OUT_DIR ?? join(tmpdir(), `velmora-e2e-build-${previewPort}`);
+/** The tests' app build gives up on a backend call after this long (the app's own default is 60 s). */
+export const E2E_BACKEND_TIMEOUT_MS = 3000;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,6 +44,8 @@ export default defineConfig({
         VITE_PROD_BACKEND_HOST: backendUrl,
         VITE_DEV_CONTROL_URL: `${backendUrl}/dev`,
         VITE_REPORT_WEBHOOK_URL: `${backendUrl}/dev/webhook`,
+        // Short enough that a chat send timing out on all four attempts fits in one test.
+        VITE_BACKEND_TIMEOUT_MS: String(E2E_BACKEND_TIMEOUT_MS),
         VELMORA_E2E_PROBES: '1',
       },
       url: `http://127.0.0.1:${previewPort}`,

@@ -25,18 +25,25 @@ function keyword(message: string): string | null {
 interface Words {
   name: string;
   they: string;
+  /** "has", or "have" after "they". */
+  has: string;
   their: string;
   trait: string;
   job: string;
   topic: string;
 }
 
+/** The word with "a" or "an" before it. */
+function withArticle(word: string): string {
+  return `${/^[aeiou]/i.test(word) ? 'an' : 'a'} ${word}`;
+}
+
 type Line = (w: Words) => string;
 
 const NARRATION: Line[] = [
-  (w) => `${w.name} leans a little closer, a ${w.trait} spark in ${w.their} eyes.`,
+  (w) => `${w.name} leans a little closer, ${withArticle(w.trait)} spark in ${w.their} eyes.`,
   (w) => `${w.name} laughs softly and brushes a strand of hair from ${w.their} face.`,
-  (w) => `${w.name} pauses, then smiles in that ${w.trait} way ${w.they} has.`,
+  (w) => `${w.name} pauses, then smiles in that ${w.trait} way ${w.they} ${w.has}.`,
   (w) => `${w.name} rests ${w.their} chin on ${w.their} hand and watches you with open curiosity.`,
   (w) => `${w.name} nudges your shoulder playfully, clearly enjoying the moment.`,
 ];
@@ -56,7 +63,7 @@ const ANSWERS: Line[] = [
 
 const REPLIES: Line[] = [
   (w) => `${cap(w.topic)}, really? Tell me more, I want to hear all of it.`,
-  (w) => `You always bring up the most interesting things. ${cap(w.topic)} reminds me of something from my days as a ${w.job}.`,
+  (w) => `You always bring up the most interesting things. ${cap(w.topic)} reminds me of something from my days as ${withArticle(w.job)}.`,
   (w) => `I was hoping you'd say something like that. ${cap(w.topic)} sounds like the start of a good story.`,
   (w) => `Being ${w.trait} doesn't mean I can't be surprised, and ${w.topic} surprised me.`,
 ];
@@ -93,6 +100,7 @@ export function composeReply(persona: Persona, turns: ChatTurn[], mild: boolean,
   const words: Words = {
     name: persona.name,
     they: female ? 'she' : persona.gender === 'male' ? 'he' : 'they',
+    has: female || persona.gender === 'male' ? 'has' : 'have',
     their: female ? 'her' : persona.gender === 'male' ? 'his' : 'their',
     trait: traits[seed % Math.min(traits.length, 2)].toLowerCase(),
     job: traits[traits.length - 1].toLowerCase(),

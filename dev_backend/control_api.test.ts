@@ -91,6 +91,18 @@ describe('planned failures', () => {
     expect((await backend.call('DELETE', '/api/v1/soulmates/c', { token })).status).toBe(404);
   });
 
+  it('can take only the calls that carry chosen request headers, such as the chat\'s re-ask', async () => {
+    const { token } = await backend.device();
+    const [companion] = (await backend.call<{ id: string }[]>('POST', '/api/v1/soulmates/batch', { token })).body;
+    const path = `/api/v1/conversations/${companion.id}/continuations`;
+    await backend.call('POST', '/dev/fail_next', { body: { path, status: 500, requestHeaders: { 'X-Continuation-Type': 'Anti-Sexual' } } });
+    const ask = (headers: Record<string, string> = {}) => backend.call('POST', path, { token, headers, body: { messages: [{ role: 'user', content: 'hi' }] } });
+    expect((await ask()).status).toBe(200);
+    expect((await ask({ 'x-continuation-type': 'something-else' })).status).toBe(200);
+    expect((await ask({ 'x-continuation-type': 'anti-sexual' })).status).toBe(500);
+    expect((await ask({ 'x-continuation-type': 'anti-sexual' })).status).toBe(200);
+  });
+
   it.each([
     [{ path: '/api/v1/balance', status: 199 }],
     [{ path: '/api/v1/balance', status: 600 }],
@@ -99,9 +111,98 @@ describe('planned failures', () => {
     [{ path: '/api/v1/balance', status: 200, headers: { 'x-crystal-balance': 5 } }],
     [{ path: '/api/v1/balance', status: 200, headers: { 'bad name': '1' } }],
     [{ path: '/api/v1/balance', status: 200, headers: { 'x-a': 'one\r\nx-b: two' } }],
+    [{ path: '/api/v1/balance', status: 500, requestHeaders: { 'x-a': ['anti-sexual'] } }],
   ])('refuses the plan %j', async (body) => {
     expect((await backend.call('POST', '/dev/fail_next', { body })).status).toBe(400);
   });
+});
+
+describe('planned delays', () => {
+  const elapsed = async (call: () => Promise<unknown>) => {
+    const started = performance.now();
+    await call();
+    return performance.now() - started;
+  };
+
+  it('hold the next calls of a path, then any planned answer follows', async () => {
+    const { token } = await backend.device();
+    await backend.call('POST', '/dev/delay_next', { body: { path: '/api/v1/missions', ms: 300, times: 2 } });
+    await backend.call('POST', '/dev/fail_next', { body: { path: '/api/v1/missions', status: 503 } });
+    expect((await backend.call<unknown[]>('GET', '/dev/delay_next')).body).toHaveLength(1);
+    let status = 0;
+    expect(await elapsed(async () => (status = (await backend.call('GET', '/api/v1/missions', { token })).status))).toBeGreaterThanOrEqual(290);
+    expect(status).toBe(503);
+    expect(await elapsed(async () => (status = (await backend.call('GET', '/api/v1/missions', { token })).status))).toBeGreaterThanOrEqual(290);
+    expect(status).toBe(200);
+    expect(await elapsed(() => backend.call('GET', '/api/v1/missions', { token }))).toBeLessThan(250);
+  });
+
+  it('drop a call whose caller gave up while it waited: nothing is charged and no planned answer is used up', async () => {
+    const { id, token } = await backend.device();
+    const [companion] = (await backend.call<{ id: string }[]>('POST', '/api/v1/soulmates/batch', { token })).body;
+    const path = `/api/v1/conversations/${companion.id}/continuations`;
+    await backend.call('POST', '/dev/delay_next', { body: { path, ms: 300 } });
+    await backend.call('POST', '/dev/fail_next', { body: { path, status: 500 } });
+    const abort = new AbortController();
+    const call = fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ messages: [{ role: 'user', content: 'hi' }] }),
+      signal: abort.signal,
+    });
+    setTimeout(() => abort.abort(), 50);
+    await expect(call).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await backend.call<{ crystal: number }>('GET', `/dev/devices/${id}/balance`)).body.crystal).toBe(100);
+    expect((await backend.call<unknown[]>('GET', '/dev/fail_next')).body).toHaveLength(1);
+  });
+
+  it('are dropped all at once', async () => {
+    const { token } = await backend.device();
+    await backend.call('POST', '/dev/delay_next', { body: { path: '/api/v1/*', ms: 5000, times: 5 } });
+    expect((await backend.call('DELETE', '/dev/delay_next')).status).toBe(204);
+    expect(await elapsed(() => backend.call('GET', '/api/v1/missions', { token }))).toBeLessThan(1000);
+  });
+
+  it.each([[{ path: '/api/v1/missions' }], [{ path: '/api/v1/missions', ms: 0 }], [{ path: '/api/v1/missions', ms: 120_001 }], [{ path: '/dev/reports', ms: 10 }]])(
+    'refuses the plan %j',
+    async (body) => {
+      expect((await backend.call('POST', '/dev/delay_next', { body })).status).toBe(400);
+    },
+  );
+});
+
+describe('planned chat replies', () => {
+  it("give a companion's next replies the planned content, charged as usual, then the composed ones again", async () => {
+    const { token } = await backend.device();
+    const [companion, other] = (await backend.call<{ id: string }[]>('POST', '/api/v1/soulmates/batch', { token })).body;
+    const ask = (id: string) =>
+      backend.call<{ role: string; content: string }>('POST', `/api/v1/conversations/${id}/continuations`, {
+        token,
+        body: { messages: [{ role: 'user', content: 'Tell me about the harbour' }] },
+      });
+    const composed = (await ask(companion.id)).body;
+    await backend.call('POST', '/dev/next_reply', { body: { conversationId: companion.id, content: '', times: 2 } });
+    expect((await ask(other.id)).body.content).not.toBe('');
+    const planned = await ask(companion.id);
+    expect([planned.body, planned.headers.get('x-crystal-balance')]).toEqual([{ role: 'assistant', content: '' }, '97']);
+    expect((await ask(companion.id)).body.content).toBe('');
+    expect((await ask(companion.id)).body).toEqual(composed);
+  });
+
+  it('are listed and dropped', async () => {
+    await backend.call('POST', '/dev/next_reply', { body: { conversationId: 'a', content: 'Hello' } });
+    expect((await backend.call('GET', '/dev/next_reply')).body).toEqual([{ conversationId: 'a', content: 'Hello', remaining: 1 }]);
+    expect((await backend.call('DELETE', '/dev/next_reply')).status).toBe(204);
+    expect((await backend.call('GET', '/dev/next_reply')).body).toEqual([]);
+  });
+
+  it.each([[{ content: 'Hi' }], [{ conversationId: 'a' }], [{ conversationId: 'a', content: 5 }], [{ conversationId: 'a', content: 'Hi', times: 0 }]])(
+    'refuses the plan %j',
+    async (body) => {
+      expect((await backend.call('POST', '/dev/next_reply', { body })).status).toBe(400);
+    },
+  );
 });
 
 describe('remote configuration', () => {

@@ -242,6 +242,33 @@ describe('chat continuations', () => {
     expect(answer.headers.get('x-crystal-balance')).toBe('100');
   });
 
+  // The app reads one whole JSON body per call: no event stream, no chunks to join.
+  it.each<{ name: string; headers: Record<string, string>; balance: number; status: number; keys: string[]; charged: number }>([
+    { name: 'a reply', headers: {}, balance: 100, status: 200, keys: ['role', 'content'], charged: 1 },
+    { name: 'the anti-sexual re-ask', headers: { 'X-Continuation-Type': 'anti-sexual' }, balance: 100, status: 200, keys: ['role', 'content'], charged: 0 },
+    { name: 'a refusal at 0', headers: {}, balance: 0, status: 422, keys: ['statusCode', 'error', 'messages'], charged: 0 },
+  ])('answers $name as one JSON object with the balance headers', async ({ headers, balance, status, keys, charged }) => {
+    const { id, token } = await backend.device();
+    const [companion] = (await backend.call<SoulmateModel[]>('POST', '/api/v1/soulmates/batch', { token })).body;
+    await backend.call('PUT', `/dev/devices/${id}/balance`, { body: { crystal: balance } });
+    const response = await fetch(`${backend.url}/api/v1/conversations/${companion.id}/continuations`, {
+      method: 'POST',
+      headers: { ...headers, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ messages: [{ role: 'assistant', content: 'Hi!' }, { role: 'user', content: 'Tell me about the harbour' }], memory: 'medium' }),
+    });
+    const text = await response.text();
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(response.headers.get('transfer-encoding')).toBeNull();
+    expect(Number(response.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    const body = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(keys);
+    if (status === 200) expect(body).toEqual({ role: 'assistant', content: expect.stringMatching(/^\*[^*]+\* "[^"]+"$/) });
+    else expect(body.messages).toEqual(['Insufficient balance']);
+    expect(response.headers.get('x-crystal-balance')).toBe(String(balance - charged));
+    expect(Date.parse(response.headers.get('x-crystal-nextrecoveryat') ?? '')).not.toBeNaN();
+  });
+
   it('answers 404 for a conversation with an unknown companion', async () => {
     expect((await send('no-such-companion', 'hello')).status).toBe(404);
   });

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { BackendState, CompanionRecord, DeviceRecord, ImageRecord } from './backend_state';
 import type { Clock } from './clock';
 import type { CrystalLedger } from './crystal_ledger';
-import type { FailurePlan, FailureRule } from './failure_plan';
+import type { DelayPlan, FailurePlan, FailureRule, ReplyPlan } from './failure_plan';
 import { HttpError } from './http_error';
 import type { RemoteConfigHub } from './remote_config_hub';
 import type { SeedCatalogue } from './seed_catalogue';
@@ -29,6 +29,8 @@ export class RouteContext {
     readonly clock: Clock,
     readonly hub: RemoteConfigHub,
     readonly failures: FailurePlan,
+    readonly delays: DelayPlan,
+    readonly replies: ReplyPlan,
   ) {}
 
   nowIso(): string {

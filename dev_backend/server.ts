@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { BackendState } from './backend_state';
 import { type Clock, systemClock } from './clock';
 import { CrystalLedger } from './crystal_ledger';
-import { FailurePlan } from './failure_plan';
+import { DelayPlan, FailurePlan, ReplyPlan } from './failure_plan';
 import { HttpError } from './http_error';
 import { RemoteConfigHub } from './remote_config_hub';
 import { RouteContext } from './route_context';
@@ -92,6 +93,20 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/** Waits `ms`; whether the caller is still there then (false as soon as it hangs up). */
+function untilLater(ms: number, response: ServerResponse): Promise<boolean> {
+  return new Promise((resolve) => {
+    const end = (present: boolean) => {
+      clearTimeout(timer);
+      response.off('close', hungUp);
+      resolve(present);
+    };
+    const hungUp = () => end(false);
+    const timer = setTimeout(() => end(true), ms);
+    response.once('close', hungUp);
+  });
+}
+
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
@@ -105,7 +120,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const tokens = new TokenService(options.jwtSecret || randomBytes(32), clock);
   const hub = new RemoteConfigHub(state.data.remoteConfig);
   const failures = new FailurePlan();
-  const ctx = new RouteContext(state, catalogue, ledger, tokens, clock, hub, failures);
+  const delays = new DelayPlan();
+  const ctx = new RouteContext(state, catalogue, ledger, tokens, clock, hub, failures, delays, new ReplyPlan());
 
   const allowedHosts = new Set((options.allowedHosts ?? []).map((name) => name.toLowerCase()));
   // Open event streams and idle keep-alive connections must not hold a closing server up.
@@ -156,7 +172,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       }
       request.deviceId = deviceId;
     }
-    const planned = failures.take(request.method, path);
+    const delay = delays.take(request.method, path, request.headers);
+    if (delay && !(await untilLater(delay.ms, reply.raw))) {
+      // The caller gave up while waiting: the call is dropped unanswered, and nothing is charged.
+      reply.hijack();
+      return;
+    }
+    const planned = failures.take(request.method, path, request.headers);
     if (planned) {
       request.planned = planned;
       const body = planned.body;

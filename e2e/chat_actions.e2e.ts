@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pickOption as pick, sendMessage as send, turnTexts } from './chat_page';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
 
@@ -17,27 +18,6 @@ async function pushRemote(page: Page, values: Record<string, string | null>): Pr
   });
   expect(answer.status).toBe(200);
   await fetched;
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByLabel('Send').click();
-  await expect(page.getByTestId('chat-item').filter({ hasText: text })).toBeVisible();
-  await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true', { timeout: 20_000 });
-}
-
-/** Opens a turn's options and picks one. */
-async function pick(page: Page, turn: string | number, option: string): Promise<void> {
-  const items = page.getByTestId('chat-item');
-  const item = typeof turn === 'number' ? items.nth(turn) : items.filter({ hasText: turn });
-  await item.getByTestId('chat-bubble').click();
-  await page.getByRole('button', { name: option, exact: true }).click();
-}
-
-/** The turns' texts, oldest first. */
-async function turnTexts(page: Page): Promise<string[]> {
-  const texts = await page.getByTestId('chat-item').allTextContents();
-  return texts.reverse();
 }
 
 test.afterEach(async () => {

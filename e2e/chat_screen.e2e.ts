@@ -1,29 +1,10 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { passBarCoachMarksWhenShown } from './bar_walk';
+import { sendMessage as sendAndWait } from './chat_page';
+import { holdRequest as hold } from './watch_page';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
-
-/** A request held until the test lets it go. */
-function hold(page: Page, pattern: string | RegExp): { release: () => void; seen: Promise<void> } {
-  let release!: () => void;
-  let seen!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const seenPromise = new Promise<void>((resolve) => (seen = resolve));
-  void page.route(pattern, async (route: Route) => {
-    seen();
-    await released;
-    await route.continue();
-  }, { times: 1 });
-  return { release, seen: seenPromise };
-}
-
-async function sendAndWait(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByLabel('Send').click();
-  await expect(page.getByTestId('chat-item').filter({ hasText: text })).toBeVisible();
-  await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true', { timeout: 20_000 });
-}
 
 test('a starter companion\'s chat from "/bar": loading, the greeting, a typed-out reply, copy, the short list and the light theme', async ({ page, context }) => {
   const errors: string[] = [];

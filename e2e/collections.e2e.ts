@@ -127,7 +127,7 @@ test('a new user browses the collections, opens one and swipes through its cards
   // The third card opens the carousel on itself; a swipe shows the next one.
   await tiles(page).nth(2).click();
   await expect(dialog(page)).toBeVisible();
-  await expect(await centredCard(page)).toContainText('Selene Varo');
+  await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Selene Varo');
   await page.screenshot({ path: testInfo.outputPath('carousel.png') });
   await swipe(page, -200);
   await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Pippa Thornwick');
@@ -154,7 +154,7 @@ test('"Select" in the carousel closes it and opens the creation page with the ca
   await banners(page).nth(1).click();
   await expect(tiles(page)).toHaveCount(6);
   await tiles(page).nth(2).click();
-  await expect(await centredCard(page)).toContainText('Selene Varo');
+  await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Selene Varo');
   await swipe(page, -200);
   await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Pippa Thornwick');
   await (await centredCard(page)).getByRole('button', { name: 'Select' }).click();

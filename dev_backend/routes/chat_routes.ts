@@ -7,7 +7,10 @@ import type { ChatTurn } from '../types';
 
 const MILD_TYPE = 'anti-sexual';
 
-/** Chat continuations: one reply per call, composed from the companion's card. */
+/**
+ * Chat continuations: one reply per call, as one JSON object {"role", "content"} (never streamed),
+ * composed from the companion's card unless the control API planned its content.
+ */
 export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Params: { conversationId: string } }>('/api/v1/conversations/:conversationId/continuations', async (request) => {
     const device = ctx.device(request);
@@ -21,6 +24,8 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const mild = String(request.headers['x-continuation-type'] ?? '').toLowerCase() === MILD_TYPE;
     // The milder re-ask replaces a reply that was already paid for.
     if (!mild) ctx.ledger.charge(device.wallet, COSTS.chatMessage);
+    const planned = ctx.replies.take(companion.id);
+    if (planned !== undefined) return { role: 'assistant', content: planned };
     const card = ctx.card(device.id, companion.characteristicId);
     const persona: Persona = {
       name: companion.name,

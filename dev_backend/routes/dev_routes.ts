@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BodyReader } from '../body_reader';
+import type { CallMatch } from '../failure_plan';
 import { openEventStream } from '../event_stream';
 import { HttpError } from '../http_error';
 import type { RouteContext } from '../route_context';
@@ -18,10 +19,10 @@ function configChanges(body: unknown): Map<string, string | null> {
 
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,100}$/;
 
-/** The headers of a planned answer: an object of header name to text. */
-function plannedHeaders(value: unknown): Record<string, string> {
+/** An object of header name to text (the headers of a planned answer, or those a call must carry). */
+function headerObject(value: unknown, key: string): Record<string, string> {
   if (value === undefined || value === null) return {};
-  const reader = BodyReader.of(value, '"headers"');
+  const reader = BodyReader.of(value, `"${key}"`);
   const headers: Record<string, string> = {};
   for (const name of reader.keys()) {
     const text = reader.raw(name);
@@ -36,7 +37,7 @@ function plannedHeaders(value: unknown): Record<string, string> {
 
 /** The control API for tests and people, and the content-report webhook. No token needed. */
 export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { state, ledger, hub, failures } = ctx;
+  const { state, ledger, hub, failures, delays, replies } = ctx;
 
   const deviceById = (id: string) => {
     const device = state.data.devices.get(id);
@@ -61,18 +62,27 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return ledger.model(device.wallet);
   });
 
-  app.post('/dev/fail_next', async (request, reply) => {
-    const body = BodyReader.of(request.body);
+  /** Which calls a plan takes: "path" (a trailing "*" matches a prefix), "method", "requestHeaders", "times". */
+  const callMatch = (body: BodyReader): CallMatch => {
     const path = body.text('path', { max: 500, nonEmpty: true });
     if (!path.startsWith('/')) throw HttpError.badRequest('"path" must start with "/"');
-    if (path.startsWith('/dev/')) throw HttpError.badRequest('The control API cannot be made to fail');
+    if (path.startsWith('/dev/')) throw HttpError.badRequest('The control API cannot be planned for');
+    return {
+      path,
+      method: body.optEnum('method', ['GET', 'POST', 'PUT', 'DELETE'] as const) ?? null,
+      requestHeaders: headerObject(body.raw('requestHeaders'), 'requestHeaders'),
+      remaining: body.optInt('times', 1, 100) ?? 1,
+    };
+  };
+
+  app.post('/dev/fail_next', async (request, reply) => {
+    const body = BodyReader.of(request.body);
+    const match = callMatch(body);
     const status = body.optInt('status', 200, 599);
     if (status === undefined || status === null) throw HttpError.badRequest('"status" is required (200 to 599)');
-    const method = body.optEnum('method', ['GET', 'POST', 'PUT', 'DELETE'] as const) ?? null;
-    const times = body.optInt('times', 1, 100) ?? 1;
-    const headers = plannedHeaders(body.raw('headers'));
+    const headers = headerObject(body.raw('headers'), 'headers');
     const fallback = status >= 400 ? { messages: ['Injected failure'] } : null;
-    const rule = { path, method, status, body: body.has('body') ? body.raw('body') : fallback, headers, remaining: times };
+    const rule = { ...match, status, body: body.has('body') ? body.raw('body') : fallback, headers };
     failures.add(rule);
     return reply.code(201).send(rule);
   });
@@ -81,6 +91,41 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.delete('/dev/fail_next', async (_request, reply) => {
     failures.clear();
+    return reply.code(204).send();
+  });
+
+  app.post('/dev/delay_next', async (request, reply) => {
+    const body = BodyReader.of(request.body);
+    const match = callMatch(body);
+    const ms = body.optInt('ms', 1, 120_000);
+    if (ms === undefined || ms === null) throw HttpError.badRequest('"ms" is required (1 to 120000)');
+    const rule = { ...match, ms };
+    delays.add(rule);
+    return reply.code(201).send(rule);
+  });
+
+  app.get('/dev/delay_next', async () => delays.list());
+
+  app.delete('/dev/delay_next', async (_request, reply) => {
+    delays.clear();
+    return reply.code(204).send();
+  });
+
+  app.post('/dev/next_reply', async (request, reply) => {
+    const body = BodyReader.of(request.body);
+    const planned = {
+      conversationId: body.text('conversationId', { max: 200, nonEmpty: true }),
+      content: body.text('content', { max: 20_000 }),
+      remaining: body.optInt('times', 1, 100) ?? 1,
+    };
+    replies.add(planned);
+    return reply.code(201).send(planned);
+  });
+
+  app.get('/dev/next_reply', async () => replies.list());
+
+  app.delete('/dev/next_reply', async (_request, reply) => {
+    replies.clear();
     return reply.code(204).send();
   });
 

@@ -14,6 +14,13 @@ function read(name: string, fallback = ''): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** A whole number of milliseconds above 0; any other text gives the fallback. */
+export function millisecondsSetting(text: string, fallback: number): number {
+  if (!/^\s*\d+\s*$/.test(text)) return fallback;
+  const value = Number(text);
+  return value > 0 && Number.isSafeInteger(value) ? value : fallback;
+}
+
 // Local defaults in the shapes the services expect; a release build sets its own.
 const LOCAL_REWARD_AD_UNIT_ID = '5e0c9a17d2b84f63';
 const LOCAL_AD_SDK_KEY = 'velmora_local_stand_in_ad_service_key_0123456789_ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghij';
@@ -78,6 +85,8 @@ export const buildSettings = {
   /** Backend host of the non-production environment; may carry a scheme (the local backend is http). */
   devBackendHost: read('VITE_DEV_BACKEND_HOST', 'http://127.0.0.1:8787'),
   prodBackendHost: read('VITE_PROD_BACKEND_HOST', 'http://127.0.0.1:8787'),
+  /** Connect, send and receive time-out of the backend and plain HTTP clients (the browser tests' build shortens it). */
+  backendTimeoutMs: millisecondsSetting(read('VITE_BACKEND_TIMEOUT_MS'), 60_000),
   /** Address of the local backend's control API, used by the remote-configuration stand-in. */
   devControlUrl: read('VITE_DEV_CONTROL_URL', ''),
   /** Full incoming-webhook address that receives content reports; a secret of the build. Empty: reports are not sent. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Env, appEnv, setAppEnv } from '../../configs/env';
-import { buildSettings } from '../../platform/build_settings';
+import { buildSettings, millisecondsSetting } from '../../platform/build_settings';
 import { DioClient, backendBaseUrl } from './dio_client';
 import { installDioClient } from '../../platform/test/api_test_kit';
 
@@ -39,5 +39,21 @@ describe('client settings', () => {
     const { timeout, maxRedirects, responseType, validateStatus } = client().defaults;
     expect([timeout, maxRedirects, responseType]).toEqual([60_000, 5, 'json']);
     expect([199, 200, 204, 299, 300, 404, 500].map((s) => validateStatus?.(s))).toEqual([false, true, true, true, false, false, false]);
+  });
+});
+
+describe('time-out setting', () => {
+  it.each([
+    ['', 60_000],
+    ['4000', 4000],
+    [' 250 ', 250],
+    ['0', 60_000],
+    ['-5', 60_000],
+    ['1.5', 60_000],
+    ['2e3', 60_000],
+    ['soon', 60_000],
+    ['99999999999999999999', 60_000],
+  ])('%j gives %d ms', (text, ms) => {
+    expect(millisecondsSetting(text, 60_000)).toBe(ms);
   });
 });

@@ -17,7 +17,6 @@ declare module 'axios' {
   }
 }
 
-const TIMEOUT_MS = 60_000;
 const MAX_REDIRECTS = 5;
 
 /** "https://" and the environment's backend host; a host given with its own scheme is kept as it is. */
@@ -60,7 +59,7 @@ export class DioClient {
     const engine = options.useNativeAdapter ? options.nativeEngine : undefined;
     this.usesNativeTransport = engine !== undefined;
     const base: CreateAxiosDefaults = {
-      timeout: TIMEOUT_MS,
+      timeout: buildSettings.backendTimeoutMs,
       maxRedirects: MAX_REDIRECTS,
       responseType: 'json',
       validateStatus: (status) => status >= 200 && status < 300,

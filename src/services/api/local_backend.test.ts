@@ -178,3 +178,22 @@ describe.each([
     expect(reports.at(-1)?.message).toEqual(report);
   });
 });
+
+describe.each([
+  ['the client transport', false],
+  ['the native transport', true],
+])('a slow local backend over %s', (_, native) => {
+  it("gives up after the build's time-out with the client's time-out text, and the next call goes through", async () => {
+    installPlatform(testPlatform());
+    await LocalStorageService.instance.init();
+    buildSettings.backendTimeoutMs = 200;
+    installDioClient({ baseUrl: backend.url, useNativeAdapter: native, nativeEngine: new LoopbackHttpEngine() });
+    await backend.app.inject({ method: 'POST', url: '/dev/delay_next', payload: { path: '/api/v1/devices', ms: 2000 } });
+    const device = JSON.stringify({ manufactureDeviceId: `slow-${native}`, model: 'Pixel 8' });
+    const started = performance.now();
+    const failure = await ApiClient.shared.register(device).catch((e: unknown) => e);
+    expect(performance.now() - started).toBeLessThan(1500);
+    expect(ExceptionMessage.appMessage(failure)).toBe('timeout of 200ms exceeded');
+    expect(await ApiClient.shared.register(device)).toMatchObject({ id: expect.any(String) });
+  });
+});
