@@ -12,6 +12,7 @@ const probes: Record<string, string> =
         chatProbe: resolve(__dirname, 'e2e/probes/chat_probe.html'),
         chatBench: resolve(__dirname, 'e2e/probes/chat_bench.html'),
         chatListBench: resolve(__dirname, 'e2e/probes/chat_list_bench.html'),
+        chatListProbe: resolve(__dirname, 'e2e/probes/chat_list_probe.html'),
         missionsProbe: resolve(__dirname, 'e2e/probes/missions_probe.html'),
         crystalProbe: resolve(__dirname, 'e2e/probes/crystal_probe.html'),
         cardsProbe: resolve(__dirname, 'e2e/probes/cards_probe.html'),

@@ -7,7 +7,7 @@ import { startProbeApp } from './bench_probe_app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TURNS = Number(process.env.BENCH_TURNS ?? 5000);
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
 interface TraceEvent {
   name: string;

@@ -1,7 +1,8 @@
 // `npm run bench:chat-list`: the chat's message list with a 5,000-turn conversation in Chromium at 4x
-// CPU slowdown, built plainly (every turn) and windowed (the newest turns, more as the reader nears
-// them): first render, the way to the oldest end, typing in the field beside it, and the longest
-// main-thread task of each, from a performance trace. Medians of the runs.
+// CPU slowdown: first render, typing in the field beside it, reading back at a quick swipe's pace,
+// flinging to the oldest end and back, with the main thread's work, its longest task and the tasks
+// over 50 ms of each, from a performance trace.
+// Medians of the runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +12,9 @@ import { chromiumPath } from './chromium_path';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TURNS = Number(process.env.BENCH_TURNS ?? 5000);
-const CPU_SLOWDOWN = 4;
-const SPANS = ['list-render', 'list-oldest', 'list-typing'] as const;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const SPANS = ['list-render', 'list-typing', 'list-read', 'list-oldest', 'list-newest'] as const;
+const LONG_TASK_MS = 50;
 
 interface TraceEvent {
   name: string;
@@ -25,12 +27,23 @@ interface TraceEvent {
 }
 
 interface PageFigures {
-  mode: string;
   firstRenderMs: number;
+  readMs: number;
+  readSteps: number;
   oldestMs: number;
   steps: number;
+  newestMs: number;
+  backSteps: number;
   keystrokeMs: number;
-  builtItems: number;
+  mostBuilt: number;
+}
+
+interface SpanTasks {
+  /** Main-thread work inside the span. */
+  busyMs: number;
+  longestMs: number;
+  /** Tasks longer than `LONG_TASK_MS`. */
+  long: number;
 }
 
 const median = (values: number[]) => {
@@ -47,7 +60,7 @@ async function pageResult(page: Page): Promise<PageFigures> {
   return JSON.parse(text) as PageFigures;
 }
 
-function longestTasks(trace: TraceEvent[]): Record<string, number> {
+function longestTasks(trace: TraceEvent[]): Record<string, SpanTasks> {
   // The page's renderer: the main thread that ran the most tasks.
   const mains = trace.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const taskCount = (m: TraceEvent) => trace.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask').length;
@@ -59,11 +72,14 @@ function longestTasks(trace: TraceEvent[]): Record<string, number> {
     if (!event) throw new Error(`No mark ${name} in the trace`);
     return event.ts;
   };
-  const result: Record<string, number> = {};
+  const result: Record<string, SpanTasks> = {};
   for (const name of SPANS) {
     const start = mark(`${name}-start`);
     const end = mark(`${name}-end`);
-    result[name] = tasks.filter((t) => t.ts < end && t.ts + t.dur! > start).reduce((most, t) => Math.max(most, t.dur! / 1000), 0);
+    const overlapping = tasks.filter((t) => t.ts < end && t.ts + t.dur! > start);
+    const inside = overlapping.map((t) => t.dur! / 1000);
+    const busyMs = overlapping.reduce((sum, t) => sum + (Math.min(end, t.ts + t.dur!) - Math.max(start, t.ts)) / 1000, 0);
+    result[name] = { busyMs, longestMs: Math.max(0, ...inside), long: inside.filter((ms) => ms > LONG_TASK_MS).length };
   }
   return result;
 }
@@ -75,23 +91,21 @@ const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, build: {
 const base = server.resolvedUrls?.local[0] ?? '';
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 
-const results: Record<string, { page: PageFigures; longest: Record<string, number> }[]> = { plain: [], windowed: [] };
+const results: { page: PageFigures; tasks: Record<string, SpanTasks> }[] = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    for (const mode of ['plain', 'windowed']) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error(`page error (${mode}): ${error.message}`));
-      page.on('console', (message) => message.type() === 'error' && console.error(`console (${mode}): ${message.text().slice(0, 400)}`));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'] });
-      await page.goto(`${base}e2e/probes/chat_list_bench.html?mode=${mode}&turns=${TURNS}`);
-      const figures = await pageResult(page);
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-      results[mode].push({ page: figures, longest: longestTasks(trace.traceEvents) });
-      await context.close();
-    }
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    page.on('console', (message) => message.type() === 'error' && console.error(`console: ${message.text().slice(0, 400)}`));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'] });
+    await page.goto(`${base}e2e/probes/chat_list_bench.html?turns=${TURNS}`);
+    const figures = await pageResult(page);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    results.push({ page: figures, tasks: longestTasks(trace.traceEvents) });
+    await context.close();
   }
 } finally {
   await browser.close();
@@ -100,12 +114,14 @@ try {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const pick = (f: (r: (typeof results)[number]) => number) => median(results.map(f));
+const tasks = (span: (typeof SPANS)[number]) =>
+  `main thread busy ${ms(pick((r) => r.tasks[span].busyMs))}, longest task ${ms(pick((r) => r.tasks[span].longestMs))} (at most ${ms(Math.max(...results.map((r) => r.tasks[span].longestMs)))}), ` +
+  `tasks over ${LONG_TASK_MS} ms ${pick((r) => r.tasks[span].long)} (at most ${Math.max(...results.map((r) => r.tasks[span].long))})`;
 console.log(`Chat list with ${TURNS} turns, ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown (medians):`);
-for (const [mode, runs] of Object.entries(results)) {
-  const pick = (f: (r: (typeof runs)[number]) => number) => ms(median(runs.map(f)));
-  console.log(
-    `  ${mode.padEnd(8)} first render ${pick((r) => r.page.firstRenderMs)} (longest task ${pick((r) => r.longest['list-render'])}); ` +
-      `to the oldest end ${pick((r) => r.page.oldestMs)} in ${median(runs.map((r) => r.page.steps))} frames (longest task ${pick((r) => r.longest['list-oldest'])}); ` +
-      `a keystroke ${pick((r) => r.page.keystrokeMs)} (longest task ${pick((r) => r.longest['list-typing'])}); ${runs[0].page.builtItems} turns built at the end`,
-  );
-}
+console.log(`  first render        ${ms(pick((r) => r.page.firstRenderMs))}; ${tasks('list-render')}`);
+console.log(`  a keystroke         ${ms(pick((r) => r.page.keystrokeMs))}; ${tasks('list-typing')}`);
+console.log(`  reading back        ${ms(pick((r) => r.page.readMs))} in ${pick((r) => r.page.readSteps)} frames of a quarter screen; ${tasks('list-read')}`);
+console.log(`  to the oldest end   ${ms(pick((r) => r.page.oldestMs))} in ${pick((r) => r.page.steps)} frames of three screens; ${tasks('list-oldest')}`);
+console.log(`  back to the newest  ${ms(pick((r) => r.page.newestMs))} in ${pick((r) => r.page.backSteps)} frames of one screen; ${tasks('list-newest')}`);
+console.log(`  rows built at most at once: ${Math.max(...results.map((r) => r.page.mostBuilt))}`);

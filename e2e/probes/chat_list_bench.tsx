@@ -1,5 +1,5 @@
-// The chat's message list with a long conversation, built plainly or windowed (?mode=plain|windowed),
-// with the message field beside it: first render, the way to the oldest end, and typing are timed.
+// The chat's message list with a long conversation and the message field beside it: the first
+// render, typing, the way to the oldest end and back again are timed.
 import { observer } from 'mobx-react-lite';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -15,7 +15,6 @@ import { ChatTurnRow, type TurnActions } from '../../src/pages/chatting/chat_tur
 import '../../src/pages/chatting/chatting_screen.css';
 
 const params = new URLSearchParams(location.search);
-const windowed = params.get('mode') !== 'plain';
 const turns = Number(params.get('turns') ?? 5000);
 
 const messages: ChatMessage[] = Array.from({ length: turns }, (_, i) => {
@@ -36,7 +35,6 @@ function Page() {
   return (
     <div className="chat-page" style={ChatThemeTypeExt.cssProperties(ChatThemeType.darkMode)}>
       <ChatMessageList
-        windowed={windowed}
         itemCount={items.length}
         itemKey={(i) => {
           const item = items[i];
@@ -59,6 +57,8 @@ function Page() {
   );
 }
 
+/** Frames of the reading pass. */
+const READ_FRAMES = 240;
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -86,26 +86,59 @@ async function run() {
   }
   performance.mark('list-typing-end');
   const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+  let mostBuilt = 0;
+  const built = () => list.querySelectorAll('[data-testid="chat-item"]').length;
+
+  // Reading back from the newest end at a quick swipe's pace: a quarter of a screen a frame.
+  performance.mark('list-read-start');
+  const readStarted = performance.now();
+  for (let i = 0; i < READ_FRAMES; i++) {
+    list.scrollTop -= list.clientHeight / 4;
+    await frame();
+    mostBuilt = Math.max(mostBuilt, built());
+  }
+  const readMs = performance.now() - readStarted;
+  performance.mark('list-read-end');
+  list.scrollTop = 0;
+  await frame();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+
   performance.mark('list-oldest-start');
   const scrollStarted = performance.now();
   let steps = 0;
   // Flings toward the oldest end, three screens a frame, as a reader's long swipes would.
   while (!document.getElementById('oldest-end') || list.scrollHeight - list.clientHeight + list.scrollTop > 1) {
     list.scrollTop -= list.clientHeight * 3;
-    list.dispatchEvent(new Event('scroll'));
     await frame();
+    mostBuilt = Math.max(mostBuilt, built());
     if (++steps > 5000) throw new Error('The oldest end was never reached');
   }
   const oldestMs = performance.now() - scrollStarted;
   performance.mark('list-oldest-end');
 
+  // And back, one screen a frame, past rows that were skipped on the way up.
+  performance.mark('list-newest-start');
+  const backStarted = performance.now();
+  let backSteps = 0;
+  while (list.scrollTop < -1) {
+    list.scrollTop += list.clientHeight;
+    await frame();
+    mostBuilt = Math.max(mostBuilt, built());
+    if (++backSteps > 20000) throw new Error('The newest end was never reached');
+  }
+  const newestMs = performance.now() - backStarted;
+  performance.mark('list-newest-end');
+
   return {
-    mode: windowed ? 'windowed' : 'plain',
     firstRenderMs,
+    readMs,
+    readSteps: READ_FRAMES,
     oldestMs,
     steps,
+    newestMs,
+    backSteps,
     keystrokeMs: median(keystrokes),
-    builtItems: list.querySelectorAll('[data-testid="chat-item"]').length,
+    mostBuilt,
   };
 }
 

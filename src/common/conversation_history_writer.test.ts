@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Consts } from '../configs/consts';
 import { installPlatform } from '../platform/registry';
+import type { FileStore } from '../platform/ports/file_store';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { JsonFormatError } from '../services/model/json_kit';
 import { ChatGPTRequest } from './model/chat_gpt_request';
@@ -49,11 +50,37 @@ describe('writing a history', () => {
     expect(await Consts.conversationsFile(ID)).toEqual({ dir: 'data', path: FILE });
   });
 
+  it.each([
+    ['replaces the file in one step', true, ['replaceText']],
+    ['declines the one step (the device)', false, ['replaceText', 'writeText', 'rename']],
+  ])('a store that %s gets the whole history, through the temporary file only when needed', async (_, replaces, expected) => {
+    const files = fakes.files;
+    const calls: string[] = [];
+    const store = { writeText: files.writeText.bind(files), rename: files.rename.bind(files) };
+    for (const name of ['writeText', 'rename'] as const) {
+      vi.spyOn(files, name).mockImplementation(async (...args: unknown[]) => {
+        calls.push(name);
+        return (store[name] as (...a: unknown[]) => Promise<void>)(...args);
+      });
+    }
+    const replaceText: FileStore['replaceText'] = async (dir, path, text) => {
+      calls.push('replaceText');
+      expect([path, String(text)]).toEqual([FILE, NEW]);
+      if (replaces) await store.writeText(dir, path, text);
+      return replaces;
+    };
+    Object.assign(files, { replaceText });
+    await writer.write(ID, [greeting, question, answer]);
+    expect(calls).toEqual(expected);
+    expect(await onDisk()).toBe(NEW);
+    expect(await folder()).toEqual(['conversations.txt']);
+  });
+
   it('runs one companion\'s writes and reads in the order they were asked for, each with the turns of its call', async () => {
     const written: string[] = [];
     const writeText = fakes.files.writeText.bind(fakes.files);
     vi.spyOn(fakes.files, 'writeText').mockImplementation(async (dir, path, text) => {
-      written.push(text);
+      written.push(String(text));
       await writeText(dir, path, text);
     });
     const turns = [greeting];

@@ -1,17 +1,16 @@
 import { Firebase } from '../configs/firebase';
-import { delay } from './delay';
 import { Consts } from '../configs/consts';
 import type { FileDirectory, FileStore } from '../platform/ports/file_store';
 import { platform } from '../platform/registry';
 import { registerTestReset } from '../platform/test_resets';
 import { ChatGPTResponse } from './model/chat_gpt_response';
 import { Conversation } from './model/conversation';
-import { decodeConversationHistory, decodeConversationHistorySliced, encodeConversationHistory } from './model/conversation_history';
+import { decodeConversationHistory, decodeConversationHistorySliced } from './model/conversation_history';
+import { HistoryFileBuilder } from './history_file_builder';
 import { logger } from './logger';
 
 const TAG = 'ConversationHistory';
 const TEMPORARY_SUFFIX = '.tmp';
-const LONG_HISTORY = 1000;
 
 /** What this process knows of a companion's file: nothing yet, that it decodes, or that it does not. */
 type FileState = 'unknown' | 'whole' | 'undecodable';
@@ -43,8 +42,9 @@ function decodesWhole(text: string): boolean {
 
 /**
  * The one reader and writer of the companions' history files. Work on one companion's file runs in
- * order, one step at a time (the chat, the greeting and the settings page share it). A write goes
- * to "conversations.txt.tmp" and is then renamed over the file, so an interrupted write leaves the
+ * order, one step at a time (the chat, the greeting and the settings page share it). A write is
+ * one atomic step where the store has one (the browser's IndexedDB), else it goes to
+ * "conversations.txt.tmp" and is then renamed over the file, so an interrupted write leaves the
  * old history or the new one whole; a leftover temporary file is used when the next reader finds
  * it whole, else removed. A file that does not decode is set aside as
  * "conversations.corrupt-<ms>.txt" before anything replaces it.
@@ -54,7 +54,10 @@ export class ConversationHistoryWriter {
 
   private readonly companions = new Map<string, Companion>();
 
-  constructor(private readonly files: () => FileStore = () => platform().files) {}
+  constructor(
+    private readonly files: () => FileStore = () => platform().files,
+    private readonly builder = new HistoryFileBuilder(),
+  ) {}
 
   static get shared(): ConversationHistoryWriter {
     ConversationHistoryWriter._shared ??= new ConversationHistoryWriter();
@@ -84,6 +87,7 @@ export class ConversationHistoryWriter {
       try {
         const turns = await decodeConversationHistorySliced(text);
         companion.state = 'whole';
+        this.builder.loaded(soulmateId, text, turns);
         return turns;
       } catch (error) {
         companion.state = 'undecodable';
@@ -99,13 +103,12 @@ export class ConversationHistoryWriter {
       if (companion.state !== 'whole') await this.keepUndecodable(companion, at);
       const files = this.files();
       const temporary = at.path + TEMPORARY_SUFFIX;
-      // A long history is joined, and handed to the store, each in a task of its own.
-      const long = snapshot.length > LONG_HISTORY;
-      if (long) await delay(0);
-      const text = encodeConversationHistory(snapshot);
-      if (long) await delay(0);
-      await files.writeText(at.dir, temporary, text);
-      await files.rename(at.dir, temporary, at.path);
+      const content = await this.builder.content(soulmateId, snapshot, files.takesBlobs === true);
+      // Written whole in one step where the store can; else through a temporary file, renamed over it.
+      if (!(await files.replaceText?.(at.dir, at.path, content))) {
+        await files.writeText(at.dir, temporary, content);
+        await files.rename(at.dir, temporary, at.path);
+      }
       companion.state = 'whole';
     });
   }

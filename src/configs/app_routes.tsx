@@ -72,15 +72,27 @@ export class AppRoutes {
       () => import('../pages/collection_characteristic/collections_characteristic_view').then((m) => m.CollectionsCharacteristicView),
       () => import('../pages/collection_characteristic/collections_charateristic_binding').then((m) => new m.CollectionsCharateristicBinding()),
     ),
-    route('/girlfriend/style', placeholder('Style', 'choosing a style comes later; closing here keeps the style as it was.')),
+    route(
+      '/girlfriend/style',
+      () => import('../pages/girlfriend/style/style_selection_screen').then((m) => m.StyleSelectionScreen),
+      () => import('../pages/girlfriend/style/style_selection_binding').then((m) => new m.StyleSelectionBinding()),
+    ),
     route(
       '/girlfriend/generate',
       () => import('../pages/girlfriend/generate/generate_gf_screen').then((m) => m.GenerateGFScreen),
       () => import('../pages/girlfriend/generate/generate_gf_binding').then((m) => new m.GenerateGFBinding()),
     ),
-    route('/girlfriend/imageResult', placeholder('Results', 'the picture results come later; closing here keeps no picture.')),
+    route(
+      '/girlfriend/imageResult',
+      () => import('../pages/girlfriend/image_result/image_result_screen').then((m) => m.ImageResultScreen),
+      () => import('../pages/girlfriend/image_result/image_result_binding').then((m) => new m.ImageResultBinding()),
+    ),
     route('/girlfriend/detail', placeholder('Companion', "the companion's details come later.")),
-    route('/girlfriend/generate_image', placeholder('New image', 'picture generation comes later; closing here keeps no picture.')),
+    route(
+      '/girlfriend/generate_image',
+      () => import('../pages/girlfriend/generate_image/generate_image_screen').then((m) => m.GenerateImageScreen),
+      () => import('../pages/girlfriend/generate_image/generate_image_binding').then((m) => new m.GenerateImageBinding()),
+    ),
     route('/girlfriend/gallery', placeholder('Gallery', 'the gallery comes later; closing here leaves the background as it is.')),
     route(
       '/girlfriend/chatting',

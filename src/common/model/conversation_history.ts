@@ -10,7 +10,8 @@ const LONG_TEXT = 100_000;
 // Turns never change, so each one is encoded once however often the history is written.
 const encoded = new WeakMap<Conversation, string>();
 
-function jsonTextOf(turn: Conversation): string {
+/** One turn's compact JSON, as the history file holds it. */
+export function encodeConversationTurn(turn: Conversation): string {
   let text = encoded.get(turn);
   if (text === undefined) {
     text = JSON.stringify(turn.toJson());
@@ -21,7 +22,7 @@ function jsonTextOf(turn: Conversation): string {
 
 /** The history file's text: one compact JSON array of the turns, oldest first. */
 export function encodeConversationHistory(turns: readonly Conversation[]): string {
-  return `[${turns.map(jsonTextOf).join(',')}]`;
+  return `[${turns.map(encodeConversationTurn).join(',')}]`;
 }
 
 /** Encodes the turns ahead of the next write, a slice at a time in tasks of their own, so that write only joins texts. */
@@ -29,7 +30,7 @@ export async function prepareConversationHistoryEncoding(turns: readonly Convers
   const slice = SLICE / 2;
   for (let i = 0; i < turns.length; i += slice) {
     await delay(0);
-    for (const turn of turns.slice(i, i + slice)) jsonTextOf(turn);
+    for (const turn of turns.slice(i, i + slice)) encodeConversationTurn(turn);
   }
 }
 

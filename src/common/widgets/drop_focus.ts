@@ -7,3 +7,10 @@ export function dropFocus(event: PointerEvent): void {
   if (event.target instanceof Element && event.target.closest('input, textarea')) return;
   active.blur();
 }
+
+/** Takes the keyboard away from whatever holds it (a controller's "remove the focus"). */
+export function unfocus(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../dev_backend/server';
+import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
+import { WORKER_TURNS } from '../../common/history_file_builder';
+import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
+import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
+import { Conversation } from '../../common/model/conversation';
+import { encodeConversationHistory } from '../../common/model/conversation_history';
 import { Get } from '../../platform/navigation';
 import type { FileDirectory, FileStat, FileStore } from '../../platform/ports/file_store';
 import { NodeFileStore } from '../../platform/test/node_file_store';
@@ -84,16 +90,30 @@ class StoppingFileStore implements FileStore {
   }
 }
 
+/** A history long enough to be joined in the history file's worker. */
+function longHistory(count: number): Conversation[] {
+  return Array.from({ length: count }, (_, i) =>
+    i % 2
+      ? new Conversation({ id: `u${i}`, request: new ChatGPTRequest({ rawConversation: `Question ${i}` }) })
+      : new Conversation({ id: `c${i}`, response: new ChatGPTResponse({ role: 'assistant', content: `*nods* "Answer ${i}"` }) }),
+  );
+}
+
 describe('a process killed while it writes the history', () => {
-  it.each<[StopPoint, 'old' | 'new']>([
-    ['during the temporary write', 'old'],
-    ['between the write and the rename', 'new'],
-    ['after the rename', 'new'],
-  ])('%s: the next start finds the %s history whole', async (point, expected) => {
+  it.each<[StopPoint, 'old' | 'new', number]>([
+    ['during the temporary write', 'old', 1],
+    ['between the write and the rename', 'new', 1],
+    ['after the rename', 'new', 1],
+    ['during the temporary write', 'old', WORKER_TURNS + 20],
+    ['between the write and the rename', 'new', WORKER_TURNS + 20],
+    ['after the rename', 'new', WORKER_TURNS + 20],
+  ])('%s: the next start finds the %s history whole (%i turns before the send)', async (point, expected, length) => {
     const disk = new NodeFileStore();
     const files = new StoppingFileStore(disk);
     const chat = await chatProcess(backend, { files });
+    if (length > 1) await ConversationHistoryWriter.shared.write(chat.soulmateId, longHistory(length));
     const first = await chat.open();
+    expect(first.conversations).toHaveLength(length);
     const old = first.conversations.map((t) => t.id);
 
     files.armed = point;
@@ -112,6 +132,7 @@ describe('a process killed while it writes the history', () => {
     for (let i = 0; !fresh.isLoaded && i < 2000; i++) await realPause(2);
 
     expect(fresh.conversations.map((t) => t.id)).toEqual(expected === 'old' ? old : sent);
+    expect(await disk.readText('data', `v2/${chat.soulmateId}/conversations.txt`)).toBe(encodeConversationHistory(fresh.conversations));
     expect(fresh.chatMessages.map((m) => m.id)).toEqual(fresh.conversations.map((t) => t.id));
     expect(await disk.list('data', `v2/${chat.soulmateId}`)).toEqual(['conversations.txt']);
   });

@@ -20,9 +20,6 @@ import { dropFocus } from './conversation_item_widget';
 import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
 import './chatting_screen.css';
 
-/** How the message list is built: measured on 5,000 turns (see the README's benchmarks). */
-export const CHAT_LIST_WINDOWED = true;
-
 const HEADER_PX = 56;
 const SHORT_LIST_TOP_PX = 300;
 const LIST_BOTTOM_PX = 128;
@@ -123,7 +120,6 @@ const MessageList = observer(function MessageList({ controller, keyboardOverlap 
     <ChatMessageList
       ref={list}
       className="chat-list-enter"
-      windowed={CHAT_LIST_WINDOWED}
       itemCount={items.length}
       itemKey={(i) => {
         const item = items[i];

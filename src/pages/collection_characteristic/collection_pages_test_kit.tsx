@@ -54,7 +54,7 @@ export async function showCollectionPages({ withCreation = true }: { withCreatio
   const others = AppRoutes.route.filter((page) => !['/', '/bar', CREATE_ROUTE].includes(page.name));
   Get.setUp({ pages: [bar, ...others, ...(withCreation ? [create] : [])], initialRoute: '/bar' });
   render(<RouterView />);
-  // The page and its binding load on demand.
+  // The page is loaded on demand: on a busy machine that takes longer than a second.
   await screen.findByTestId('route-/collections_characteristic', {}, { timeout: 10_000 });
 }
 

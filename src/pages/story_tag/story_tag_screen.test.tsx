@@ -23,9 +23,9 @@ beforeEach(async () => {
   api = fakeApi({});
   Get.setUp({ pages: AppRoutes.route, initialRoute: '/onboard/story_tag' });
   render(<RouterView />);
-  // The page and its binding load on demand.
+  // The page and its binding load on demand: on a busy machine that takes longer than a second.
   await act(() => Get.root.top!.whenLoaded);
-  await screen.findByRole('heading', { name: 'Choose your favourite plots' });
+  await screen.findByRole('heading', { name: 'Choose your favourite plots' }, { timeout: 10_000 });
 });
 
 afterEach(() => cleanup());

@@ -100,3 +100,30 @@ export async function discRenameFile(directory: string, from: string, to: string
   await done;
   return true;
 }
+
+/**
+ * Stores `content` as the file at `path` (replacing a file there) in one transaction: after a
+ * crash the file holds the old content or the new one whole. The folder must exist.
+ */
+export async function discReplaceFile(directory: string, path: string, content: Blob): Promise<void> {
+  const key = discPath(directory, path);
+  const transaction = (await database()).transaction(STORE, 'readwrite');
+  const store = transaction.objectStore(STORE);
+  const done = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('The file was not written'));
+  });
+  const [occupied, children] = await Promise.all([
+    settled(store.get(key) as IDBRequest<Entry | undefined>),
+    settled(store.index('by_folder').count(IDBKeyRange.only(key))),
+  ]);
+  if (occupied?.type === 'directory' || children > 0) {
+    transaction.abort();
+    await done.catch(() => undefined);
+    throw new Error(`Cannot overwrite a folder with a file: ${path}`);
+  }
+  const now = Date.now();
+  const entry: Entry = { path: key, folder: folderOf(key), type: 'file', size: content.size, ctime: now, mtime: now, content };
+  store.put(entry);
+  await done;
+}

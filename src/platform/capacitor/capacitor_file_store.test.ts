@@ -36,13 +36,18 @@ const disc = vi.hoisted(() => {
     if (type === undefined) throw new Error('Entry does not exist.');
     return { type, size: 0, mtime: 0 };
   }
-  return { entries, mkdir, writeFile, stat };
+  const replaced: [string, string][] = [];
+  return { entries, replaced, mkdir, writeFile, stat };
 });
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false } }));
 vi.mock('./browser_file_db', () => ({
   discExists: async (_directory: string, path: string) => disc.entries.has(path),
   discRenameFile: async () => false,
+  discReplaceFile: async (_directory: string, path: string, content: Blob) => {
+    disc.entries.set(path, 'file');
+    disc.replaced.push([path, await content.text()]);
+  },
 }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA', Library: 'LIBRARY', Cache: 'CACHE' },
@@ -52,7 +57,10 @@ vi.mock('@capacitor/filesystem', () => ({
 
 const { capacitorFileStore } = await import('./capacitor_file_store');
 
-beforeEach(() => disc.entries.clear());
+beforeEach(() => {
+  disc.entries.clear();
+  disc.replaced.length = 0;
+});
 
 describe('writing into new folders', () => {
   it('two writes into one new folder both land', async () => {
@@ -79,5 +87,22 @@ describe('writing into new folders', () => {
     const { Filesystem } = await import('@capacitor/filesystem');
     vi.spyOn(Filesystem, 'mkdir').mockRejectedValueOnce(new Error('Quota exceeded'));
     await expect(capacitorFileStore.mkdirs('data', 'v2/gf-2')).rejects.toThrow('Quota exceeded');
+  });
+});
+
+describe('replacing a file in one step', () => {
+  it('makes the missing folders, then stores the text in one step; a path out of the folders is refused', async () => {
+    expect(await capacitorFileStore.replaceText('data', 'v2/gf-3/conversations.txt', '[{"id":"a"}]')).toBe(true);
+    expect(await capacitorFileStore.replaceText('data', 'v2/gf-3/conversations.txt', new Blob(['[]']))).toBe(true);
+    expect([...disc.entries].sort()).toEqual([
+      ['v2', 'directory'],
+      ['v2/gf-3', 'directory'],
+      ['v2/gf-3/conversations.txt', 'file'],
+    ]);
+    expect(disc.replaced).toEqual([
+      ['v2/gf-3/conversations.txt', '[{"id":"a"}]'],
+      ['v2/gf-3/conversations.txt', '[]'],
+    ]);
+    await expect(capacitorFileStore.replaceText('data', '../outside.txt', '[]')).rejects.toThrow();
   });
 });

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { checkedFilePath } from '../file_path';
-import type { FileDirectory, FileStat, FileStore } from '../ports/file_store';
-import { discExists, discRenameFile } from './browser_file_db';
+import type { FileDirectory, FileStat, FileStore, TextContent } from '../ports/file_store';
+import { discExists, discRenameFile, discReplaceFile } from './browser_file_db';
 import { sniffMediaType } from './media_type';
 
 // Only the app-private directories: Documents and External are readable by other apps on Android.
@@ -11,6 +11,8 @@ const DIRECTORIES: Record<FileDirectory, Directory> = {
   library: Directory.Library,
   cache: Directory.Cache,
 };
+
+const TEXT_TYPE = 'text/plain;charset=utf-8';
 
 function parentOf(path: string): string {
   const at = path.lastIndexOf('/');
@@ -62,12 +64,26 @@ export const capacitorFileStore = {
     const { data } = await Filesystem.readFile({ path, directory: DIRECTORIES[dir], encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   },
-  async writeText(dir: FileDirectory, path: string, text: string): Promise<void> {
+  async writeText(dir: FileDirectory, path: string, text: TextContent): Promise<void> {
     checkedFilePath(path);
     await ensureParent(dir, path);
     // In the browser a text is kept as a Blob: IndexedDB moves it by reference, not by copying it on this thread.
-    const data = Capacitor.isNativePlatform() ? text : new Blob([text], { type: 'text/plain;charset=utf-8' });
+    let data: string | Blob;
+    if (Capacitor.isNativePlatform()) data = typeof text === 'string' ? text : await text.text();
+    else data = typeof text === 'string' ? new Blob([text], { type: TEXT_TYPE }) : text;
     await Filesystem.writeFile({ path, data, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
+  },
+  /** In the browser: one IndexedDB transaction. The device's files have no such step (false). */
+  async replaceText(dir: FileDirectory, path: string, text: TextContent): Promise<boolean> {
+    checkedFilePath(path);
+    if (Capacitor.isNativePlatform()) return false;
+    await ensureParent(dir, path);
+    await discReplaceFile(DIRECTORIES[dir], path, typeof text === 'string' ? new Blob([text], { type: TEXT_TYPE }) : text);
+    return true;
+  },
+  /** The browser's store keeps a Blob as it is; the device's bridge takes strings. */
+  get takesBlobs(): boolean {
+    return !Capacitor.isNativePlatform();
   },
   async readBytes(dir: FileDirectory, path: string): Promise<Uint8Array> {
     checkedFilePath(path);

@@ -12,10 +12,24 @@ export interface FileStat {
   mtime: number;
 }
 
+/**
+ * A text to store: the string itself, or its UTF-8 bytes in a Blob. A Blob made in a worker is
+ * posted to this thread by reference, not copied.
+ */
+export type TextContent = string | Blob;
+
 export interface FileStore {
   readText(dir: FileDirectory, path: string): Promise<string>;
   /** Creates missing parent folders. */
-  writeText(dir: FileDirectory, path: string, text: string): Promise<void>;
+  writeText(dir: FileDirectory, path: string, text: TextContent): Promise<void>;
+  /**
+   * Replaces the file whole in one step that a crash cannot cut in two: afterwards it holds the
+   * old text or the new one. False (or absent) where the store has no such step: then write a
+   * temporary file and rename it over the file.
+   */
+  replaceText?(dir: FileDirectory, path: string, text: TextContent): Promise<boolean>;
+  /** `writeText` takes a Blob with less work on the calling thread than a string (absent: false). */
+  readonly takesBlobs?: boolean;
   readBytes(dir: FileDirectory, path: string): Promise<Uint8Array>;
   /** Creates missing parent folders. */
   writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void>;

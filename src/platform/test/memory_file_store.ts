@@ -1,5 +1,5 @@
 import { checkedFilePath } from '../file_path';
-import type { FileDirectory, FileStat, FileStore } from '../ports/file_store';
+import type { FileDirectory, FileStat, FileStore, TextContent } from '../ports/file_store';
 
 /** Files in memory: every operation settles in a microtask, so tests with fake timers see whole operations. */
 export class MemoryFileStore implements FileStore {
@@ -8,8 +8,9 @@ export class MemoryFileStore implements FileStore {
   async readText(dir: FileDirectory, path: string) {
     return new TextDecoder().decode(await this.readBytes(dir, path));
   }
-  async writeText(dir: FileDirectory, path: string, text: string) {
-    this.data.set(this.key(dir, path), new TextEncoder().encode(text));
+  async writeText(dir: FileDirectory, path: string, text: TextContent) {
+    const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : new Uint8Array(await text.arrayBuffer());
+    this.data.set(this.key(dir, path), bytes);
   }
   async readBytes(dir: FileDirectory, path: string) {
     const bytes = this.data.get(this.key(dir, path));

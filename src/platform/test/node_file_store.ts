@@ -3,7 +3,7 @@ import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { checkedFilePath } from '../file_path';
-import type { FileDirectory, FileStat, FileStore } from '../ports/file_store';
+import type { FileDirectory, FileStat, FileStore, TextContent } from '../ports/file_store';
 
 /** Node `fs` under a temporary root: real files for tests. */
 export class NodeFileStore implements FileStore {
@@ -25,10 +25,10 @@ export class NodeFileStore implements FileStore {
     return readFile(this.resolve(dir, path), 'utf8');
   }
 
-  async writeText(dir: FileDirectory, path: string, text: string): Promise<void> {
+  async writeText(dir: FileDirectory, path: string, text: TextContent): Promise<void> {
     const full = this.resolve(dir, path);
     await mkdir(dirname(full), { recursive: true });
-    await writeFile(full, text, 'utf8');
+    await writeFile(full, typeof text === 'string' ? text : await text.text(), 'utf8');
   }
 
   async readBytes(dir: FileDirectory, path: string): Promise<Uint8Array> {

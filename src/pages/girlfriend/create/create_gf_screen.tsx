@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { unawaited } from '../../../common/unawaited';
+import { DiceButton } from '../../../common/widgets/dice_button';
 import { dropFocus } from '../../../common/widgets/drop_focus';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import { LimitedTextField } from '../../../common/widgets/limited_text_field';
@@ -9,7 +10,6 @@ import { SelectedCharView } from '../../../common/widgets/selected_char_view';
 import { useKeyboardInset } from '../../../common/widgets/use_keyboard_inset';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor, withOpacity } from '../../../configs/argb_color';
-import { ColorExts } from '../../../configs/color_exts';
 import { Firebase } from '../../../configs/firebase';
 import { ConfirmButtonWithAds } from '../../../crystal_count_down/confirm_button_with_ads';
 import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countdown_view';
@@ -52,21 +52,14 @@ const NameSection = observer(function NameSection({ controller }: { controller: 
         />
         {diceShown && (
           <div style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: DICE_ROOM, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <button
-              type="button"
-              aria-label="Random name"
-              className="app-reset-button"
-              onClick={() => {
+            <DiceButton
+              label="Random name"
+              size={40}
+              onTap={() => {
                 unawaited(controller.generateRandomNameGf(), 'draw a name');
                 logEvent('create_gf_dice_name');
               }}
-              style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 20 }}
-            >
-              {Assets.images.iconDice.svg({ width: 24, height: 24, colorFilter: ColorExts.asFilter(theme.colorScheme.primary) })}
-            </button>
-            <div aria-hidden="true" style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none' }}>
-              {Assets.animations.sparkling.lottie({ width: 64 })}
-            </div>
+            />
           </div>
         )}
       </div>

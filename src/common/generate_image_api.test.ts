@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform/registry';
+import { httpFailure } from '../platform/test/http_failure';
+import { testPlatform } from '../platform/test/test_platform';
+import { ImageModel } from '../services/model/image_model';
+import { SoulmateGenImageModeType } from '../services/model/soulmate_gen_image_mode_type';
+import { SoulmateImageRequest } from '../services/model/soulmate_image_request';
+import { generateImages } from './generate_image_api';
+
+const request = new SoulmateImageRequest({ style: 'film-portrait-v1', description: 'x', number: 2 });
+const pictures = (sequence: number, count: number) => Array.from({ length: count }, (_, i) => new ImageModel({ id: `s${sequence}-${i}` }));
+
+/** A generation endpoint that fails with the given failures per sequence, in turn, then answers; records when each was asked. */
+function scripted(failures: Record<number, unknown[]>, answerAfterMs: Record<number, number> = {}) {
+  const startedAt = Date.now();
+  const asked: Array<{ sequence: number; at: number }> = [];
+  const api = vi.fn(async (_request: SoulmateImageRequest, sequence: number) => {
+    const tries = asked.filter((a) => a.sequence === sequence).length;
+    asked.push({ sequence, at: Date.now() - startedAt });
+    await new Promise((resolve) => setTimeout(resolve, answerAfterMs[sequence] ?? 0));
+    const failure = failures[sequence]?.[tries];
+    if (failure !== undefined) throw failure;
+    return pictures(sequence, 2);
+  });
+  return { api, asked };
+}
+
+async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
+  const outcome = promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  await vi.runAllTimersAsync();
+  return outcome;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installPlatform(testPlatform());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('one generation', () => {
+  it.each([
+    [SoulmateGenImageModeType.single, [1], ['s1-0', 's1-1']],
+    [SoulmateGenImageModeType.multiple, [1, 2], ['s1-0', 's1-1', 's2-0', 's2-1']],
+  ])('%s mode asks with the sequences %j at once and gives their pictures in sequence order', async (mode, sequences, ids) => {
+    // Sequence 2 answers first: the order still follows the sequences.
+    const { api, asked } = scripted({}, { 1: 300, 2: 10 });
+    const { value } = await settle(generateImages(request, mode, api));
+    expect(asked).toEqual(sequences.map((sequence) => ({ sequence, at: 0 })));
+    expect(value?.map((p) => p.id)).toEqual(ids);
+    expect(api.mock.calls.every(([sent]) => sent === request)).toBe(true);
+  });
+
+  it.each([
+    ['a 422 is asked once', [httpFailure(422)], [0]],
+    ['a 500 is asked four times, after 1, 3 and 5 seconds', Array(4).fill(httpFailure(500)), [0, 1000, 4000, 9000]],
+    ['a failure without an answer is retried like a 500', Array(4).fill(new Error('offline')), [0, 1000, 4000, 9000]],
+  ])('%s, then fails with it', async (_, failures, times) => {
+    const { api, asked } = scripted({ 1: failures });
+    const { error } = await settle(generateImages(request, SoulmateGenImageModeType.single, api));
+    expect(asked.map((a) => a.at)).toEqual(times);
+    expect(error).toBe(failures[0]);
+  });
+
+  it('a 500 answered once is asked again and its pictures come', async () => {
+    const { api, asked } = scripted({ 1: [httpFailure(500)] });
+    const { value } = await settle(generateImages(request, SoulmateGenImageModeType.single, api));
+    expect(asked.map((a) => a.at)).toEqual([0, 1000]);
+    expect(value).toHaveLength(2);
+  });
+
+  it('fails as a whole when one of two fails, once both have ended, dropping the other\u2019s pictures', async () => {
+    const refused = httpFailure(422, ['Insufficient balance']);
+    const { api } = scripted({ 2: [refused] }, { 1: 5000 });
+    let ended = false;
+    const run = generateImages(request, SoulmateGenImageModeType.multiple, api).finally(() => (ended = true));
+    run.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    // Sequence 2 was refused at once; sequence 1 is still on its way.
+    expect(ended).toBe(false);
+    const { value, error } = await settle(run);
+    expect(value).toBeUndefined();
+    expect(error).toBe(refused);
+  });
+});

@@ -1,0 +1,9 @@
+import { Get, type Bindings } from '../../../platform/navigation';
+import { ImageResultController } from './image_result_controller';
+
+/** Registers the image results' controller when its route is pushed. */
+export class ImageResultBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(ImageResultController, () => new ImageResultController());
+  }
+}

@@ -1,0 +1,9 @@
+import { Get, type Bindings } from '../../../platform/navigation';
+import { StyleSelectionController } from './style_selection_controller';
+
+/** Registers the style picker's controller when its route is pushed. */
+export class StyleSelectionBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(StyleSelectionController, () => new StyleSelectionController());
+  }
+}

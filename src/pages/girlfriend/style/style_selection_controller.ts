@@ -1,0 +1,58 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { StylesCache } from '../../../common/styles_cache';
+import { unawaited } from '../../../common/unawaited';
+import { Firebase } from '../../../configs/firebase';
+import { Get } from '../../../platform/navigation';
+import type { StyleModel } from '../../../services/model/style_model';
+import { UserInterestedType } from '../../../services/model/user_interested_type';
+import { BaseController } from '../../../splash/controllers/base_controller';
+
+export interface StyleSelectionControllerDeps {
+  /** The route's arguments; by default those of the route the controller is made for. */
+  arguments?: unknown;
+}
+
+/** Plain code-unit order, so upper case comes before lower case; no name sorts as "". */
+function byName(a: StyleModel, b: StyleModel): number {
+  const left = a.name ?? '';
+  const right = b.name ?? '';
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/** The style picker: the active styles for one gender (the profile's interests without one), by name. */
+export class StyleSelectionController extends BaseController {
+  styles: StyleModel[] = [];
+
+  private readonly routeArguments: unknown;
+
+  constructor(deps: StyleSelectionControllerDeps = {}) {
+    super();
+    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    makeObservable(this, { styles: observable.ref });
+  }
+
+  override onInit(): void {
+    unawaited(this.fetchModels(), 'load the styles of the picker');
+  }
+
+  /** The gender the opener asked for; absent without arguments or with anything else. */
+  private gender(): UserInterestedType | undefined {
+    const args = this.routeArguments;
+    if (typeof args !== 'object' || args === null) return undefined;
+    const value = (args as Record<string, unknown>).gender;
+    return Object.values(UserInterestedType).find((gender) => gender === value);
+  }
+
+  async fetchModels(): Promise<void> {
+    let styles: StyleModel[] = [];
+    try {
+      const gender = this.gender();
+      const all = await StylesCache.fetchModels(gender === undefined ? {} : { interestes: [gender] });
+      styles = all.filter((style) => style.active === true).sort(byName);
+    } catch (error) {
+      Firebase.recordError(error);
+    }
+    if (this.isClosed) return;
+    runInAction(() => (this.styles = styles));
+  }
+}
