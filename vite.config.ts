@@ -18,6 +18,7 @@ const probes: Record<string, string> =
         cardsProbe: resolve(__dirname, 'e2e/probes/cards_probe.html'),
         onboardingProbe: resolve(__dirname, 'e2e/probes/onboarding_probe.html'),
         photosBench: resolve(__dirname, 'e2e/probes/photos_bench.html'),
+        libraryBench: resolve(__dirname, 'e2e/probes/library_bench.html'),
       }
     : {};
 

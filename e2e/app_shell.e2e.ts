@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { barCoachMarks, openRouteByHand, openTab, tabPage } from './bar_walk';
 import { backendUrl, coachMark, createPage, pushRemoteConfig } from './creation_walk';
+import { closeSpecialGift } from './new_user';
 import { watchPage } from './watch_page';
 
 const shots = (name: string) => `test-results/app_shell/${name}.png`;
@@ -49,11 +50,12 @@ test('a new user lands on the library tab, sees the coach marks once, moves betw
   const marks = barCoachMarks(page);
   await expect(marks).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: shots('coach_mark') });
-  // The library tab's "Add new" card is the first step once the library has it; the create item is the last.
-  if ((await marks.getAttribute('data-step')) === 'keyCreateList') {
-    await expect(marks.getByText('Tap here to create a new soulmate')).toBeVisible();
-    await marks.getByRole('button', { name: 'Next' }).click();
-  }
+  // The library tab's "Add new" card first, then the create item.
+  await expect(marks).toHaveAttribute('data-step', 'keyCreateList');
+  await expect(marks.getByText('Tap here to create a new soulmate')).toBeVisible();
+  await page.mouse.click(30, 700);
+  await expect(marks).toHaveAttribute('data-step', 'keyCreateList');
+  await marks.getByRole('button', { name: 'Next' }).click();
   await expect(marks).toHaveAttribute('data-step', 'keyCreateBottomNavigation');
   await expect(marks.getByText('Or you can use this [+] button here too!')).toBeVisible();
   // A tap on the shadow does nothing.
@@ -61,6 +63,8 @@ test('a new user lands on the library tab, sees the coach marks once, moves betw
   await expect(marks).toHaveAttribute('data-step', 'keyCreateBottomNavigation');
   await marks.getByRole('button', { name: 'Next' }).click();
   await expect(marks).toHaveCount(0);
+  // The library's own first-showing popup.
+  await closeSpecialGift(page);
   await page.screenshot({ path: shots('library_tab') });
 
   // Each tab shows its page and highlights its pill.
@@ -140,6 +144,8 @@ test.describe('remote notices', () => {
     await update.getByRole('button', { name: 'Update now' }).click();
     await expect(update).toHaveCount(0);
     await expect.poll(() => openedAddresses(page)).toEqual(['https://velmora.example/winter', 'market://details?id=app.velmora.companion']);
+    // Beneath both, the library's own first-showing popup.
+    await closeSpecialGift(page);
 
     // The next start: the update again, the notice not.
     await page.reload();
@@ -186,6 +192,7 @@ test('the welcome page, opened by its name, stores the chosen language and opens
   const marks = barCoachMarks(page);
   await expect(marks).toBeVisible({ timeout: 10_000 });
   while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
+  await closeSpecialGift(page);
   await openTab(page, 'Collections');
 
   await openRouteByHand(page, '/welcome');

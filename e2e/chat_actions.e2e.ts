@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pickOption as pick, sendMessage as send, turnTexts } from './chat_page';
+import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
 
@@ -30,10 +31,8 @@ test.afterEach(async () => {
 
 test('the chat actions: the story, delete, re-generate, themes, memory, the settings page and a content report', async ({ page }) => {
   const watched = watchPage(page);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.acceptFormGender', 'true'));
-  await page.goto('/');
-  await page.getByText('Get starter companions').click();
-  const companion = page.getByTestId('kept-companion').getByRole('button').first();
+  await openBar(page);
+  const companion = conversations(page).first();
   await companion.click();
   const items = page.getByTestId('chat-item');
   await expect(items).toHaveCount(1);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { chatItems, hurrySend, sendMessage, turnTexts } from './chat_page';
 import { backendBalance, continuationsPath, dropPlans, planDelay, planFailure, planReply } from './local_backend';
-import { getStarterCompanions, openBarPastForm, openChat, type KeptCompanion } from './new_user';
+import { openBarWithStarters, openChat, type KeptCompanion } from './new_user';
 import { unplannedProblems, watchPage, watchToasts, type PlannedFailure } from './watch_page';
 import { E2E_BACKEND_TIMEOUT_MS } from '../playwright.config';
 
@@ -89,8 +89,7 @@ test.afterEach(async ({ request }) => {
 
 /** A new user's first starter companion, with one message already answered. */
 async function chatWithHistory(page: Page): Promise<KeptCompanion> {
-  await openBarPastForm(page);
-  const [companion] = await getStarterCompanions(page);
+  const [companion] = await openBarWithStarters(page);
   await openChat(page, companion);
   await sendMessage(page, 'Good morning!');
   await expect(chatItems(page)).toHaveCount(3);

@@ -30,8 +30,8 @@ const rowInView = (page: Page) =>
     return row?.dataset.rowKey ?? null;
   });
 
-/** Within a pixel: scroll offsets are whole device pixels. */
-const expectStill = (now: number | null, before: number) => expect(Math.abs((now ?? Infinity) - before)).toBeLessThanOrEqual(1);
+/** Within rounding: scroll offsets are whole device pixels while row tops are fractional, so a pixel either way. */
+const expectStill = (now: number | null, before: number) => expect(Math.abs((now ?? Infinity) - before)).toBeLessThan(2);
 
 const built = (page: Page) => page.getByTestId('chat-item').count();
 

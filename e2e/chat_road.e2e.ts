@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { chatItems, chipBalance, pickOption, sendMessage, turnTexts } from './chat_page';
 import { backendBalance, continuationsPath, dropPlans, planDelay, planReply, setBalance } from './local_backend';
-import { getStarterCompanions, openBarPastForm, openChat } from './new_user';
+import { conversationOf, openBarWithStarters, openChat } from './new_user';
 import { holdRequest, unplannedProblems, watchPage, watchToasts } from './watch_page';
 
 let restoreBalance: (() => Promise<void>) | undefined;
@@ -16,18 +16,17 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   const watched = watchPage(page);
   const toasts = await watchToasts(page);
 
-  // The splash registers the device and logs in; the main screen offers the starter companions.
-  await openBarPastForm(page);
+  // The splash registers the device and logs in; onboarding keeps the starter companions.
+  const [companion] = await openBarWithStarters(page);
   await expect.poll(() => watched.calls).toEqual(expect.arrayContaining(['POST /api/v1/devices', 'POST /api/v1/login/with_device']));
   expect(watched.calls.indexOf('POST /api/v1/devices')).toBeLessThan(watched.calls.indexOf('POST /api/v1/login/with_device'));
-  const [companion] = await getStarterCompanions(page);
   const path = continuationsPath(companion.id);
   const found = await backendBalance(page, request);
   restoreBalance = () => setBalance(page, request, found);
 
   // The chat shows its ring until the conversation is built, then the greeting.
   const display = holdRequest(page, /chat_display_worker/);
-  await page.getByTestId('kept-companion').filter({ hasText: companion.name }).getByRole('button').click();
+  await conversationOf(page, companion).click();
   await expect(page.getByLabel('Loading chat')).toBeVisible();
   await expect(chatItems(page)).toHaveCount(0);
   display.release();

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { passBarCoachMarksWhenShown } from './bar_walk';
 import { sendMessage as sendAndWait } from './chat_page';
 import { holdRequest as hold } from './watch_page';
+import { conversations, openBar } from './new_user';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
@@ -12,15 +13,13 @@ test('a starter companion\'s chat from "/bar": loading, the greeting, a typed-ou
   page.on('pageerror', (error) => errors.push(error.message));
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
     localStorage.setItem('CapacitorStorage.STREAM_MESSAGE_APP_SAVER', 'true');
   });
 
-  await page.goto('/');
-  await page.getByText('Get starter companions').click();
-  const companions = page.getByTestId('kept-companion').getByRole('button');
+  await openBar(page);
+  const companions = conversations(page);
   await expect(companions.first()).toBeVisible();
-  const name = (await companions.first().textContent()) ?? '';
+  const name = (await companions.first().getByTestId('library-conversation-name').textContent()) ?? '';
 
   // The display worker is held: the page shows its ring until the conversation is built.
   const worker = hold(page, /chat_display_worker/);

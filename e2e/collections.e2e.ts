@@ -29,6 +29,8 @@ const unexpected = (problems: string[]) => problems.filter((line) => !line.inclu
 async function openBar(page: Page, request: APIRequestContext): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    // The library's one-off special-gift popup is walked by its own test.
+    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
     localStorage.setItem('CapacitorStorage.termAgreement', 'true');
   });
   await page.goto('/');

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { backendUrl, opacity, pushRemoteConfig } from './creation_walk';
-import { openBar } from './new_user';
+import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
 
 const GENERATE = '/api/v1/image_declarations';
@@ -58,7 +58,7 @@ async function chatPictures(page: Page): Promise<string[]> {
 /** A new user in the chat of the first companion onboarding kept, then on its "New image" page. */
 async function openGeneration(page: Page): Promise<void> {
   await openBar(page);
-  await page.getByTestId('kept-companion').getByRole('button').first().click();
+  await conversations(page).first().click();
   await expect(chatPage(page)).toBeVisible();
   await page.getByRole('button', { name: 'New image' }).click();
   await expect(generationPage(page)).toBeVisible();
@@ -208,7 +208,7 @@ test('a failed answer is asked again; a balance below the cost ends with "Insuff
   // A restart reads the new balance; the way back in is the same.
   await page.reload();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('kept-companion').getByRole('button').first().click();
+  await conversations(page).first().click();
   await page.getByRole('button', { name: 'New image' }).click();
   await expect(generationPage(page).getByTestId('crystal-balance')).toHaveText('3');
   await expect(promptField(page)).not.toHaveValue('');

@@ -43,6 +43,8 @@ async function setBalance(page: Page, request: APIRequestContext, crystal: numbe
 async function openBar(page: Page): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    // The library's one-off special-gift popup is walked by its own test.
+    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
     localStorage.setItem('CapacitorStorage.termAgreement', 'true');
   });
   await page.goto('/');

@@ -1,7 +1,11 @@
 import { expect, type Page } from '@playwright/test';
-import { barCoachMarks, passBarCoachMarksWhenShown } from './bar_walk';
+import { barCoachMarks } from './bar_walk';
 
-/** A new user on the main screen, past the gender form (its defaults) and one story tag. */
+/**
+ * A new user on the main screen, past the gender form (its defaults) and one story tag, with the
+ * main screen's first-run coach marks passed with "Next" and the library's first special-gift
+ * popup dismissed by the back key.
+ */
 export async function openBar(page: Page): Promise<void> {
   await page.goto('/');
   const form = page.getByTestId('route-/app_gender');
@@ -12,11 +16,22 @@ export async function openBar(page: Page): Promise<void> {
   await tags.getByRole('button', { name: 'Drama', exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-  // The main screen's first-run coach marks, passed with "Next".
   const marks = barCoachMarks(page);
   await expect(marks).toBeVisible({ timeout: 10_000 });
   while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
+  await closeSpecialGift(page);
 }
+
+/** The library's first showing announces the special gift once; the back key dismisses it. */
+export async function closeSpecialGift(page: Page): Promise<void> {
+  const popup = page.getByTestId('special-gift-dialog');
+  await expect(popup).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+}
+
+/** The conversations of the library tab, latest chat first. */
+export const conversations = (page: Page) => page.getByTestId('route-/library').getByTestId('library-conversation');
 
 /** Opens the creation page with the bar's create item. */
 export async function openCreate(page: Page): Promise<void> {
@@ -34,34 +49,31 @@ export async function openCreateAfterTutorial(page: Page): Promise<void> {
   await expect(page.getByTestId('route-/girlfriend/create')).toBeVisible();
 }
 
-/** A new user whose gender form is already accepted (the form comes with onboarding): the splash leads to the main screen. */
-export async function openBarPastForm(page: Page): Promise<void> {
-  // The main screen's coach marks, whenever they show, are passed with "Next".
-  await passBarCoachMarksWhenShown(page);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.acceptFormGender', 'true'));
-  await page.goto('/');
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-}
-
 export interface KeptCompanion {
   id: string;
   name: string;
 }
 
-/** "Get starter companions" on a main screen without companions; the backend's starters, as listed. */
-export async function getStarterCompanions(page: Page): Promise<KeptCompanion[]> {
+/**
+ * A new user through onboarding (see `openBar`); the starter companions it kept, as the backend
+ * handed them out, in the order of the library's conversations.
+ */
+export async function openBarWithStarters(page: Page): Promise<KeptCompanion[]> {
   const batch = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/soulmates/batch' && response.ok());
-  await page.getByRole('button', { name: 'Get starter companions' }).click();
+  await openBar(page);
   const starters = (await (await batch).json()) as KeptCompanion[];
-  const rows = page.getByTestId('kept-companion');
-  await expect(rows).toHaveCount(starters.length);
-  const names = await rows.allTextContents();
+  await expect(conversations(page)).toHaveCount(starters.length);
+  const names = await conversations(page).getByTestId('library-conversation-name').allTextContents();
   return names.map((name) => starters.find((starter) => starter.name === name.trim())!);
 }
 
-/** Opens a kept companion's chat from the main screen and waits until it has loaded. */
+/** The library's conversation of a kept companion. */
+export const conversationOf = (page: Page, companion: KeptCompanion) =>
+  conversations(page).filter({ has: page.getByTestId('library-conversation-name').getByText(companion.name, { exact: true }) });
+
+/** Opens a kept companion's chat from the library and waits until it has loaded. */
 export async function openChat(page: Page, companion: KeptCompanion): Promise<void> {
-  await page.getByTestId('kept-companion').filter({ hasText: companion.name }).getByRole('button').click();
+  await conversationOf(page, companion).click();
   await expect(page.getByTestId('chat-name')).toHaveText(companion.name);
   await expect(page.getByTestId('chat-item').first()).toBeVisible();
   await expect(page.getByLabel('Loading chat')).toHaveCount(0);

@@ -25,6 +25,8 @@ function watch(page: Page) {
 async function openTabBar(page: Page): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    // The library's one-off special-gift popup is walked by its own test.
+    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
     localStorage.setItem('CapacitorStorage.termAgreement', 'true');
   });
   await page.goto('/');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeSpecialGift } from './new_user';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
 
@@ -85,7 +86,8 @@ test('a new user goes from the splash through the gender form and the story tags
   const bar = page.getByTestId('route-/bar');
   await expect(bar).toBeVisible({ timeout: 20_000 });
   await expect(tags).toHaveCount(0);
-  const rows = bar.getByTestId('kept-companion');
+  await closeSpecialGift(page);
+  const rows = bar.getByTestId('library-character');
   await expect(rows).toHaveCount(3);
 
   // Each starter has its first picture in a file and its card's opening line as the one companion turn.
@@ -100,7 +102,8 @@ test('a new user goes from the splash through the gender form and the story tags
     )
     .toBe(true);
   expect(stored.ids).toHaveLength(3);
-  await expect(rows).toHaveText(stored.starters.map((starter) => starter.name ?? ''));
+  // Newest first; the starters are stored within the same moments, so their order is not asserted.
+  expect((await rows.allTextContents()).sort()).toEqual(stored.starters.map((starter) => starter.name ?? '').sort());
   for (const starter of stored.starters) {
     expect(starter.fileStart).toEqual([137, 80, 78, 71]);
     expect(starter.openingLine).toBeTruthy();

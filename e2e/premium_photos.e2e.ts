@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openBar } from './new_user';
+import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
 import { openRouteByHand } from './bar_walk';
 
@@ -133,7 +133,7 @@ test('a failed fetch of the sets shows the backend\'s message, and "Tap to retry
 test('from a chat\'s premium badge: a set, an item, "Apply", and the chat plays it as its background', async ({ page }) => {
   const { problems } = watchPage(page);
   await openBar(page);
-  const companions = page.getByTestId('kept-companion').getByRole('button');
+  const companions = conversations(page);
   await companions.first().click();
   const chat = page.getByTestId('chat-page');
   await expect(page.getByLabel('Loading chat')).toHaveCount(0);

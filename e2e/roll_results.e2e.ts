@@ -50,7 +50,7 @@ function greetingOf(card: CardJson): string {
 test('a single roll on a fresh device: the big candidate, the keep tutorial, a failed keep, then the chat and the list', async ({ page, request }, testInfo) => {
   const { problems, rolls, cards, calls } = watch(page);
   await openBar(page);
-  const keptBefore = await page.getByTestId('kept-companion').count();
+  const keptBefore = await page.getByTestId('library-character').count();
   await openCreate(page);
   // The creation tutorial's last step rolls one candidate.
   await page.getByRole('button', { name: 'Next' }).click();
@@ -112,8 +112,10 @@ test('a single roll on a fresh device: the big candidate, the keep tutorial, a f
   await expect(bar).toBeVisible();
   await expect(resultsPage(page)).toHaveCount(0);
   await expect(createPage(page)).toHaveCount(0);
-  await expect(bar.getByTestId('kept-companion')).toHaveCount(keptBefore + 1);
-  await expect(bar.getByTestId('kept-companion').filter({ hasText: name })).toHaveCount(1);
+  await expect(bar.getByTestId('library-character')).toHaveCount(keptBefore + 1);
+  // The new companion is the newest: first among the characters, and listed once.
+  await expect(bar.getByTestId('library-character').first()).toHaveText(name);
+  await expect(bar.getByTestId('library-character').filter({ hasText: name })).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath('bar-after-keep.png') });
   expect(unexpected(problems)).toEqual([]);
 });

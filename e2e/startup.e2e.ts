@@ -33,6 +33,8 @@ test('a launch with the form accepted goes to the tab bar', async ({ page }) => 
   const { problems } = watchPage(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    // The library's one-off special-gift popup is walked by its own test.
+    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
     localStorage.setItem('CapacitorStorage.termAgreement', 'true');
   });
   await page.goto('/');

@@ -11,7 +11,7 @@ const ROWS: Row[] = [
   ['/', async () => (await import('../splash/view/splash_screen')).SplashView, undefined, 'none'],
   ['/welcome', async () => (await import('../pages/welcome/welcome_screen')).WelcomeScreen, async () => (await import('../pages/welcome/welcome_binding')).WelcomeBinding, 'native'],
   ['/app_gender', async () => (await import('../pages/app_gender/app_gender_screen')).AppGenderScreen, async () => (await import('../pages/app_gender/app_gender_binding')).AppGenderBinding, 'native'],
-  ['/library', async () => (await import('../pages/bottom_bar/library_tab_placeholder')).LibraryTabPlaceholder, undefined, 'native'],
+  ['/library', async () => (await import('../pages/library/library_screen')).LibraryScreen, async () => (await import('../pages/library/library_binding')).LibraryBinding, 'native'],
   ['/girlfriend/create', async () => (await import('../pages/girlfriend/create/create_gf_screen')).CreateGFScreen, async () => (await import('../pages/girlfriend/create/create_gf_binding')).CreateGFBinding, 'native'],
   [
     '/collections_characteristic/detail',
@@ -49,7 +49,7 @@ const ROWS: Row[] = [
     async () => (await import('../pages/characteristic_module/characteristic_binding')).CharacteristicBinding,
     'native',
   ],
-  ['/profile', async () => (await import('../pages/bottom_bar/profile_tab_placeholder')).ProfileTabPlaceholder, undefined, 'native'],
+  ['/profile', async () => (await import('../pages/profile/profile_view')).ProfileView, async () => (await import('../pages/profile/profile_binding')).ProfileBinding, 'native'],
   ['/bar', async () => (await import('../pages/bottom_bar/custom_bottom_app_bar')).CustomBottomAppBar, async () => (await import('../pages/bottom_bar/bottom_app_bar_binding')).BottomAppBarBinding, 'native'],
   ['/girlfriend/photo_detail', async () => undefined, undefined, 'dialog'],
   ['/girlfriend/photo_editer', async () => undefined, undefined, 'native'],

@@ -55,8 +55,11 @@ export class AppRoutes {
       () => import('../pages/app_gender/app_gender_screen').then((m) => m.AppGenderScreen),
       () => import('../pages/app_gender/app_gender_binding').then((m) => new m.AppGenderBinding()),
     ),
-    // Placeholder until the library tab is built.
-    route('/library', () => import('../pages/bottom_bar/library_tab_placeholder').then((m) => m.LibraryTabPlaceholder)),
+    route(
+      '/library',
+      () => import('../pages/library/library_screen').then((m) => m.LibraryScreen),
+      () => import('../pages/library/library_binding').then((m) => new m.LibraryBinding()),
+    ),
     route(
       '/girlfriend/create',
       () => import('../pages/girlfriend/create/create_gf_screen').then((m) => m.CreateGFScreen),
@@ -109,8 +112,11 @@ export class AppRoutes {
       () => import('../pages/characteristic_module/characteristic_screen').then((m) => m.CharacteristicScreen),
       () => import('../pages/characteristic_module/characteristic_binding').then((m) => new m.CharacteristicBinding()),
     ),
-    // Placeholder until the profile tab is built.
-    route('/profile', () => import('../pages/bottom_bar/profile_tab_placeholder').then((m) => m.ProfileTabPlaceholder)),
+    route(
+      '/profile',
+      () => import('../pages/profile/profile_view').then((m) => m.ProfileView),
+      () => import('../pages/profile/profile_binding').then((m) => new m.ProfileBinding()),
+    ),
     route(
       '/bar',
       () => import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => m.CustomBottomAppBar),

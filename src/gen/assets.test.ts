@@ -38,6 +38,7 @@ const EXPECTED = [
   'assets/images/icon_chevron-right.svg',
   'assets/images/icon_cinema.svg',
   'assets/images/icon_clear_tf.svg',
+  'assets/images/icon_community.svg',
   'assets/images/icon_dice.svg',
   'assets/images/icon_double-chevron-down.svg',
   'assets/images/icon_edit.svg',

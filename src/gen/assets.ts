@@ -33,6 +33,7 @@ export const Assets = {
     iconChevronRight: new SvgGenImage('assets/images/icon_chevron-right.svg'),
     iconCinema: new SvgGenImage('assets/images/icon_cinema.svg'),
     iconClearTf: new SvgGenImage('assets/images/icon_clear_tf.svg'),
+    iconCommunity: new SvgGenImage('assets/images/icon_community.svg'),
     iconDefaultAvatar: new AssetGenImage('assets/images/icon_default_avatar.jpg'),
     iconDice: new SvgGenImage('assets/images/icon_dice.svg'),
     iconDoubleChevronDown: new SvgGenImage('assets/images/icon_double-chevron-down.svg'),

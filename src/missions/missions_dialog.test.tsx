@@ -5,8 +5,6 @@ import { AppCache } from '../common/app_cache';
 import { MissionManager } from '../common/mission_manager';
 import { CrystalMarkupText, crystalMarkupParts } from '../common/widgets/crystal_markup_text';
 import { AdManager } from '../configs/ad_manager';
-import { Firebase } from '../configs/firebase';
-import { LibraryHeader } from '../pages/bottom_bar/library_header';
 import { Get, RouterView } from '../platform/navigation';
 import { Toast } from '../platform/toast';
 import { installPlatform } from '../platform/registry';
@@ -254,33 +252,6 @@ describe('the daily-reward dialog', () => {
     });
     expect(claims).toEqual([{ code, entries: ['page'], events: ['show_missions', 'missions_collect_daily_crystal', event] }]);
     expect(dialogs()).toHaveLength(0);
-  });
-});
-
-describe('the library header', () => {
-  const box = () => screen.getByRole('button', { name: 'Missions' });
-  const animated = () => box().querySelector('[data-asset]')?.getAttribute('data-asset');
-
-  it('lights the missions icon while a mission is claimable, and reads the flag again when the dialog closes', async () => {
-    const logged = vi.spyOn(Firebase, 'logEvent');
-    render(<LibraryHeader />);
-    await settle();
-    expect(animated()).toBe('/assets/animations/missions.json');
-    act(() => {
-      fireEvent.click(box());
-    });
-    await settle();
-    expect(logged.mock.calls.map(([name]) => name)).toEqual(['library-list-mission', 'show_missions']);
-    expect(dialogs()).toHaveLength(1);
-
-    // What a completed claim leaves in the cache: nothing claimable any more.
-    AppCache.set('missions', [MissionModel.fromJson({ code: 'REWARD', claimable: false })]);
-    act(() => {
-      fireEvent.click(within(missionsDialog()).getByRole('button', { name: 'Close' }));
-    });
-    await settle();
-    expect(animated()).toBe('/assets/images/icon_missions.png');
-    expect(fetchMissions).toHaveBeenCalledTimes(1);
   });
 });
 

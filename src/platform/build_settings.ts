@@ -95,6 +95,8 @@ export const buildSettings = {
   privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', ''),
   termsOfUseUrl: read('VITE_TERMS_OF_USE_URL', ''),
   discordInviteUrl: read('VITE_DISCORD_INVITE_URL', ''),
+  /** Where feedback mails go; by default an address of a reserved domain, which no mail reaches. */
+  supportEmail: read('VITE_SUPPORT_EMAIL', 'feedback@velmora.test'),
   /** The ad mediation service: its SDK key and the rewarded ad units (one and the same unless set apart). */
   adSdkKey: read('VITE_AD_SDK_KEY', LOCAL_AD_SDK_KEY),
   rewardAdUnitId: read('VITE_REWARD_AD_UNIT_ID', LOCAL_REWARD_AD_UNIT_ID),

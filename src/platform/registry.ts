@@ -10,6 +10,7 @@ import type { InAppUpdate } from './ports/in_app_update';
 import type { Keyboard } from './ports/keyboard';
 import type { KeyValueStore } from './ports/key_value_store';
 import type { LocalNotifications } from './ports/local_notifications';
+import type { Mail } from './ports/mail';
 import type { LaunchScreen } from './ports/launch_screen';
 import type { NativeHttpEngine } from './ports/native_http_engine';
 import type { SecretStore } from './ports/secret_store';
@@ -45,6 +46,8 @@ export interface Platform {
   readonly workers: Workers;
   readonly localNotifications: LocalNotifications;
   readonly clipboard: Clipboard;
+  /** The mail app, for feedback. */
+  readonly mail: Mail;
   /** The on-screen keyboard's height and how much of the page it covers. */
   readonly keyboard: Keyboard;
   readonly launchScreen: LaunchScreen;

@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacitorAppInfo } from './android/capacitor_app_info';
 import { capacitorClipboard } from './android/capacitor_clipboard';
+import { capacitorMail } from './android/capacitor_mail';
 import { CapacitorKeyboard } from './android/capacitor_keyboard';
 import { capacitorHttpEngine } from './android/capacitor_http_engine';
 import { CapacitorImagePicker } from './android/capacitor_image_picker';
@@ -23,6 +24,7 @@ import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from './sta
 import { browserAppInfo } from './web/browser_app_info';
 import { BrowserImagePicker } from './web/browser_image_picker';
 import { browserClipboard } from './web/browser_clipboard';
+import { BrowserMail } from './web/browser_mail';
 import { BrowserKeyboard } from './web/browser_keyboard';
 import { BrowserLocalNotifications } from './web/browser_local_notifications';
 import { browserSecretStore } from './web/browser_secret_store';
@@ -93,6 +95,8 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
   workers: { android: is(webWorkers), web: is(webWorkers) },
   localNotifications: { android: instanceOf(CapacitorLocalNotifications), web: instanceOf(BrowserLocalNotifications) },
   clipboard: { android: is(capacitorClipboard), web: is(browserClipboard) },
+  // The browser reaches the mail handler by a "mailto:" address.
+  mail: { android: is(capacitorMail), web: instanceOf(BrowserMail) },
   keyboard: { android: instanceOf(CapacitorKeyboard), web: instanceOf(BrowserKeyboard) },
   // A <video> element in the device's WebView as in the browser.
   video: { android: instanceOf(HtmlVideoPlayers), web: instanceOf(HtmlVideoPlayers) },
@@ -149,6 +153,6 @@ describe('platform packages', () => {
     }
     expect(missing).toEqual([]);
     // The scan saw the device plugins.
-    expect([...imported]).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/splash-screen', 'sql.js']));
+    expect([...imported]).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/splash-screen', 'sql.js', 'capacitor-email-composer']));
   });
 });

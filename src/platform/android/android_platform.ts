@@ -19,6 +19,7 @@ import { capacitorLaunchScreen } from './capacitor_launch_screen';
 import { capacitorHttpEngine } from './capacitor_http_engine';
 import { CapacitorImagePicker } from './capacitor_image_picker';
 import { capacitorLifecycle } from './capacitor_lifecycle';
+import { capacitorMail } from './capacitor_mail';
 import { keystoreSecretStore } from './keystore_secret_store';
 import { webWorkers } from '../capacitor/web_workers';
 import { HtmlVideoPlayers } from '../capacitor/html_video_players';
@@ -50,6 +51,7 @@ export function androidPlatform(log: StandInLog): Platform {
     workers: webWorkers,
     localNotifications: new CapacitorLocalNotifications(),
     clipboard: capacitorClipboard,
+    mail: capacitorMail,
     keyboard: new CapacitorKeyboard(),
     launchScreen: capacitorLaunchScreen,
     video: new HtmlVideoPlayers(capacitorFileStore),

@@ -9,6 +9,7 @@ import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeKeyboard } from './fake_keyboard';
 import { FakeVideoPlayers } from './fake_video_players';
 import { RecordingClipboard } from './recording_clipboard';
+import { RecordingMail } from './recording_mail';
 import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
 import { FakeImagePicker } from './fake_image_picker';
@@ -61,6 +62,7 @@ export interface TestPlatform extends Platform {
   readonly workers: InProcessWorkers;
   readonly localNotifications: FakeLocalNotifications;
   readonly clipboard: RecordingClipboard;
+  readonly mail: RecordingMail;
   readonly keyboard: FakeKeyboard;
   /** The push messaging of `cloud`. */
   readonly push: FakePushMessaging;
@@ -100,6 +102,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     workers: new InProcessWorkers(),
     localNotifications: new FakeLocalNotifications(),
     clipboard: new RecordingClipboard(),
+    mail: new RecordingMail(),
     keyboard: new FakeKeyboard(),
     push,
     launchScreen: new RecordingLaunchScreen(),

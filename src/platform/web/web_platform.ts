@@ -13,6 +13,7 @@ import { BrowserKeyboard } from './browser_keyboard';
 import { BrowserLocalNotifications } from './browser_local_notifications';
 import { BrowserImagePicker } from './browser_image_picker';
 import { browserLifecycle } from './browser_lifecycle';
+import { BrowserMail } from './browser_mail';
 import { browserSecretStore } from './browser_secret_store';
 import { capacitorFileStore } from '../capacitor/capacitor_file_store';
 import { localStorageKeyValueStore } from './local_storage_key_value_store';
@@ -48,6 +49,7 @@ export function webPlatform(log: StandInLog): Platform {
     workers: webWorkers,
     localNotifications: new BrowserLocalNotifications(),
     clipboard: browserClipboard,
+    mail: new BrowserMail(windowUrlLauncher),
     keyboard: new BrowserKeyboard(),
     launchScreen: pageLaunchScreen,
     video: new HtmlVideoPlayers(capacitorFileStore),

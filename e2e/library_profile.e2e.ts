@@ -1,0 +1,161 @@
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { conversations, openBar } from './new_user';
+import { watchPage } from './watch_page';
+
+const library = (page: Page) => page.getByTestId('route-/library');
+const characters = (page: Page) => library(page).getByTestId('library-character');
+const profile = (page: Page) => page.getByTestId('route-/profile');
+const specialGift = (page: Page) => page.getByTestId('special-gift-dialog');
+/** One of the app's own pictures, picked as a photo. */
+const PICTURE = join(import.meta.dirname, '..', 'public', 'assets', 'images', 'generated', 'image_character_male_default.jpg');
+
+/** A user past the gender form who kept nothing: the form's answer is stored, the popup seen before. */
+async function openEmptyBar(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
+  });
+  await page.goto('/');
+  await expect(library(page)).toBeVisible({ timeout: 15_000 });
+}
+
+test('after onboarding the library lists the starters, announces the special gift once, and puts the latest chat first', async ({ page }, testInfo) => {
+  const { problems } = watchPage(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 15_000 });
+  await page.getByTestId('route-/onboard/story_tag').getByRole('button', { name: 'Drama', exact: true }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  // The header, the starters in both lists, and the popup over them.
+  await expect(library(page)).toBeVisible({ timeout: 20_000 });
+  await expect(library(page).getByTestId('crystal-chip')).toBeVisible();
+  await expect(specialGift(page)).toBeVisible({ timeout: 15_000 });
+  await expect(specialGift(page).getByRole('heading')).toHaveText('Special gift');
+  await expect(specialGift(page).getByTestId('special-gift-message')).toHaveText('Receive  100 every day when completing all ad viewing tasks.');
+  await page.screenshot({ path: testInfo.outputPath('library-special-gift.png') });
+  await page.keyboard.press('Escape');
+  await expect(specialGift(page)).toHaveCount(0);
+  await expect(library(page).getByRole('button', { name: 'Missions' })).toBeVisible();
+  await expect(characters(page)).toHaveCount(3);
+  await expect(conversations(page)).toHaveCount(3);
+  await expect(library(page).getByTestId('library-characters').getByRole('button').first()).toHaveText('Add new');
+  await expect(characters(page).locator('img')).toHaveCount(3);
+  await page.screenshot({ path: testInfo.outputPath('library-loaded.png') });
+
+  // Back from a chat with a new message, that companion comes first, just now.
+  const last = conversations(page).last();
+  const name = (await last.getByTestId('library-conversation-name').textContent()) ?? '';
+  await last.click();
+  const chat = page.getByTestId('chat-page');
+  await expect(page.getByLabel('Loading chat')).toHaveCount(0);
+  await page.getByTestId('chat-input').fill('Hello from the library');
+  await page.getByLabel('Send').click();
+  await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true', { timeout: 20_000 });
+  await chat.getByTestId('chat-header').getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(library(page)).toBeVisible();
+  await expect(conversations(page).first().getByTestId('library-conversation-name')).toHaveText(name);
+  await expect(conversations(page).first().getByTestId('library-conversation-time')).toHaveText(/^(Just now|\d+ seconds ago)$/);
+
+  // The popup is not shown again.
+  await page.reload();
+  await expect(conversations(page)).toHaveCount(3, { timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  await expect(specialGift(page)).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('with nothing kept the library offers only "Add new" and says there is no conversation', async ({ page }, testInfo) => {
+  const { problems } = watchPage(page);
+  await openEmptyBar(page);
+  await expect(library(page).getByTestId('library-empty')).toHaveText('There is no conversation now');
+  await expect(library(page).getByTestId('library-characters').getByRole('button')).toHaveText(['Add new']);
+  await page.screenshot({ path: testInfo.outputPath('library-empty.png') });
+  await library(page).getByTestId('library-add-new').click();
+  await expect(page.getByTestId('route-/girlfriend/create')).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('when the cards cannot be read the companions still show, without their cards', async ({ page }, testInfo) => {
+  const { problems } = watchPage(page);
+  await openBar(page);
+  await expect(conversations(page)).toHaveCount(3);
+  await page.route(/\/api\/v3\/characteristics$/, (route) => route.fulfill({ status: 500, body: '{"messages":["down"]}', contentType: 'application/json' }));
+  // A fresh start reads the cards again.
+  await page.reload();
+  await expect(conversations(page)).toHaveCount(3, { timeout: 15_000 });
+  await expect(library(page).getByTestId('library-conversation-card')).toHaveCount(0);
+  await expect(library(page).getByTestId('star-view')).toHaveCount(0);
+  await expect(library(page).getByTestId('library-conversation-frame').first()).toHaveCSS('border-top-color', 'rgb(255, 61, 107)');
+  await page.screenshot({ path: testInfo.outputPath('library-cards-failed.png') });
+  expect(problems.filter((line) => !line.includes('500 (Internal Server Error)'))).toEqual([]);
+});
+
+test('the profile takes a picture, a name and "Men", restarts at the splash with men\'s collections, and sends feedback', async ({ page }, testInfo) => {
+  const { problems, calls } = watchPage(page);
+  // The mail handler is outside the page: the address it is handed is kept here instead.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openBar(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(profile(page)).toBeVisible();
+  await expect(profile(page).getByTestId('ProfileActionType.interested')).toHaveText('InterestedWomen');
+  await expect(profile(page).getByTestId('profile-version')).toHaveText(/^Version: \d+\.\d+\.\d+ \(\d+\)$/);
+  await page.screenshot({ path: testInfo.outputPath('profile-loaded.png') });
+
+  // A picture from "Photos", shown at once and still there after a reload.
+  const chooser = page.waitForEvent('filechooser');
+  await profile(page).getByRole('button', { name: 'Profile picture' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Photos' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(profile(page).getByTestId('profile-avatar').locator('img')).toHaveJSProperty('complete', true);
+  await expect(profile(page).getByTestId('profile-avatar')).toHaveAttribute('data-avatar-version', '1');
+
+  // The name.
+  await profile(page).getByTestId('profile-name').click();
+  await page.getByRole('textbox', { name: 'Your name' }).fill('Robin');
+  await page.screenshot({ path: testInfo.outputPath('profile-name-sheet.png') });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(profile(page).getByTestId('profile-name')).toHaveText('Robin');
+
+  await page.reload();
+  await expect(library(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(profile(page).getByTestId('profile-avatar').locator('img')).toBeVisible();
+  await expect(profile(page).getByTestId('profile-name')).toHaveText('Robin');
+
+  // Feedback: the browser takes no attachment, so the mail address carries the debug text.
+  await profile(page).getByTestId('ProfileActionType.feedback').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);
+  const address = new URL(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0]));
+  expect(address.protocol).toBe('mailto:');
+  expect(address.pathname).toBe('feedback@velmora.test');
+  expect(address.searchParams.get('subject')).toBe('Velmora feedback');
+  const [head, base64] = (address.searchParams.get('body') ?? '').split('\n');
+  expect(head).toBe('### DEBUG INFO ###');
+  const lines = Buffer.from(base64, 'base64').toString('utf8').split('\n');
+  expect(lines.map((line) => line.split(':')[0])).toEqual(['ID', 'Platform', 'Datetime', 'Version', 'Crystal', '']);
+  expect(lines[1]).toBe('Platform: Android');
+
+  // "Men": the dialog, then the whole app starts again at the splash.
+  await profile(page).getByTestId('ProfileActionType.interested').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Men', exact: true }).click();
+  const dialog = page.getByTestId('interest-dialog');
+  await expect(dialog).toContainText('The content you are interested in has been transferred to Men');
+  await page.screenshot({ path: testInfo.outputPath('profile-interest-dialog.png') });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(library(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Collections' }).click();
+  const collections = page.getByTestId('route-/collections_characteristic');
+  await expect(collections.getByText('Iron Crown')).toBeVisible({ timeout: 10_000 });
+  await expect(collections.getByText('Moonlit Academy')).toHaveCount(0);
+  expect(calls.filter((call) => call === 'PUT /api/v1/profile').length).toBeGreaterThanOrEqual(4);
+  expect(problems).toEqual([]);
+});

@@ -1,0 +1,9 @@
+import { Get, type Bindings } from '../../platform/navigation';
+import { LibraryController } from './library_controller';
+
+/** Registers the library's controller, made when the page first asks for it. */
+export class LibraryBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(LibraryController, () => new LibraryController());
+  }
+}

@@ -1,0 +1,36 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { EmailComposer } from 'capacitor-email-composer';
+import { checkedFilePath } from '../file_path';
+import type { FileDirectory } from '../ports/file_store';
+import type { Mail, MailMessage } from '../ports/mail';
+
+const DIRECTORIES: Record<FileDirectory, Directory> = {
+  data: Directory.Data,
+  library: Directory.Library,
+  cache: Directory.Cache,
+};
+
+/** The file's path on the device, as the composer's file provider takes it. */
+async function absolutePath(dir: FileDirectory, path: string): Promise<string> {
+  checkedFilePath(path);
+  const { uri } = await Filesystem.getUri({ directory: DIRECTORIES[dir], path });
+  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+}
+
+/** Android's mail apps, through the system's send intent; attachments are shared by the file provider. */
+export const capacitorMail = {
+  async send(message: MailMessage): Promise<void> {
+    const attachments = await Promise.all(
+      message.attachments.map(async (file) => ({ path: await absolutePath(file.dir, file.path), type: 'absolute' as const })),
+    );
+    await EmailComposer.open({
+      to: [...message.recipients],
+      cc: [...message.cc],
+      bcc: [...message.bcc],
+      subject: message.subject,
+      body: message.body,
+      isHtml: message.isHtml,
+      attachments,
+    });
+  },
+} satisfies Mail;
