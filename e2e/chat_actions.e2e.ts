@@ -2,10 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { pickOption as pick, sendMessage as send, turnTexts } from './chat_page';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
-import { passBarCoachMarksWhenShown } from './bar_walk';
-
-// A new user's first main screen shows its coach marks; these walks are about other things.
-test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8917}`;
 

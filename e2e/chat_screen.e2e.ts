@@ -1,11 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { passBarCoachMarksWhenShown } from './bar_walk';
 import { sendMessage as sendAndWait } from './chat_page';
 import { holdRequest as hold } from './watch_page';
 import { conversations, openBar } from './new_user';
-
-// A new user's first main screen shows its coach marks; these walks are about other things.
-test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
 test('a starter companion\'s chat from "/bar": loading, the greeting, a typed-out reply, copy, the short list and the light theme', async ({ page, context }) => {
   const errors: string[] = [];
