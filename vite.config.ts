@@ -9,6 +9,7 @@ const probes: Record<string, string> =
   process.env.VELMORA_E2E_PROBES === '1'
     ? {
         storeProbe: resolve(__dirname, 'e2e/probes/store_probe.html'),
+        picturesProbe: resolve(__dirname, 'e2e/probes/pictures_probe.html'),
         chatProbe: resolve(__dirname, 'e2e/probes/chat_probe.html'),
         chatBench: resolve(__dirname, 'e2e/probes/chat_bench.html'),
         chatListBench: resolve(__dirname, 'e2e/probes/chat_list_bench.html'),

@@ -28,14 +28,14 @@ const ROWS: Row[] = [
   ['/girlfriend/style', async () => (await import('../pages/girlfriend/style/style_selection_screen')).StyleSelectionScreen, async () => (await import('../pages/girlfriend/style/style_selection_binding')).StyleSelectionBinding, 'native'],
   ['/girlfriend/generate', async () => (await import('../pages/girlfriend/generate/generate_gf_screen')).GenerateGFScreen, async () => (await import('../pages/girlfriend/generate/generate_gf_binding')).GenerateGFBinding, 'native'],
   ['/girlfriend/imageResult', async () => (await import('../pages/girlfriend/image_result/image_result_screen')).ImageResultScreen, async () => (await import('../pages/girlfriend/image_result/image_result_binding')).ImageResultBinding, 'native'],
-  ['/girlfriend/detail', async () => undefined, undefined, 'native'],
+  ['/girlfriend/detail', async () => (await import('../pages/girlfriend/detail/detail_gf_v2_screen')).DetailGFV2Screen, async () => (await import('../pages/girlfriend/detail/detail_gf_binding')).DetailGFBinding, 'native'],
   [
     '/girlfriend/generate_image',
     async () => (await import('../pages/girlfriend/generate_image/generate_image_screen')).GenerateImageScreen,
     async () => (await import('../pages/girlfriend/generate_image/generate_image_binding')).GenerateImageBinding,
     'native',
   ],
-  ['/girlfriend/gallery', async () => undefined, undefined, 'native'],
+  ['/girlfriend/gallery', async () => (await import('../pages/girlfriend/gallery/gallery_screen')).GalleryScreen, async () => (await import('../pages/girlfriend/gallery/gallery_binding')).GalleryBinding, 'native'],
   ['/girlfriend/chatting', async () => (await import('../pages/chatting/chatting_screen')).ChattingScreen, async () => (await import('../pages/chatting/chatting_binding')).ChattingBinding, 'native'],
   [
     '/characteristics/create',
@@ -51,8 +51,18 @@ const ROWS: Row[] = [
   ],
   ['/profile', async () => (await import('../pages/profile/profile_view')).ProfileView, async () => (await import('../pages/profile/profile_binding')).ProfileBinding, 'native'],
   ['/bar', async () => (await import('../pages/bottom_bar/custom_bottom_app_bar')).CustomBottomAppBar, async () => (await import('../pages/bottom_bar/bottom_app_bar_binding')).BottomAppBarBinding, 'native'],
-  ['/girlfriend/photo_detail', async () => undefined, undefined, 'dialog'],
-  ['/girlfriend/photo_editer', async () => undefined, undefined, 'native'],
+  [
+    '/girlfriend/photo_detail',
+    async () => (await import('../pages/girlfriend/photo_detail/photo_detail_screen')).PhotoDetailScreen,
+    async () => (await import('../pages/girlfriend/photo_detail/photo_detail_binding')).PhotoDetailBinding,
+    'dialog',
+  ],
+  [
+    '/girlfriend/photo_editer',
+    async () => (await import('../pages/girlfriend/photo_editer_gf/photo_editer_gf_screen')).PhotoEditerGFScreen,
+    async () => (await import('../pages/girlfriend/photo_editer_gf/photo_editer_gf_binding')).PhotoEditerGFBinding,
+    'native',
+  ],
   [
     '/girlfriend/chat_setting',
     async () => (await import('../pages/chatting/chat_setting/chatting_setting_screen')).ChattingSettingScreen,
@@ -88,11 +98,8 @@ describe('the route table', () => {
 
   it.each(ROWS.slice(1))('%s loads its page and its binding', async (name, view, binding) => {
     const loaded = await deferred(AppRoutes.page(name)!).load();
-    const expectedView = await view();
-    if (expectedView !== undefined) expect(loaded.view).toBe(expectedView);
-    else expect(loaded.view).toBeTypeOf('function');
-    if (binding) expect(loaded.binding).toBeInstanceOf((await binding()) as abstract new () => unknown);
-    else expect(loaded.binding).toBeUndefined();
+    expect(loaded.view).toBe(await view());
+    expect(loaded.binding).toBeInstanceOf((await binding!()) as abstract new () => unknown);
   });
 
   it.each(ROWS.map(([name, , , transition]) => [name, transition]))('%s enters as %s', (name, transition) => {

@@ -29,16 +29,6 @@ function route(
   };
 }
 
-/** A page that is still to be built: its title and what it will do, with a back arrow. */
-function placeholder(title: string, note: string): () => Promise<ComponentType> {
-  return async () => {
-    const { CompanionPlaceholderPage } = await import('../pages/girlfriend/companion_placeholder_page');
-    return function PlaceholderPage() {
-      return <CompanionPlaceholderPage title={title} note={note} />;
-    };
-  };
-}
-
 export class AppRoutes {
   private constructor() {}
 
@@ -90,13 +80,21 @@ export class AppRoutes {
       () => import('../pages/girlfriend/image_result/image_result_screen').then((m) => m.ImageResultScreen),
       () => import('../pages/girlfriend/image_result/image_result_binding').then((m) => new m.ImageResultBinding()),
     ),
-    route('/girlfriend/detail', placeholder('Companion', "the companion's details come later.")),
+    route(
+      '/girlfriend/detail',
+      () => import('../pages/girlfriend/detail/detail_gf_v2_screen').then((m) => m.DetailGFV2Screen),
+      () => import('../pages/girlfriend/detail/detail_gf_binding').then((m) => new m.DetailGFBinding()),
+    ),
     route(
       '/girlfriend/generate_image',
       () => import('../pages/girlfriend/generate_image/generate_image_screen').then((m) => m.GenerateImageScreen),
       () => import('../pages/girlfriend/generate_image/generate_image_binding').then((m) => new m.GenerateImageBinding()),
     ),
-    route('/girlfriend/gallery', placeholder('Gallery', 'the gallery comes later; closing here leaves the background as it is.')),
+    route(
+      '/girlfriend/gallery',
+      () => import('../pages/girlfriend/gallery/gallery_screen').then((m) => m.GalleryScreen),
+      () => import('../pages/girlfriend/gallery/gallery_binding').then((m) => new m.GalleryBinding()),
+    ),
     route(
       '/girlfriend/chatting',
       () => import('../pages/chatting/chatting_screen').then((m) => m.ChattingScreen),
@@ -122,8 +120,17 @@ export class AppRoutes {
       () => import('../pages/bottom_bar/custom_bottom_app_bar').then((m) => m.CustomBottomAppBar),
       () => import('../pages/bottom_bar/bottom_app_bar_binding').then((m) => new m.BottomAppBarBinding()),
     ),
-    route('/girlfriend/photo_detail', placeholder('Photo', 'the photo page comes later.'), undefined, 'dialog'),
-    route('/girlfriend/photo_editer', placeholder('Edit photo', 'editing a photo comes later; closing here keeps the photo as it was.')),
+    route(
+      '/girlfriend/photo_detail',
+      () => import('../pages/girlfriend/photo_detail/photo_detail_screen').then((m) => m.PhotoDetailScreen),
+      () => import('../pages/girlfriend/photo_detail/photo_detail_binding').then((m) => new m.PhotoDetailBinding()),
+      'dialog',
+    ),
+    route(
+      '/girlfriend/photo_editer',
+      () => import('../pages/girlfriend/photo_editer_gf/photo_editer_gf_screen').then((m) => m.PhotoEditerGFScreen),
+      () => import('../pages/girlfriend/photo_editer_gf/photo_editer_gf_binding').then((m) => new m.PhotoEditerGFBinding()),
+    ),
     route(
       '/girlfriend/chat_setting',
       () => import('../pages/chatting/chat_setting/chatting_setting_screen').then((m) => m.ChattingSettingScreen),

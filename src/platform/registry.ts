@@ -4,6 +4,7 @@ import type { AppLifecycle } from './ports/app_lifecycle';
 import type { Clipboard } from './ports/clipboard';
 import type { ConsentForm } from './ports/consent_form';
 import type { FileStore } from './ports/file_store';
+import type { GallerySaver } from './ports/gallery_saver';
 import type { ImagePicker } from './ports/image_picker';
 import type { InAppReview } from './ports/in_app_review';
 import type { InAppUpdate } from './ports/in_app_update';
@@ -41,6 +42,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** One picture from the camera or the gallery. */
   readonly imagePicker: ImagePicker;
+  /** Saving a picture to the device's photo gallery (a download in the browser). */
+  readonly gallerySaver: GallerySaver;
   readonly consentForm: ConsentForm;
   /** Work in a separate memory (Web Workers; in-process copies in tests). */
   readonly workers: Workers;

@@ -9,6 +9,7 @@ import { capacitorMail } from './android/capacitor_mail';
 import { CapacitorKeyboard } from './android/capacitor_keyboard';
 import { capacitorHttpEngine } from './android/capacitor_http_engine';
 import { CapacitorImagePicker } from './android/capacitor_image_picker';
+import { CapacitorGallerySaver } from './android/capacitor_gallery_saver';
 import { capacitorInAppReview } from './android/capacitor_in_app_review';
 import { capacitorInAppUpdate } from './android/capacitor_in_app_update';
 import { capacitorLaunchScreen } from './android/capacitor_launch_screen';
@@ -23,6 +24,7 @@ import { StoredInAppUpdate } from './standins/stored_in_app_update';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from './standins/telemetry_standins';
 import { browserAppInfo } from './web/browser_app_info';
 import { BrowserImagePicker } from './web/browser_image_picker';
+import { BrowserGallerySaver } from './web/browser_gallery_saver';
 import { browserClipboard } from './web/browser_clipboard';
 import { BrowserMail } from './web/browser_mail';
 import { BrowserKeyboard } from './web/browser_keyboard';
@@ -90,6 +92,8 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
     },
     web: instanceOf(BrowserImagePicker),
   },
+  // The media plugin saves into the device gallery; the browser downloads the file.
+  gallerySaver: { android: instanceOf(CapacitorGallerySaver), web: instanceOf(BrowserGallerySaver) },
   launchScreen: { android: is(capacitorLaunchScreen), web: is(pageLaunchScreen) },
   // Web Workers run in the device's WebView as in the browser.
   workers: { android: is(webWorkers), web: is(webWorkers) },
@@ -153,6 +157,8 @@ describe('platform packages', () => {
     }
     expect(missing).toEqual([]);
     // The scan saw the device plugins.
-    expect([...imported]).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/splash-screen', 'sql.js', 'capacitor-email-composer']));
+    expect([...imported]).toEqual(
+      expect.arrayContaining(['@capacitor/app', '@capacitor/splash-screen', '@capacitor-community/media', 'sql.js', 'capacitor-email-composer']),
+    );
   });
 });

@@ -18,6 +18,7 @@ import { capacitorInAppUpdate } from './capacitor_in_app_update';
 import { capacitorLaunchScreen } from './capacitor_launch_screen';
 import { capacitorHttpEngine } from './capacitor_http_engine';
 import { CapacitorImagePicker } from './capacitor_image_picker';
+import { CapacitorGallerySaver } from './capacitor_gallery_saver';
 import { capacitorLifecycle } from './capacitor_lifecycle';
 import { capacitorMail } from './capacitor_mail';
 import { keystoreSecretStore } from './keystore_secret_store';
@@ -47,6 +48,7 @@ export function androidPlatform(log: StandInLog): Platform {
     urlLauncher: windowUrlLauncher,
     // Made at start, so a photo that arrives with a restart of the app is kept.
     imagePicker: new CapacitorImagePicker(),
+    gallerySaver: new CapacitorGallerySaver(),
     consentForm: new StandInConsentForm(),
     workers: webWorkers,
     localNotifications: new CapacitorLocalNotifications(),

@@ -14,6 +14,7 @@ import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeInAppUpdate } from './fake_in_app_update';
+import { FakeGallerySaver } from './fake_gallery_saver';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { MemoryKeyValueStore, MemorySecretStore } from './memory_stores';
@@ -58,6 +59,7 @@ export interface TestPlatform extends Platform {
   readonly inAppUpdate: FakeInAppUpdate;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly imagePicker: FakeImagePicker;
+  readonly gallerySaver: FakeGallerySaver;
   readonly consentForm: RecordingConsentForm;
   readonly workers: InProcessWorkers;
   readonly localNotifications: FakeLocalNotifications;
@@ -98,6 +100,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     inAppUpdate: new FakeInAppUpdate(),
     urlLauncher: new RecordingUrlLauncher(),
     imagePicker: new FakeImagePicker(),
+    gallerySaver: new FakeGallerySaver(),
     consentForm: new RecordingConsentForm(),
     workers: new InProcessWorkers(),
     localNotifications: new FakeLocalNotifications(),

@@ -12,6 +12,7 @@ import { browserClipboard } from './browser_clipboard';
 import { BrowserKeyboard } from './browser_keyboard';
 import { BrowserLocalNotifications } from './browser_local_notifications';
 import { BrowserImagePicker } from './browser_image_picker';
+import { BrowserGallerySaver } from './browser_gallery_saver';
 import { browserLifecycle } from './browser_lifecycle';
 import { BrowserMail } from './browser_mail';
 import { browserSecretStore } from './browser_secret_store';
@@ -45,6 +46,7 @@ export function webPlatform(log: StandInLog): Platform {
     inAppUpdate: new StoredInAppUpdate(log),
     urlLauncher: windowUrlLauncher,
     imagePicker: new BrowserImagePicker(),
+    gallerySaver: new BrowserGallerySaver(capacitorFileStore),
     consentForm: new StandInConsentForm(),
     workers: webWorkers,
     localNotifications: new BrowserLocalNotifications(),

@@ -1,0 +1,9 @@
+import { Get, type Bindings } from '../../../platform/navigation';
+import { DetailGFController } from './detail_gf_controller';
+
+/** Registers the page's controller when its route is pushed; it goes when the route is popped. */
+export class DetailGFBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(DetailGFController, () => new DetailGFController());
+  }
+}

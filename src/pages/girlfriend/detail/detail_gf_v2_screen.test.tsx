@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CharacteristicsCache } from '../../../common/characteristics_cache';
+import { AppRoutes } from '../../../configs/app_routes';
+import { Consts } from '../../../configs/consts';
+import { Soulmate } from '../../../domain/entity/soulmate';
+import { SoulmateImage } from '../../../domain/entity/soulmate_image';
+import { Get, RouterView } from '../../../platform/navigation';
+import { restartServices } from '../../../platform/test/app_services';
+import { testPlatform } from '../../../platform/test/test_platform';
+import { CharacteristicsModel } from '../../../services/model/characteristics_model';
+import { ServiceFactory } from '../../../services/service_factory';
+
+// The route table loads these on demand; loaded once here, each page shows within a render.
+beforeAll(() => import('./detail_gf_v2_screen'));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function settle(): Promise<void> {
+  const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  for (let i = 0; i < 300 && (document.querySelector('.get-page:empty') || screen.queryByLabelText('Loading companion')); i++) await tick();
+  for (let i = 0; i < 10; i++) await tick();
+}
+
+const CARD = CharacteristicsModel.fromJson({
+  id: 41,
+  name: 'The Night Nurse',
+  rarityStar: 3,
+  localization: [{ lang: 'en', characters: ['Caring', 'Tired'], description: '  She works the long shifts.\nCoffee is her second language.  ' }],
+});
+
+/** A kept companion with two stored pictures, its detail page opened as the chat opens it, at a screen width. */
+async function showDetail(width: number, { cardId = CARD.id }: { cardId?: number } = {}) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  const fakes = testPlatform();
+  await restartServices(fakes, 'http://127.0.0.1:9');
+  vi.spyOn(CharacteristicsCache, 'fetchAllCharacteristics').mockResolvedValue([CARD]);
+  const images = ['p1', 'p2'].map((id) => new SoulmateImage({ id, url: `https://media.test/${id}.png`, localUrl: Consts.imageRelativeFile('s1', id) }));
+  for (const image of images) await fakes.files.writeBytes('data', image.localUrl!, new Uint8Array([137, 80, 78, 71]));
+  await ServiceFactory.shared.imagesRepo.addImages(images);
+  const kept = { soulmate: new Soulmate({ id: 's1', name: 'Lia', characteristicId: cardId, imageIds: 'p1,p2', avatarImageId: 'p1' }) };
+  await ServiceFactory.shared.soulmateRepo.createSoulmate(kept.soulmate);
+  Get.setUp({ pages: [{ name: '/bar', page: () => <div />, transition: 'none' }, ...AppRoutes.route.filter((route) => route.name !== '/bar')], initialRoute: '/bar' });
+  render(<RouterView />);
+  act(() => void Get.toNamed('/girlfriend/detail', { arguments: { soulmateId: kept.soulmate.id } }));
+  await settle();
+  return { kept, page: within(screen.getByTestId('route-/girlfriend/detail')) };
+}
+
+const columns = () => screen.getByTestId('detail-grid').style.gridTemplateColumns;
+
+describe('the detail page', () => {
+  it.each([
+    [412, 3],
+    [768, 3],
+    [800, 5],
+  ])('a screen %i wide shows %i columns', async (width, count) => {
+    await showDetail(width);
+    expect(columns()).toBe(`repeat(${count}, minmax(0, 1fr))`);
+  });
+
+  it('shows the card: name, stars, traits, "Characteristic: <card>", the description that a tap opens and shuts', async () => {
+    const { page } = await showDetail(412);
+    expect(page.getByTestId('detail-name').textContent).toBe('Lia');
+    expect(page.getByTestId('star-view')).toBeTruthy();
+    expect(page.getByText('Characteristic: The Night Nurse')).toBeTruthy();
+    expect(within(page.getByTestId('detail-traits')).getAllByText(/./).map((chip) => chip.textContent)).toEqual(['Caring', 'Tired']);
+    const description = page.getByTestId('detail-description');
+    expect(description.textContent).toBe('She works the long shifts.\nCoffee is her second language.');
+    expect(description.className).toBe('detail-description');
+    fireEvent.click(page.getByRole('button', { name: 'Show more' }));
+    expect(description.className).toBe('detail-description detail-description-open');
+    fireEvent.click(description);
+    expect(description.className).toBe('detail-description');
+    expect(page.getAllByTestId('detail-tile')).toHaveLength(2);
+  });
+
+  it('without its card: the no-card forms, the actions and the grid, no spinner', async () => {
+    const { page } = await showDetail(412, { cardId: 987_654 });
+    expect(page.queryByLabelText('Loading companion')).toBeNull();
+    expect(page.getByText('Characteristic: ---')).toBeTruthy();
+    expect(page.getByTestId('detail-description').textContent).toBe('---');
+    expect(page.queryByTestId('star-view')).toBeNull();
+    expect(page.queryByTestId('detail-traits')).toBeNull();
+    expect(page.getByRole('button', { name: 'Images' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'Chat now' })).toBeTruthy();
+    expect(page.getAllByTestId('detail-tile')).toHaveLength(2);
+  });
+
+  it('the menu offers "Break up" and "Report"; "Break up" asks first, and "No" leaves everything', async () => {
+    const { kept, page } = await showDetail(412);
+    fireEvent.click(page.getByRole('button', { name: 'More actions' }));
+    await settle();
+    const sheet = within(screen.getByTestId('actions-sheet'));
+    expect(sheet.getAllByRole('button').map((b) => b.textContent)).toEqual(['Break up', 'Report']);
+    fireEvent.click(sheet.getByRole('button', { name: 'Break up' }));
+    await settle();
+    expect(screen.queryByTestId('actions-sheet')).toBeNull();
+    expect(screen.getByText('All of her pictures and conversations will be lost. Are you sure?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    await settle();
+    expect(screen.queryByText('All of her pictures and conversations will be lost. Are you sure?')).toBeNull();
+    expect(await ServiceFactory.shared.soulmateRepo.hasSoulmate(kept.soulmate.id!)).toBe(true);
+  });
+});

@@ -1,0 +1,9 @@
+import { Get, type Bindings } from '../../../platform/navigation';
+import { GalleryController } from './gallery_controller';
+
+/** Registers the page's controller when its route is pushed; it goes when the route is popped. */
+export class GalleryBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(GalleryController, () => new GalleryController());
+  }
+}

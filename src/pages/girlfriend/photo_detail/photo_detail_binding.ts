@@ -1,0 +1,9 @@
+import { Get, type Bindings } from '../../../platform/navigation';
+import { PhotoDetailController } from './photo_detail_controller';
+
+/** Registers the page's controller when its route is pushed; it goes when the route is popped. */
+export class PhotoDetailBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(PhotoDetailController, () => new PhotoDetailController());
+  }
+}
