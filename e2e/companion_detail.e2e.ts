@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { backendUrl, coachMark, createPage, nameField, resultsPage, tapMiddle } from './creation_walk';
-import { openBar, openCreate } from './new_user';
+import { conversations, openBar, openCreate } from './new_user';
 import { watchPage } from './watch_page';
 
 const detailPage = (page: Page) => page.getByTestId('route-/girlfriend/detail');
@@ -45,8 +45,12 @@ async function addTwoPictures(page: Page, id: string): Promise<void> {
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
 }
 
+/** The library's conversation of the companion named so. */
+const conversationNamed = (page: Page, name: string) =>
+  conversations(page).filter({ has: page.getByTestId('library-conversation-name').getByText(name, { exact: true }) });
+
 async function openChatFromBar(page: Page, name: string): Promise<void> {
-  await page.getByTestId('kept-companion').filter({ hasText: name }).getByRole('button').first().click();
+  await conversationNamed(page, name).click();
   await expect(chatPage(page)).toBeVisible();
   await expect(page.getByLabel('Loading chat')).toHaveCount(0);
 }
@@ -194,7 +198,7 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   const bar = page.getByTestId('route-/bar');
   await expect(bar).toBeVisible();
   await expect(chatPage(page)).toHaveCount(0);
-  await expect(bar.getByTestId('kept-companion').filter({ hasText: companion.name })).toHaveCount(0);
+  await expect(conversationNamed(page, companion.name)).toHaveCount(0);
   expect(calls).toContain(`DELETE /api/v1/soulmates/${companion.id}`);
 
   expect(unexpected(problems)).toEqual([]);
