@@ -3,6 +3,7 @@ import { paintPicture } from '../dev_backend/picture_painter';
 import { openBar, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
+
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const UPLOAD = '/api/v1/images/upload';
 const OWN_CARDS = '/api/v1/user_characteristics';

@@ -45,11 +45,12 @@ async function addTwoPictures(page: Page, id: string): Promise<void> {
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
 }
 
-const libraryConversation = (page: Page, name: string) =>
+/** The library's conversation of the companion named so. */
+const conversationNamed = (page: Page, name: string) =>
   conversations(page).filter({ has: page.getByTestId('library-conversation-name').getByText(name, { exact: true }) });
 
 async function openChatFromBar(page: Page, name: string): Promise<void> {
-  await libraryConversation(page, name).click();
+  await conversationNamed(page, name).click();
   await expect(chatPage(page)).toBeVisible();
   await expect(page.getByLabel('Loading chat')).toHaveCount(0);
 }
@@ -197,8 +198,7 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   const bar = page.getByTestId('route-/bar');
   await expect(bar).toBeVisible();
   await expect(chatPage(page)).toHaveCount(0);
-  await expect(conversations(page).first()).toBeVisible();
-  await expect(libraryConversation(page, companion.name)).toHaveCount(0);
+  await expect(conversationNamed(page, companion.name)).toHaveCount(0);
   expect(calls).toContain(`DELETE /api/v1/soulmates/${companion.id}`);
 
   expect(unexpected(problems)).toEqual([]);

@@ -3,6 +3,7 @@ import { backendUrl, coachMark, createPage, leaveResults, nameField, opacity, pu
 import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
+
 const ROLL = '/api/v2/soulmates';
 
 /** The page's errors, and the body of every roll it sends. */

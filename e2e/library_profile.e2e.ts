@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
+import { barCoachMarks, passBarCoachMarksWhenShown } from './bar_walk';
 
 const library = (page: Page) => page.getByTestId('route-/library');
 const characters = (page: Page) => library(page).getByTestId('library-character');
@@ -12,6 +13,8 @@ const PICTURE = join(import.meta.dirname, '..', 'public', 'assets', 'images', 'g
 
 /** A user past the gender form who kept nothing: the form's answer is stored, the popup seen before. */
 async function openEmptyBar(page: Page): Promise<void> {
+  // The main screen's coach marks are passed with "Next" whenever they show.
+  await passBarCoachMarksWhenShown(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
     localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
@@ -34,6 +37,10 @@ test('after onboarding the library lists the starters, announces the special gif
   await expect(specialGift(page).getByRole('heading')).toHaveText('Special gift');
   await expect(specialGift(page).getByTestId('special-gift-message')).toHaveText('Receive  100 every day when completing all ad viewing tasks.');
   await page.screenshot({ path: testInfo.outputPath('library-special-gift.png') });
+  // The main screen's coach marks come over it; they go first.
+  const marks = barCoachMarks(page);
+  await expect(marks).toBeVisible({ timeout: 10_000 });
+  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
   await page.keyboard.press('Escape');
   await expect(specialGift(page)).toHaveCount(0);
   await expect(library(page).getByRole('button', { name: 'Missions' })).toBeVisible();

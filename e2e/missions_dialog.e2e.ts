@@ -1,5 +1,9 @@
 import { inflateSync } from 'node:zlib';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { passBarCoachMarksWhenShown } from './bar_walk';
+
+// A new user's first main screen shows its coach marks; these walks are about other things.
+test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const MISSIONS = '/api/v1/missions';

@@ -1,8 +1,10 @@
 import { expect, type Page } from '@playwright/test';
+import { barCoachMarks } from './bar_walk';
 
 /**
  * A new user on the main screen, past the gender form (its defaults) and one story tag, with the
- * library's first special-gift popup dismissed by the back key.
+ * main screen's first-run coach marks passed with "Next" and the library's first special-gift
+ * popup dismissed by the back key.
  */
 export async function openBar(page: Page): Promise<void> {
   await page.goto('/');
@@ -14,6 +16,9 @@ export async function openBar(page: Page): Promise<void> {
   await tags.getByRole('button', { name: 'Drama', exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+  const marks = barCoachMarks(page);
+  await expect(marks).toBeVisible({ timeout: 10_000 });
+  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
   await closeSpecialGift(page);
 }
 
@@ -28,9 +33,9 @@ export async function closeSpecialGift(page: Page): Promise<void> {
 /** The conversations of the library tab, latest chat first. */
 export const conversations = (page: Page) => page.getByTestId('route-/library').getByTestId('library-conversation');
 
-/** Opens the creation page from the main screen. */
+/** Opens the creation page with the bar's create item. */
 export async function openCreate(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Create companion' }).click();
+  await page.getByTestId('tab-create').click();
   await expect(page.getByTestId('route-/girlfriend/create')).toBeVisible();
 }
 

@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { passBarCoachMarksWhenShown } from './bar_walk';
+
+// A new user's first main screen shows its coach marks; these walks are about other things.
+test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8917}`;
 const DAY = 24 * 3_600_000;

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
+import { openRouteByHand } from './bar_walk';
+
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 // What the start-up prefetch keeps for a new device: the preview items and the items it owns.
@@ -48,7 +50,8 @@ async function openSet(page: Page, name: string): Promise<void> {
 test('browsing the photo sets from "/bar": the active sets, a set page with its first clip playing, play and pause, the viewer without "Apply"; after a reload the prefetched clip plays without a request', async ({ page }) => {
   const { problems } = watchPage(page);
   await openBar(page);
-  await page.getByRole('button', { name: 'Premium photos' }).click();
+  // The photo sets open from a chat's badge or a gallery; browsing without a companion, by hand.
+  await openRouteByHand(page, '/premium_photos/list');
 
   const list = page.getByTestId('route-/premium_photos/list');
   await expect(list.getByRole('heading')).toHaveText('Premium Photos');
@@ -98,7 +101,7 @@ test('browsing the photo sets from "/bar": the active sets, a set page with its 
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   const videoRequests: string[] = [];
   page.on('request', (request) => void (request.url().includes('/media/videos/') && videoRequests.push(request.url())));
-  await page.getByRole('button', { name: 'Premium photos' }).click();
+  await openRouteByHand(page, '/premium_photos/list');
   await openSet(page, 'Sunset Walk');
   await expectPlaying(tile(page, 'item-sunset-1').locator('video'));
   expect(await tile(page, 'item-sunset-1').locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true);
@@ -114,7 +117,7 @@ test('a failed fetch of the sets shows the backend\'s message, and "Tap to retry
     data: { path: '/api/v1/galleries', method: 'GET', status: 500, body: { messages: ['Photo sets are resting'] } },
   });
   expect(planned.ok()).toBe(true);
-  await page.getByRole('button', { name: 'Premium photos' }).click();
+  await openRouteByHand(page, '/premium_photos/list');
   const list = page.getByTestId('route-/premium_photos/list');
   await expect(page.getByText('Photo sets are resting')).toBeVisible();
   await expect(list.getByText('Tap to retry')).toBeVisible();

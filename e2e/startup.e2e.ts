@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { watchPage } from './watch_page';
+import { passBarCoachMarksWhenShown } from './bar_walk';
+
+// A new user's first main screen shows its coach marks; these walks are about other things.
+test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
 test('a first launch registers, logs in, syncs the balance and moves on to the gender form', async ({ page }) => {
   const { problems, calls } = watchPage(page);

@@ -5,6 +5,7 @@ import { ToastOverlay } from './platform/toast';
 import { platform } from './platform/registry';
 import { unawaited } from './common/unawaited';
 import { registerTestReset } from './platform/test_resets';
+import { installRouteHook } from './dev_route_hook';
 
 /** Reports a screen view for each page shown on the root navigator; none without cloud services. */
 export function navigatorObservers(): RouteObserver[] {
@@ -37,6 +38,8 @@ export function installNavigatorObservers(): void {
 export function setUpNavigation(): void {
   installNavigatorObservers();
   Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
+  // Left out of the app's own build.
+  if (__VELMORA_ROUTE_HOOK__ && typeof window !== 'undefined') installRouteHook();
 }
 
 /** The root view: the routed application inside the toast and loading overlay. */

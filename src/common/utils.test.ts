@@ -173,6 +173,17 @@ describe('Utils page openers', () => {
     expect(fakes.cloud.crash.reports).toHaveLength(1);
   });
 
+  it.each([
+    ['an address it opens', 'https://velmora.example/news', true, undefined],
+    ['an address the platform cannot open', 'https://velmora.example/news', false, 'Could not launch https://velmora.example/news'],
+    ['a refused address', 'javascript:alert(1)', true, 'Could not launch javascript:alert(1)'],
+  ])('launchUrl with %s', async (_name, url, handedOver, failure) => {
+    fakes.urlLauncher.result = handedOver;
+    const launched = Utils.launchUrl(url);
+    if (failure === undefined) await expect(launched).resolves.toBeUndefined();
+    else await expect(launched).rejects.toThrow(failure);
+  });
+
   it('opens the store page by its default details link', async () => {
     Utils.openStore();
     await settle();

@@ -33,6 +33,22 @@ const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'market:']);
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
+/** The address in its normal form when it may be opened outside the app; else undefined, with an error line. */
+function openableAddress(url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    logger.error(`Not an address: ${url}`, { tag: 'Utils' });
+    return undefined;
+  }
+  if (!OPENABLE_SCHEMES.has(parsed.protocol.toLowerCase())) {
+    logger.error(`Refused to open a ${parsed.protocol} address`, { tag: 'Utils' });
+    return undefined;
+  }
+  return parsed.href;
+}
+
 function mergeList(into: string[] | undefined, more: string[] | undefined): string[] | undefined {
   if (into === undefined) return undefined;
   if (more !== undefined) into.push(...more);
@@ -109,18 +125,18 @@ export class Utils {
    * (an app's own scheme, a file, script) is refused with an error line.
    */
   static openUrl(url: string): void {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      logger.error(`Not an address: ${url}`, { tag: 'Utils' });
-      return;
-    }
-    if (!OPENABLE_SCHEMES.has(parsed.protocol.toLowerCase())) {
-      logger.error(`Refused to open a ${parsed.protocol} address`, { tag: 'Utils' });
-      return;
-    }
-    unawaited(() => platform().urlLauncher.launch(parsed.href), 'openUrl');
+    const address = openableAddress(url);
+    if (address === undefined) return;
+    unawaited(() => platform().urlLauncher.launch(address), 'openUrl');
+  }
+
+  /**
+   * Hands the address to the platform as `openUrl` does, and fails with "Could not launch <url>"
+   * when it is refused or the platform cannot open it.
+   */
+  static async launchUrl(url: string): Promise<void> {
+    const address = openableAddress(url);
+    if (address === undefined || !(await platform().urlLauncher.launch(address))) throw new Error(`Could not launch ${url}`);
   }
 
   static openPrivacyPolicyUrl(): void {

@@ -7,6 +7,7 @@ import type { FileStore } from './ports/file_store';
 import type { GallerySaver } from './ports/gallery_saver';
 import type { ImagePicker } from './ports/image_picker';
 import type { InAppReview } from './ports/in_app_review';
+import type { InAppUpdate } from './ports/in_app_update';
 import type { Keyboard } from './ports/keyboard';
 import type { KeyValueStore } from './ports/key_value_store';
 import type { LocalNotifications } from './ports/local_notifications';
@@ -36,6 +37,8 @@ export interface Platform {
   readonly socialEvents: SocialEvents;
   readonly adMediation: AdMediation;
   readonly inAppReview: InAppReview;
+  /** The store's in-app update flows. */
+  readonly inAppUpdate: InAppUpdate;
   readonly urlLauncher: UrlLauncher;
   /** One picture from the camera or the gallery. */
   readonly imagePicker: ImagePicker;

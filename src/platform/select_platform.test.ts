@@ -11,6 +11,7 @@ import { capacitorHttpEngine } from './android/capacitor_http_engine';
 import { CapacitorImagePicker } from './android/capacitor_image_picker';
 import { CapacitorGallerySaver } from './android/capacitor_gallery_saver';
 import { capacitorInAppReview } from './android/capacitor_in_app_review';
+import { capacitorInAppUpdate } from './android/capacitor_in_app_update';
 import { capacitorLaunchScreen } from './android/capacitor_launch_screen';
 import { CapacitorLocalNotifications } from './android/capacitor_local_notifications';
 import { keystoreSecretStore } from './android/keystore_secret_store';
@@ -19,6 +20,7 @@ import { selectPlatform } from './select_platform';
 import { StandInAdMediation } from './standins/ad_mediation_standin';
 import { StandInConsentForm } from './standins/consent_form_standins';
 import { RecordingInAppReview } from './standins/recording_in_app_review';
+import { StoredInAppUpdate } from './standins/stored_in_app_update';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud } from './standins/telemetry_standins';
 import { browserAppInfo } from './web/browser_app_info';
 import { BrowserImagePicker } from './web/browser_image_picker';
@@ -80,6 +82,7 @@ const ports: Record<Exclude<keyof Platform, 'kind'>, { android: Expectation; web
   // No Capacitor 7 plugin exists for the mediation service: its stand-in runs on the device too.
   adMediation: { android: instanceOf(StandInAdMediation), web: instanceOf(StandInAdMediation) },
   inAppReview: { android: is(capacitorInAppReview), web: instanceOf(RecordingInAppReview) },
+  inAppUpdate: { android: is(capacitorInAppUpdate), web: instanceOf(StoredInAppUpdate) },
   urlLauncher: { android: is(windowUrlLauncher), web: is(windowUrlLauncher) },
   // The device's picker listens from start-up for a photo that comes back with a restart.
   imagePicker: {

@@ -21,7 +21,8 @@ beforeEach(async () => {
   buildSettings.privacyPolicyUrl = 'https://velmora.example/privacy';
   Get.setUp({ pages: AppRoutes.route, initialRoute: '/app_gender' });
   render(<RouterView />);
-  // The page is loaded on demand: on a busy machine that takes longer than a second.
+  // The page and its binding load on demand: on a busy machine that takes longer than a second.
+  await act(() => Get.root.top!.whenLoaded);
   await screen.findByRole('heading', { name: 'You are' }, { timeout: 10_000 });
 });
 

@@ -1,50 +1,61 @@
-import { useEffect, useRef } from 'react';
-import { unawaited } from '../../common/unawaited';
-import { AppRoutes } from '../../configs/app_routes';
-import { FirebaseConfig } from '../../configs/firebase_config';
-import { NestedNavigator, type RouteGenerator } from '../../platform/navigation';
-import { CollectionsLink } from './collections_link';
-import { CreateCompanionLink } from './create_companion_link';
-import { PremiumPhotosLink } from './premium_photos_link';
-import { ProfileLink } from './profile_link';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { Assets } from '../../gen/assets';
+import { AppThemeConfig } from '../../configs/app_theme_config';
+import { NestedNavigator, useController } from '../../platform/navigation';
+import { BottomAppBarController, TAB_NAVIGATOR_ID } from './bottom_app_bar_controller';
+import { TabItemType, TabItemTypeExt } from './tab_item_type';
+import './custom_bottom_app_bar.css';
 
-/** Placeholder until the tab bar comes: its tab area shows the library only. */
-const tabRoutes: RouteGenerator = (settings) => (settings.name === '/library' ? AppRoutes.route.find((page) => page.name === settings.name) : undefined);
-
-/** The main tab bar; its tabs come with the app shell. */
-export function CustomBottomAppBar() {
-  useAskNotificationPermissionsOnce();
+/** The main screen: the tab area above the bar of tab items. */
+export const CustomBottomAppBar = observer(function CustomBottomAppBar(): ReactElement {
+  const controller = useController(BottomAppBarController);
   return (
-    <div data-testid="route-/bar" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
-      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-        <NestedNavigator id={1} initialRoute="/library" onGenerateRoute={tabRoutes} />
-      </div>
-      {/* Placeholder: the other tabs' ways in, until the tab bar carries them. */}
-      <nav
-        aria-label="Main"
-        style={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: 8,
-          padding: '8px 16px calc(8px + env(safe-area-inset-bottom, 0px))',
-          boxShadow: '0 -1px 2px rgba(0,0,0,0.08)',
-        }}
-      >
-        <CollectionsLink />
-        <CreateCompanionLink />
-        <PremiumPhotosLink />
-        <ProfileLink />
+    <div data-testid="route-/bar" className="bottom-bar-page">
+      <NestedNavigator id={TAB_NAVIGATOR_ID} initialRoute={controller.initialTabRoute} onGenerateRoute={controller.onGenerateRoute} />
+      <nav className="bottom-bar" aria-label="Main">
+        {controller.tabList.map((type, index) =>
+          type === TabItemType.create ? (
+            <CreateItem key={type} controller={controller} />
+          ) : (
+            <TabPill key={type} type={type} selected={index === controller.currentIndex} onTap={() => controller.navigateTo(index)} />
+          ),
+        )}
       </nav>
     </div>
   );
+});
+
+// The selected pill: the theme's secondary header colour at alpha 153 of 255.
+const SELECTED_FILL = `color-mix(in srgb, ${AppThemeConfig.appTheme.secondaryHeaderColor} ${(153 / 255) * 100}%, transparent)`;
+
+function TabPill({ type, selected, onTap }: { type: TabItemType; selected: boolean; onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="app-reset-button bottom-bar-pill"
+      aria-label={TabItemTypeExt.label(type)}
+      aria-current={selected ? 'page' : undefined}
+      data-testid={`tab-${type}`}
+      onClick={onTap}
+      style={{ background: selected ? SELECTED_FILL : 'transparent' }}
+    >
+      {TabItemTypeExt.icon(type)?.svg({ height: 24 })}
+    </button>
+  );
 }
 
-/** The first showing of the tab bar asks for the notification permission. */
-function useAskNotificationPermissionsOnce(): void {
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    unawaited(FirebaseConfig.askNotificationPermissions(), 'notification permissions');
-  }, []);
+function CreateItem({ controller }: { controller: BottomAppBarController }): ReactElement {
+  return (
+    <button
+      ref={controller.createButtonKey.ref}
+      type="button"
+      className="app-reset-button bottom-bar-create"
+      aria-label={TabItemTypeExt.label(TabItemType.create)}
+      data-testid="tab-create"
+      onClick={() => controller.openCreate()}
+    >
+      {Assets.animations.createChar.lottie({ width: 70, height: 70 })}
+    </button>
+  );
 }

@@ -61,5 +61,6 @@ export async function showCollectionPages({ withCreation = true }: { withCreatio
 /** Opens a collection's page on the root navigator with these route arguments. */
 export async function openDetail(args: unknown): Promise<void> {
   act(() => void Get.toNamed(DETAIL_ROUTE, { arguments: args }));
+  await act(() => Get.root.top!.whenLoaded);
   await screen.findByTestId('route-/collections_characteristic/detail');
 }

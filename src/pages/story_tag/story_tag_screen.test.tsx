@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../configs/app_routes';
 import { Get, RouterView } from '../../platform/navigation';
@@ -23,7 +23,8 @@ beforeEach(async () => {
   api = fakeApi({});
   Get.setUp({ pages: AppRoutes.route, initialRoute: '/onboard/story_tag' });
   render(<RouterView />);
-  // The page is loaded on demand: on a busy machine that takes longer than a second.
+  // The page and its binding load on demand: on a busy machine that takes longer than a second.
+  await act(() => Get.root.top!.whenLoaded);
   await screen.findByRole('heading', { name: 'Choose your favourite plots' }, { timeout: 10_000 });
 });
 

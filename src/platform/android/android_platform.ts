@@ -14,6 +14,7 @@ import { CapacitorKeyboard } from './capacitor_keyboard';
 import { CapacitorLocalNotifications } from './capacitor_local_notifications';
 import { CapacitorPushMessaging } from './capacitor_push_messaging';
 import { capacitorInAppReview } from './capacitor_in_app_review';
+import { capacitorInAppUpdate } from './capacitor_in_app_update';
 import { capacitorLaunchScreen } from './capacitor_launch_screen';
 import { capacitorHttpEngine } from './capacitor_http_engine';
 import { CapacitorImagePicker } from './capacitor_image_picker';
@@ -43,6 +44,7 @@ export function androidPlatform(log: StandInLog): Platform {
     socialEvents: new RecordingSocialEvents(log),
     adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: capacitorInAppReview,
+    inAppUpdate: capacitorInAppUpdate,
     urlLauncher: windowUrlLauncher,
     // Made at start, so a photo that arrives with a restart of the app is kept.
     imagePicker: new CapacitorImagePicker(),

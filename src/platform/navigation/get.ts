@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { registerTestReset } from '../test_resets';
 import { reportError } from '../reactive/error_reporter';
-import type { GetPage, RouteGenerator, Transition } from './get_page';
+import type { Bindings, DeferredPage, GetPage, LoadedPage, RouteGenerator, Transition } from './get_page';
 import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type Owner, type PutOptions } from './injector';
 import {
   NavigatorStack,
@@ -42,6 +42,9 @@ export interface BottomSheetOptions {
   /** Default true: a tap on the barrier closes the sheet. */
   isDismissible?: boolean;
   barrierColor?: string;
+  /** Own animation lengths in milliseconds; default the layer's. */
+  enterMs?: number;
+  exitMs?: number;
 }
 
 /**
@@ -166,6 +169,8 @@ class GetApi implements StackHost, InjectorScope {
       arguments: options.arguments,
       barrierDismissible: options.isDismissible,
       barrierColor: options.barrierColor,
+      enterMs: options.enterMs,
+      exitMs: options.exitMs,
     });
   }
 
@@ -264,14 +269,63 @@ class GetApi implements StackHost, InjectorScope {
   }
 
   prepare(entry: RouteEntry): void {
-    const binding = entry.page?.binding;
-    if (!binding) return;
+    const page = entry.page;
+    if (page?.load) {
+      this.prepareDeferred(entry, page);
+      return;
+    }
+    const binding = page?.binding;
+    if (binding) this.bind(entry, binding);
+  }
+
+  private bind(entry: RouteEntry, binding: Bindings): void {
     try {
       this.within(entry, () => binding.dependencies());
     } catch (error) {
       this.injector.closeOwnedBy(entry);
       throw error;
     }
+  }
+
+  /**
+   * A page loaded on demand: once its code is there (at once when an earlier push loaded it), its
+   * binding runs in the entry's scope, unless the entry has left meanwhile. A failed load is kept
+   * on the entry, and tried again by the next push.
+   */
+  private prepareDeferred(entry: RouteEntry, page: DeferredPage): void {
+    const loaded = loadedPages.get(page);
+    if (loaded) {
+      if (loaded.binding) this.bind(entry, loaded.binding);
+      entry.setLoaded(loaded);
+      return;
+    }
+    let loading = loadingPages.get(page);
+    if (!loading) {
+      loading = page.load().then(
+        (parts) => {
+          loadedPages.set(page, parts);
+          return parts;
+        },
+        (error: unknown) => {
+          loadingPages.delete(page);
+          throw error;
+        },
+      );
+      loadingPages.set(page, loading);
+    }
+    loading.then(
+      (parts) => {
+        if (entry.removed) return;
+        try {
+          if (parts.binding) this.bind(entry, parts.binding);
+        } catch (error) {
+          entry.setLoadError(error);
+          return;
+        }
+        entry.setLoaded(parts);
+      },
+      (error: unknown) => entry.setLoadError(error),
+    );
   }
 
   dispose(entry: RouteEntry): void {
@@ -310,6 +364,10 @@ class GetApi implements StackHost, InjectorScope {
     stack.markDisposed();
   }
 }
+
+// What on-demand pages loaded, per page of a table: later pushes bind and render at once.
+const loadedPages = new WeakMap<DeferredPage, LoadedPage>();
+const loadingPages = new WeakMap<DeferredPage, Promise<LoadedPage>>();
 
 export type { GetApi };
 

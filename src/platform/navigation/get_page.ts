@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /** How a page enters (and, reversed, leaves). */
 export type Transition = 'none' | 'rightToLeft' | 'fade' | 'downToUp';
@@ -8,17 +8,40 @@ export interface Bindings {
   dependencies(): void;
 }
 
-/** One named page of a route table. */
-export interface GetPage {
+/** What a page loaded on demand brings: its view and its binding, from the same load. */
+export interface LoadedPage {
+  view: ComponentType;
+  binding?: Bindings;
+}
+
+interface PageBase {
   /** Matched exactly, e.g. "/girlfriend/chatting". */
   name: string;
-  /** Builds the page's view; may return a `React.lazy` component's element (a Suspense wraps it). */
-  page: () => ReactNode;
-  binding?: Bindings;
   /** Default: the app's default, or `downToUp` for a full-screen dialog. */
   transition?: Transition;
   fullscreenDialog?: boolean;
 }
+
+/** A page whose code is at hand. */
+export interface EagerPage extends PageBase {
+  /** Builds the page's view; may return a `React.lazy` component's element (a Suspense wraps it). */
+  page: () => ReactNode;
+  binding?: Bindings;
+  load?: never;
+}
+
+/**
+ * A page whose view and binding load together when the route is first pushed: the binding runs
+ * once its code is there, before the view first renders (at once on later pushes).
+ */
+export interface DeferredPage extends PageBase {
+  load: () => Promise<LoadedPage>;
+  page?: never;
+  binding?: never;
+}
+
+/** One named page of a route table. */
+export type GetPage = EagerPage | DeferredPage;
 
 /** What a navigator is asked to open. */
 export interface RouteSettings {
@@ -30,6 +53,10 @@ export interface RouteSettings {
 export interface GeneratedRoute {
   page: GetPage;
   arguments?: unknown;
+}
+
+export function isDeferredPage(page: GetPage): page is DeferredPage {
+  return typeof page.load === 'function';
 }
 
 export type RouteGenerator = (settings: RouteSettings) => GetPage | GeneratedRoute | undefined;

@@ -1,6 +1,6 @@
 // Navigation and injection.
 export { Get, type RouteObserver, type RouteShown, type SetUpOptions, type BottomSheetOptions } from './get';
-export type { Bindings, GetPage, GeneratedRoute, RouteGenerator, RouteSettings, Transition } from './get_page';
+export type { Bindings, DeferredPage, EagerPage, GetPage, GeneratedRoute, LoadedPage, RouteGenerator, RouteSettings, Transition } from './get_page';
 export type { ClassKey, LazyPutOptions, Owner, PutOptions } from './injector';
 export type { NavigatorStack, OverlayOptions, PushOptions, UntilTarget } from './navigator_stack';
 export type { RouteEntry, EntryKind } from './route_entry';

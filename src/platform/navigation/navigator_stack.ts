@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { DeferredPageView } from './deferred_page_view';
 import type { GeneratedRoute, GetPage, RouteGenerator, Transition } from './get_page';
 import { RouteEntry, type EntryKind } from './route_entry';
 
@@ -33,6 +34,9 @@ export interface OverlayOptions {
   /** Default true; false for a dialog the user must not close with the back key (work still running, a forced choice). */
   backDismissible?: boolean;
   name?: string;
+  /** Own animation lengths in milliseconds; default the layer's. */
+  enterMs?: number;
+  exitMs?: number;
 }
 
 /** Which entries a pop-until stops at: a page name, or a test of the entry. */
@@ -44,7 +48,7 @@ function prefersReducedMotion(): boolean {
 }
 
 function isGetPage(value: GetPage | GeneratedRoute): value is GetPage {
-  return typeof (value as GetPage).page === 'function';
+  return typeof (value as GetPage).page === 'function' || typeof (value as GetPage).load === 'function';
 }
 
 /** One navigator: a stack of pages, dialogs and sheets, top last. */
@@ -166,6 +170,8 @@ export class NavigatorStack {
       barrierDismissible: options.barrierDismissible,
       barrierColor: options.barrierColor,
       backDismissible: options.backDismissible,
+      enterMs: options.enterMs,
+      exitMs: options.exitMs,
     });
     this.push(entry, true);
     return entry.result as Promise<T | undefined>;
@@ -210,14 +216,15 @@ export class NavigatorStack {
     if (!resolved) throw new Error(`No page is registered for the route "${name}"`);
     const generated: GeneratedRoute = isGetPage(resolved) ? { page: resolved } : resolved;
     const page = generated.page;
-    return new RouteEntry({
+    const entry: RouteEntry = new RouteEntry({
       kind: 'page',
       name,
       arguments: 'arguments' in generated ? generated.arguments : args,
       transition: page.transition ?? (page.fullscreenDialog ? 'downToUp' : this.host.defaultTransition()),
       page,
-      build: page.page,
+      build: page.load ? () => createElement(DeferredPageView, { entry }) : page.page,
     });
+    return entry;
   }
 
   private push(entry: RouteEntry, animate: boolean): void {
@@ -231,7 +238,7 @@ export class NavigatorStack {
   private beginEnter(entry: RouteEntry): void {
     if (!this.motion || entry.transition === 'none') return;
     entry.setEntering(true);
-    setTimeout(() => entry.setEntering(false), durationOf(entry));
+    setTimeout(() => entry.setEntering(false), entry.enterMs ?? durationOf(entry));
   }
 
   /** Takes entries (top first) off the stack, closes what they own, then settles their results. */
@@ -246,7 +253,7 @@ export class NavigatorStack {
     });
     if (animated) {
       const list = animation === 'exit' ? this.exiting : this.underlays;
-      setTimeout(() => runInAction(() => list.remove(first)), animation === 'exit' ? durationOf(first) : PAGE_TRANSITION_MS);
+      setTimeout(() => runInAction(() => list.remove(first)), animation === 'exit' ? (first.exitMs ?? durationOf(first)) : PAGE_TRANSITION_MS);
     }
     removed.forEach((entry, index) => {
       this.host.dispose(entry);

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import type { GetPage, Transition } from './get_page';
+import type { GetPage, LoadedPage, Transition } from './get_page';
 
 export type EntryKind = 'page' | 'dialog' | 'bottomSheet';
 
@@ -16,6 +16,9 @@ export interface EntryOptions {
   barrierColor?: string;
   /** Whether Android's back key closes the entry; default true. */
   backDismissible?: boolean;
+  /** Own animation lengths in milliseconds (dialogs and sheets); default the layer's. */
+  enterMs?: number;
+  exitMs?: number;
 }
 
 let nextId = 1;
@@ -33,17 +36,26 @@ export class RouteEntry {
   readonly barrierColor: string;
   /** False: the back key leaves the entry in place (code still closes it with `back`). */
   readonly backDismissible: boolean;
+  readonly enterMs: number | undefined;
+  readonly exitMs: number | undefined;
   /** Settles with the value the entry was closed with (undefined when it was removed otherwise). */
   readonly result: Promise<unknown>;
   /** True while the enter animation runs. */
   entering = false;
   /** True once the entry has left its stack (what it owned is gone). */
   removed = false;
+  /** A page loaded on demand: its view and binding once they are there (its binding has run). */
+  loaded: LoadedPage | undefined = undefined;
+  /** A page loaded on demand whose code or binding failed. */
+  loadError: unknown = undefined;
 
   private readonly build: () => ReactNode;
   private built = false;
   private element: ReactNode = null;
   private settle!: (value: unknown) => void;
+  private settleLoad!: () => void;
+  /** Settles once a page loaded on demand is ready to render, or failed; at once for other entries. */
+  readonly whenLoaded: Promise<void>;
 
   constructor(options: EntryOptions) {
     this.kind = options.kind;
@@ -55,10 +67,16 @@ export class RouteEntry {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.backDismissible = options.backDismissible ?? true;
+    this.enterMs = options.enterMs;
+    this.exitMs = options.exitMs;
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
-    makeObservable(this, { entering: observable });
+    this.whenLoaded = new Promise((resolve) => {
+      this.settleLoad = resolve;
+    });
+    if (!options.page?.load) this.settleLoad();
+    makeObservable(this, { entering: observable, loaded: observable.ref, loadError: observable.ref });
   }
 
   /** The entry's view, built once so a page keeps its element across re-renders. */
@@ -76,8 +94,24 @@ export class RouteEntry {
     });
   }
 
+  setLoaded(loaded: LoadedPage): void {
+    runInAction(() => {
+      this.loaded = loaded;
+    });
+    this.settleLoad();
+  }
+
+  setLoadError(error: unknown): void {
+    runInAction(() => {
+      this.loadError = error ?? new Error(`The page "${this.name}" failed to load`);
+    });
+    this.settleLoad();
+  }
+
   complete(value: unknown): void {
     this.removed = true;
+    // A page that left before its code came will not load for this entry.
+    this.settleLoad();
     this.settle(value);
   }
 }

@@ -50,6 +50,8 @@ export const StackView = observer(function StackView({ stack }: { stack: Navigat
 
 const Layer = observer(function Layer({ entry, stack, state }: { entry: RouteEntry; stack: NavigatorStack; state: LayerState }) {
   const animation = state === 'exit' ? `get-leave-${entry.transition}` : entry.entering ? `get-enter-${entry.transition}` : '';
+  const ownMs = state === 'exit' ? entry.exitMs : entry.entering ? entry.enterMs : undefined;
+  const timing: CSSProperties | undefined = ownMs === undefined ? undefined : { animationDuration: `${ownMs}ms` };
   const inactive = state !== 'active';
   const style: CSSProperties | undefined = state === 'hidden' ? { visibility: 'hidden' } : undefined;
   const content = (
@@ -75,13 +77,13 @@ const Layer = observer(function Layer({ entry, stack, state }: { entry: RouteEnt
   return (
     <div
       className={`get-layer get-barrier${sheet ? ' get-sheet-barrier' : ''} ${state === 'exit' ? 'get-leave-fade' : entry.entering ? 'get-enter-fade' : ''}`}
-      style={{ ...style, background: entry.barrierColor }}
+      style={{ ...style, ...timing, background: entry.barrierColor }}
       onClick={onBarrier}
       data-testid="route-barrier"
       aria-hidden={inactive || undefined}
       inert={inactive}
     >
-      <div className={`${sheet ? 'get-sheet' : 'get-dialog'} ${sheet ? animation : ''}`} role="dialog" aria-modal="true">
+      <div className={`${sheet ? 'get-sheet' : 'get-dialog'} ${sheet ? animation : ''}`} style={sheet ? timing : undefined} role="dialog" aria-modal="true">
         {content}
       </div>
     </div>

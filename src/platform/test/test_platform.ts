@@ -13,6 +13,7 @@ import { RecordingMail } from './recording_mail';
 import { FakePushMessaging } from './fake_push_messaging';
 import { FakeAdMediation } from './fake_ad_mediation';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeInAppUpdate } from './fake_in_app_update';
 import { FakeGallerySaver } from './fake_gallery_saver';
 import { ManualLifecycle } from './manual_lifecycle';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
@@ -55,6 +56,7 @@ export interface TestPlatform extends Platform {
   readonly socialEvents: RecordingSocialEvents;
   readonly adMediation: FakeAdMediation;
   readonly inAppReview: RecordingInAppReview;
+  readonly inAppUpdate: FakeInAppUpdate;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly imagePicker: FakeImagePicker;
   readonly gallerySaver: FakeGallerySaver;
@@ -95,6 +97,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     socialEvents: new RecordingSocialEvents(write),
     adMediation: new FakeAdMediation(),
     inAppReview: new RecordingInAppReview(write),
+    inAppUpdate: new FakeInAppUpdate(),
     urlLauncher: new RecordingUrlLauncher(),
     imagePicker: new FakeImagePicker(),
     gallerySaver: new FakeGallerySaver(),

@@ -5,6 +5,7 @@ import type { Platform } from '../registry';
 import { buildRemoteConfig } from '../standins/build_remote_config';
 import { RecordingAttribution, RecordingSocialEvents, StandInCloud, type StandInLog } from '../standins/telemetry_standins';
 import { RecordingInAppReview } from '../standins/recording_in_app_review';
+import { StoredInAppUpdate } from '../standins/stored_in_app_update';
 import { DevPushMessaging } from '../standins/dev_push_messaging';
 import { browserAppInfo } from './browser_app_info';
 import { browserClipboard } from './browser_clipboard';
@@ -42,6 +43,7 @@ export function webPlatform(log: StandInLog): Platform {
     socialEvents: new RecordingSocialEvents(log),
     adMediation: new StandInAdMediation({ controlUrl: buildSettings.devControlUrl, lifecycle, log }),
     inAppReview: new RecordingInAppReview(log),
+    inAppUpdate: new StoredInAppUpdate(log),
     urlLauncher: windowUrlLauncher,
     imagePicker: new BrowserImagePicker(),
     gallerySaver: new BrowserGallerySaver(capacitorFileStore),

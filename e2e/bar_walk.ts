@@ -1,0 +1,30 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The main screen's first-run coach marks (their steps are "keyCreateList" and "keyCreateBottomNavigation"). */
+export const barCoachMarks = (page: Page) => page.locator('[data-testid="coach-mark"][data-step^="keyCreate"]');
+
+/** The tab area's page of a route, inside the main screen. */
+export const tabPage = (page: Page, route: string) => page.getByTestId('route-/bar').locator(`.get-nested [data-route="${route}"]`);
+
+/**
+ * For walks about something else: whenever the main screen's coach marks show (a new user's first
+ * main screen), they are passed with "Next" before the walk's next action.
+ */
+export async function passBarCoachMarksWhenShown(page: Page): Promise<void> {
+  await page.addLocatorHandler(barCoachMarks(page), async (overlay) => {
+    while (await overlay.isVisible()) await overlay.getByRole('button', { name: 'Next' }).click();
+  });
+}
+
+/** Opens a tab by its item in the bar. */
+export async function openTab(page: Page, name: 'Library' | 'Collections' | 'Profile'): Promise<void> {
+  const item = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
+  await item.click();
+  await expect(item).toHaveAttribute('aria-current', 'page');
+}
+
+/** Opens a named route over the current page through the tests' build's hook (for pages no page of the app opens yet, or at all). */
+export async function openRouteByHand(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(([route, routeArgs]) => window.velmoraOpenRoute!(route as string, routeArgs), [name, args] as const);
+  await expect(page.getByTestId(`route-${name}`)).toBeVisible();
+}

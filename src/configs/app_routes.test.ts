@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Get, type DeferredPage, type GetPage } from '../platform/navigation';
+import { AppRoutes } from './app_routes';
+
+vi.mock('../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
+
+type Row = [name: string, view: () => Promise<unknown>, binding: (() => Promise<unknown>) | undefined, transition: 'native' | 'none' | 'dialog'];
+
+// Each route with the module export of its page and of its binding (undefined: a placeholder or no binding).
+const ROWS: Row[] = [
+  ['/', async () => (await import('../splash/view/splash_screen')).SplashView, undefined, 'none'],
+  ['/welcome', async () => (await import('../pages/welcome/welcome_screen')).WelcomeScreen, async () => (await import('../pages/welcome/welcome_binding')).WelcomeBinding, 'native'],
+  ['/app_gender', async () => (await import('../pages/app_gender/app_gender_screen')).AppGenderScreen, async () => (await import('../pages/app_gender/app_gender_binding')).AppGenderBinding, 'native'],
+  ['/library', async () => (await import('../pages/library/library_screen')).LibraryScreen, async () => (await import('../pages/library/library_binding')).LibraryBinding, 'native'],
+  ['/girlfriend/create', async () => (await import('../pages/girlfriend/create/create_gf_screen')).CreateGFScreen, async () => (await import('../pages/girlfriend/create/create_gf_binding')).CreateGFBinding, 'native'],
+  [
+    '/collections_characteristic/detail',
+    async () => (await import('../pages/collection_characteristic/collection_characteristic_detail_view')).CollectionCharacteristicDetailView,
+    async () => (await import('../pages/collection_characteristic/collection_charateristic_detail_binding')).CollectionCharateristicDetailBinding,
+    'native',
+  ],
+  [
+    '/collections_characteristic',
+    async () => (await import('../pages/collection_characteristic/collections_characteristic_view')).CollectionsCharacteristicView,
+    async () => (await import('../pages/collection_characteristic/collections_charateristic_binding')).CollectionsCharateristicBinding,
+    'native',
+  ],
+  ['/girlfriend/style', async () => (await import('../pages/girlfriend/style/style_selection_screen')).StyleSelectionScreen, async () => (await import('../pages/girlfriend/style/style_selection_binding')).StyleSelectionBinding, 'native'],
+  ['/girlfriend/generate', async () => (await import('../pages/girlfriend/generate/generate_gf_screen')).GenerateGFScreen, async () => (await import('../pages/girlfriend/generate/generate_gf_binding')).GenerateGFBinding, 'native'],
+  ['/girlfriend/imageResult', async () => (await import('../pages/girlfriend/image_result/image_result_screen')).ImageResultScreen, async () => (await import('../pages/girlfriend/image_result/image_result_binding')).ImageResultBinding, 'native'],
+  ['/girlfriend/detail', async () => (await import('../pages/girlfriend/detail/detail_gf_v2_screen')).DetailGFV2Screen, async () => (await import('../pages/girlfriend/detail/detail_gf_binding')).DetailGFBinding, 'native'],
+  [
+    '/girlfriend/generate_image',
+    async () => (await import('../pages/girlfriend/generate_image/generate_image_screen')).GenerateImageScreen,
+    async () => (await import('../pages/girlfriend/generate_image/generate_image_binding')).GenerateImageBinding,
+    'native',
+  ],
+  ['/girlfriend/gallery', async () => (await import('../pages/girlfriend/gallery/gallery_screen')).GalleryScreen, async () => (await import('../pages/girlfriend/gallery/gallery_binding')).GalleryBinding, 'native'],
+  ['/girlfriend/chatting', async () => (await import('../pages/chatting/chatting_screen')).ChattingScreen, async () => (await import('../pages/chatting/chatting_binding')).ChattingBinding, 'native'],
+  [
+    '/characteristics/create',
+    async () => (await import('../pages/characteristic_module/create_characteristic_screen')).CreateCharacteristicScreen,
+    async () => (await import('../pages/characteristic_module/create_characteristic_binding')).CreateCharacteristicBinding,
+    'native',
+  ],
+  [
+    '/characteristics',
+    async () => (await import('../pages/characteristic_module/characteristic_screen')).CharacteristicScreen,
+    async () => (await import('../pages/characteristic_module/characteristic_binding')).CharacteristicBinding,
+    'native',
+  ],
+  ['/profile', async () => (await import('../pages/profile/profile_view')).ProfileView, async () => (await import('../pages/profile/profile_binding')).ProfileBinding, 'native'],
+  ['/bar', async () => (await import('../pages/bottom_bar/custom_bottom_app_bar')).CustomBottomAppBar, async () => (await import('../pages/bottom_bar/bottom_app_bar_binding')).BottomAppBarBinding, 'native'],
+  [
+    '/girlfriend/photo_detail',
+    async () => (await import('../pages/girlfriend/photo_detail/photo_detail_screen')).PhotoDetailScreen,
+    async () => (await import('../pages/girlfriend/photo_detail/photo_detail_binding')).PhotoDetailBinding,
+    'dialog',
+  ],
+  [
+    '/girlfriend/photo_editer',
+    async () => (await import('../pages/girlfriend/photo_editer_gf/photo_editer_gf_screen')).PhotoEditerGFScreen,
+    async () => (await import('../pages/girlfriend/photo_editer_gf/photo_editer_gf_binding')).PhotoEditerGFBinding,
+    'native',
+  ],
+  [
+    '/girlfriend/chat_setting',
+    async () => (await import('../pages/chatting/chat_setting/chatting_setting_screen')).ChattingSettingScreen,
+    async () => (await import('../pages/chatting/chat_setting/chatting_setting_binding')).ChattingSettingBinding,
+    'native',
+  ],
+  ['/premium_photos/list', async () => (await import('../pages/premium_photos/premium_photos_screen')).PremiumPhotosScreen, async () => (await import('../pages/premium_photos/premium_photos_binding')).PremiumPhotosBinding, 'native'],
+  [
+    '/premium_photos/detail',
+    async () => (await import('../pages/premium_photos/premium_photo_detail_screen')).PremiumPhotoDetailScreen,
+    async () => (await import('../pages/premium_photos/premium_photo_detail_binding')).PremiumPhotoDetailBinding,
+    'native',
+  ],
+  [
+    '/premium_photos/fullscreen',
+    async () => (await import('../pages/premium_photos/premium_photo_fullscreen_view')).PremiumPhotoFullscreenView,
+    async () => (await import('../pages/premium_photos/premium_photo_fullscreen_binding')).PremiumPhotoFullscreenBinding,
+    'native',
+  ],
+  ['/onboard/story_tag', async () => (await import('../pages/story_tag/story_tag_screen')).StoryTagScreen, async () => (await import('../pages/story_tag/story_tag_binding')).StoryTagBinding, 'native'],
+];
+
+const deferred = (page: GetPage) => page as DeferredPage;
+
+describe('the route table', () => {
+  it('holds the 25 routes in their order', () => {
+    expect(AppRoutes.route.map((page) => page.name)).toEqual(ROWS.map(([name]) => name));
+  });
+
+  it('only the splash is built at once; every other page loads on demand with its binding', () => {
+    expect(AppRoutes.route.filter((page) => page.load === undefined).map((page) => page.name)).toEqual(['/']);
+  });
+
+  it.each(ROWS.slice(1))('%s loads its page and its binding', async (name, view, binding) => {
+    const loaded = await deferred(AppRoutes.page(name)!).load();
+    expect(loaded.view).toBe(await view());
+    expect(loaded.binding).toBeInstanceOf((await binding!()) as abstract new () => unknown);
+  });
+
+  it.each(ROWS.map(([name, , , transition]) => [name, transition]))('%s enters as %s', (name, transition) => {
+    Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
+    const expected = { native: 'rightToLeft', none: 'none', dialog: 'downToUp' }[transition];
+    if (name === '/') {
+      expect(Get.root.top?.transition).toBe(expected);
+      return;
+    }
+    void Get.toNamed(name);
+    expect(Get.root.top?.transition).toBe(expected);
+  });
+
+  it('pushing the current route again resolves at once and opens nothing', async () => {
+    Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
+    void Get.toNamed('/girlfriend/create', { arguments: { source: 'library' } });
+    await expect(Get.toNamed('/girlfriend/create')).resolves.toBeUndefined();
+    await expect(Get.offNamed('/girlfriend/create')).resolves.toBeUndefined();
+    expect(Get.root.entries.map((entry) => entry.name)).toEqual(['/', '/girlfriend/create']);
+  });
+});

@@ -1,0 +1,223 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AppUpdater } from '../../common/app_updater';
+import { delay } from '../../common/delay';
+import { logger } from '../../common/logger';
+import { unawaited } from '../../common/unawaited';
+import { TutorialCoachMark, type CoachMarkTarget } from '../../common/widgets/tutorial_coach_mark';
+import { ViewKey } from '../../common/widgets/view_key';
+import type { AppNotiInfo } from '../../configs/app_noti_info';
+import type { AppUpdateInfo } from '../../configs/app_update_info';
+import { AppRoutes } from '../../configs/app_routes';
+import { Firebase } from '../../configs/firebase';
+import { FirebaseConfig } from '../../configs/firebase_config';
+import { RemoteConfig } from '../../configs/remote_config';
+import { Controller } from '../../platform/reactive';
+import { Get, type GeneratedRoute, type GetPage, type RouteSettings } from '../../platform/navigation';
+import { LocalStorageService } from '../../services/storage/local_storage_service';
+import { showAppUpdateDialog } from './app_update_dialog';
+import { showPopupNotification } from './popup_notification_dialog';
+import { TabItemType, TabItemTypeExt } from './tab_item_type';
+import { bottomBarCoachMarkTargets, KEY_CREATE_BOTTOM_NAVIGATION, KEY_CREATE_LIST } from './bottom_bar_coach_marks';
+
+/** The tab area's navigator. */
+export const TAB_NAVIGATOR_ID = 1;
+
+/** The pages the tab area opens. */
+const TAB_ROUTES: readonly string[] = ['/library', '/collections_characteristic', '/girlfriend/create', '/profile'];
+
+/** What the main screen's start-up work calls; tests hand in fakes. */
+export interface BottomAppBarDeps {
+  appUpdateInfo: () => AppUpdateInfo | undefined;
+  appNotiInfo: () => AppNotiInfo | undefined;
+  storeUpdateCheck: () => Promise<boolean>;
+  askNotificationPermissions: () => Promise<void>;
+  storage: () => LocalStorageService;
+  /** The wait between the coach marks' set-up and the checks. */
+  readyDelayMs: number;
+}
+
+const defaults: BottomAppBarDeps = {
+  appUpdateInfo: () => RemoteConfig.shared.appUpdateInfo,
+  appNotiInfo: () => RemoteConfig.shared.appNotiInfo,
+  storeUpdateCheck: () => AppUpdater.checkForUpdate(),
+  askNotificationPermissions: () => FirebaseConfig.askNotificationPermissions(),
+  storage: () => LocalStorageService.instance,
+  readyDelayMs: 500,
+};
+
+const TAG = 'BottomAppBar';
+
+/**
+ * The main screen: its current tab, the tab area's routes, the first-run coach marks, and the
+ * start-up work it runs once (update notice, store update, remote notice, coach marks,
+ * notification permission). Registered for good, so it outlives its page.
+ */
+export class BottomAppBarController extends Controller {
+  currentIndex = 0;
+  readonly tabList: readonly TabItemType[] = [TabItemType.list, TabItemType.collectionsCharacteristic, TabItemType.create, TabItemType.profile];
+  tutorialCoachMark: TutorialCoachMark | undefined;
+  readonly createButtonKey = new ViewKey(KEY_CREATE_BOTTOM_NAVIGATION);
+  /** Handed to the library tab as its route arguments; the library puts it on its "Add new" card. */
+  readonly libraryKey = new ViewKey(KEY_CREATE_LIST);
+
+  private readonly deps: BottomAppBarDeps;
+
+  constructor(deps: Partial<BottomAppBarDeps> = {}) {
+    super();
+    this.deps = { ...defaults, ...deps };
+    makeObservable<BottomAppBarController, 'setIndex'>(this, { currentIndex: observable, setIndex: action });
+  }
+
+  /** The route the tab area opens with: the current tab's, so a second showing of the bar shows the highlighted tab. */
+  get initialTabRoute(): string {
+    return TabItemTypeExt.route(this.tabList[this.currentIndex] ?? TabItemType.list);
+  }
+
+  /** Switches the tab area to the tab at `index`; the current tab again does nothing. */
+  navigateTo(index: number): void {
+    if (index === this.currentIndex) return;
+    const type = this.tabList[index];
+    if (type === undefined) return;
+    unawaited(Get.offAllNamed(TabItemTypeExt.route(type), { id: TAB_NAVIGATOR_ID }), 'tab page');
+    this.setIndex(index);
+  }
+
+  /** Opens the creation page over the whole screen; the current tab stays. */
+  openCreate(): void {
+    unawaited(Get.toNamed('/girlfriend/create', { arguments: { source: 'bottom_bar' } }), 'open the creation page');
+    unawaited(Firebase.logEvent('bottom_bar_create_gf'));
+  }
+
+  /** The tab area's routes: the table's tab pages, the library with the library key as its arguments. */
+  readonly onGenerateRoute = (settings: RouteSettings): GeneratedRoute | undefined => {
+    if (!TAB_ROUTES.includes(settings.name)) return undefined;
+    const page = this.tabPage(settings.name);
+    if (!page) return undefined;
+    return { page, arguments: settings.name === '/library' ? this.libraryKey : settings.arguments };
+  };
+
+  private readonly tabPages = new Map<string, GetPage>();
+
+  /** The table's page with the default transition; one object per name, so its loaded code is reused. */
+  private tabPage(name: string): GetPage | undefined {
+    let page = this.tabPages.get(name);
+    if (!page) {
+      const row = AppRoutes.page(name);
+      if (!row) return undefined;
+      page = { ...row, transition: undefined, fullscreenDialog: undefined };
+      this.tabPages.set(name, page);
+    }
+    return page;
+  }
+
+  initTutotialGuide(): void {
+    this.tutorialCoachMark = new TutorialCoachMark({
+      targets: this.coachMarkTargets(),
+      shadowColor: '#000000',
+      shadowOpacity: 0.65,
+      textSkip: 'Next',
+      textStyleSkip: { color: '#ffffff', fontSize: 18 },
+      alignSkip: 'bottomRight',
+      // "Next" moves on; past the last step it closes.
+      onSkip: () => false,
+      onTapTarget: (target) => {
+        unawaited(Get.toNamed('/girlfriend/create'), 'open the creation page');
+        unawaited(Firebase.logEvent(`tourguide_create_gf_${target.id}`));
+      },
+    });
+  }
+
+  private coachMarkTargets(): CoachMarkTarget[] {
+    return bottomBarCoachMarkTargets({ libraryKey: this.libraryKey, createButtonKey: this.createButtonKey });
+  }
+
+  override onReady(): void {
+    this.initTutotialGuide();
+    unawaited(this.readyWork(), 'main screen start-up');
+  }
+
+  override onClose(): void {
+    this.tutorialCoachMark?.close();
+  }
+
+  /**
+   * Each step runs on its own: a failing one is reported and the next still runs, so a broken
+   * store check does not cost the notice, the coach marks or the permission request.
+   */
+  private async readyWork(): Promise<void> {
+    await delay(this.deps.readyDelayMs);
+    if (this.isClosed) return;
+    await this.step('update check', async () => {
+      if (!(await this._checkForUpdate())) await this.deps.storeUpdateCheck();
+    });
+    await this.step('notice check', () => this._checkForOpenNoti());
+    await this.step('coach marks', () => this.showCoachMarks());
+    unawaited(this.deps.askNotificationPermissions(), 'notification permission');
+  }
+
+  private async step(name: string, work: () => Promise<void> | void): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      Firebase.recordError(error, undefined, { reason: `main screen ${name}` });
+    }
+  }
+
+  /** Offers the remote update notice when it is for this device and newer; true when its dialog opened. */
+  private async _checkForUpdate(): Promise<boolean> {
+    const info = this.deps.appUpdateInfo();
+    if (!info) return false;
+    logger.debug(`AppUpdateInfo: ${info.toString()}`, { tag: TAG });
+    if (!(await info.isCompatible())) {
+      logger.debug('App update is not compatible with system version', { tag: TAG });
+      return false;
+    }
+    if (!(await info.isNewerThanCurrentVersion())) {
+      logger.debug('App update is older than current version', { tag: TAG });
+      return false;
+    }
+    this._showAppUpdateDialog(info);
+    return true;
+  }
+
+  private _showAppUpdateDialog(info: AppUpdateInfo): void {
+    showAppUpdateDialog(info, this.deps.storeUpdateCheck);
+  }
+
+  /** Shows the remote notice when it is for this platform and not shown before (or forced). */
+  private async _checkForOpenNoti(): Promise<void> {
+    const info = this.deps.appNotiInfo();
+    if (!info) return;
+    logger.debug(`AppNotiInfo: ${info.toString()}`, { tag: TAG });
+    if (!info.isEnablePlatform) {
+      logger.debug('App notification is not verify with system version', { tag: TAG });
+      return;
+    }
+    if (info.force !== true && info.id !== undefined && this.deps.storage().getString('_app_noti_info_id') === info.id) {
+      logger.debug('App notification showed before', { tag: TAG });
+      return;
+    }
+    this._showPopupNotification(info);
+  }
+
+  private _showPopupNotification(info: AppNotiInfo): void {
+    showPopupNotification(info);
+    if (info.id !== undefined) this.deps.storage().setString('_app_noti_info_id', info.id);
+  }
+
+  /**
+   * Once: while the flag says so and the bar is on screen (not covered by a page opened meanwhile,
+   * where the marks would point at hidden items); showing them clears the flag.
+   */
+  private async showCoachMarks(): Promise<void> {
+    const storage = this.deps.storage();
+    if (storage.getBool('guideline_onboard_key') !== true) return;
+    if (this.createButtonKey.current === null || Get.currentRoute !== '/bar') return;
+    this.tutorialCoachMark?.show();
+    if (this.tutorialCoachMark?.isShowing) await storage.setBool('guideline_onboard_key', false);
+  }
+
+  private setIndex(index: number): void {
+    this.currentIndex = index;
+  }
+}

@@ -1,0 +1,114 @@
+// Shared by the main screen's tests: the bar on a root navigator with stand-in tab pages.
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { runTestResets } from '../../platform/test_resets';
+import { AppNotiInfo } from '../../configs/app_noti_info';
+import { AppUpdateInfo } from '../../configs/app_update_info';
+import { Get, RouterView, type GetPage } from '../../platform/navigation';
+import { installPlatform } from '../../platform/registry';
+import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
+import { LocalStorageService } from '../../services/storage/local_storage_service';
+import { BottomAppBarBinding } from './bottom_app_bar_binding';
+import { BottomAppBarController, type BottomAppBarDeps } from './bottom_app_bar_controller';
+import { CustomBottomAppBar } from './custom_bottom_app_bar';
+
+export interface Readiness {
+  /** What the start-up work did, in order. */
+  steps: string[];
+  controller: BottomAppBarController;
+  fakes: TestPlatform;
+}
+
+export interface BarSetUp {
+  update?: Record<string, unknown>;
+  notices?: Array<Record<string, unknown>>;
+  /** What the store's own check gives (or throws). */
+  store?: boolean | Error;
+  permission?: Error;
+  onboardFlag?: boolean;
+  storedNoticeId?: string;
+}
+
+let makeController: () => BottomAppBarController = () => new BottomAppBarController();
+
+/** The bar's binding, with the test's controller in place of the app's own. */
+const testBinding = { dependencies: () => Get.putIfAbsent(BottomAppBarController, () => makeController(), { permanent: true }) };
+
+export const pages: GetPage[] = [
+  { name: '/', page: () => <div data-testid="route-/" /> },
+  { name: '/bar', page: () => <CustomBottomAppBar />, binding: testBinding },
+  // The app's own binding: it finds the controller an earlier "/bar" made.
+  { name: '/bar_again', page: () => <CustomBottomAppBar />, binding: new BottomAppBarBinding() },
+  { name: '/girlfriend/create', page: () => <div data-testid="root-create" /> },
+  { name: '/welcome', page: () => <div data-testid="route-/welcome" /> },
+];
+
+const SCREEN = { width: 412, height: 915 };
+
+/** jsdom lays nothing out: the create item and the library key's element get boxes of their own. */
+export function placeElement(element: HTMLElement, rect: { left: number; top: number; width: number; height: number }): void {
+  element.getBoundingClientRect = () => ({ ...rect, x: rect.left, y: rect.top, right: rect.left + rect.width, bottom: rect.top + rect.height, toJSON: () => rect }) as DOMRect;
+}
+
+export async function settle(ms = 30): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/**
+ * A process whose main screen opens over "/" with the given remote settings and stored flags; the
+ * start-up work's calls are written to `steps`. Resolves once that work has run.
+ */
+export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
+  // A second call in one test is a new process.
+  cleanup();
+  runTestResets();
+  Object.defineProperty(window, 'innerWidth', { value: SCREEN.width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: SCREEN.height, configurable: true });
+  const fakes = installPlatform(testPlatform()) as TestPlatform;
+  await LocalStorageService.instance.init();
+  const storage = LocalStorageService.instance;
+  if (setUp.onboardFlag !== undefined) await storage.setBool('guideline_onboard_key', setUp.onboardFlag);
+  if (setUp.storedNoticeId !== undefined) storage.setString('_app_noti_info_id', setUp.storedNoticeId);
+  const steps: string[] = [];
+  const deps: Partial<BottomAppBarDeps> = {
+    // Room to lay the bar out before the coach marks look for it.
+    readyDelayMs: 50,
+    appUpdateInfo: () => {
+      steps.push('update notice');
+      return setUp.update && AppUpdateInfo.fromJson(setUp.update);
+    },
+    appNotiInfo: () => {
+      steps.push('remote notice');
+      const notices = setUp.notices ?? [];
+      return notices.length === 0 ? undefined : AppNotiInfo.fromJson(notices[notices.length - 1]);
+    },
+    storeUpdateCheck: async () => {
+      steps.push('store check');
+      if (setUp.store instanceof Error) throw setUp.store;
+      return setUp.store ?? false;
+    },
+    askNotificationPermissions: async () => {
+      steps.push('permission');
+      if (setUp.permission) throw setUp.permission;
+    },
+  };
+  const controller = new BottomAppBarController(deps);
+  const build = controller.initTutotialGuide.bind(controller);
+  controller.initTutotialGuide = () => {
+    build();
+    const tutorial = controller.tutorialCoachMark!;
+    const show = tutorial.show.bind(tutorial);
+    tutorial.show = () => {
+      steps.push('coach marks');
+      show();
+    };
+  };
+  makeController = () => controller;
+  Get.setUp({ pages, initialRoute: '/' });
+  render(<RouterView />);
+  await act(async () => {
+    void Get.toNamed('/bar');
+  });
+  placeElement(await screen.findByTestId('tab-create'), { left: 171, top: 836, width: 70, height: 70 });
+  await settle(150);
+  return { steps, controller, fakes };
+}
