@@ -198,6 +198,8 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   const bar = page.getByTestId('route-/bar');
   await expect(bar).toBeVisible();
   await expect(chatPage(page)).toHaveCount(0);
+  // The starters are still listed; the companion broken up with is not.
+  await expect(conversations(page).first()).toBeVisible();
   await expect(conversationNamed(page, companion.name)).toHaveCount(0);
   expect(calls).toContain(`DELETE /api/v1/soulmates/${companion.id}`);
 

@@ -48,7 +48,10 @@ const runs: Array<{ toGrid: number; longest: number; tiles: number; drawn: numbe
 try {
   for (let run = 0; run < RUNS; run += 1) {
     const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.acceptFormGender', 'true'));
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+      localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
+    });
     // tsx names the functions it compiles with a helper the page does not have.
     await context.addInitScript('globalThis.__name = (target) => target;');
     const page = await context.newPage();
@@ -59,7 +62,7 @@ try {
     const seeded = JSON.parse((await result.textContent()) ?? '{}') as { soulmate?: string; added?: string[] };
     if (!seeded.soulmate) throw new Error(`The pictures probe failed: ${await result.textContent()}`);
     await page.goto(app.base);
-    await page.getByTestId('kept-companion').first().getByRole('button').first().click({ timeout: 30_000 });
+    await page.getByTestId('route-/library').getByTestId('library-conversation').first().click({ timeout: 30_000 });
     const details = page.getByRole('button', { name: 'Companion details' });
     await details.waitFor();
     await page.getByLabel('Loading chat').waitFor({ state: 'detached' });
