@@ -51,6 +51,7 @@ try {
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
       localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
+      localStorage.setItem('CapacitorStorage.guideline_onboard_key', 'false');
     });
     // tsx names the functions it compiles with a helper the page does not have.
     await context.addInitScript('globalThis.__name = (target) => target;');
