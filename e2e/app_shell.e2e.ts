@@ -36,6 +36,14 @@ async function clearRemoteNotices(request: APIRequestContext): Promise<void> {
   expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: { app_update_info: null, app_noti_info: null } })).ok()).toBe(true);
 }
 
+/**
+ * The library's first-showing popup counts as seen, for walks about the notices: it opens when the
+ * library's missions come, so it could land above or beneath the notices.
+ */
+async function giftSeenBefore(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true'));
+}
+
 const dialogWith = (page: Page, title: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
 const bar = (page: Page) => page.getByTestId('route-/bar');
 const item = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
@@ -44,7 +52,6 @@ test('a new user lands on the library tab, sees the coach marks once, moves betw
   const { problems } = watchPage(page);
   await onboard(page);
   await expect(tabPage(page, '/library')).toBeVisible();
-  await expect(item(page, 'Library')).toHaveAttribute('aria-current', 'page');
 
   // The coach marks come after the checks, and go with "Next".
   const marks = barCoachMarks(page);
@@ -63,8 +70,10 @@ test('a new user lands on the library tab, sees the coach marks once, moves betw
   await expect(marks).toHaveAttribute('data-step', 'keyCreateBottomNavigation');
   await marks.getByRole('button', { name: 'Next' }).click();
   await expect(marks).toHaveCount(0);
-  // The library's own first-showing popup.
+  // The library's own first-showing popup, opened when its missions came: before the coach marks or
+  // after them, always beneath them. Until it goes the bar is out of reach, so its pill is read after.
   await closeSpecialGift(page);
+  await expect(item(page, 'Library')).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: shots('library_tab') });
 
   // Each tab shows its page and highlights its pill.
@@ -111,6 +120,7 @@ test.describe('remote notices', () => {
         { id: 'winter-1', title: 'Winter styles', description: 'Read more at https://velmora.example/winter or write to hello@velmora.example.', platforms: ['android'] },
       ]),
     });
+    await giftSeenBefore(page);
     await onboard(page);
     // The checks open their dialogs without waiting for them; the coach marks come last, over them.
     const marks = barCoachMarks(page);
@@ -144,8 +154,6 @@ test.describe('remote notices', () => {
     await update.getByRole('button', { name: 'Update now' }).click();
     await expect(update).toHaveCount(0);
     await expect.poll(() => openedAddresses(page)).toEqual(['https://velmora.example/winter', 'market://details?id=app.velmora.companion']);
-    // Beneath both, the library's own first-showing popup.
-    await closeSpecialGift(page);
 
     // The next start: the update again, the notice not.
     await page.reload();
@@ -167,6 +175,7 @@ test.describe('remote notices', () => {
       ),
     );
     await pushRemoteConfig(request, { app_update_info: JSON.stringify({ android: { version: '99.0.0', force: true } }) });
+    await giftSeenBefore(page);
     await onboard(page);
     const marks = barCoachMarks(page);
     await expect(marks).toBeVisible({ timeout: 10_000 });
