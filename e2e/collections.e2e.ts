@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
+import { openAsReturningUser } from './new_user';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
@@ -27,14 +28,7 @@ const unexpected = (problems: string[]) => problems.filter((line) => !line.inclu
  * given here: the stored acceptance, and the interest sent to the backend as the form sends it.
  */
 async function openBar(page: Page, request: APIRequestContext): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
-    // The library's one-off special-gift popup is walked by its own test.
-    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
-    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+  await openAsReturningUser(page);
   const token = await page.evaluate(() => localStorage.getItem('VelmoraSecret.jwt_token'));
   const answer = await request.put(`${backendUrl}/api/v1/profile`, { headers: { authorization: `Bearer ${token}` }, data: { interests: ['female'] } });
   expect(answer.ok()).toBe(true);

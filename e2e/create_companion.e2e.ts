@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { backendUrl, coachMark, createPage, leaveResults, nameField, opacity, pushRemoteConfig, resultsPage as results, tapMiddle } from './creation_walk';
 import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
+import { setBalance } from './local_backend';
 
 
 const ROLL = '/api/v2/soulmates';
@@ -14,15 +15,6 @@ function watch(page: Page) {
     if (new URL(request.url()).pathname === ROLL && request.method() === 'POST') rolls.push(JSON.parse(request.postData() ?? '{}'));
   });
   return { problems, rolls };
-}
-
-async function deviceId(page: Page): Promise<string> {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
-}
-
-async function setBalance(page: Page, request: APIRequestContext, crystal: number): Promise<void> {
-  const answer = await request.put(`${backendUrl}/dev/devices/${await deviceId(page)}/balance`, { data: { crystal } });
-  expect(answer.ok()).toBe(true);
 }
 
 const dice = (page: Page) => page.getByRole('button', { name: 'Random name' });

@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { backendUrl, opacity, pushRemoteConfig } from './creation_walk';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
+import { setBalance } from './local_backend';
 
 const GENERATE = '/api/v1/image_declarations';
 const BANNED = 'purple sparkle';
@@ -41,14 +42,6 @@ function watch(page: Page) {
 
 /** The browser's own console lines for answers a test planned to fail. */
 const unexpected = (problems: string[]) => problems.filter((line) => !/(500 \(Internal Server Error\)|422 \(Unprocessable Entity\))/.test(line));
-
-async function deviceId(page: Page): Promise<string> {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
-}
-
-async function setBalance(page: Page, request: APIRequestContext, crystal: number): Promise<void> {
-  expect((await request.put(`${backendUrl}/dev/devices/${await deviceId(page)}/balance`, { data: { crystal } })).ok()).toBe(true);
-}
 
 /** The pictures the chat page draws (background and avatar), by address. */
 async function chatPictures(page: Page): Promise<string[]> {

@@ -1,11 +1,12 @@
 import { inflateSync } from 'node:zlib';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { passBarCoachMarksWhenShown } from './bar_walk';
+import { openAsReturningUser } from './new_user';
+import { backendUrl, setBalance } from './local_backend';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const MISSIONS = '/api/v1/missions';
 const COMPLETIONS = '/api/v1/missions/mission_completions';
 const RECEIVED = (crystals: number) => `You've just received a special gift\nof ${crystals} crystals.`;
@@ -28,27 +29,6 @@ function watch(page: Page) {
 
 async function setAds(request: APIRequestContext, settings: Record<string, unknown>): Promise<void> {
   expect((await request.put(`${backendUrl}/dev/ads`, { data: settings })).ok()).toBe(true);
-}
-
-async function deviceId(page: Page): Promise<string> {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
-}
-
-async function setBalance(page: Page, request: APIRequestContext, crystal: number): Promise<void> {
-  const answer = await request.put(`${backendUrl}/dev/devices/${await deviceId(page)}/balance`, { data: { crystal } });
-  expect(answer.ok()).toBe(true);
-}
-
-/** A new user whose gender form is behind them lands on the main screen. */
-async function openBar(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
-    // The library's one-off special-gift popup is walked by its own test.
-    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
-    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
 }
 
 /** The colour drawn at one point of the screen, as [red, green, blue]. */
@@ -94,7 +74,7 @@ test.afterAll(async ({ request }) => {
 
 test("the balance chip shows a new device's full pool, then a running countdown once crystals are spent", async ({ page, request }, testInfo) => {
   const { problems } = watch(page);
-  await openBar(page);
+  await openAsReturningUser(page);
   await expect(chip(page).getByTestId('crystal-balance')).toHaveText('100');
   await expect(chip(page).getByTestId('crystal-countdown')).toHaveText('MAX');
   await page.screenshot({ path: testInfo.outputPath('bar-full-pool.png') });
@@ -119,7 +99,7 @@ test(`the daily gift: the seed's missions, "Collect", "Claim", the reward and a 
     await new Promise((resolve) => setTimeout(resolve, 800));
     await route.continue();
   });
-  await openBar(page);
+  await openAsReturningUser(page);
   await expect(chip(page).getByTestId('crystal-balance')).toHaveText('100');
   // Missions to claim: the icon moves.
   await expect(page.getByRole('button', { name: 'Missions' }).locator('[data-asset$="missions.json"]')).toBeVisible();
@@ -168,7 +148,7 @@ test(`the daily gift: the seed's missions, "Collect", "Claim", the reward and a 
 
 test('"Watch" plays the rewarded ad and the watched ad counts: "1/5"', async ({ page }, testInfo) => {
   const { problems, completions } = watch(page);
-  await openBar(page);
+  await openAsReturningUser(page);
   await watchAd(page);
   await expect(missionsDialog(page)).toHaveCount(0);
   await expect(rewardedAd(page).getByRole('timer')).toHaveText('AdReward earned', { timeout: 6000 });
@@ -189,7 +169,7 @@ test('"Watch" plays the rewarded ad and the watched ad counts: "1/5"', async ({ 
 test('with no ad to fill, "Watch" plays nothing and completes nothing', async ({ page, request }) => {
   const { problems, completions } = watch(page);
   await setAds(request, { load: 'no_fill' });
-  await openBar(page);
+  await openAsReturningUser(page);
   // Longer than the first load after the start.
   await page.waitForTimeout(3500);
   await openMissions(page);
@@ -206,7 +186,7 @@ test('a failed mission list gives both rows dimmed with nothing to claim', async
   // The header's read and the dialog's own read both fail.
   expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: MISSIONS, method: 'GET', status: 500, times: 2 } })).ok()).toBe(true);
   try {
-    await openBar(page);
+    await openAsReturningUser(page);
     await expect(page.getByRole('button', { name: 'Missions' }).locator('img[data-asset$="icon_missions.png"]')).toBeVisible();
     await openMissions(page);
     await expect(row(page, 'login')).toHaveText('Daily loginGet  0, watch ad for 0Collect');

@@ -78,3 +78,22 @@ export async function openChat(page: Page, companion: KeptCompanion): Promise<vo
   await expect(page.getByTestId('chat-item').first()).toBeVisible();
   await expect(page.getByLabel('Loading chat')).toHaveCount(0);
 }
+
+/**
+ * A returning user: the gender form accepted, the terms agreed and the library's one-off
+ * special-gift popup seen before (its own walk covers it), from the next load on.
+ */
+export async function asReturningUser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
+    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
+    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
+  });
+}
+
+/** A returning user's launch: straight to the tab bar. */
+export async function openAsReturningUser(page: Page): Promise<void> {
+  await asReturningUser(page);
+  await page.goto('/');
+  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+}

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { passBarCoachMarksWhenShown } from './bar_walk';
+import { openAsReturningUser } from './new_user';
+import { cachedPhotoVideos } from './file_store';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
@@ -19,18 +21,6 @@ function watch(page: Page) {
     if (url.pathname.startsWith('/media/videos/')) videos.push(url.pathname);
   });
   return { problems, videos };
-}
-
-/** A returning user: straight to the tab bar. */
-async function openTabBar(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
-    // The library's one-off special-gift popup is walked by its own test.
-    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
-    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
 }
 
 async function push(page: Page, body: unknown): Promise<{ delivered: number }> {
@@ -57,28 +47,9 @@ async function pending(page: Page): Promise<(Pending & { aheadMs: number })[]> {
   });
 }
 
-/** Names of the prefetched photo-set videos in the browser's file store. */
-async function cachedVideos(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
-          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () =>
-            resolve((keys.result as string[]).filter((k) => k.startsWith('/CACHE/cached_photo_items/') && k.endsWith('.mp4')).sort());
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
-
 test('a push message on the tab bar shows a banner with its title and body; a data-only one shows nothing', async ({ page }) => {
   const { problems } = watch(page);
-  await openTabBar(page);
+  await openAsReturningUser(page);
   // The app listens once its push start has run; data-only messages until one arrives.
   await expect.poll(async () => (await push(page, { data: { kind: 'silent' } })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.waitForTimeout(300);
@@ -97,7 +68,7 @@ test('a push message on the tab bar shows a banner with its title and body; a da
 
 test('leaving and coming back leaves no reminder pending, and plans the pool-full notice; leaving plans a reminder 24 hours ahead', async ({ page }) => {
   const { problems } = watch(page);
-  await openTabBar(page);
+  await openAsReturningUser(page);
   // The start plans one.
   await expect.poll(async () => (await pending(page)).map((n) => n.id)).toEqual([1000]);
   // Ten crystals short of the pool: coming back reads the balance and plans the pool-full notice.
@@ -123,11 +94,11 @@ test('leaving and coming back leaves no reminder pending, and plans the pool-ful
 
 test('the watchable photo-set videos are prefetched once; a second start downloads none', async ({ page }) => {
   const { problems, videos } = watch(page);
-  await openTabBar(page);
+  await openAsReturningUser(page);
   await expect.poll(() => videos.length, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
   const downloaded = videos.length;
-  await expect.poll(() => cachedVideos(page), { timeout: 15_000 }).toHaveLength(downloaded);
+  await expect.poll(() => cachedPhotoVideos(page), { timeout: 15_000 }).toHaveLength(downloaded);
 
   videos.length = 0;
   const details = page.waitForResponse((r) => /\/api\/v1\/galleries\/[^/]+$/.test(new URL(r.url()).pathname));
@@ -136,6 +107,6 @@ test('the watchable photo-set videos are prefetched once; a second start downloa
   await details;
   await page.waitForLoadState('networkidle');
   expect(videos).toEqual([]);
-  expect(await cachedVideos(page)).toHaveLength(downloaded);
+  expect(await cachedPhotoVideos(page)).toHaveLength(downloaded);
   expect(problems).toEqual([]);
 });

@@ -2,35 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
 import { openRouteByHand } from './bar_walk';
+import { cachedPhotoVideos } from './file_store';
 
 
 const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 // What the start-up prefetch keeps for a new device: the preview items and the items it owns.
 const PREFETCHED = ['item-city-1', 'item-city-2', 'item-ocean-1', 'item-ocean-2', 'item-star-1', 'item-sunset-1', 'item-sunset-2'];
-
-/** Ids of the photo-set videos the browser's file store holds whole. */
-async function cachedVideos(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
-          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () =>
-            resolve(
-              (keys.result as string[])
-                .filter((k) => k.startsWith('/CACHE/cached_photo_items/') && k.endsWith('.mp4'))
-                .map((k) => k.slice('/CACHE/cached_photo_items/'.length, -'.mp4'.length))
-                .sort(),
-            );
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
 
 const tile = (page: Page, itemId: string) => page.locator(`[data-testid="premium-photo-preview"][data-item-id="${itemId}"]`);
 
@@ -96,7 +73,7 @@ test('browsing the photo sets from "/bar": the active sets, a set page with its 
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('premium_photo_')))).toEqual([]);
 
   // Once the prefetch has kept its clips, a reload plays the first tile from the copy.
-  await expect.poll(() => cachedVideos(page), { timeout: 20_000 }).toEqual(PREFETCHED);
+  await expect.poll(() => cachedPhotoVideos(page), { timeout: 20_000 }).toEqual(PREFETCHED);
   await page.reload();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   const videoRequests: string[] = [];

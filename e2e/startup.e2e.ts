@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
+import { asReturningUser } from './new_user';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
@@ -31,12 +32,7 @@ test('a first launch registers, logs in, syncs the balance and moves on to the g
 
 test('a launch with the form accepted goes to the tab bar', async ({ page }) => {
   const { problems } = watchPage(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
-    // The library's one-off special-gift popup is walked by its own test.
-    localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
-    localStorage.setItem('CapacitorStorage.termAgreement', 'true');
-  });
+  await asReturningUser(page);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });

@@ -3,7 +3,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { unawaited } from '../../../common/unawaited';
 import { CachedImageView } from '../../../common/widgets/cached_image_view';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
-import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { ChatThemeTypeTexts } from '../../../configs/chat_theme_type';
 import { ChatThemeTypeExt } from '../../../configs/chat_theme_type_ext';
 import { ColorExts } from '../../../configs/color_exts';
@@ -14,6 +13,7 @@ import { MemoryScale } from '../memory_scale';
 import { showResetChatDialog } from '../reset_chat_dialog';
 import { ChattingSettingController } from './chatting_setting_controller';
 import './chatting_setting_screen.css';
+import { AppSwitch } from '../../../common/widgets/app_switch';
 
 const GREY = '#848181';
 const SWITCH_OFF = '#ecebeb';
@@ -56,22 +56,6 @@ function SettingRow({ label, size, onTap, trailing, lineAbove, testId }: RowProp
   return (
     <button type="button" className={`app-reset-button app-ink ${className}`} data-testid={testId} onClick={onTap}>
       {content}
-    </button>
-  );
-}
-
-function Switch({ value, onChange, label }: { value: boolean; onChange: (value: boolean) => void; label: string }): ReactElement {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      className="app-reset-button chat-setting-switch"
-      onClick={() => onChange(!value)}
-      style={{ background: value ? AppThemeConfig.appTheme.colorScheme.primary : SWITCH_OFF }}
-    >
-      <span className="chat-setting-switch-thumb" style={{ transform: value ? 'translateX(20px)' : 'none' }} />
     </button>
   );
 }
@@ -124,7 +108,7 @@ export const ChattingSettingScreen = observer(function ChattingSettingScreen() {
           label="Stream text"
           size={16}
           trailing={
-            <Switch
+            <AppSwitch width={48} height={28} offColor={SWITCH_OFF}
               label="Stream text"
               value={controller.isStreamMessage}
               onChange={(value) => {

@@ -22,6 +22,7 @@ import { Get, useController } from '../../../platform/navigation';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
 import { GenerateImageController, MAX_PROMPT_LENGTH } from './generate_image_controller';
 import './generate_image_screen.css';
+import { AppSwitch } from '../../../common/widgets/app_switch';
 
 const DIMMED = 0.5;
 const LINE_PX = 22;
@@ -124,22 +125,6 @@ const PromptField = observer(function PromptField({ controller }: { controller: 
   );
 });
 
-function Switch({ value, onChange, label }: { value: boolean; onChange: (value: boolean) => void; label: string }): ReactElement {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      className="app-reset-button generate-image-switch"
-      onClick={() => onChange(!value)}
-      style={{ background: value ? AppThemeConfig.appTheme.colorScheme.primary : '#d9d4d4' }}
-    >
-      <span className="generate-image-switch-thumb" style={{ transform: value ? 'translateX(20px)' : 'none' }} />
-    </button>
-  );
-}
-
 const Sections = observer(function Sections({ controller }: { controller: GenerateImageController }): ReactElement {
   return (
     <>
@@ -155,7 +140,14 @@ const Sections = observer(function Sections({ controller }: { controller: Genera
           style={{ boxSizing: 'border-box', height: 54, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, padding: '0 16px', borderRadius: 15, background: '#ecebeb' }}
         >
           <span style={{ fontSize: 16, color: AppThemeConfig.appTheme.primaryColorDark }}>More detail and beautiful</span>
-          <Switch value={controller.isEnhanced} label="More detail and beautiful" onChange={(value) => controller.setEnhanced(value)} />
+          <AppSwitch
+            width={46}
+            height={26}
+            offColor="#d9d4d4"
+            value={controller.isEnhanced}
+            label="More detail and beautiful"
+            onChange={(value) => controller.setEnhanced(value)}
+          />
         </div>
       </Section>
     </>
