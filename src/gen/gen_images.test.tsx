@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Assets } from './assets';
 import { ColorExts } from '../configs/color_exts';
+import { ConcealedContext } from '../platform/navigation';
 
 const play = vi.fn();
 vi.mock('../platform/lottie_player', () => ({ loadLottiePlayer: async () => ({ play }) }));
@@ -89,6 +90,21 @@ describe('LottieGenImage.lottie', () => {
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.height).toBe('200px');
     expect(box.style.aspectRatio).toBe('2');
+  });
+
+  it('rests while its page is hidden under another, and plays again when it shows', async () => {
+    stubAnimation(100, 100);
+    const animation = { destroy: vi.fn(), pause: vi.fn(), play: vi.fn() };
+    play.mockReturnValue(animation);
+    const view = (concealed: boolean) => <ConcealedContext.Provider value={concealed}>{Assets.animations.sparkling.lottie({ width: 32 })}</ConcealedContext.Provider>;
+    // Hidden before its file has come: it starts still.
+    const { rerender } = render(view(true));
+    await act(async () => {});
+    expect(animation.pause).toHaveBeenCalledTimes(1);
+    rerender(view(false));
+    expect(animation.play).toHaveBeenCalledTimes(1);
+    rerender(view(true));
+    expect(animation.pause).toHaveBeenCalledTimes(2);
   });
 
   it('shows nothing and does not throw when the file cannot be read', async () => {

@@ -3,7 +3,8 @@ import { logger } from '../common/logger';
 import { svgAlign, type Alignment } from './alignment';
 import { assetUrl } from './asset_url';
 import type { BoxFit } from './box_fit';
-import { loadLottiePlayer } from '../platform/lottie_player';
+import { loadLottiePlayer, type LottieAnimation } from '../platform/lottie_player';
+import { useConcealed } from '../platform/navigation';
 
 export interface LottieOptions {
   alignment?: Alignment;
@@ -60,22 +61,33 @@ function LottieView({ src, alignment = 'center', fit = 'contain', width, height,
   const [size, setSize] = useState<{ w: number; h: number } | undefined>();
   const ratio = size === undefined ? undefined : size.w / size.h;
   const preserve = aspectRatioSetting(fit, alignment);
+  // A page hidden under another keeps its frame still: its frames would cost the page on top.
+  const concealed = useConcealed();
+  const concealedNow = useRef(concealed);
+  concealedNow.current = concealed;
+  const animation = useRef<LottieAnimation | undefined>(undefined);
 
   useEffect(() => {
     let cancelled = false;
-    let animation: { destroy(): void } | undefined;
     Promise.all([loadComposition(src), loadLottiePlayer()])
       .then(([data, player]) => {
         if (cancelled || !container.current) return;
         setSize({ w: data.w, h: data.h });
-        animation = player.play({ container: container.current, animationData: data, preserveAspectRatio: preserve });
+        animation.current = player.play({ container: container.current, animationData: data, preserveAspectRatio: preserve });
+        if (concealedNow.current) animation.current.pause();
       })
       .catch((error: unknown) => logger.error(error, { tag: 'Lottie' }));
     return () => {
       cancelled = true;
-      animation?.destroy();
+      animation.current?.destroy();
+      animation.current = undefined;
     };
   }, [src, preserve]);
+
+  useEffect(() => {
+    if (concealed) animation.current?.pause();
+    else animation.current?.play();
+  }, [concealed]);
 
   // With one side given, the other follows the animation's own proportions.
   const sized: CSSProperties =

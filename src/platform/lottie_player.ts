@@ -4,7 +4,14 @@ export interface LottieAnimationPlayer {
     container: HTMLElement;
     animationData: unknown;
     preserveAspectRatio: string;
-  }): { destroy(): void };
+  }): LottieAnimation;
+}
+
+/** A playing animation. */
+export interface LottieAnimation {
+  pause(): void;
+  play(): void;
+  destroy(): void;
 }
 
 let player: Promise<LottieAnimationPlayer> | undefined;

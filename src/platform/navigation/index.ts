@@ -4,7 +4,7 @@ export type { Bindings, DeferredPage, EagerPage, GetPage, GeneratedRoute, Loaded
 export type { ClassKey, LazyPutOptions, Owner, PutOptions } from './injector';
 export type { NavigatorStack, OverlayOptions, PushOptions, UntilTarget } from './navigator_stack';
 export type { RouteEntry, EntryKind } from './route_entry';
-export { RouteContext, useRoute } from './route_context';
+export { ConcealedContext, RouteContext, useConcealed, useRoute } from './route_context';
 export { useController } from './use_controller';
 export { RouterView } from './router_view';
 export { NestedNavigator } from './nested_navigator';

@@ -8,3 +8,11 @@ export const RouteContext = createContext<RouteEntry | undefined>(undefined);
 export function useRoute(): RouteEntry | undefined {
   return useContext(RouteContext);
 }
+
+/** True inside a page hidden under the page on top (or inside such a page's nested navigator). */
+export const ConcealedContext = createContext(false);
+
+/** Whether the calling view is on a page hidden under another: animations there can rest. */
+export function useConcealed(): boolean {
+  return useContext(ConcealedContext);
+}

@@ -10,7 +10,7 @@ import { Controller } from '../reactive/controller';
 import { Get } from './get';
 import type { GetPage } from './get_page';
 import { NestedNavigator } from './nested_navigator';
-import { useRoute } from './route_context';
+import { useConcealed, useRoute } from './route_context';
 import { RouterView } from './router_view';
 import { useController } from './use_controller';
 
@@ -61,7 +61,12 @@ function HomePage() {
 const tabs: GetPage[] = [
   { name: '/tab/a', page: () => <h2>Tab A</h2> },
   { name: '/tab/b', page: () => <h2>Tab B</h2> },
+  { name: '/tab/c', page: () => <ConcealedProbe /> },
 ];
+
+function ConcealedProbe() {
+  return <p data-testid="concealed">{String(useConcealed())}</p>;
+}
 
 const LazyPage = lazy(async () => ({ default: () => <h1>Lazy page</h1> }));
 
@@ -219,6 +224,29 @@ describe('RouterView', () => {
     expect(heading('Tab A')).toBeNull();
     expect(heading('Tab B')).not.toBeNull();
     expect(Get.currentRoute).toBe('/bar');
+  });
+
+  it('tells the views of a page, nested ones too, when a page hides it; a dialog over it does not', () => {
+    showRoutes();
+    act(() => {
+      void Get.offNamed('/bar');
+    });
+    act(() => {
+      void Get.offAllNamed('/tab/c', { id: 1 });
+    });
+    const concealed = () => screen.getByTestId('concealed').textContent;
+    expect(concealed()).toBe('false');
+    act(() => {
+      void Get.dialog(<p>Over the bar</p>);
+    });
+    expect(concealed()).toBe('false');
+    act(() => Get.back());
+    act(() => {
+      void Get.toNamed('/counter');
+    });
+    expect(concealed()).toBe('true');
+    act(() => Get.back());
+    expect(concealed()).toBe('false');
   });
 
   it('starts again at the initial route after a restart', () => {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, type CSSProperties, type MouseEvent } from 'react';
+import { Suspense, useContext, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import type { NavigatorStack } from './navigator_stack';
-import { RouteContext } from './route_context';
+import { ConcealedContext, RouteContext } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
 import type { RouteEntry } from './route_entry';
 import './navigation.css';
@@ -54,11 +54,14 @@ const Layer = observer(function Layer({ entry, stack, state }: { entry: RouteEnt
   const timing: CSSProperties | undefined = ownMs === undefined ? undefined : { animationDuration: `${ownMs}ms` };
   const inactive = state !== 'active';
   const style: CSSProperties | undefined = state === 'hidden' ? { visibility: 'hidden' } : undefined;
+  const concealed = useContext(ConcealedContext) || state === 'hidden';
   const content = (
     <RouteContext.Provider value={entry}>
-      <RouteErrorBoundary>
-        <Suspense fallback={null}>{entry.content()}</Suspense>
-      </RouteErrorBoundary>
+      <ConcealedContext.Provider value={concealed}>
+        <RouteErrorBoundary>
+          <Suspense fallback={null}>{entry.content()}</Suspense>
+        </RouteErrorBoundary>
+      </ConcealedContext.Provider>
     </RouteContext.Provider>
   );
 
