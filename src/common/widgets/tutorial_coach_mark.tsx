@@ -93,6 +93,17 @@ export interface TutorialCoachMarkOptions {
   onClose?: (reason: CoachMarkCloseReason) => void;
 }
 
+/**
+ * The app's first-run tutorials show "Next" where the skip button stands: it moves on a step, and
+ * past the last one it closes.
+ */
+export const NEXT_INSTEAD_OF_SKIP = {
+  textSkip: 'Next',
+  textStyleSkip: { color: '#ffffff', fontSize: 18 },
+  alignSkip: 'bottomRight',
+  onSkip: () => false,
+} as const satisfies Partial<TutorialCoachMarkOptions>;
+
 const TAG = 'TutorialCoachMark';
 
 /** A handler's answer; a handler that throws is reported and counts as `fallback`. */

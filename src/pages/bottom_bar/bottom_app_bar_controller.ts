@@ -3,7 +3,7 @@ import { AppUpdater } from '../../common/app_updater';
 import { delay } from '../../common/delay';
 import { logger } from '../../common/logger';
 import { unawaited } from '../../common/unawaited';
-import { TutorialCoachMark, type CoachMarkTarget } from '../../common/widgets/tutorial_coach_mark';
+import { NEXT_INSTEAD_OF_SKIP, TutorialCoachMark, type CoachMarkTarget } from '../../common/widgets/tutorial_coach_mark';
 import { ViewKey } from '../../common/widgets/view_key';
 import type { AppNotiInfo } from '../../configs/app_noti_info';
 import type { AppUpdateInfo } from '../../configs/app_update_info';
@@ -115,11 +115,7 @@ export class BottomAppBarController extends Controller {
       targets: this.coachMarkTargets(),
       shadowColor: '#000000',
       shadowOpacity: 0.65,
-      textSkip: 'Next',
-      textStyleSkip: { color: '#ffffff', fontSize: 18 },
-      alignSkip: 'bottomRight',
-      // "Next" moves on; past the last step it closes.
-      onSkip: () => false,
+      ...NEXT_INSTEAD_OF_SKIP,
       onTapTarget: (target) => {
         unawaited(Get.toNamed('/girlfriend/create'), 'open the creation page');
         unawaited(Firebase.logEvent(`tourguide_create_gf_${target.id}`));

@@ -21,8 +21,8 @@ import { groupCharacteristics, sortCharacteristics, storedFilterType } from './c
 import { CHARACTERISTIC_ITEM_DIALOG, closeOverlay, DELETE_CHARACTERISTIC_DIALOG } from './characteristic_overlays';
 import type { CollectionCharacteristicModel } from './collection_characteristic_model';
 import { showDeleteCharacteristicDialog } from './delete_characteristic_dialog';
+import { GENERIC_ERROR } from '../../common/action_failure_message';
 
-const SOMETHING_HAPPENED = 'Something happened on our end. Please try again later.';
 
 export interface CharacteristicControllerDeps {
   storage?: () => LocalStorageService;
@@ -159,7 +159,7 @@ export class CharacteristicController extends BaseController {
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'deleting an own card' });
       Toast.dismiss();
-      Toast.showError(SOMETHING_HAPPENED);
+      Toast.showError(GENERIC_ERROR);
     } finally {
       this.isDeleting = false;
     }

@@ -9,7 +9,7 @@ import { unawaited } from '../../../common/unawaited';
 import { FocusNode } from '../../../common/widgets/focus_node';
 import { LoadingDialog } from '../../../common/widgets/loading_dialog';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import { TutorialCoachMark, type CoachMarkTarget } from '../../../common/widgets/tutorial_coach_mark';
+import { NEXT_INSTEAD_OF_SKIP, TutorialCoachMark, type CoachMarkTarget } from '../../../common/widgets/tutorial_coach_mark';
 import { ViewKey } from '../../../common/widgets/view_key';
 import { AdManager } from '../../../configs/ad_manager';
 import { Firebase } from '../../../configs/firebase';
@@ -293,10 +293,7 @@ export class CreateGFController extends BaseController {
       targets: this._createTargets(),
       shadowColor: '#000000',
       shadowOpacity: 0.8,
-      textSkip: 'Next',
-      textStyleSkip: { color: '#ffffff', fontSize: 18 },
-      alignSkip: 'bottomRight',
-      onSkip: () => false,
+      ...NEXT_INSTEAD_OF_SKIP,
       onTapTarget: (target) => this.tutorialTapTarget(target),
       onTapShadow: (target) => this.tutorialEvent(target.id),
       onTouchDownTarget: (target) => this.tutorialTouchDown(target),

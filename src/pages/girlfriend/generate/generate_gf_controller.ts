@@ -13,7 +13,7 @@ import { ProfileCache } from '../../../common/profile_cache';
 import { RollingCharateristicsLoading } from '../../../common/rolling_charateristics_loading';
 import { unawaited } from '../../../common/unawaited';
 import { LoadingDialog } from '../../../common/widgets/loading_dialog';
-import { TutorialCoachMark, type CoachMarkTarget } from '../../../common/widgets/tutorial_coach_mark';
+import { NEXT_INSTEAD_OF_SKIP, TutorialCoachMark, type CoachMarkTarget } from '../../../common/widgets/tutorial_coach_mark';
 import { ViewKey } from '../../../common/widgets/view_key';
 import { AdManager } from '../../../configs/ad_manager';
 import { AdReceivedInterstitialNotifier } from '../../../configs/ad_received_interstitial_notifier';
@@ -341,10 +341,7 @@ export class GenerateGFController extends BaseController {
       targets: this._createTargets(),
       shadowColor: '#000000',
       shadowOpacity: 0.65,
-      textSkip: 'Next',
-      textStyleSkip: { color: '#ffffff', fontSize: 18 },
-      alignSkip: 'bottomRight',
-      onSkip: () => false,
+      ...NEXT_INSTEAD_OF_SKIP,
       onTapTarget: (target) => {
         this.tutorialEvent(target.id);
         if (target.id !== TUTORIAL_SAVE_ID) return;

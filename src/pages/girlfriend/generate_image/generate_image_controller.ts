@@ -25,13 +25,13 @@ import { SoulmateImageRequest } from '../../../services/model/soulmate_image_req
 import { StyleModel } from '../../../services/model/style_model';
 import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
+import { GENERIC_ERROR } from '../../../common/action_failure_message';
 
 const TAG = 'GenerateImageController';
 export const MAX_PROMPT_LENGTH = 1000;
 export const NO_PROMPT = 'You must insert prompt first';
 export const NO_STYLE = 'There is a problem when getting style, please try again later.';
 export const GENERATION_FAILED = 'There is a problem when generating image';
-const GENERIC_ERROR = 'Something happened on our end. Please try again later.';
 
 export interface GenerateImageControllerDeps {
   /** The route's arguments; by default those of the route the controller is made for. */

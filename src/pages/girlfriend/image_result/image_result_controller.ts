@@ -26,9 +26,9 @@ import { SoulmateImageRequest } from '../../../services/model/soulmate_image_req
 import { ServiceFactory } from '../../../services/service_factory';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
 import { BaseController } from '../../../splash/controllers/base_controller';
+import { GENERIC_ERROR } from '../../../common/action_failure_message';
 
 export const NO_PICTURE_CHOSEN = 'You have to select at least one picture';
-const GENERIC_ERROR = 'Something happened on our end. Please try again later.';
 
 export interface ImageResultControllerDeps {
   /** The route's arguments; by default those of the route the controller is made for. */
