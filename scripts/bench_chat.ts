@@ -4,20 +4,11 @@
 // the main thread's work, and the longest main-thread task, from a performance trace.
 import type { Page } from '@playwright/test';
 import { startProbeApp } from './bench_probe_app';
+import { median, type TraceEvent } from './bench_trace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TURNS = Number(process.env.BENCH_TURNS ?? 5000);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 interface PageFigures {
   openMs: number;
@@ -35,12 +26,6 @@ interface Span {
   /** Main-thread work inside the span. */
   busyMs: number;
   longestTaskMs: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function pageResult<T>(page: Page): Promise<T> {

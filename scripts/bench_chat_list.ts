@@ -3,28 +3,15 @@
 // flinging to the oldest end and back, with the main thread's work, its longest task and the tasks
 // over 50 ms of each, from a performance trace.
 // Medians of the runs.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from './chromium_path';
+import type { Page } from '@playwright/test';
+import { startProbeApp } from './bench_probe_app';
+import { median, type TraceEvent } from './bench_trace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TURNS = Number(process.env.BENCH_TURNS ?? 5000);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SPANS = ['list-render', 'list-typing', 'list-read', 'list-oldest', 'list-newest'] as const;
 const LONG_TASK_MS = 50;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 interface PageFigures {
   firstRenderMs: number;
@@ -45,12 +32,6 @@ interface SpanTasks {
   /** Tasks longer than `LONG_TASK_MS`. */
   long: number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function pageResult(page: Page): Promise<PageFigures> {
   const out = page.locator('#result');
@@ -84,12 +65,8 @@ function longestTasks(trace: TraceEvent[]): Record<string, SpanTasks> {
   return result;
 }
 
-process.env.VELMORA_E2E_PROBES = '1';
-const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-list-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, build: { outDir }, logLevel: 'warn' });
-const base = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const app = await startProbeApp('list');
+const { browser } = app;
 
 const results: { page: PageFigures; tasks: Record<string, SpanTasks> }[] = [];
 try {
@@ -101,16 +78,14 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'] });
-    await page.goto(`${base}e2e/probes/chat_list_bench.html?turns=${TURNS}`);
+    await page.goto(`${app.base}e2e/probes/chat_list_bench.html?turns=${TURNS}`);
     const figures = await pageResult(page);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     results.push({ page: figures, tasks: longestTasks(trace.traceEvents) });
     await context.close();
   }
 } finally {
-  await browser.close();
-  server.httpServer.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -66,10 +66,6 @@ export class HistoryFileCopies {
   }
 
   /** Keys of the copies held, least recently used first. */
-  get keys(): string[] {
-    return [...this.copies.keys()];
-  }
-
   private keep(key: string, copy: Copy): void {
     this.copies.delete(key);
     this.copies.set(key, copy);

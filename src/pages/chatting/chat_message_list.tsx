@@ -131,11 +131,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   const stepRef = useRef(onScrollStep);
   const [edges, setEdges] = useState<Edges>({ bottom: false, top: false });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [track] = useState(() => {
-    const made = new Tracking();
-    made.layout.setKeys([]);
-    return made;
-  });
+  const [track] = useState(() => new Tracking());
 
   const keys = useMemo(() => Array.from({ length: itemCount }, (_, i) => itemKey(i)), [itemCount, itemKey]);
   if (track.keys !== keys) {

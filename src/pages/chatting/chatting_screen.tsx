@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { TransparentChatMode } from '../../common/model/transparent_chat_mode';
 import { unawaited } from '../../common/unawaited';
 import { CachedImageView } from '../../common/widgets/cached_image_view';
@@ -97,7 +97,15 @@ const MessageList = observer(function MessageList({ controller, keyboardOverlap 
   const messages = controller.chatMessages;
   const themeType = controller.themeType;
   const userGenerated = isUserGenerated(controller.characteristic);
-  const items = chatListItems(messages, userGenerated);
+  // Kept across renders (a scroll step re-renders the list), so the list's keys stay the same array.
+  const items = useMemo(() => chatListItems(messages, userGenerated), [messages, userGenerated]);
+  const itemKey = useCallback(
+    (i: number) => {
+      const item = items[i];
+      return item.kind === 'turn' ? item.message.id : item.kind;
+    },
+    [items],
+  );
   const keyboardUp = controller.isKeyboardVisible;
   const top = keyboardUp || controller.transparentChatMode === TransparentChatMode.long ? HEADER_PX : SHORT_LIST_TOP_PX;
 
@@ -121,10 +129,7 @@ const MessageList = observer(function MessageList({ controller, keyboardOverlap 
       ref={list}
       className="chat-list-enter"
       itemCount={items.length}
-      itemKey={(i) => {
-        const item = items[i];
-        return item.kind === 'turn' ? item.message.id : item.kind;
-      }}
+      itemKey={itemKey}
       renderItem={(i) => render(items[i])}
       onScrollStep={onScrollStep}
       paddingTop={32}

@@ -29,10 +29,6 @@ export class ReversedListLayout {
   /** The sides of the view still built without their margins. */
   private thin: 'both' | 'newer' | 'no' = 'no';
 
-  get count(): number {
-    return this.keys.length;
-  }
-
   get estimate(): number {
     return this.measured.size === 0 ? FIRST_ESTIMATE_PX : this.measuredSum / this.measured.size;
   }
@@ -77,11 +73,7 @@ export class ReversedListLayout {
     this.dirty = true;
   }
 
-  heightOf(index: number): number {
-    return this.measured.get(this.keys[index]) ?? this.estimate;
-  }
-
-  /** Distance from the newest end to row `index`'s newest edge (the total for `count`). */
+  /** Distance from the newest end to row `index`'s newest edge (the total for the number of rows). */
   offset(index: number): number {
     if (this.dirty) this.layOut();
     return this.offsets[Math.max(0, Math.min(index, this.keys.length))];

@@ -72,10 +72,6 @@ export class LibraryController extends BaseController {
     this.addDisposer(() => notice.removeListener(this._refreshData));
   }
 
-  override onClose(): void {
-    RefreshLibraryDataNotifier.shared.removeListener(this._refreshData);
-  }
-
   /**
    * Reads the kept companions and the cards together and rebuilds both lists. A store that cannot
    * be read is reported and leaves both lists empty; a card list that cannot be read leaves the

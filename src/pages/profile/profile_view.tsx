@@ -5,7 +5,7 @@ import { CachedImageView } from '../../common/widgets/cached_image_view';
 import { HeaderCustom } from '../../common/widgets/header_custom';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { Assets } from '../../gen/assets';
-import { Get, useController, useRoute } from '../../platform/navigation';
+import { useController } from '../../platform/navigation';
 import { ProfileActionType, ProfileActionTypeExt } from './profile_action_type';
 import type { ProfileActionItem } from './profile_action_item';
 import { ProfileController } from './profile_controller';
@@ -112,12 +112,9 @@ const Version = observer(function Version({ controller }: { controller: ProfileC
 /** The profile tab: picture, name, the rows and the app's version. */
 export function ProfileView(): ReactElement {
   const controller = useController(ProfileController);
-  // Placeholder: opened over the main screen until it is a tab, the page needs a way back.
-  const route = useRoute();
-  const onRootStack = route !== undefined && Get.root.entries.includes(route);
   return (
     <div data-testid="route-/profile" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
-      <HeaderCustom title="Profile" showBackArrow={onRootStack} />
+      <HeaderCustom title="Profile" showBackArrow={false} />
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '24px 16px 16px' }}>
           <Avatar controller={controller} />
