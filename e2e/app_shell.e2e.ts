@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { barCoachMarks, openRouteByHand, openTab, tabPage } from './bar_walk';
 import { backendUrl, coachMark, createPage, pushRemoteConfig } from './creation_walk';
-import { closeSpecialGift } from './new_user';
+import { closeSpecialGift, onboardToBar } from './new_user';
 import { watchPage } from './watch_page';
 
 const shots = (name: string) => `test-results/app_shell/${name}.png`;
@@ -19,18 +19,6 @@ async function recordOpenedAddresses(page: Page): Promise<void> {
 }
 
 const openedAddresses = (page: Page) => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
-
-/** A new user past the gender form and one story tag, on the main screen. */
-async function onboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('route-/app_gender')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const tags = page.getByTestId('route-/onboard/story_tag');
-  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 10_000 });
-  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-}
 
 async function clearRemoteNotices(request: APIRequestContext): Promise<void> {
   expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: { app_update_info: null, app_noti_info: null } })).ok()).toBe(true);
@@ -50,7 +38,7 @@ const item = (page: Page, name: string) => page.getByRole('navigation', { name: 
 
 test('a new user lands on the library tab, sees the coach marks once, moves between tabs and opens creation from the bar', async ({ page }) => {
   const { problems } = watchPage(page);
-  await onboard(page);
+  await onboardToBar(page);
   await expect(tabPage(page, '/library')).toBeVisible();
 
   // The coach marks come after the checks, and go with "Next".
@@ -121,7 +109,7 @@ test.describe('remote notices', () => {
       ]),
     });
     await giftSeenBefore(page);
-    await onboard(page);
+    await onboardToBar(page);
     // The checks open their dialogs without waiting for them; the coach marks come last, over them.
     const marks = barCoachMarks(page);
     await expect(marks).toBeVisible({ timeout: 10_000 });
@@ -176,7 +164,7 @@ test.describe('remote notices', () => {
     );
     await pushRemoteConfig(request, { app_update_info: JSON.stringify({ android: { version: '99.0.0', force: true } }) });
     await giftSeenBefore(page);
-    await onboard(page);
+    await onboardToBar(page);
     const marks = barCoachMarks(page);
     await expect(marks).toBeVisible({ timeout: 10_000 });
     while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
@@ -197,7 +185,7 @@ test.describe('remote notices', () => {
 
 test('the welcome page, opened by its name, stores the chosen language and opens the main screen on the tab that was showing', async ({ page }) => {
   const { problems } = watchPage(page);
-  await onboard(page);
+  await onboardToBar(page);
   const marks = barCoachMarks(page);
   await expect(marks).toBeVisible({ timeout: 10_000 });
   while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();

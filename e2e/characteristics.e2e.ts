@@ -2,9 +2,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { paintPicture } from '../dev_backend/picture_painter';
 import { openBar, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
+import { backendUrl } from './local_backend';
 
 
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const UPLOAD = '/api/v1/images/upload';
 const OWN_CARDS = '/api/v1/user_characteristics';
 /** What the local backend charges for an own card. */

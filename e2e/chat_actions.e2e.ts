@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { pickOption as pick, sendMessage as send, turnTexts } from './chat_page';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
+import { backendUrl } from './local_backend';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8917}`;
 
 async function pushRemote(page: Page, values: Record<string, string | null>): Promise<void> {
   // The app fetches the values again when told of the push.

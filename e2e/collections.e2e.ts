@@ -2,11 +2,11 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
 import { openAsReturningUser } from './new_user';
+import { backendUrl } from './local_backend';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const COLLECTIONS = '/api/v3/characteristic_collections';
 const DETAIL = (id: number) => `/api/v1/characteristic_collections/${id}`;
 

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendUrl, coachMark, createPage, nameField, resultsPage, tapMiddle } from './creation_walk';
-import { conversations, openBar, openCreate } from './new_user';
+import { expect, test, type Page } from '@playwright/test';
+import { coachMark, createPage, nameField, resultsPage, tapMiddle } from './creation_walk';
+import { planFailure } from './local_backend';
+import { conversationOf, conversations, openBar, openChat, openCreate } from './new_user';
 import { watchPage } from './watch_page';
 
 const detailPage = (page: Page) => page.getByTestId('route-/girlfriend/detail');
@@ -12,10 +13,6 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 /** The planned failures' own console lines are the browser's network lines. */
 const unexpected = (problems: string[]) => problems.filter((line) => !/status of 500/.test(line));
-
-async function failNext(request: APIRequestContext, plan: { path: string; method: string; status: number }): Promise<void> {
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: plan })).ok()).toBe(true);
-}
 
 /** A new user keeps one rolled companion through the creation tutorial; gives its name and id. */
 async function keepCompanion(page: Page, calls: string[]): Promise<{ name: string; id: string }> {
@@ -43,16 +40,6 @@ async function addTwoPictures(page: Page, id: string): Promise<void> {
   await expect(page.locator('#result')).toContainText('"added"', { timeout: 15_000 });
   await page.goto('/');
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-}
-
-/** The library's conversation of the companion named so. */
-const conversationNamed = (page: Page, name: string) =>
-  conversations(page).filter({ has: page.getByTestId('library-conversation-name').getByText(name, { exact: true }) });
-
-async function openChatFromBar(page: Page, name: string): Promise<void> {
-  await conversationNamed(page, name).click();
-  await expect(chatPage(page)).toBeVisible();
-  await expect(page.getByLabel('Loading chat')).toHaveCount(0);
 }
 
 async function openDetailFromChat(page: Page): Promise<void> {
@@ -170,7 +157,7 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   await swipe(page, 'right');
   await swipe(page, 'right');
   await expect.poll(() => shownPage(page)).toBe(0);
-  await failNext(request, { path: `/api/v1/soulmates/${companion.id}/images/*`, method: 'DELETE', status: 500 });
+  await planFailure(request, { path: `/api/v1/soulmates/${companion.id}/images/*`, method: 'DELETE', status: 500 });
   await photo.getByRole('button', { name: 'More actions' }).click();
   await sheet(page).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('This picture will be deleted. Are you sure?')).toBeVisible();
@@ -200,7 +187,7 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   await expect(chatPage(page)).toHaveCount(0);
   // The starters are still listed; the companion broken up with is not.
   await expect(conversations(page).first()).toBeVisible();
-  await expect(conversationNamed(page, companion.name)).toHaveCount(0);
+  await expect(conversationOf(page, companion)).toHaveCount(0);
   expect(calls).toContain(`DELETE /api/v1/soulmates/${companion.id}`);
 
   expect(unexpected(problems)).toEqual([]);
@@ -210,11 +197,11 @@ test('the gallery from the chat: a failed premium load, then a premium item appl
   const { problems, calls } = watchPage(page);
   const companion = await keepCompanion(page, calls);
   await addTwoPictures(page, companion.id);
-  await openChatFromBar(page, companion.name);
+  await openChat(page, companion);
   const gallery = galleryPage(page);
 
   // A failed read of the user's items: the backend's message, an empty premium tab, the own tab loaded.
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: '/api/v1/user_gallery_items', method: 'GET', status: 500, body: { messages: ['Premium photos are resting'] } } })).ok()).toBe(true);
+  await planFailure(request, { path: '/api/v1/user_gallery_items', method: 'GET', status: 500, body: { messages: ['Premium photos are resting'] } });
   await chatPage(page).getByRole('button', { name: 'Background' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Premium photos are resting' })).toBeVisible();
   await expect(gallery.getByTestId('gallery-premium-tile')).toHaveCount(0);

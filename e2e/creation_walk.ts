@@ -1,8 +1,9 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { backendUrl } from './local_backend';
 
 // What the walks through the creation page and the roll results share (the new user's way in is in new_user.ts).
 
-export const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
+export { backendUrl };
 
 export const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
 export const resultsPage = (page: Page) => page.getByTestId('route-/girlfriend/generate');

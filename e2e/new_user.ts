@@ -7,6 +7,15 @@ import { barCoachMarks } from './bar_walk';
  * popup dismissed by the back key.
  */
 export async function openBar(page: Page): Promise<void> {
+  await onboardToBar(page);
+  const marks = barCoachMarks(page);
+  await expect(marks).toBeVisible({ timeout: 10_000 });
+  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
+  await closeSpecialGift(page);
+}
+
+/** A new user from the splash past the gender form (its defaults) and one story tag, to the main screen. */
+export async function onboardToBar(page: Page): Promise<void> {
   await page.goto('/');
   const form = page.getByTestId('route-/app_gender');
   await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
@@ -16,10 +25,6 @@ export async function openBar(page: Page): Promise<void> {
   await tags.getByRole('button', { name: 'Drama', exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-  const marks = barCoachMarks(page);
-  await expect(marks).toBeVisible({ timeout: 10_000 });
-  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
-  await closeSpecialGift(page);
 }
 
 /** The library's first showing announces the special gift once; the back key dismisses it. */
@@ -68,11 +73,11 @@ export async function openBarWithStarters(page: Page): Promise<KeptCompanion[]> 
 }
 
 /** The library's conversation of a kept companion. */
-export const conversationOf = (page: Page, companion: KeptCompanion) =>
+export const conversationOf = (page: Page, companion: Pick<KeptCompanion, 'name'>) =>
   conversations(page).filter({ has: page.getByTestId('library-conversation-name').getByText(companion.name, { exact: true }) });
 
 /** Opens a kept companion's chat from the library and waits until it has loaded. */
-export async function openChat(page: Page, companion: KeptCompanion): Promise<void> {
+export async function openChat(page: Page, companion: Pick<KeptCompanion, 'name'>): Promise<void> {
   await conversationOf(page, companion).click();
   await expect(page.getByTestId('chat-name')).toHaveText(companion.name);
   await expect(page.getByTestId('chat-item').first()).toBeVisible();

@@ -2,11 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { passBarCoachMarksWhenShown } from './bar_walk';
 import { openAsReturningUser } from './new_user';
 import { cachedPhotoVideos } from './file_store';
+import { backendUrl } from './local_backend';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8917}`;
 const DAY = 24 * 3_600_000;
 
 function watch(page: Page) {

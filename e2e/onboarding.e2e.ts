@@ -2,11 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { closeSpecialGift } from './new_user';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
+import { backendUrl } from './local_backend';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
 
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const PROFILE = '/api/v1/profile';
 
 interface Stored {

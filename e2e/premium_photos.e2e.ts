@@ -3,9 +3,9 @@ import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
 import { openRouteByHand } from './bar_walk';
 import { cachedPhotoVideos } from './file_store';
+import { backendUrl } from './local_backend';
 
 
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 // What the start-up prefetch keeps for a new device: the preview items and the items it owns.
 const PREFETCHED = ['item-city-1', 'item-city-2', 'item-ocean-1', 'item-ocean-2', 'item-star-1', 'item-sunset-1', 'item-sunset-2'];
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { backendUrl } from './local_backend';
 
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
 const COMPLETIONS = '/api/v1/missions/mission_completions';
 
 async function setAds(request: APIRequestContext, settings: Record<string, unknown>): Promise<void> {
