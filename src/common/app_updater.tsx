@@ -92,7 +92,7 @@ export class AppUpdater {
     if (open && !open.removed) return;
     const close = () => {
       const entry = AppUpdater.installDialog;
-      if (entry && !entry.removed) Get.root.remove(entry);
+      if (entry) Get.root.remove(entry);
     };
     unawaited(
       Get.dialog(

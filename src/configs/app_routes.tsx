@@ -6,7 +6,7 @@ import { SplashView } from '../splash/view/splash_screen';
  * How a page enters: the layer's default page transition, at once, or as a full-screen dialog
  * from below.
  */
-export type RouteTransition = 'native' | 'none' | 'dialog';
+type RouteTransition = 'native' | 'none' | 'dialog';
 
 /**
  * A page loaded on demand: its view and its binding come in one load when the route is first

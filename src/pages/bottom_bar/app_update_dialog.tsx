@@ -10,7 +10,7 @@ function AppUpdateDialog({ info, storeUpdateCheck }: { info: AppUpdateInfo; stor
   const entry = useRoute();
   const forced = info.force === true;
   const close = () => {
-    if (entry && !entry.removed) Get.root.remove(entry);
+    if (entry) Get.root.remove(entry);
   };
   const updateNow = () => {
     if (!forced) close();

@@ -22,9 +22,6 @@ import { bottomBarCoachMarkTargets, KEY_CREATE_BOTTOM_NAVIGATION, KEY_CREATE_LIS
 /** The tab area's navigator. */
 export const TAB_NAVIGATOR_ID = 1;
 
-/** The pages the tab area opens. */
-const TAB_ROUTES: readonly string[] = ['/library', '/collections_characteristic', '/girlfriend/create', '/profile'];
-
 /** What the main screen's start-up work calls; tests hand in fakes. */
 export interface BottomAppBarDeps {
   appUpdateInfo: () => AppUpdateInfo | undefined;
@@ -90,7 +87,7 @@ export class BottomAppBarController extends Controller {
 
   /** The tab area's routes: the table's tab pages, the library with the library key as its arguments. */
   readonly onGenerateRoute = (settings: RouteSettings): GeneratedRoute | undefined => {
-    if (!TAB_ROUTES.includes(settings.name)) return undefined;
+    if (!this.tabList.some((type) => TabItemTypeExt.route(type) === settings.name)) return undefined;
     const page = this.tabPage(settings.name);
     if (!page) return undefined;
     return { page, arguments: settings.name === '/library' ? this.libraryKey : settings.arguments };

@@ -10,7 +10,7 @@ import { Get, useRoute } from '../../platform/navigation';
 function PopupNotification({ info }: { info: AppNotiInfo }): ReactElement {
   const entry = useRoute();
   const close = () => {
-    if (entry && !entry.removed) Get.root.remove(entry);
+    if (entry) Get.root.remove(entry);
   };
   const { actionUrl } = info;
   const act = () => {

@@ -25,12 +25,12 @@ const INSTALL_STATUS: Record<FlexibleUpdateInstallStatus, InstallStatus> = {
   [FlexibleUpdateInstallStatus.DOWNLOADED]: 'downloaded',
 };
 
-export function installStatusOf(code: FlexibleUpdateInstallStatus | undefined): InstallStatus {
+function installStatusOf(code: FlexibleUpdateInstallStatus | undefined): InstallStatus {
   return code === undefined ? 'unknown' : (INSTALL_STATUS[code] ?? 'unknown');
 }
 
 /** Cancelled by the person is a refusal; every other code short of OK is a failure. */
-export function resultOf(result: PluginResult): AppUpdateResult {
+function resultOf(result: PluginResult): AppUpdateResult {
   if (result.code === AppUpdateResultCode.OK) return 'success';
   if (result.code === AppUpdateResultCode.CANCELED) return 'userDeniedUpdate';
   return 'inAppUpdateFailed';

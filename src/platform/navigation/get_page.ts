@@ -55,8 +55,4 @@ export interface GeneratedRoute {
   arguments?: unknown;
 }
 
-export function isDeferredPage(page: GetPage): page is DeferredPage {
-  return typeof page.load === 'function';
-}
-
 export type RouteGenerator = (settings: RouteSettings) => GetPage | GeneratedRoute | undefined;

@@ -8,7 +8,8 @@ import { ServiceFactory } from '../../../services/service_factory';
 import { until } from '../generate/generate_gf_test_kit';
 import { companionProcess, startCompanionBackend, type CompanionProcess, type KeepOptions } from '../companion_test_kit';
 import { pathText } from '../picture_path';
-import { DetailGFController, GENERIC_ERROR, REDOWNLOAD_TOAST, type DetailGFDeps } from './detail_gf_controller';
+import { DetailGFController, REDOWNLOAD_TOAST, type DetailGFDeps } from './detail_gf_controller';
+import { GENERIC_ERROR } from '../../../common/action_failure_message';
 
 let backend: RunningServer;
 beforeAll(async () => {
@@ -52,8 +53,8 @@ describe('loading', () => {
     const p = await companionProcess(backend);
     const kept = await p.keep({ pictures: 2 });
     if (kind === 'card') await ServiceFactory.shared.soulmateRepo.updateSoulmate(Object.assign(kept.soulmate, { characteristicId: 987_654 }));
-    const cards = kind === 'unreadable' ? async () => Promise.reject(new Error('cards unreadable')) : undefined;
-    const controller = await openDetail(kept.soulmate.id!, cards ? { cards } : {});
+    const card = kind === 'unreadable' ? async () => Promise.reject(new Error('cards unreadable')) : undefined;
+    const controller = await openDetail(kept.soulmate.id!, card ? { card } : {});
     expect(controller.isLoaded).toBe(true);
     expect(controller.characteristic).toBeNull();
     expect(controller.isMissing).toBe(false);

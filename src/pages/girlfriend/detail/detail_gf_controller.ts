@@ -25,10 +25,9 @@ import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, pathText, picturePaths, type PicturePath } from '../picture_path';
 import { routeArgument } from '../route_argument';
 
-export { GENERIC_ERROR };
 export const REDOWNLOAD_TOAST = "Girlfriend's image is being redownloaded...";
 /** How long the rewritten avatar waits before it is shown again. */
-export const AVATAR_RELOAD_DELAY_MS = 1000;
+const AVATAR_RELOAD_DELAY_MS = 1000;
 
 export interface DetailGFApi {
   deleteSoulmate(id: string): Promise<unknown>;
@@ -41,7 +40,7 @@ export interface DetailGFDeps {
   api?: () => DetailGFApi;
   files?: () => FileStore;
   download?: (url: string, options: { retries: number }) => Promise<Uint8Array>;
-  cards?: () => Promise<CharacteristicsModel[]>;
+  card?: (id: number) => Promise<CharacteristicsModel | undefined>;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -53,7 +52,6 @@ function isNotFound(error: unknown): boolean {
 export class DetailGFController extends BaseController {
   soulmate: Soulmate | null = null;
   characteristic: CharacteristicsModel | null = null;
-  avatarImage: SoulmateImage | null = null;
   avatarPath: PicturePath = '';
   /** Raised when the avatar's file was written again, so it is shown from a fresh display address. */
   avatarVersion = 0;
@@ -72,7 +70,7 @@ export class DetailGFController extends BaseController {
   private readonly api: () => DetailGFApi;
   private readonly files: () => FileStore;
   private readonly download: (url: string, options: { retries: number }) => Promise<Uint8Array>;
-  private readonly cards: () => Promise<CharacteristicsModel[]>;
+  private readonly card: (id: number) => Promise<CharacteristicsModel | undefined>;
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(deps: DetailGFDeps = {}) {
@@ -83,7 +81,7 @@ export class DetailGFController extends BaseController {
     this.api = deps.api ?? (() => ApiClient.shared);
     this.files = deps.files ?? (() => platform().files);
     this.download = deps.download ?? ((url, options) => Utils.download(url, options));
-    this.cards = deps.cards ?? (() => CharacteristicsCache.fetchAllCharacteristics());
+    this.card = deps.card ?? ((id) => CharacteristicsCache.characteristicDetailModel(id));
     this.wait = deps.wait ?? delay;
     makeObservable(this, {
       soulmate: observable.ref,
@@ -143,14 +141,13 @@ export class DetailGFController extends BaseController {
   async updateCharacteristic(): Promise<void> {
     const cardId = this.soulmate?.characteristicId;
     if (cardId === undefined) return;
-    let cards: CharacteristicsModel[];
+    let card: CharacteristicsModel | undefined;
     try {
-      cards = await this.cards();
+      card = await this.card(cardId);
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'companion detail: cards' });
       return;
     }
-    const card = cards.find((c) => c.id === cardId);
     if (card) runInAction(() => (this.characteristic = card));
   }
 
@@ -158,7 +155,6 @@ export class DetailGFController extends BaseController {
     const picture = (await this.imagesRepo().image(this.soulmate?.avatarImageId ?? '')) ?? null;
     const path = picture === null ? '' : await picture.imagePath();
     runInAction(() => {
-      this.avatarImage = picture;
       this.avatarPath = path;
     });
     if (check && picture !== null && isStoredFile(path)) unawaited(this._redownloadImage(picture, path), 'companion detail: avatar file');

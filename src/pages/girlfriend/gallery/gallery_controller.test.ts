@@ -10,7 +10,8 @@ import { LocalStorageService } from '../../../services/storage/local_storage_ser
 import { until } from '../generate/generate_gf_test_kit';
 import { companionProcess, startCompanionBackend, type KeepOptions } from '../companion_test_kit';
 import { pathText } from '../picture_path';
-import { GENERIC_ERROR, GalleryController } from './gallery_controller';
+import { GalleryController } from './gallery_controller';
+import { GENERIC_ERROR } from '../../../common/action_failure_message';
 
 let backend: RunningServer;
 beforeAll(async () => {

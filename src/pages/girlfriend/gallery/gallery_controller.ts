@@ -17,7 +17,6 @@ import { BaseController } from '../../../splash/controllers/base_controller';
 import { picturePaths, type PicturePath } from '../picture_path';
 import { routeArgument } from '../route_argument';
 
-export { GENERIC_ERROR };
 
 export interface GalleryApi {
   getUserPhotoPackItems(): Promise<UserPhotoPackItemModel[]>;

@@ -5,7 +5,8 @@ import { Toast } from '../../../platform/toast';
 import { ServiceFactory } from '../../../services/service_factory';
 import { companionProcess, startCompanionBackend, type CompanionProcess, type KeepOptions, type KeptCompanion } from '../companion_test_kit';
 import { picturePaths } from '../picture_path';
-import { GENERIC_ERROR, PhotoDetailController } from './photo_detail_controller';
+import { PhotoDetailController } from './photo_detail_controller';
+import { GENERIC_ERROR } from '../../../common/action_failure_message';
 
 let backend: RunningServer;
 beforeAll(async () => {

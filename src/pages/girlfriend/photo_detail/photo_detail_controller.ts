@@ -18,7 +18,6 @@ import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, type PicturePath } from '../picture_path';
 import { routeArgument } from '../route_argument';
 
-export { GENERIC_ERROR };
 const DETAIL = '/girlfriend/detail';
 const PHOTO = '/girlfriend/photo_detail';
 
