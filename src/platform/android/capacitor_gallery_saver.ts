@@ -1,14 +1,7 @@
 import { Media } from '@capacitor-community/media';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { checkedFilePath } from '../file_path';
+import { fileUri, toBase64 } from '../capacitor/capacitor_file_store';
 import type { FileDirectory } from '../ports/file_store';
 import type { GalleryPicture, GallerySaver } from '../ports/gallery_saver';
-
-const DIRECTORIES: Record<FileDirectory, Directory> = {
-  data: Directory.Data,
-  library: Directory.Library,
-  cache: Directory.Cache,
-};
 
 /** The album the app saves into, under the app's own media folder. */
 export const ALBUM_NAME = 'Velmora';
@@ -25,18 +18,7 @@ export interface FileUris {
   uriOf(dir: FileDirectory, path: string): Promise<string>;
 }
 
-const filesystemUris: FileUris = {
-  async uriOf(dir, path) {
-    return (await Filesystem.getUri({ directory: DIRECTORIES[dir], path: checkedFilePath(path) })).uri;
-  },
-};
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
+const filesystemUris: FileUris = { uriOf: fileUri };
 
 /**
  * Android's gallery through @capacitor-community/media: every picture goes into the app's own album
@@ -52,7 +34,7 @@ export class CapacitorGallerySaver implements GallerySaver {
 
   async savePicture(picture: GalleryPicture): Promise<string | undefined> {
     const albumIdentifier = await this.albumIdentifier();
-    const path = picture.kind === 'file' ? await this.uris.uriOf(picture.dir, picture.path) : `data:image/png;base64,${base64Of(picture.bytes)}`;
+    const path = picture.kind === 'file' ? await this.uris.uriOf(picture.dir, picture.path) : `data:image/png;base64,${toBase64(picture.bytes)}`;
     const answer = await this.media.savePhoto({ path, albumIdentifier, fileName: picture.name });
     return answer.filePath === undefined || answer.filePath === '' ? undefined : answer.filePath;
   }

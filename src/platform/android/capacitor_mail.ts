@@ -1,19 +1,11 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { EmailComposer } from 'capacitor-email-composer';
-import { checkedFilePath } from '../file_path';
+import { fileUri } from '../capacitor/capacitor_file_store';
 import type { FileDirectory } from '../ports/file_store';
 import type { Mail, MailMessage } from '../ports/mail';
 
-const DIRECTORIES: Record<FileDirectory, Directory> = {
-  data: Directory.Data,
-  library: Directory.Library,
-  cache: Directory.Cache,
-};
-
 /** The file's path on the device, as the composer's file provider takes it. */
 async function absolutePath(dir: FileDirectory, path: string): Promise<string> {
-  checkedFilePath(path);
-  const { uri } = await Filesystem.getUri({ directory: DIRECTORIES[dir], path });
+  const uri = await fileUri(dir, path);
   return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
 }
 

@@ -19,7 +19,12 @@ function parentOf(path: string): string {
   return at <= 0 ? '' : path.slice(0, at);
 }
 
-function toBase64(bytes: Uint8Array): string {
+/** The device's address of an app file (file://...), for plugins that take one. */
+export async function fileUri(dir: FileDirectory, path: string): Promise<string> {
+  return (await Filesystem.getUri({ directory: DIRECTORIES[dir], path: checkedFilePath(path) })).uri;
+}
+
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
@@ -161,10 +166,7 @@ export const capacitorFileStore = {
   },
   async displayUrl(dir: FileDirectory, path: string): Promise<string> {
     checkedFilePath(path);
-    if (Capacitor.isNativePlatform()) {
-      const { uri } = await Filesystem.getUri({ path, directory: DIRECTORIES[dir] });
-      return Capacitor.convertFileSrc(uri);
-    }
+    if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(await fileUri(dir, path));
     const bytes = await capacitorFileStore.readBytes(dir, path);
     // Typed from its content, so a <video> knows the container before it reads any of it.
     return URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffMediaType(bytes) }));
