@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { v1 } from 'uuid';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
@@ -22,6 +21,7 @@ import { CHARACTERISTIC_ITEM_DIALOG, closeOverlay, DELETE_CHARACTERISTIC_DIALOG 
 import type { CollectionCharacteristicModel } from './collection_characteristic_model';
 import { showDeleteCharacteristicDialog } from './delete_characteristic_dialog';
 import { GENERIC_ERROR } from '../../common/action_failure_message';
+import { ignoreNotFound } from '../../services/api/ignore_not_found';
 
 
 export interface CharacteristicControllerDeps {
@@ -141,12 +141,8 @@ export class CharacteristicController extends BaseController {
     this.isDeleting = true;
     Toast.showProgress('', { blocking: false });
     try {
-      try {
-        await ApiClient.shared.deleteUserCharacteristic(id);
-      } catch (error) {
-        // A retry after a failure part-way finds the card gone and finishes the companions.
-        if (!isAxiosError(error) || error.response?.status !== 404) throw error;
-      }
+      // A retry after a failure part-way finds the card gone and finishes the companions.
+      await ignoreNotFound(() => ApiClient.shared.deleteUserCharacteristic(id));
       for (const soulmate of await this.soulmateRepo().soulmates()) {
         if (soulmate.characteristicId === id) await this.deleteSoulmate(soulmate);
       }

@@ -1,5 +1,4 @@
 import { GENERIC_ERROR } from '../../../common/action_failure_message';
-import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { v1 } from 'uuid';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
@@ -24,6 +23,7 @@ import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, pathText, picturePaths, type PicturePath } from '../picture_path';
 import { routeArgument } from '../route_argument';
+import { ignoreNotFound } from '../../../services/api/ignore_not_found';
 
 export const REDOWNLOAD_TOAST = "Girlfriend's image is being redownloaded...";
 /** How long the rewritten avatar waits before it is shown again. */
@@ -42,10 +42,6 @@ export interface DetailGFDeps {
   download?: (url: string, options: { retries: number }) => Promise<Uint8Array>;
   card?: (id: number) => Promise<CharacteristicsModel | undefined>;
   wait?: (ms: number) => Promise<void>;
-}
-
-function isNotFound(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 404;
 }
 
 /** One kept companion: its avatar, card, description, actions and pictures; break up and report. */
@@ -249,10 +245,6 @@ export class DetailGFController extends BaseController {
   }
 
   async deleteSoulmateCloud(id: string): Promise<void> {
-    try {
-      await this.api().deleteSoulmate(id);
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
+    await ignoreNotFound(() => this.api().deleteSoulmate(id));
   }
 }

@@ -1,5 +1,4 @@
 import { GENERIC_ERROR } from '../../../common/action_failure_message';
-import { isAxiosError } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { unawaited } from '../../../common/unawaited';
 import { Utils } from '../../../common/utils';
@@ -17,6 +16,7 @@ import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, type PicturePath } from '../picture_path';
 import { routeArgument } from '../route_argument';
+import { ignoreNotFound } from '../../../services/api/ignore_not_found';
 
 const DETAIL = '/girlfriend/detail';
 const PHOTO = '/girlfriend/photo_detail';
@@ -177,10 +177,6 @@ export class PhotoDetailController extends BaseController {
   }
 
   async deleteSoulmateImageCloud(soulmateId: string, imageId: string): Promise<void> {
-    try {
-      await this.api().deleteImageSoulmate(imageId, soulmateId);
-    } catch (error) {
-      if (!(isAxiosError(error) && error.response?.status === 404)) throw error;
-    }
+    await ignoreNotFound(() => this.api().deleteImageSoulmate(imageId, soulmateId));
   }
 }
