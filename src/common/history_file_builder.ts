@@ -4,8 +4,8 @@ import type { WorkerHandle, Workers } from '../platform/ports/worker';
 import { platform } from '../platform/registry';
 import { delay } from './delay';
 import type { Conversation } from './model/conversation';
-import { encodeConversationTurn, encodeConversationHistory } from './model/conversation_history';
-import { joinHistoryFile, KEPT_HISTORIES, type HistoryFileReply, type HistoryFileRequest } from './model/history_file_copies';
+import { encodeConversationTurn, encodeConversationHistory, joinHistoryFile } from './model/conversation_history';
+import { KEPT_HISTORIES, type HistoryFileReply, type HistoryFileRequest } from './model/history_file_copies';
 import { historyFileScript } from './history_file_script';
 
 /** From this many turns a history file is joined in the worker. */

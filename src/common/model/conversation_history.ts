@@ -20,9 +20,14 @@ export function encodeConversationTurn(turn: Conversation): string {
   return text;
 }
 
+/** The file's text from the JSON of its turns: one compact array, oldest first. */
+export function joinHistoryFile(turns: readonly string[]): string {
+  return `[${turns.join(',')}]`;
+}
+
 /** The history file's text: one compact JSON array of the turns, oldest first. */
 export function encodeConversationHistory(turns: readonly Conversation[]): string {
-  return `[${turns.map(encodeConversationTurn).join(',')}]`;
+  return joinHistoryFile(turns.map(encodeConversationTurn));
 }
 
 /** Encodes the turns ahead of the next write, a slice at a time in tasks of their own, so that write only joins texts. */

@@ -1,6 +1,6 @@
 // The history file worker's side: it keeps the JSON of each turn of the last histories it was
 // given and joins a whole file from them, so the page only sends what changed since.
-import { decodeConversationHistory, encodeConversationTurn } from './conversation_history';
+import { decodeConversationHistory, encodeConversationTurn, joinHistoryFile } from './conversation_history';
 
 /** Histories kept at once; another one pushes out the one used least recently. */
 export const KEPT_HISTORIES = 2;
@@ -33,11 +33,6 @@ export type HistoryFileReply =
 interface Copy {
   version: number;
   turns: string[];
-}
-
-/** The file's text from the JSON of its turns: one compact array, oldest first. */
-export function joinHistoryFile(turns: readonly string[]): string {
-  return `[${turns.join(',')}]`;
 }
 
 /** The copies of one worker; `handle` is the worker's whole work. */
