@@ -7,7 +7,7 @@ import { dropFocus } from '../../common/widgets/drop_focus';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { Get } from '../../platform/navigation';
-import { WhiteSheet } from './white_sheet';
+import { WhiteSheet } from '../../common/widgets/white_sheet';
 
 /** Longest story the editor takes. */
 export const STORY_LIMIT = 150;

@@ -16,7 +16,7 @@ import { platform } from '../../platform/registry';
 import { Toast } from '../../platform/toast';
 import { deleteQuote, messageText } from './chat_list_items';
 import { StreamMessages } from './stream_messages';
-import { WhiteSheet } from './white_sheet';
+import { WhiteSheet } from '../../common/widgets/white_sheet';
 
 export interface ConversationItemWidgetProps {
   message: ChatMessage;

@@ -3,7 +3,7 @@ import { ListSelectItemDialog } from '../../common/widgets/list_select_item_dial
 import { ChatThemeTypeTexts, chatThemeTypes, type ChatThemeType } from '../../configs/chat_theme_type';
 import type { TextStyle } from '../../configs/text_style';
 import { Get } from '../../platform/navigation';
-import { WhiteSheet } from './white_sheet';
+import { WhiteSheet } from '../../common/widgets/white_sheet';
 
 /** A row's style; the current theme's row is bold. */
 export type ThemeRowStyle = (isCurrent: boolean) => TextStyle;

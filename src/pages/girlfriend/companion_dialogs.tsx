@@ -1,22 +1,21 @@
-import type { ReactElement } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import type { ItemListView } from '../../common/widgets/item_list_view';
 import { ListSelectItemDialog } from '../../common/widgets/list_select_item_dialog';
+import { WhiteSheet } from '../../common/widgets/white_sheet';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { Get } from '../../platform/navigation';
 
-function SheetList({ items }: { items: readonly ItemListView[] }): ReactElement {
-  return (
-    <div data-testid="actions-sheet" style={{ borderRadius: '32px 32px 0 0', overflow: 'hidden' }}>
-      <ListSelectItemDialog items={items} />
-    </div>
-  );
-}
-
 /** A bottom sheet of actions with rounded top corners; a row's action decides whether the sheet closes. */
 export function showActionsSheet(items: readonly ItemListView[], reason: string): void {
-  unawaited(Get.bottomSheet(<SheetList items={items} />), reason);
+  unawaited(
+    Get.bottomSheet(
+      <WhiteSheet testId="actions-sheet">
+        <ListSelectItemDialog items={items} />
+      </WhiteSheet>,
+    ),
+    reason,
+  );
 }
 
 export interface YesNoDialogOptions {
