@@ -19,9 +19,6 @@ import { BaseController } from '../../splash/controllers/base_controller';
 import { LibrarySoulmate } from './library_soulmate';
 import { showSpecialGiftDialog } from './special_gift_dialog';
 
-/** Ids per picture query: well under the database's limit of bound values. */
-const PICTURE_QUERY_CHUNK = 500;
-
 export interface LibraryControllerDeps {
   /** The current time; read once per reload. */
   now?: () => Date;
@@ -199,10 +196,7 @@ export class LibraryController extends BaseController {
   private async avatarsOf(soulmates: readonly Soulmate[]): Promise<Map<string, SoulmateImage>> {
     const ids = [...new Set(soulmates.map((soulmate) => soulmate.avatarImageId).filter((id): id is string => id !== undefined && id !== ''))];
     const found = new Map<string, SoulmateImage>();
-    for (let at = 0; at < ids.length; at += PICTURE_QUERY_CHUNK) {
-      const pictures = await ServiceFactory.shared.imagesRepo.images(ids.slice(at, at + PICTURE_QUERY_CHUNK));
-      for (const picture of pictures) if (picture.id !== undefined && !found.has(picture.id)) found.set(picture.id, picture);
-    }
+    for (const picture of await ServiceFactory.shared.imagesRepo.images(ids)) if (picture.id !== undefined && !found.has(picture.id)) found.set(picture.id, picture);
     return found;
   }
 

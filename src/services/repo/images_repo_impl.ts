@@ -3,6 +3,8 @@ import type { ImagesRepo } from '../../domain/repo/images_repo';
 import type { DatabaseService } from '../storage/database_service';
 
 const TABLE = 'soulmate_images';
+/** Ids per query: well under the database's limit of bound values. */
+const IDS_PER_QUERY = 500;
 
 export class ImagesRepoImpl implements ImagesRepo {
   constructor(
@@ -11,8 +13,13 @@ export class ImagesRepoImpl implements ImagesRepo {
   ) {}
 
   async images(ids: readonly string[]): Promise<SoulmateImage[]> {
-    const rows = await this.database().filter(TABLE, ids, `id IN (${ids.map(() => '?').join(',')})`);
-    return rows.map((row) => SoulmateImage.fromJson(row));
+    const found: SoulmateImage[] = [];
+    for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
+      const slice = ids.slice(at, at + IDS_PER_QUERY);
+      const rows = await this.database().filter(TABLE, slice, `id IN (${slice.map(() => '?').join(',')})`);
+      for (const row of rows) found.push(SoulmateImage.fromJson(row));
+    }
+    return found;
   }
 
   async image(id: string): Promise<SoulmateImage | undefined> {

@@ -117,6 +117,14 @@ describe('SoulmateRepoImpl', () => {
 });
 
 describe('ImagesRepoImpl', () => {
+  it('finds pictures among more ids than one query may bind, in queries of at most 500', async () => {
+    await images.addImages(['p1', 'p600', 'p1200'].map((id) => new SoulmateImage({ id })));
+    const filter = vi.spyOn(factory.databaseService, 'filter');
+    const ids = Array.from({ length: 1200 }, (_, i) => `p${i + 1}`);
+    expect((await images.images(ids)).map((picture) => picture.id).sort()).toEqual(['p1', 'p1200', 'p600']);
+    expect(filter.mock.calls.map(([, values]) => values?.length)).toEqual([500, 500, 200]);
+  });
+
   it('adds pictures in one batch, stamped, and gives them back in stored order', async () => {
     const batch = [new SoulmateImage({ id: 'b', url: 'https://img.example/b.png' }), new SoulmateImage({ id: 'a', style: 'anime-v2' })];
     const insertMulti = vi.spyOn(factory.databaseService, 'insertMulti');
