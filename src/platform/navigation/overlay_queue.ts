@@ -119,16 +119,13 @@ export class OverlayQueue {
   request(request: OverlayRequest): OverlayHandle {
     const reservation = request.reservation instanceof Reservation ? request.reservation : undefined;
     const order: [number, number] = reservation ? [reservation.seq, ++reservation.taken] : [++this.seq, 0];
-    const queue = this;
     const ticket: Ticket = {
       label: request.label,
       state: 'waiting',
       request,
       owner: request.owner ?? this.host.pageInView(),
       order,
-      close(afterMs = 0) {
-        queue.close(ticket, afterMs);
-      },
+      close: (afterMs = 0) => this.close(ticket, afterMs),
     };
     const top = this.showing[this.showing.length - 1];
     const overTop = request.followUp === true && top !== undefined && this.host.isTopOverlay(top);
