@@ -409,6 +409,7 @@ class GetApi implements StackHost, InjectorScope {
         const at = stack.waiting.indexOf(entry);
         if (at >= 0) stack.waiting.splice(at, 1);
         show();
+        options.onOpen?.();
       },
       dropped: () => {
         const at = stack.waiting.indexOf(entry);

@@ -56,6 +56,8 @@ export interface OverlayOptions {
   followUp?: boolean;
   /** Takes the reservation's place in the overlay queue. */
   reservation?: OverlayReservation;
+  /** Called when its turn has come and it shows (never, when its page left before). */
+  onOpen?: () => void;
 }
 
 /** Which entries a pop-until stops at: a page name, or a test of the entry. */
