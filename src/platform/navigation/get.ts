@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { registerTestReset } from '../test_resets';
 import { reportError } from '../reactive/error_reporter';
-import type { Bindings, DeferredPage, GetPage, LoadedPage, RouteGenerator, Transition } from './get_page';
+import type { Bindings, DeferredPage, GetPage, LoadedPage, LoadFailureProps, RouteGenerator, Transition } from './get_page';
 import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type Owner, type PutOptions } from './injector';
 import {
   NavigatorStack,
@@ -27,6 +27,8 @@ export type RouteObserver = (event: RouteShown) => void;
 
 export interface SetUpOptions {
   pages: readonly GetPage[];
+  /** What a page whose code could not load shows (with "Try again" and the way back); default a plain one. */
+  loadFailureView?: ComponentType<LoadFailureProps>;
   /** Default "/". */
   initialRoute?: string;
   /** Default `rightToLeft`. */
@@ -84,6 +86,7 @@ class GetApi implements StackHost, InjectorScope {
   private scopes: Array<RouteEntry | undefined> = [];
   private initialRoute: string | undefined;
   private transitionDefault: Transition = 'rightToLeft';
+  private failureView: ComponentType<LoadFailureProps> | undefined;
   private readonly queue = new OverlayQueue({
     pageInView: () => this.pageInView(),
     isInView: (page) => this.pageInView() === page && this.root.top?.kind === 'page',
@@ -152,6 +155,7 @@ class GetApi implements StackHost, InjectorScope {
     for (const page of options.pages) this.pages.set(page.name, page);
     this.initialRoute = options.initialRoute ?? '/';
     this.transitionDefault = options.defaultTransition ?? 'rightToLeft';
+    this.failureView = options.loadFailureView;
     this.root.start(this.initialRoute);
   }
 
@@ -303,6 +307,7 @@ class GetApi implements StackHost, InjectorScope {
       get.overlayHandles.clear();
       get.initialRoute = undefined;
       get.transitionDefault = 'rightToLeft';
+      get.failureView = undefined;
     });
   }
 
@@ -379,12 +384,17 @@ class GetApi implements StackHost, InjectorScope {
         try {
           if (parts.binding) this.bind(entry, parts.binding);
         } catch (error) {
+          reportError(error, `the binding of the page ${entry.name}`);
           entry.setLoadError(error);
           return;
         }
         entry.setLoaded(parts);
       },
-      (error: unknown) => entry.setLoadError(error),
+      (error: unknown) => {
+        if (entry.removed) return;
+        reportError(error, `loading the page ${entry.name}`);
+        entry.setLoadError(error);
+      },
     );
   }
 
@@ -450,6 +460,10 @@ class GetApi implements StackHost, InjectorScope {
 
   defaultTransition(): Transition {
     return this.transitionDefault;
+  }
+
+  loadFailureView(): ComponentType<LoadFailureProps> | undefined {
+    return this.failureView;
   }
 
   /** The innermost top page: the root's top page, or the top page of the nested navigator it shows, and so on. */

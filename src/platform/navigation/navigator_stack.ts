@@ -1,7 +1,8 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { DeferredPageView } from './deferred_page_view';
-import type { GeneratedRoute, GetPage, RouteGenerator, Transition } from './get_page';
+import type { ComponentType } from 'react';
+import type { GeneratedRoute, GetPage, LoadFailureProps, RouteGenerator, Transition } from './get_page';
 import type { OverlayReservation } from './overlay_queue';
 import { RouteEntry, type EntryKind } from './route_entry';
 
@@ -28,6 +29,8 @@ export interface StackHost {
   /** A different page is now the stack's top page. */
   pageShown(stack: NavigatorStack, page: RouteEntry, previous: RouteEntry | undefined, action: NavigationAction): void;
   defaultTransition(): Transition;
+  /** What a page whose code could not load shows; undefined for the layer's plain one. */
+  loadFailureView(): ComponentType<LoadFailureProps> | undefined;
 }
 
 export interface PushOptions {
@@ -205,6 +208,21 @@ export class NavigatorStack {
     return entry.result as Promise<T | undefined>;
   }
 
+  /** A page whose code could not load: tries its load again. */
+  retryLoad(entry: RouteEntry): void {
+    if (entry.removed || entry.loadError === undefined) return;
+    entry.clearLoadError();
+    this.host.prepare(entry);
+  }
+
+  /** What a page's back arrow does: close it, when there is a page beneath it in this stack. */
+  closerOf(entry: RouteEntry): (() => void) | undefined {
+    if (this.entries.indexOf(entry) < 1) return undefined;
+    return () => {
+      this.remove(entry);
+    };
+  }
+
   /** Opens the first page, without animation, when the stack is empty. */
   start(name: string, args?: unknown): void {
     if (this.entries.length > 0) return;
@@ -251,7 +269,7 @@ export class NavigatorStack {
       arguments: 'arguments' in generated ? generated.arguments : args,
       transition: page.transition ?? (page.fullscreenDialog ? 'downToUp' : this.host.defaultTransition()),
       page,
-      build: page.load ? () => createElement(DeferredPageView, { entry }) : page.page,
+      build: page.load ? () => createElement(DeferredPageView, { entry, stack: this, failureView: this.host.loadFailureView() }) : page.page,
     });
     return entry;
   }
