@@ -136,9 +136,9 @@ test.describe('remote notices', () => {
     await notice.getByRole('button', { name: 'I got it' }).click();
     await expect(notice).toHaveCount(0);
 
-    // The coach marks last, alone.
+    // The coach marks last, alone (the one dialog is theirs).
     await expect(marks).toBeVisible();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
     await page.screenshot({ path: shots('coach_mark_after_notices') });
     while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
 
