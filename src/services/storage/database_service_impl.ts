@@ -1,8 +1,9 @@
 import { logger } from '../../common/logger';
 import { Firebase } from '../../configs/firebase';
 import type { FileDirectory, FileStore } from '../../platform/ports/file_store';
-import type { SqlDatabase, SqlEngine, SqlRow, SqlStatement, SqlValue } from '../../platform/ports/sql_engine';
+import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue } from '../../platform/ports/sql_engine';
 import { platform } from '../../platform/registry';
+import { DamagedTableReader } from './damaged_table_reader';
 import { DatabaseFileSaver } from './database_file_saver';
 import { databaseSchema, type TableName } from './database_schema';
 import type { DatabaseService, DbRow, DbValues } from './database_service';
@@ -41,33 +42,6 @@ function insertStatement(table: string, values: DbValues, conflict: 'OR REPLACE 
   if (names.length === 0) throw new Error(`Nothing to insert into ${table}`);
   return { sql: `INSERT ${conflict}INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params };
 }
-
-/** The rows of a table a damaged file still gives: all at once, else one by one. */
-async function readableRows(db: SqlDatabase, table: string): Promise<SqlRow[]> {
-  try {
-    return await db.query(`SELECT * FROM ${table}`);
-  } catch {
-    // fall back to single rows
-  }
-  let last = 0;
-  try {
-    last = Number((await db.query(`SELECT max(rowid) AS last FROM ${table}`))[0]?.last ?? 0);
-  } catch {
-    return [];
-  }
-  const rows: SqlRow[] = [];
-  for (let rowid = 1; rowid <= Math.min(last, RESCUE_ROW_LIMIT); rowid += 1) {
-    try {
-      rows.push(...(await db.query(`SELECT * FROM ${table} WHERE rowid = ?`, [rowid])));
-    } catch {
-      // this row sits in the broken part
-    }
-  }
-  return rows;
-}
-
-/** Rows a table of this app could plausibly hold; past that a broken file is not read row by row. */
-const RESCUE_ROW_LIMIT = 200_000;
 
 // Well under SQLite's limit on bound parameters per statement.
 const IDS_PER_DELETE = 500;
@@ -259,7 +233,7 @@ export class DatabaseServiceImpl implements DatabaseService {
     try {
       await this.migrate(into);
       for (const [table, { columns }] of Object.entries(databaseSchema.tables)) {
-        const rows = await readableRows(damaged, table);
+        const rows = await DamagedTableReader.rows(damaged, table);
         const statements = rows.map((row) => {
           const values: Record<string, string | number | null> = {};
           for (const column of Object.keys(columns)) {
