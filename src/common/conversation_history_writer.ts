@@ -8,9 +8,9 @@ import { Conversation } from './model/conversation';
 import { decodeConversationHistory, decodeConversationHistorySliced } from './model/conversation_history';
 import { HistoryFileBuilder } from './history_file_builder';
 import { logger } from './logger';
+import { TEMPORARY_SUFFIX, writeTextWhole } from './whole_text_write';
 
 const TAG = 'ConversationHistory';
-const TEMPORARY_SUFFIX = '.tmp';
 
 /** What this process knows of a companion's file: nothing yet, that it decodes, or that it does not. */
 type FileState = 'unknown' | 'whole' | 'undecodable';
@@ -102,13 +102,8 @@ export class ConversationHistoryWriter {
     return this.enqueue(soulmateId, async (companion, at) => {
       if (companion.state !== 'whole') await this.keepUndecodable(companion, at);
       const files = this.files();
-      const temporary = at.path + TEMPORARY_SUFFIX;
       const content = await this.builder.content(soulmateId, snapshot, files.takesBlobs === true);
-      // Written whole in one step where the store can; else through a temporary file, renamed over it.
-      if (!(await files.replaceText?.(at.dir, at.path, content))) {
-        await files.writeText(at.dir, temporary, content);
-        await files.rename(at.dir, temporary, at.path);
-      }
+      await writeTextWhole(files, at.dir, at.path, content);
       companion.state = 'whole';
     });
   }

@@ -6,7 +6,7 @@ import { platform } from '../../platform/registry';
 import { DamagedTableReader } from './damaged_table_reader';
 import { DatabaseFileSaver } from './database_file_saver';
 import { databaseSchema, type TableName } from './database_schema';
-import type { DatabaseService, DbRow, DbValues } from './database_service';
+import type { DatabaseFileState, DatabaseService, DbRow, DbValues } from './database_service';
 
 const TAG = 'DatabaseService';
 const DB_DIR: FileDirectory = 'data';
@@ -78,6 +78,7 @@ export interface DatabaseServiceDeps {
  */
 export class DatabaseServiceImpl implements DatabaseService {
   database: SqlDatabase | undefined;
+  fileState: DatabaseFileState | undefined;
 
   private opening: Promise<void> | undefined;
   private restoring: Promise<void> | undefined;
@@ -189,17 +190,27 @@ export class DatabaseServiceImpl implements DatabaseService {
     const bytes = await this.readFile(files, tempPath);
     let db: SqlDatabase;
     let dirty = bytes === undefined;
-    try {
-      db = await engine.open(bytes);
-    } catch (error) {
-      if (bytes === undefined) throw error;
-      // Start again with what can still be read, and keep the damaged file for a look later.
+    let state: DatabaseFileState = bytes === undefined ? 'missing' : 'whole';
+    if (bytes !== undefined && bytes.length === 0) {
+      // An empty file is no database: it is kept like a damaged one, not silently written over.
       db = await engine.open();
-      const rescued = await this.rescueRows(engine, bytes, db);
-      const aside = `${DB_PATH}.corrupt-${this.now()}`;
-      await files.rename(DB_DIR, DB_PATH, aside);
-      Firebase.recordError(error, undefined, { reason: `The database file does not open; moved to ${aside}, ${rescued} rows rescued` });
+      const aside = await this.setAside(files);
+      Firebase.recordError(new Error('The database file is empty'), undefined, { reason: `The database file is empty; moved to ${aside}` });
+      state = 'damaged';
       dirty = true;
+    } else {
+      try {
+        db = await engine.open(bytes);
+      } catch (error) {
+        if (bytes === undefined) throw error;
+        // Start again with what can still be read, and keep the damaged file for a look later.
+        db = await engine.open();
+        const rescued = await this.rescueRows(engine, bytes, db);
+        const aside = await this.setAside(files);
+        Firebase.recordError(error, undefined, { reason: `The database file does not open; moved to ${aside}, ${rescued} rows rescued` });
+        state = 'damaged';
+        dirty = true;
+      }
     }
     try {
       if (await this.migrate(db)) dirty = true;
@@ -207,6 +218,7 @@ export class DatabaseServiceImpl implements DatabaseService {
       const saved = dirty ? new Uint8Array(0) : bytes!;
       this.saver = new DatabaseFileSaver(files, DB_DIR, DB_PATH, () => this.db.export(), (last) => this.rollBack(last), saved);
       if (dirty) await this.saver.save();
+      this.fileState = state;
     } catch (error) {
       // A first save that failed may have rolled back to a database of its own.
       const current = this.database;
@@ -216,6 +228,13 @@ export class DatabaseServiceImpl implements DatabaseService {
       await db.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Moves the database file aside, before anything is written in its place; gives where it went. */
+  private async setAside(files: FileStore): Promise<string> {
+    const aside = `${DB_PATH}.corrupt-${this.now()}`;
+    await files.rename(DB_DIR, DB_PATH, aside);
+    return aside;
   }
 
   /**

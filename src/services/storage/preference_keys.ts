@@ -38,6 +38,10 @@ export interface PreferenceKeys {
   _app_noti_info_id: 'string';
   preset_char_ids: 'stringList';
   didShowSuperMissionPopup: 'bool';
+  /** What the last rescue of damaged or lost data brought back, until the user has been told (JSON). */
+  data_rescue_notice: 'string';
+  /** Every companion kept before record files existed has been given one. */
+  soulmate_records_written: 'bool';
   /** Messages sent to one companion: "total_chat_count_<companion id>". */
   [key: `total_chat_count_${string}`]: 'int';
   /** The chat background photo of one companion: "premium_photo_<companion id>". */
