@@ -32,6 +32,7 @@ import { Soulmate } from '../../domain/entity/soulmate';
 import { Get } from '../../platform/navigation';
 import { afterNextPaint } from '../../platform/reactive';
 import { Toast } from '../../platform/toast';
+import { DAMAGED_HISTORY_NOTICE, DAMAGED_HISTORY_NOTICE_MS, openChatHistory } from './chat_history_opening';
 import type { AppLifecycleState } from '../../platform/ports/app_lifecycle';
 import type { WorkerHandle } from '../../platform/ports/worker';
 import { platform } from '../../platform/registry';
@@ -602,13 +603,9 @@ export class ChattingController extends BaseController {
 
   private async _getConversations(): Promise<void> {
     try {
-      const history = ConversationHistoryWriter.shared;
-      let turns = await history.read(this.soulmateId);
-      if (turns === undefined) {
-        await ChattingController.sayHi(this.soulmateId, this.characteristic?.contextEntryLocalization ?? '');
-        turns = (await history.read(this.soulmateId)) ?? [];
-      }
-      const loaded = turns;
+      const greeting = this.characteristic?.contextEntryLocalization ?? '';
+      const { turns: loaded, damaged } = await openChatHistory(this.soulmateId, () => ChattingController.sayHi(this.soulmateId, greeting));
+      if (damaged && !this.isClosed) Toast.showError(DAMAGED_HISTORY_NOTICE, { durationMs: DAMAGED_HISTORY_NOTICE_MS });
       const userTurns = loaded.filter((turn) => turn.isFromUser).length;
       this.conversations = [...loaded];
       runInAction(() => (this.transparentChatMode = userTurns >= SHORT_LIST_USER_TURNS ? TransparentChatMode.short : TransparentChatMode.long));
