@@ -11,7 +11,10 @@ export interface PreferenceKeys {
   jwt_token: 'string';
   guideline_user: 'bool';
   termAgreement: 'bool';
+  /** Onboarding is done: set once the starter companions are stored. */
   acceptFormGender: 'bool';
+  /** The gender form's profile was sent: the story tags come next, also after a restart. */
+  genderFormSent: 'bool';
   guideline_onboard_key: 'bool';
   guideline_create_key: 'bool';
   guideline_result_key: 'bool';
@@ -37,6 +40,8 @@ export interface PreferenceKeys {
   CharacterViewState: 'bool';
   _app_noti_info_id: 'string';
   preset_char_ids: 'stringList';
+  /** The starter companions the backend handed out (JSON), until all are stored: a second run stores the same ones. */
+  preset_char_batch: 'string';
   didShowSuperMissionPopup: 'bool';
   /** What the last rescue of damaged or lost data brought back, until the user has been told (JSON). */
   data_rescue_notice: 'string';
