@@ -6,7 +6,7 @@ const CHUNK = 256;
  * Failed queries one table may spend looking past its broken pages. A cut or damaged end of the
  * file fails every query past it, so this is what such a table costs at most.
  */
-const FAILED_PROBES = 2000;
+const FAILED_PROBES = 1000;
 /** Rows a table of this app could plausibly hold; past that a broken file is not read further. */
 const ROW_LIMIT = 200_000;
 const ROWID = 'rescue_rowid';
