@@ -32,7 +32,6 @@ import { Soulmate } from '../../domain/entity/soulmate';
 import { Get } from '../../platform/navigation';
 import { afterNextPaint } from '../../platform/reactive';
 import { Toast } from '../../platform/toast';
-import { DAMAGED_HISTORY_NOTICE, DAMAGED_HISTORY_NOTICE_MS, openChatHistory } from './chat_history_opening';
 import type { AppLifecycleState } from '../../platform/ports/app_lifecycle';
 import type { WorkerHandle } from '../../platform/ports/worker';
 import { platform } from '../../platform/registry';
@@ -48,6 +47,7 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { BaseController } from '../../splash/controllers/base_controller';
 import { unpackDisplay, type DisplayRequest, type DisplayTurn, type PackedDisplay } from './chat_display';
 import { chatDisplayScript } from './chat_display_script';
+import { DAMAGED_HISTORY_NOTICE, DAMAGED_HISTORY_NOTICE_MS, openChatHistory } from './chat_history_opening';
 import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
 import { showThemeListSheet } from './theme_list_sheet';
 import { showChangeStorySheet, showStoryLockedDialog } from './change_story_sheet';

@@ -239,7 +239,7 @@ export class DatabaseServiceImpl implements DatabaseService {
 
   /**
    * Copies every row of the known tables that a damaged file still gives into `into` (created at
-   * the current version). A table that fails as a whole is read row by row. Gives the row count.
+   * the current version). A table that fails as a whole is read by rowid ranges. Gives the row count.
    */
   private async rescueRows(engine: SqlEngine, bytes: Uint8Array, into: SqlDatabase): Promise<number> {
     let damaged: SqlDatabase;
