@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { sendMessage, turnTexts } from './chat_page';
 import { openBarWithStarters, openChat, type KeptCompanion } from './new_user';
 import { watchPage, watchToasts } from './watch_page';
