@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nodeSqlEngine } from '../../platform/test/node_sql_engine';
 import { databaseSchema } from './database_schema';
-import { DamagedTableReader } from './damaged_table_reader';
+import { DamagedTableReader, paddedToHeaderLength } from './damaged_table_reader';
 
 const ROWS = 300;
 
@@ -85,14 +85,37 @@ describe('DamagedTableReader on 300 stored companions', () => {
     expect((await rescued(bytes)).length).toBe(ROWS - lost);
   });
 
-  it.each([
-    ['cut in half', (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2))],
-    ['garbage', (bytes: Uint8Array) => bytes.map((_, i) => (i * 131 + 7) % 251)],
-  ])('gives what a file %s still holds, without failing', async (_, damage) => {
+  it('reads the rows of the first half of a file cut in half, and none of what its missing pages pass for', async () => {
     const { bytes } = await companionsFile();
-    const damaged = damage(bytes);
-    const rows = await rescued(damaged);
-    expect(rows.length).toBe(await plainReadCount(damaged));
+    const cut = bytes.slice(0, Math.floor(bytes.length / 2) + 100);
+    // As it is, SQLite reads nothing of it.
+    expect(await rescued(cut)).toEqual([]);
+    const padded = paddedToHeaderLength(cut);
+    expect(padded.length).toBe(bytes.length);
+    const rows = await rescued(padded);
+    expect(rows.length).toBeGreaterThan(ROWS / 3);
+    expect(rows.length).toBeLessThan(ROWS / 2 + 20);
+    rows.forEach((row, at) => {
+      const number = Number(String(row.name).slice('Companion '.length));
+      expect(row.id).toBe(`6f1c2d3e-4b5a-4c6d-8e7f-${String(number).padStart(12, '0')}`);
+      if (at > 0) expect(number).toBeGreaterThan(Number(String(rows[at - 1].name).slice('Companion '.length)));
+    });
+  });
+
+  it('gives nothing of garbage, without failing', async () => {
+    const { bytes } = await companionsFile();
+    const garbage = bytes.map((_, i) => (i * 131 + 7) % 251);
+    expect(await rescued(paddedToHeaderLength(garbage))).toEqual([]);
+  });
+
+  it.each([
+    ['a whole file', (bytes: Uint8Array) => bytes],
+    ['too short for a header', () => new Uint8Array(50)],
+    ['garbage', (bytes: Uint8Array) => bytes.map((_, i) => (i * 131 + 7) % 251)],
+  ])('leaves %s as it is', async (_, make) => {
+    const { bytes } = await companionsFile();
+    const input = make(bytes);
+    expect(paddedToHeaderLength(input)).toBe(input);
   });
 
   it('reads a whole table at once', async () => {

@@ -11,6 +11,30 @@ const FAILED_PROBES = 1000;
 const ROW_LIMIT = 200_000;
 const ROWID = 'rescue_rowid';
 
+/** A file longer than this is not made longer to be read. */
+const MAX_PADDED_BYTES = 1 << 30;
+
+/**
+ * The bytes of a file cut short, made as long as its header says with zeros: SQLite refuses to
+ * read a file shorter than its header's page count, but reads the pages that are there of one
+ * whose missing pages are zeros (broken pages, read around like any other). Other bytes as they are.
+ */
+export function paddedToHeaderLength(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < 100) return bytes;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const sizeField = view.getUint16(16);
+  const pageSize = sizeField === 1 ? 65536 : sizeField;
+  // A page size is a power of two from 512; the header's page count counts only when its change
+  // counter matches the one it was written with.
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return bytes;
+  const headerPages = view.getUint32(24) === view.getUint32(92) ? view.getUint32(28) : 0;
+  const length = Math.max(Math.ceil(bytes.length / pageSize), headerPages) * pageSize;
+  if (length <= bytes.length || length > MAX_PADDED_BYTES) return bytes;
+  const padded = new Uint8Array(length);
+  padded.set(bytes);
+  return padded;
+}
+
 /** Rowids strictly after `after` up to and including `upTo`; `afterFails`: a read starting at `after` is known to fail. */
 interface Gap {
   after: number;
@@ -88,8 +112,13 @@ export class DamagedTableReader {
         continue;
       }
       if (rows.length === 0) return undefined;
-      for (const row of rows) this.keep(row);
-      at = Number(rows[rows.length - 1][ROWID]);
+      for (const row of rows) {
+        const rowid = Number(row[ROWID]);
+        // A broken page can pass for a page of rows, out of order: from there on nothing is trusted.
+        if (!(rowid > at && rowid <= upTo)) return at;
+        this.keep(row, rowid);
+        at = rowid;
+      }
       if (at >= upTo) return undefined;
       limit = Math.min(CHUNK, limit * 2);
     }
@@ -108,8 +137,7 @@ export class DamagedTableReader {
     }
   }
 
-  private keep(row: SqlRow): void {
-    const rowid = Number(row[ROWID]);
+  private keep(row: SqlRow, rowid: number): void {
     const copy = { ...row };
     delete copy[ROWID];
     this.found.set(rowid, copy);

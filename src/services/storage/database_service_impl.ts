@@ -3,7 +3,7 @@ import { Firebase } from '../../configs/firebase';
 import type { FileDirectory, FileStore } from '../../platform/ports/file_store';
 import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue } from '../../platform/ports/sql_engine';
 import { platform } from '../../platform/registry';
-import { DamagedTableReader } from './damaged_table_reader';
+import { DamagedTableReader, paddedToHeaderLength } from './damaged_table_reader';
 import { DatabaseFileSaver } from './database_file_saver';
 import { databaseSchema, type TableName } from './database_schema';
 import type { DatabaseFileState, DatabaseService, DbRow, DbValues } from './database_service';
@@ -244,7 +244,7 @@ export class DatabaseServiceImpl implements DatabaseService {
   private async rescueRows(engine: SqlEngine, bytes: Uint8Array, into: SqlDatabase): Promise<number> {
     let damaged: SqlDatabase;
     try {
-      damaged = await engine.open(bytes, { damaged: true });
+      damaged = await engine.open(paddedToHeaderLength(bytes), { damaged: true });
     } catch {
       return 0;
     }
@@ -259,7 +259,8 @@ export class DatabaseServiceImpl implements DatabaseService {
             const value = Object.hasOwn(row, column) ? row[column] : undefined;
             if (value !== undefined && !(value instanceof Uint8Array)) values[column] = value;
           }
-          return Object.keys(values).length > 0 ? insertStatement(table, values, '') : undefined;
+          // The repositories find rows by id: one without (a broken page read as rows) is no row of theirs.
+          return typeof values.id === 'string' && values.id !== '' ? insertStatement(table, values, '') : undefined;
         });
         const kept = statements.filter((statement): statement is SqlStatement => statement !== undefined);
         if (kept.length > 0) await into.batch(kept);
