@@ -32,7 +32,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx dev_backend/main.ts',
-      env: { PORT: String(backendPort), HOST: '127.0.0.1' },
+      // Its control API answers the tests' preview page and the tests themselves (no Origin).
+      env: { PORT: String(backendPort), HOST: '127.0.0.1', ALLOWED_ORIGINS: `http://127.0.0.1:${previewPort}` },
       url: `${backendUrl}/dev/remote_config`,
       reuseExistingServer: false,
       timeout: 60_000,
