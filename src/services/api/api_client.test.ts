@@ -410,7 +410,7 @@ describe('decoding', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Json]>([
-    ['a field of the wrong type inside a record', () => ApiClient.shared.balance(), { crystal: 'many' }],
+    ['a field of the wrong type inside a record', () => ApiClient.shared.balance(), { crystalPoolSize: 'many' }],
     ['a list entry with a field of the wrong type', () => ApiClient.shared.styles(), [{ id: 1 }, { id: 'two' }]],
     ['a nested record that is not an object', () => ApiClient.shared.getCharacteristicCollectionDetail(1), { characteristics: [[]] }],
   ])('fails with a type error for %s', async (_, call, reply) => {
