@@ -40,6 +40,7 @@ function debugTasks(trace: TraceEvent[]): void {
 process.env.VELMORA_E2E_PROBES = '1';
 const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-photos-'));
 const backend = await TestBackend.start();
+process.env.VITE_PROD_BACKEND_HOST = backend.url;
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, build: { outDir }, logLevel: 'warn' });
 const base = server.resolvedUrls?.local[0] ?? '';
