@@ -7,7 +7,7 @@ import { backendUrl } from './local_backend';
 
 const UPLOAD = '/api/v1/images/upload';
 const OWN_CARDS = '/api/v1/user_characteristics';
-/** What the local backend charges for an own card. */
+/** A price for an own card (free by default, as its page shows none), so the walk sees the balance follow. */
 const OWN_CARD_COST = 10;
 
 const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
@@ -15,6 +15,10 @@ const picker = (page: Page) => page.getByTestId('route-/characteristics');
 const ownCardPage = (page: Page) => page.getByTestId('route-/characteristics/create');
 const panel = (page: Page) => picker(page).getByRole('tabpanel');
 const tiles = (page: Page) => panel(page).getByTestId('characteristic-item');
+
+test.afterEach(async ({ request }) => {
+  await request.delete(`${backendUrl}/dev/prices`);
+});
 
 /** A new user on the creation page, its first tutorial closed. */
 async function openCreatePage(page: Page): Promise<void> {
@@ -135,6 +139,7 @@ test('a new user makes an own card from a photo, uses it, and deletes it again',
 
   const { name, traits } = await fillOwnCard(page);
   await page.screenshot({ path: testInfo.outputPath('own-card-filled.png') });
+  expect((await request.put(`${backendUrl}/dev/prices`, { data: { ownCard: OWN_CARD_COST } })).ok()).toBe(true);
   const before = await balance(page, request);
   await ownCardPage(page).getByRole('button', { name: 'Create' }).click();
   const result = page.getByTestId('result-generate-char');

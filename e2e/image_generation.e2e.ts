@@ -64,6 +64,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 test.afterEach(async ({ request }) => {
   await request.delete(`${backendUrl}/dev/fail_next`);
+  await request.delete(`${backendUrl}/dev/prices`);
   await pushRemoteConfig(request, { banned_words: null } as unknown as Record<string, string>);
 });
 
@@ -197,6 +198,8 @@ test('a failed answer is asked again; a balance below the cost ends with "Insuff
   await expect(generationPage(page)).toBeVisible();
   await expect(promptField(page)).not.toHaveValue('');
 
+  // A price above the balance: the backend refuses.
+  expect((await request.put(`${backendUrl}/dev/prices`, { data: { pictureGeneration: 5 } })).ok()).toBe(true);
   await setBalance(page, request, 3);
   // A restart reads the new balance; the way back in is the same.
   await page.reload();
