@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { createPage, leaveResults, pushRemoteConfig, resultsPage } from './creation_walk';
-import { backendBalance } from './local_backend';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { createPage, leaveResults, resultsPage } from './creation_walk';
+import { backendBalance, pushRemoteConfig } from './local_backend';
 import { conversations, openBar, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
@@ -37,65 +38,61 @@ test('each paid action costs the backend exactly what its chip says: "Roll", "Ro
   const { problems } = watchPage(page);
   const pictureAnswers = { count: 0 };
   page.on('response', (response) => void (new URL(response.url()).pathname === '/api/v1/image_declarations' && (pictureAnswers.count += 1)));
-  // The results' reveal would cover the results.
+  // The results' reveal would cover the results (the fixture puts the setting back).
   await pushRemoteConfig(request, { show_roll_animation: 'false' });
-  try {
-    await openBar(page);
-    await openCreateAfterTutorial(page);
-    await shot(page, testInfo, 'create-chips');
+  await openBar(page);
+  await openCreateAfterTutorial(page);
+  await shot(page, testInfo, 'create-chips');
 
-    const rolled = async () => {
-      await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
-      await expect(waiting(page)).toHaveCount(0);
-    };
-    await paysItsChip(page, request, createPage(page).getByTestId('roll-button'), async () => {
-      await rolled();
-      // The results' first-visit tutorial; the back key closes it.
-      await expect(page.getByTestId('coach-mark')).toBeVisible();
-      await page.keyboard.press('Escape');
-    });
-    await leaveResults(page);
-    await paysItsChip(page, request, createPage(page).getByTestId('roll-x2-button'), rolled);
-    await expect(resultsPage(page).getByTestId('candidate-row')).toHaveCount(4);
-    await shot(page, testInfo, 'results-chips');
+  const rolled = async () => {
+    await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
+    await expect(waiting(page)).toHaveCount(0);
+  };
+  await paysItsChip(page, request, createPage(page).getByTestId('roll-button'), async () => {
+    await rolled();
+    // The results' first-visit tutorial; the back key closes it.
+    await expect(page.getByTestId('coach-mark')).toBeVisible();
+    await page.keyboard.press('Escape');
+  });
+  await leaveResults(page);
+  await paysItsChip(page, request, createPage(page).getByTestId('roll-x2-button'), rolled);
+  await expect(resultsPage(page).getByTestId('candidate-row')).toHaveCount(4);
+  await shot(page, testInfo, 'results-chips');
 
-    const reroll = resultsPage(page).getByTestId('reroll-button');
-    const amount = await chipAmount(reroll);
-    const before = await backendBalance(page, request);
-    await reroll.getByRole('button').click();
-    const notice = page.getByText('Do you want to skip and regenerate?');
-    await expect(notice.or(waiting(page))).toBeVisible();
-    if (await notice.isVisible()) await page.getByRole('button', { name: 'Yes' }).click();
-    await expect(waiting(page)).toBeVisible();
-    await expect(waiting(page)).toHaveCount(0, { timeout: 15_000 });
-    expect(await backendBalance(page, request)).toBe(before - amount);
-    await leaveResults(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('route-/bar')).toBeVisible();
+  const reroll = resultsPage(page).getByTestId('reroll-button');
+  const amount = await chipAmount(reroll);
+  const before = await backendBalance(page, request);
+  await reroll.getByRole('button').click();
+  const notice = page.getByText('Do you want to skip and regenerate?');
+  await expect(notice.or(waiting(page))).toBeVisible();
+  if (await notice.isVisible()) await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(waiting(page)).toBeVisible();
+  await expect(waiting(page)).toHaveCount(0, { timeout: 15_000 });
+  expect(await backendBalance(page, request)).toBe(before - amount);
+  await leaveResults(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('route-/bar')).toBeVisible();
 
-    // Pictures of a kept companion, from its chat.
-    await conversations(page).first().click();
-    await page.getByRole('button', { name: 'New image' }).click();
-    await expect(generationPage(page)).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Description' })).not.toHaveValue('');
-    await shot(page, testInfo, 'generation-chips');
-    const generated = async () => {
-      await expect(imageResultPage(page)).toBeVisible({ timeout: 20_000 });
-    };
-    await paysItsChip(page, request, generationPage(page).getByTestId('generate-button'), generated);
-    await imageResultPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(generationPage(page)).toBeVisible();
-    await paysItsChip(page, request, generationPage(page).getByTestId('generate-x4-button'), generated);
-    await expect(imageResultPage(page).getByTestId('picture-grid')).toBeVisible();
-    await shot(page, testInfo, 'result-four');
-    const processing = page.getByText('Processing may take up to');
-    const asked = pictureAnswers.count;
-    await paysItsChip(page, request, imageResultPage(page).getByTestId('regenerate-button'), async () => {
-      await expect.poll(() => pictureAnswers.count, { timeout: 20_000 }).toBe(asked + 2);
-      await expect(processing).toHaveCount(0);
-    });
-  } finally {
-    await pushRemoteConfig(request, { show_roll_animation: 'true' });
-  }
+  // Pictures of a kept companion, from its chat.
+  await conversations(page).first().click();
+  await page.getByRole('button', { name: 'New image' }).click();
+  await expect(generationPage(page)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Description' })).not.toHaveValue('');
+  await shot(page, testInfo, 'generation-chips');
+  const generated = async () => {
+    await expect(imageResultPage(page)).toBeVisible({ timeout: 20_000 });
+  };
+  await paysItsChip(page, request, generationPage(page).getByTestId('generate-button'), generated);
+  await imageResultPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(generationPage(page)).toBeVisible();
+  await paysItsChip(page, request, generationPage(page).getByTestId('generate-x4-button'), generated);
+  await expect(imageResultPage(page).getByTestId('picture-grid')).toBeVisible();
+  await shot(page, testInfo, 'result-four');
+  const processing = page.getByText('Processing may take up to');
+  const asked = pictureAnswers.count;
+  await paysItsChip(page, request, imageResultPage(page).getByTestId('regenerate-button'), async () => {
+    await expect.poll(() => pictureAnswers.count, { timeout: 20_000 }).toBe(asked + 2);
+    await expect(processing).toHaveCount(0);
+  });
   expect(problems).toEqual([]);
 });

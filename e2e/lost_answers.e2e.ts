@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page, type Route, type TestInfo } from '@playwright/test';
-import { chatItems, chipBalance, sendMessage, turnTexts } from './chat_page';
-import { createPage, pushRemoteConfig } from './creation_walk';
-import { backendBalance, backendUrl, continuationsPath } from './local_backend';
+import type { APIRequestContext, Page, Route, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { chipBalance, sendMessage, turnTexts } from './chat_page';
+import { createPage } from './creation_walk';
+import { backendBalance, continuationsPath, planFailure, pushRemoteConfig, setPrices } from './local_backend';
 import { conversations, openBar, openBarWithStarters, openChat, openCreateAfterTutorial } from './new_user';
 import { watchPage, watchToasts } from './watch_page';
 
@@ -54,11 +55,6 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 /** Console lines of the requests dropped on purpose. */
 const unexpected = (problems: string[]) => problems.filter((line) => !/net::ERR_CONNECTION_RESET|Failed to load resource/.test(line));
 
-test.afterEach(async ({ request }) => {
-  await request.delete(`${backendUrl}/dev/prices`);
-  await request.delete(`${backendUrl}/dev/fail_next`);
-});
-
 test('a chat reply lost on the way is handed over by the next try: one reply, one crystal', async ({ page, request }, testInfo) => {
   const { problems } = watchPage(page);
   const [companion] = await openBarWithStarters(page);
@@ -108,10 +104,7 @@ test('"Generate x4" whose second request fails: the first request\u2019s picture
   await expect(page.getByRole('textbox', { name: 'Description' })).not.toHaveValue('');
   const before = await backendBalance(page, request);
   // A final answer for sequence 2 alone: it is not asked again.
-  const planned = await request.post(`${backendUrl}/dev/fail_next`, {
-    data: { path: PICTURES, method: 'POST', status: 404, requestHeaders: { 'x-text2img-context-sequence': '2' }, body: { messages: ['Style not found'] } },
-  });
-  expect(planned.ok()).toBe(true);
+  await planFailure(request, { path: PICTURES, method: 'POST', status: 404, requestHeaders: { 'x-text2img-context-sequence': '2' }, body: { messages: ['Style not found'] } });
   await generationPage(page).getByTestId('generate-x4-button').getByRole('button').click();
   await expect(imageResultPage(page)).toBeVisible({ timeout: 20_000 });
   await expect(imageResultPage(page).getByTestId('generated-image')).toHaveCount(2);
@@ -127,29 +120,25 @@ test('a roll whose answer is lost: the toast asks to check the connection, and t
   const { problems } = watchPage(page);
   const toasts = await watchToasts(page);
   await pushRemoteConfig(request, { show_roll_animation: 'false' });
-  try {
-    await openBar(page);
-    await openCreateAfterTutorial(page);
-    const before = await backendBalance(page, request);
-    const keys = await dropAnswers(page, ROLL);
-    await createPage(page).getByTestId('roll-button').getByRole('button').click();
-    await expect.poll(() => toasts, { timeout: 10_000 }).toEqual([OFFLINE]);
-    // Charged once, for the one tap, and the chip says so.
-    expect(await chipTellsTheTruth(page, request)).toBe(before - 1);
-    expect(keys).toHaveLength(1);
-    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-    await expect(page.getByText('Please wait...')).toHaveCount(0);
-    await shot(page, testInfo, 'roll-after-lost-answer');
-  } finally {
-    await pushRemoteConfig(request, { show_roll_animation: 'true' });
-  }
+  await openBar(page);
+  await openCreateAfterTutorial(page);
+  const before = await backendBalance(page, request);
+  const keys = await dropAnswers(page, ROLL);
+  await createPage(page).getByTestId('roll-button').getByRole('button').click();
+  await expect.poll(() => toasts, { timeout: 10_000 }).toEqual([OFFLINE]);
+  // Charged once, for the one tap, and the chip says so.
+  expect(await chipTellsTheTruth(page, request)).toBe(before - 1);
+  expect(keys).toHaveLength(1);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  await expect(page.getByText('Please wait...')).toHaveCount(0);
+  await shot(page, testInfo, 'roll-after-lost-answer');
   expect(unexpected(problems)).toEqual([]);
 });
 
 test('an own card whose answer is lost: its failure toast, and the chip shows what the backend holds', async ({ page, request }, testInfo) => {
   const { problems } = watchPage(page);
   // Free by default; a price shows the chip following the backend.
-  expect((await request.put(`${backendUrl}/dev/prices`, { data: { ownCard: 3 } })).ok()).toBe(true);
+  await setPrices(request, { ownCard: 3 });
   await openBar(page);
   await openCreateAfterTutorial(page);
   await createPage(page).getByRole('button', { name: 'Random characteristic' }).click();

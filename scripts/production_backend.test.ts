@@ -4,8 +4,9 @@ import { MISSING_BACKEND_HOST } from './production_backend';
 
 afterEach(() => vi.unstubAllEnvs());
 
-async function configFor(env: ConfigEnv, host: string): Promise<UserConfig> {
+async function configFor(env: ConfigEnv, host: string, probes = false): Promise<UserConfig> {
   vi.stubEnv('VITE_PROD_BACKEND_HOST', host);
+  vi.stubEnv('VELMORA_E2E_PROBES', probes ? '1' : '');
   vi.resetModules();
   const { default: config } = (await import('../vite.config')) as { default: (env: ConfigEnv) => UserConfig };
   return config(env);
@@ -23,5 +24,9 @@ describe('the backend address of a build', () => {
     ['a development build without one', { command: 'build', mode: 'development' }, ''],
   ] as const)('lets %s through', async (_, env, host) => {
     await expect(configFor(env, host)).resolves.toHaveProperty('build');
+  });
+
+  it("lets the browser tests' build through without one: it reads its backend from the page", async () => {
+    await expect(configFor({ command: 'build', mode: 'production' }, '', true)).resolves.toHaveProperty('build');
   });
 });
