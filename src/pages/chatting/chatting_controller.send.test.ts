@@ -5,6 +5,7 @@ import { reaction } from 'mobx';
 import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
 import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
 import { Conversation } from '../../common/model/conversation';
+import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
 import { decodeConversationHistory } from '../../common/model/conversation_history';
 import { Consts } from '../../configs/consts';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
@@ -268,6 +269,24 @@ describe('a send that fails', () => {
     expect(texts(reopened).slice(-2, -1)).toEqual(['Do not lose me']);
     expect((await storedTurns()).map((t) => t.text).filter((t) => t === 'Do not lose me')).toHaveLength(1);
     expect(reopened.conversations.at(-1)?.isFromUser).toBe(false);
+  });
+
+  it('stores the words before it shows the failure, so a page left at once keeps them', async () => {
+    chat = await chatProcess(backend);
+    const controller = await chat.open();
+    await failNext(404, 1, { messages: ['Soulmate not found'] });
+    const write = vi.spyOn(ConversationHistoryWriter.shared, 'write');
+    let writtenAtToast: string[] | undefined;
+    const stop = reaction(
+      () => Toast.message,
+      (message) => {
+        if (message?.kind === 'error') writtenAtToast = write.mock.calls.at(-1)?.[1].map((t) => t.text);
+      },
+    );
+    await send(controller, 'Write me down first');
+    stop();
+    expect(errorToast()).toBe('Soulmate not found');
+    expect(writtenAtToast?.at(-1)).toBe('Write me down first');
   });
 
   it('a reply made by the backend and lost on the way is handed over by the next try, charged once', async () => {

@@ -663,9 +663,11 @@ export class ChattingController extends BaseController {
       this.conversations.push(placeholder);
       await this._rebuildReported();
 
-      const reply = await this._requestReply(body);
+      const { reply, failure } = await this._requestReply(body);
       this._removePlaceholder();
+      // The words are stored before the failure is shown: nothing the user wrote is lost.
       await this._storeReply(reply);
+      if (failure !== undefined) await this._showSendFailure(failure.error);
     } catch (error) {
       Firebase.recordError(error);
       this._toast(GENERIC_ERROR);
@@ -687,12 +689,12 @@ export class ChattingController extends BaseController {
   }
 
   /**
-   * The request and the profanity re-ask; a failure is reported and shown, keeping the reply
-   * obtained before it. The tries of one message share one key, so a reply the backend made and
-   * lost on the way is handed over again, not paid again. A final answer (a 4xx but 408 and 429)
-   * is not asked again; a reply that is no usable object fails like a 500.
+   * The request and the profanity re-ask, and the failure if one came: the reply obtained before
+   * it is kept. The tries of one message share one key, so a reply the backend made and lost on
+   * the way is handed over again, not paid again. A final answer (a 4xx but 408 and 429) is not
+   * asked again; a reply that is no usable object fails like a 500.
    */
-  private async _requestReply(body: JsonObject): Promise<unknown> {
+  private async _requestReply(body: JsonObject): Promise<{ reply: unknown; failure?: { error: unknown } }> {
     let reply: unknown;
     try {
       const idempotencyKey = newIdempotencyKey();
@@ -703,18 +705,23 @@ export class ChattingController extends BaseController {
       );
       const [answer, askedAgain] = await this._checkProfanity(replyContent(reply), body);
       if (askedAgain && answer !== undefined) reply = answer;
+      return { reply };
     } catch (error) {
-      Firebase.recordError(error);
-      // The answer may have been lost after the backend charged: the chip shows what it holds.
-      await CrystalManagerV2.shared.syncAfterFailure();
-      if (isAxiosError(error)) {
-        const opened = await this._checkOutOfCrystals(error.response?.data);
-        if (!opened) this._toast(ExceptionMessage.appMessage(error));
-      } else {
-        this._toast(GENERIC_ERROR);
-      }
+      return { reply, failure: { error } };
     }
-    return reply;
+  }
+
+  /** Reports a failed send and shows it: the out-of-crystals dialog, or the failure's toast. */
+  private async _showSendFailure(error: unknown): Promise<void> {
+    Firebase.recordError(error);
+    // The answer may have been lost after the backend charged: the chip shows what it holds.
+    await CrystalManagerV2.shared.syncAfterFailure();
+    if (isAxiosError(error)) {
+      const opened = await this._checkOutOfCrystals(error.response?.data);
+      if (!opened) this._toast(ExceptionMessage.appMessage(error));
+    } else {
+      this._toast(GENERIC_ERROR);
+    }
   }
 
   /**
