@@ -34,7 +34,10 @@ const test = base.extend<object, { devServer: string }>({
         await server.listen();
         const address = server.resolvedUrls?.local[0];
         if (!address) throw new Error('The dev server gave no address');
-        await provide(address.replace(/\/$/, ''));
+        const origin = address.replace(/\/$/, '');
+        // As `npm start` tells its backend: the dev server's page may use the control API.
+        localBackend.allowOrigin(origin);
+        await provide(origin);
       } finally {
         await server?.close();
         rmSync(cacheDir, { recursive: true, force: true });
