@@ -120,6 +120,14 @@ describe('LoadingDialog', () => {
     expect(top().arguments).toBeUndefined();
   });
 
+  it('opens at once over a tutorial showing', () => {
+    const tutorial = Get.overlays.request({ label: 'tutorial', open: () => undefined });
+    expect(tutorial.state).toBe('showing');
+    act(() => LoadingDialog.show());
+    expect(top().arguments).toBe('loading_dialog');
+    expect(screen.getByRole('status').textContent).toBe(DEFAULT_LOADING_MESSAGE);
+  });
+
   it('opens at once over a dialog showing; a dialog asked for meanwhile waits until it is dismissed', async () => {
     act(() => {
       void Get.dialog(<ConfirmDialog info={{ title: 'Notice' }} />);
