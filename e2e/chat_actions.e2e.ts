@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
 import { pickOption as pick, sendMessage as send, turnTexts } from './chat_page';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
@@ -61,7 +62,7 @@ test('the chat actions: the story, delete, re-generate, themes, memory, the sett
   await page.getByRole('button', { name: 'Memory' }).click();
   await page.getByRole('button', { name: 'Long', exact: true }).click();
   await expect(page.getByTestId('chat-counter')).toHaveText('0/150');
-  await page.mouse.click(200, 100);
+  await tapAt(page, 200, 100);
   await expect(page.getByTestId('memory-sheet')).toHaveCount(0);
 
   // The settings page: the typing animation, the theme, the memory mode, then a reset.

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { coachMark, createPage, leaveResults, nameField, opacity, resultsPage as results } from './creation_walk';
-import { tapMiddle } from './gestures';
+import { tapMiddle, tapAt } from './gestures';
 import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 import { planFailure, pushRemoteConfig, setBalance } from './local_backend';
@@ -52,7 +52,7 @@ async function walkCreation(page: Page, testInfo: TestInfo, rolls: Array<Record<
   await page.screenshot({ path: testInfo.outputPath('tutorial-roll.png') });
 
   // The shadow is not a way on here; the lit button is.
-  await page.mouse.click(200, 450);
+  await tapAt(page, 200, 450);
   await expect(coachMark(page)).toHaveAttribute('data-step', 'roll_button_key');
   const started = Date.now();
   await tapMiddle(page, rollButton(page));

@@ -31,15 +31,14 @@ test('after onboarding the library lists the starters, announces the special gif
   await page.getByTestId('route-/onboard/story_tag').getByRole('button', { name: 'Drama', exact: true }).click({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
 
-  // The header, the starters in both lists, and the popup over them.
+  // The header and the starters; the main screen's coach marks first, then the popup over the library.
   await expect(library(page)).toBeVisible({ timeout: 20_000 });
   await expect(library(page).getByTestId('crystal-chip')).toBeVisible();
+  await passBarCoachMarks(page);
   await expect(specialGift(page)).toBeVisible({ timeout: 15_000 });
   await expect(specialGift(page).getByRole('heading')).toHaveText('Special gift');
   await expect(specialGift(page).getByTestId('special-gift-message')).toHaveText('Receive  100 every day when completing all ad viewing tasks.');
   await page.screenshot({ path: testInfo.outputPath('library-special-gift.png') });
-  // The main screen's coach marks come over it; they go first.
-  await passBarCoachMarks(page);
   await page.keyboard.press('Escape');
   await expect(specialGift(page)).toHaveCount(0);
   await expect(library(page).getByRole('button', { name: 'Missions' })).toBeVisible();

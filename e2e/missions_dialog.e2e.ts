@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
 import { openAsReturningUser } from './new_user';
 import { planFailure, setAds, setBalance } from './local_backend';
 
@@ -103,7 +104,7 @@ test(`the daily gift: the seed's missions, "Collect", "Claim", the reward and a 
   await page.screenshot({ path: testInfo.outputPath('missions-dialog.png') });
   // The barrier darkens the header too, and a tap on it leaves the dialog open.
   expect(Math.max(...(await pixel(page, 60, 28)))).toBeLessThan(160);
-  await page.mouse.click(60, 28);
+  await tapAt(page, 60, 28);
   await expect(missionsDialog(page)).toBeVisible();
 
   await row(page, 'login').getByRole('button', { name: 'Collect' }).click();
@@ -209,7 +210,7 @@ test('out of crystals: the cost button opens the dialog, and "Show missions" lea
   await expect(outOfCrystals).toContainText('Do you want to get some more?');
   await page.screenshot({ path: testInfo.outputPath('out-of-crystals.png') });
   // A tap outside closes it.
-  await page.mouse.click(20, 880);
+  await tapAt(page, 20, 880);
   await expect(outOfCrystals).toHaveCount(0);
 
   // The first opening fetches the list: the progress overlay shows until the dialog opens.

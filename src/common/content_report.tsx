@@ -215,7 +215,7 @@ export class ContentReport {
       Get.back();
       unawaited(this._report(reason, soulmateId, surfaces), 'content report');
     };
-    unawaited(Get.bottomSheet(<SurfaceSheet reason={reason} onReport={onReport} />), 'report surfaces');
+    unawaited(Get.bottomSheet(<SurfaceSheet reason={reason} onReport={onReport} />, { followUp: true }), 'report surfaces');
   }
 
   /**

@@ -95,7 +95,8 @@ function SheetList({ items }: { items: readonly ItemListView[] }): ReactElement 
 
 function _showCharacteristicItemActionsBottomSheet(controller: CharacteristicController, card: CharacteristicsModel): void {
   unawaited(
-    Get.bottomSheet(<SheetList items={[{ title: 'Delete characteristic', onTap: () => unawaited(controller.confirmDeleteCharacter(card), 'confirm a delete') }]} />),
+    // Over the card's dialog, which stays open beneath it.
+    Get.bottomSheet(<SheetList items={[{ title: 'Delete characteristic', onTap: () => unawaited(controller.confirmDeleteCharacter(card), 'confirm a delete') }]} />, { followUp: true }),
     'card actions',
   );
 }

@@ -44,6 +44,7 @@ export function showDeleteCharacteristicDialog({ onYes }: { onYes: () => void })
         ],
       }}
     />,
-    { arguments: DELETE_CHARACTERISTIC_DIALOG },
+    // Asked from the card's own dialog, which stays open beneath it.
+    { arguments: DELETE_CHARACTERISTIC_DIALOG, followUp: true },
   );
 }

@@ -125,7 +125,8 @@ const OwnGallery = observer(function OwnGallery({ controller }: { controller: Ga
 
 const Tabs = observer(function Tabs({ controller }: { controller: GalleryController }): ReactElement {
   const [pages] = useState(() => new PageController());
-  useEffect(() => () => pages.dispose(), [pages]);
+  // Not disposed with the view: development mode runs each effect's clean-up once before the real
+  // run, and a disposed controller no longer moves its pages. The view's leaving stops what runs.
   return (
     <>
       <TabBar pages={pages} labels={['Premium Photos', `${controller.name}'s Gallery`]} />
