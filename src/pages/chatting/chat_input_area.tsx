@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type ReactElement } from 'react';
+import { forwardRef, useEffect, useLayoutEffect, useRef, type ChangeEvent, type ReactElement } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { ColorExts } from '../../configs/color_exts';
@@ -190,9 +190,13 @@ const InputBox = observer(function InputBox({ controller }: { controller: Chatti
 });
 
 /** The input area pinned to the bottom, riding on the keyboard: the tags over the message field. */
-export function ChatInputArea({ controller, keyboardOverlap }: { controller: ChattingController; keyboardOverlap: number }): ReactElement {
+export const ChatInputArea = forwardRef<HTMLDivElement, { controller: ChattingController; keyboardOverlap: number }>(function ChatInputArea(
+  { controller, keyboardOverlap },
+  ref,
+): ReactElement {
   return (
     <div
+      ref={ref}
       data-testid="chat-input-area"
       style={{
         position: 'absolute',
@@ -208,5 +212,5 @@ export function ChatInputArea({ controller, keyboardOverlap }: { controller: Cha
       <InputBox controller={controller} />
     </div>
   );
-}
+});
 

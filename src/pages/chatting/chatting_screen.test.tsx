@@ -98,9 +98,10 @@ describe('the list height', () => {
     ['long, keyboard down', TransparentChatMode.long, 0, '56px'],
     ['short, keyboard up', TransparentChatMode.short, 320, '56px'],
     ['long, keyboard up', TransparentChatMode.long, 320, '56px'],
-  ])('%s: the list starts below the top inset by the given height', async (_, mode, keyboard, top) => {
+  ])('%s, without the badge: the list starts below the top inset by the given height', async (_, mode, keyboard, top) => {
     const controller = await chatController();
     await showChat(controller, [her('Hello')]);
+    act(() => showPremiumPhotosTagInChat.set(false));
     set(controller, 'transparentChatMode', mode);
     if (keyboard > 0) act(() => fakes().keyboard.show(keyboard));
     await paint();
