@@ -44,6 +44,10 @@ export default defineConfig({
         VITE_PROD_BACKEND_HOST: backendUrl,
         VITE_DEV_CONTROL_URL: `${backendUrl}/dev`,
         VITE_REPORT_WEBHOOK_URL: `${backendUrl}/dev/webhook`,
+        // Every outside link leads to the local backend's own page.
+        VITE_PRIVACY_POLICY_URL: `${backendUrl}/pages/privacy_policy`,
+        VITE_TERMS_OF_USE_URL: `${backendUrl}/pages/terms_of_use`,
+        VITE_DISCORD_INVITE_URL: `${backendUrl}/pages/community`,
         // Short enough that a chat send timing out on all four attempts fits in one test.
         VITE_BACKEND_TIMEOUT_MS: String(E2E_BACKEND_TIMEOUT_MS),
         VELMORA_E2E_PROBES: '1',

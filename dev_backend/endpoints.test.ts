@@ -364,3 +364,21 @@ describe('pictures', () => {
     expect((await backend.call('GET', '/media/videos/secret.webm')).status).toBe(404);
   });
 });
+
+describe('the pages the app links to', () => {
+  it.each([
+    ['privacy_policy', 'Privacy policy'],
+    ['terms_of_use', 'Terms of use'],
+    ['community', 'Community'],
+  ])('serves /pages/%s without a token: a short page titled "%s"', async (name, title) => {
+    const { status, type, bytes } = await fetchBytes(`${backend.url}/pages/${name}`);
+    expect([status, type]).toEqual([200, 'text/html; charset=utf-8']);
+    const html = bytes.toString();
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain(`<title>${title} · Velmora</title>`);
+  });
+
+  it.each([['/pages/nope'], ['/pages/constructor'], ['/pages/..%2Fmedia']])('answers 404 for %s', async (path) => {
+    expect((await fetchBytes(`${backend.url}${path}`)).status).toBe(404);
+  });
+});
