@@ -110,7 +110,7 @@ export function MissionsBottomSheet({ missions, claimMission, adReady, showDaily
         <button
           type="button"
           aria-label="Close"
-          className="app-reset-button app-ink"
+          className="app-reset-button app-ink app-touch-target"
           onClick={() => Get.back()}
           style={{ position: 'absolute', right: -8, top: 8, width: 40, height: 40, borderRadius: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >

@@ -43,7 +43,7 @@ function TagBar({ controller }: { controller: ChattingController }): ReactElemen
         <button
           key={tag.label}
           type="button"
-          className="app-reset-button chat-tag"
+          className="app-reset-button app-touch-target chat-tag"
           onClick={() => {
             if (tag.event) unawaited(Firebase.logEvent(tag.event));
             tag.run(controller);
@@ -73,7 +73,7 @@ const SendButton = observer(function SendButton({ controller }: { controller: Ch
       type="button"
       aria-label="Send"
       aria-disabled={sending || undefined}
-      className="app-reset-button"
+      className="app-reset-button app-touch-target"
       data-sending={sending || undefined}
       onClick={() => {
         if (controller.isSending) return;
@@ -206,6 +206,9 @@ export const ChatInputArea = forwardRef<HTMLDivElement, { controller: ChattingCo
         paddingBottom: `calc(${keyboardOverlap}px + env(safe-area-inset-bottom, 0px) + 8px)`,
         background: 'linear-gradient(to bottom, #00000000, #00000087)',
         zIndex: 1,
+        // A column of flex items: the tag bar's negative margins do not merge with the field's.
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       <TagBar controller={controller} />

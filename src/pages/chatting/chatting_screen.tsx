@@ -187,7 +187,8 @@ const PremiumBadge = observer(function PremiumBadge({ controller }: { controller
         type="button"
         aria-label="Hide premium photos"
         className="app-reset-button"
-        style={{ position: 'absolute', top: 0, right: 0, width: 24, height: 24 }}
+        // The badge's corner, grown inward and around it to a touch area of 44 x 44.
+        style={{ position: 'absolute', top: -10, right: 0, width: 44, height: 44 }}
         onClick={() => controller.dismissPremiumPhotosView()}
       />
     </div>

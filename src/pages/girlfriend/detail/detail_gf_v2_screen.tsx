@@ -71,7 +71,7 @@ const CharacterHeader = observer(function CharacterHeader({ controller }: { cont
           <div data-testid="detail-name" className="detail-two-lines" style={{ flex: 1, minWidth: 0, color: PINK, fontSize: 18, fontWeight: 700 }}>
             {controller.soulmate?.name ?? NONE}
           </div>
-          <button type="button" aria-label="More actions" className="app-reset-button app-ink" onClick={() => _showActionsBottomSheet(controller)} style={{ flex: '0 0 auto', padding: 2, borderRadius: 16 }}>
+          <button type="button" aria-label="More actions" className="app-reset-button app-ink app-touch-target" onClick={() => _showActionsBottomSheet(controller)} style={{ flex: '0 0 auto', padding: 2, borderRadius: 16 }}>
             <ThreeDotsIcon color="#403737" />
           </button>
         </div>
