@@ -202,6 +202,7 @@ function showOptions(props: ConversationItemWidgetProps): void {
       <WhiteSheet>
         <ListSelectItemDialog items={items} />
       </WhiteSheet>,
+      { enterMs: 200, exitMs: 100 },
     ),
     'chat message options',
   );
