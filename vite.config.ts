@@ -24,8 +24,12 @@ const probes: Record<string, string> =
     : {};
 
 export default defineConfig(({ mode, command }) => ({
-  // The hook that opens a named route by hand: in the dev server and the browser tests' build only.
-  define: { __VELMORA_ROUTE_HOOK__: JSON.stringify(command === 'serve' || process.env.VELMORA_E2E_PROBES === '1') },
+  define: {
+    // The hook that opens a named route by hand: in the dev server and the browser tests' build only.
+    __VELMORA_ROUTE_HOOK__: JSON.stringify(command === 'serve' || process.env.VELMORA_E2E_PROBES === '1'),
+    // The backend address a browser test puts on the page: read by the tests' build only.
+    __VELMORA_TEST_BUILD__: JSON.stringify(command === 'build' && process.env.VELMORA_E2E_PROBES === '1'),
+  },
   // React's production build straight, not through its switch between builds: required
   // unconditionally, its code runs at the top of its chunk, which the browser compiles while it
   // downloads, off the page's thread, instead of inside a function compiled on first call.

@@ -1,6 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { barCoachMarks, openRouteByHand, openTab, tabPage } from './bar_walk';
-import { backendUrl, coachMark, createPage, pushRemoteConfig } from './creation_walk';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { barCoachMarks, openRouteByHand, openTab, passBarCoachMarks, tabPage } from './bar_walk';
+import { coachMark, createPage } from './creation_walk';
+import { pushRemoteConfig } from './local_backend';
 import { closeSpecialGift, onboardToBar } from './new_user';
 import { watchPage } from './watch_page';
 
@@ -19,10 +21,6 @@ async function recordOpenedAddresses(page: Page): Promise<void> {
 }
 
 const openedAddresses = (page: Page) => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
-
-async function clearRemoteNotices(request: APIRequestContext): Promise<void> {
-  expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: { app_update_info: null, app_noti_info: null } })).ok()).toBe(true);
-}
 
 /**
  * The library's first-showing popup counts as seen, for walks about the notices: it opens when the
@@ -96,8 +94,6 @@ test('a new user lands on the library tab, sees the coach marks once, moves betw
 });
 
 test.describe('remote notices', () => {
-  test.afterEach(async ({ request }) => clearRemoteNotices(request));
-
   test('a newer version offers the update, whose "Update now" opens the store page; a notice shows once with its link', async ({ page, request }) => {
     const { problems } = watchPage(page);
     await recordOpenedAddresses(page);
@@ -165,9 +161,7 @@ test.describe('remote notices', () => {
     await pushRemoteConfig(request, { app_update_info: JSON.stringify({ android: { version: '99.0.0', force: true } }) });
     await giftSeenBefore(page);
     await onboardToBar(page);
-    const marks = barCoachMarks(page);
-    await expect(marks).toBeVisible({ timeout: 10_000 });
-    while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
+    await passBarCoachMarks(page);
 
     const update = dialogWith(page, 'New version available 🎉');
     await expect(update).toBeVisible();
@@ -186,9 +180,7 @@ test.describe('remote notices', () => {
 test('the welcome page, opened by its name, stores the chosen language and opens the main screen on the tab that was showing', async ({ page }) => {
   const { problems } = watchPage(page);
   await onboardToBar(page);
-  const marks = barCoachMarks(page);
-  await expect(marks).toBeVisible({ timeout: 10_000 });
-  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
+  await passBarCoachMarks(page);
   await closeSpecialGift(page);
   await openTab(page, 'Collections');
 

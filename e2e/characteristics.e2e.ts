@@ -1,9 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { paintPicture } from '../dev_backend/picture_painter';
 import { openBar, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
-import { backendUrl } from './local_backend';
-
+import { backendBalance, planFailure } from './local_backend';
 
 const UPLOAD = '/api/v1/images/upload';
 const OWN_CARDS = '/api/v1/user_characteristics';
@@ -26,11 +26,6 @@ async function openCreatePage(page: Page): Promise<void> {
 async function openPicker(page: Page, row: string): Promise<void> {
   await createPage(page).getByRole('button', { name: row }).click();
   await expect(picker(page)).toBeVisible();
-}
-
-async function balance(page: Page, request: APIRequestContext): Promise<number> {
-  const id = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
-  return ((await (await request.get(`${backendUrl}/dev/devices/${id}/balance`)).json()) as { crystal: number }).crystal;
 }
 
 /** The star counts of the first tab's tiles, in order. */
@@ -135,7 +130,7 @@ test('a new user makes an own card from a photo, uses it, and deletes it again',
 
   const { name, traits } = await fillOwnCard(page);
   await page.screenshot({ path: testInfo.outputPath('own-card-filled.png') });
-  const before = await balance(page, request);
+  const before = await backendBalance(page, request);
   await ownCardPage(page).getByRole('button', { name: 'Create' }).click();
   const result = page.getByTestId('result-generate-char');
   await expect(result).toBeVisible({ timeout: 15_000 });
@@ -143,7 +138,7 @@ test('a new user makes an own card from a photo, uses it, and deletes it again',
   for (const trait of traits) await expect(result.getByTestId('result-description')).toContainText(trait.toLowerCase());
   await expect(result.locator('img')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: testInfo.outputPath('own-card-result.png') });
-  expect(await balance(page, request)).toBe(before - OWN_CARD_COST);
+  expect(await backendBalance(page, request)).toBe(before - OWN_CARD_COST);
   await expect(ownCardPage(page).getByTestId('crystal-balance')).toHaveText(String(before - OWN_CARD_COST));
   expect(calls).toEqual(expect.arrayContaining([`POST ${UPLOAD}`, `POST ${OWN_CARDS}`]));
 
@@ -177,8 +172,8 @@ test('a failed photo upload shows the server-error toast and keeps the form', as
   await picker(page).getByRole('tab', { name: 'My characters' }).click();
   await panel(page).getByTestId('add-characteristic-tile').click();
   const { name, traits } = await fillOwnCard(page);
-  const before = await balance(page, request);
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: UPLOAD, method: 'POST', status: 500 } })).ok()).toBe(true);
+  const before = await backendBalance(page, request);
+  await planFailure(request, { path: UPLOAD, method: 'POST', status: 500 });
   await ownCardPage(page).getByRole('button', { name: 'Create' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Unable to create your character at the moment due to a server error. Please try again later.' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -186,7 +181,7 @@ test('a failed photo upload shows the server-error toast and keeps the form', as
   await expect(ownCardPage(page).getByTestId('picked-photo')).toBeVisible();
   await expect(ownCardPage(page).getByRole('textbox', { name: 'Character’s name' })).toHaveValue(name);
   await expect(ownCardPage(page).getByTestId('selected-traits').getByRole('button')).toHaveCount(traits.length);
-  expect(await balance(page, request)).toBe(before);
+  expect(await backendBalance(page, request)).toBe(before);
   // The only console error is the browser's own line on the failed request.
   expect(problems.filter((line) => !line.includes('500 (Internal Server Error)'))).toEqual([]);
 });

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chatItems, hurrySend, sendMessage, turnTexts } from './chat_page';
-import { backendBalance, continuationsPath, dropPlans, planDelay, planFailure, planReply } from './local_backend';
+import { backendBalance, continuationsPath, planDelay, planFailure, planReply } from './local_backend';
 import { openBarWithStarters, openChat, type KeptCompanion } from './new_user';
 import { unplannedProblems, watchPage, watchToasts, type PlannedFailure } from './watch_page';
 import { E2E_BACKEND_TIMEOUT_MS } from '../playwright.config';
@@ -82,10 +83,6 @@ const faults: Fault[] = [
     asked: 1,
   },
 ];
-
-test.afterEach(async ({ request }) => {
-  await dropPlans(request);
-});
 
 /** A new user's first starter companion, with one message already answered. */
 async function chatWithHistory(page: Page): Promise<KeptCompanion> {

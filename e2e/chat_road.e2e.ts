@@ -1,16 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chatItems, chipBalance, pickOption, sendMessage, turnTexts } from './chat_page';
-import { backendBalance, continuationsPath, dropPlans, planDelay, planReply, setBalance } from './local_backend';
+import { backendBalance, continuationsPath, planDelay, planReply, setBalance } from './local_backend';
 import { conversationOf, openBarWithStarters, openChat } from './new_user';
 import { holdRequest, unplannedProblems, watchPage, watchToasts } from './watch_page';
-
-let restoreBalance: (() => Promise<void>) | undefined;
-
-test.afterEach(async ({ request }) => {
-  await dropPlans(request);
-  await restoreBalance?.();
-  restoreBalance = undefined;
-});
 
 test('a new user chats with a starter companion: typed-out reply, re-generate, delete, reload, and out of crystals', async ({ page, request }, testInfo) => {
   const watched = watchPage(page);
@@ -21,8 +13,6 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   await expect.poll(() => watched.calls).toEqual(expect.arrayContaining(['POST /api/v1/devices', 'POST /api/v1/login/with_device']));
   expect(watched.calls.indexOf('POST /api/v1/devices')).toBeLessThan(watched.calls.indexOf('POST /api/v1/login/with_device'));
   const path = continuationsPath(companion.id);
-  const found = await backendBalance(page, request);
-  restoreBalance = () => setBalance(page, request, found);
 
   // The chat shows its ring until the conversation is built, then the greeting.
   const display = holdRequest(page, /chat_display_worker/);

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { coachMark, createPage, nameField, resultsPage, tapMiddle } from './creation_walk';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { coachMark, createPage, nameField, resultsPage } from './creation_walk';
+import { pageAtRest, swipe as swipeAt, tapMiddle } from './gestures';
 import { planFailure } from './local_backend';
 import { conversationOf, conversations, openBar, openChat, openCreate } from './new_user';
 import { watchPage } from './watch_page';
@@ -48,26 +50,13 @@ async function openDetailFromChat(page: Page): Promise<void> {
   await expect(detailPage(page).getByLabel('Loading companion')).toHaveCount(0);
 }
 
-/** Drags the photo pager one page towards `direction`. */
+/** Drags the photo pager (or the gallery's tabs) one page towards `direction`. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const [from, to] = direction === 'left' ? [330, 80] : [80, 330];
-  await page.mouse.move(from, 500);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, 500);
-  await page.mouse.up();
+  await swipeAt(page, direction === 'left' ? -250 : 250, { x: direction === 'left' ? 330 : 80, y: 500 });
 }
 
-/** The photo page's shown picture: the page in the middle of the screen. */
-async function shownPage(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('[data-testid="photo-page"]')];
-    const shown = pages.find((p) => {
-      const box = p.getBoundingClientRect();
-      return box.left <= 206 && box.right >= 206;
-    });
-    return shown === undefined ? -1 : Number(shown.dataset.pageIndex);
-  });
-}
+/** The photo page's shown picture, once the pager stands still. */
+const shownPage = (page: Page) => pageAtRest(page.getByTestId('photo-pager'));
 
 test('a kept companion\'s detail page and photo page: "Images" adds two, expand, collapse, a swipe, "Download", "Use as avatar", "Delete" failing then succeeding, "Break up"', async ({ page, request }) => {
   const { problems, calls } = watchPage(page);
@@ -124,9 +113,9 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   const photo = photoPage(page);
   await expect(photo.getByRole('heading', { name: 'Photo' })).toBeVisible();
   await expect(photo.locator('[data-testid="memory-picture"]').first()).toBeVisible();
-  await expect.poll(() => shownPage(page)).toBe(1);
+  expect(await shownPage(page)).toBe(1);
   await swipe(page, 'left');
-  await expect.poll(() => shownPage(page)).toBe(2);
+  expect(await shownPage(page)).toBe(2);
   await page.screenshot({ path: test.info().outputPath('photo.png') });
 
   // "Download" saves the shown picture as "<picture id>.png"; the sheet stays.
@@ -147,7 +136,7 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   await expect(detail).toBeVisible();
   await detail.getByTestId('detail-avatar').click();
   await expect(photo).toBeVisible();
-  await expect.poll(() => shownPage(page)).toBe(2);
+  expect(await shownPage(page)).toBe(2);
   await photo.getByRole('button', { name: 'More actions' }).click();
   await expect(sheet(page).getByRole('button')).toHaveText(['Use as avatar', 'Download', 'Report']);
   await page.keyboard.press('Escape');
@@ -155,8 +144,9 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
 
   // "Delete" on the first picture: a planned 500 gives the error toast and keeps the page; then it goes.
   await swipe(page, 'right');
+  expect(await shownPage(page)).toBe(1);
   await swipe(page, 'right');
-  await expect.poll(() => shownPage(page)).toBe(0);
+  expect(await shownPage(page)).toBe(0);
   await planFailure(request, { path: `/api/v1/soulmates/${companion.id}/images/*`, method: 'DELETE', status: 500 });
   await photo.getByRole('button', { name: 'More actions' }).click();
   await sheet(page).getByRole('button', { name: 'Delete' }).click();

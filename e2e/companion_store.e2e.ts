@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a kept companion and its picture survive a reload of the app', async ({ page }) => {
   await page.goto('/e2e/probes/store_probe.html?step=keep');

@@ -1,8 +1,9 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { backendUrl, opacity, pushRemoteConfig } from './creation_walk';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { opacity } from './creation_walk';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
-import { setBalance } from './local_backend';
+import { planFailure, pushRemoteConfig, setBalance } from './local_backend';
 
 const GENERATE = '/api/v1/image_declarations';
 const BANNED = 'purple sparkle';
@@ -61,11 +62,6 @@ async function openGeneration(page: Page): Promise<void> {
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
-
-test.afterEach(async ({ request }) => {
-  await request.delete(`${backendUrl}/dev/fail_next`);
-  await pushRemoteConfig(request, { banned_words: null } as unknown as Record<string, string>);
-});
 
 test('one picture: a drawn prompt, the checks, a chosen style at 16:9, the result, and "OK" back to the chat with the new background', async ({ page, request }, testInfo) => {
   const { problems, generations, assigned } = watch(page);
@@ -187,7 +183,7 @@ test('four pictures: "OK" needs a choice, two chosen are kept', async ({ page },
 test('a failed answer is asked again; a balance below the cost ends with "Insufficient balance" after one request', async ({ page, request }, testInfo) => {
   const { problems, generations } = watch(page);
   await openGeneration(page);
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: GENERATE, method: 'POST', status: 500 } })).ok()).toBe(true);
+  await planFailure(request, { path: GENERATE, method: 'POST', status: 500 });
   await generateButton(page).getByRole('button').click();
   await expect(page.getByText('Processing may take up to')).toBeVisible();
   await expect(resultPage(page)).toBeVisible({ timeout: 20_000 });

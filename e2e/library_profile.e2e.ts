@@ -1,8 +1,9 @@
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
-import { barCoachMarks, passBarCoachMarksWhenShown } from './bar_walk';
+import { passBarCoachMarks, passBarCoachMarksWhenShown } from './bar_walk';
 
 const library = (page: Page) => page.getByTestId('route-/library');
 const characters = (page: Page) => library(page).getByTestId('library-character');
@@ -38,9 +39,7 @@ test('after onboarding the library lists the starters, announces the special gif
   await expect(specialGift(page).getByTestId('special-gift-message')).toHaveText('Receive  100 every day when completing all ad viewing tasks.');
   await page.screenshot({ path: testInfo.outputPath('library-special-gift.png') });
   // The main screen's coach marks come over it; they go first.
-  const marks = barCoachMarks(page);
-  await expect(marks).toBeVisible({ timeout: 10_000 });
-  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
+  await passBarCoachMarks(page);
   await page.keyboard.press('Escape');
   await expect(specialGift(page)).toHaveCount(0);
   await expect(library(page).getByRole('button', { name: 'Missions' })).toBeVisible();

@@ -1,11 +1,8 @@
 import { inflateSync } from 'node:zlib';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { passBarCoachMarksWhenShown } from './bar_walk';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openAsReturningUser } from './new_user';
-import { backendUrl, setBalance } from './local_backend';
-
-// A new user's first main screen shows its coach marks; these walks are about other things.
-test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
+import { planFailure, setAds, setBalance } from './local_backend';
 
 const MISSIONS = '/api/v1/missions';
 const COMPLETIONS = '/api/v1/missions/mission_completions';
@@ -25,10 +22,6 @@ function watch(page: Page) {
     if (path === MISSIONS && request.method() === 'GET') missionReads.push(path);
   });
   return { problems, completions, missionReads };
-}
-
-async function setAds(request: APIRequestContext, settings: Record<string, unknown>): Promise<void> {
-  expect((await request.put(`${backendUrl}/dev/ads`, { data: settings })).ok()).toBe(true);
 }
 
 /** The colour drawn at one point of the screen, as [red, green, blue]. */
@@ -64,12 +57,9 @@ async function watchAd(page: Page): Promise<void> {
   }).toPass({ timeout: 20_000 });
 }
 
+// Short ads, so a watched one ends within the walk.
 test.beforeEach(async ({ request }) => {
   await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 3 });
-});
-
-test.afterAll(async ({ request }) => {
-  await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 15 });
 });
 
 test("the balance chip shows a new device's full pool, then a running countdown once crystals are spent", async ({ page, request }, testInfo) => {
@@ -184,24 +174,20 @@ test('with no ad to fill, "Watch" plays nothing and completes nothing', async ({
 test('a failed mission list gives both rows dimmed with nothing to claim', async ({ page, request }, testInfo) => {
   const { problems, completions } = watch(page);
   // The header's read and the dialog's own read both fail.
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: MISSIONS, method: 'GET', status: 500, times: 2 } })).ok()).toBe(true);
-  try {
-    await openAsReturningUser(page);
-    await expect(page.getByRole('button', { name: 'Missions' }).locator('img[data-asset$="icon_missions.png"]')).toBeVisible();
-    await openMissions(page);
-    await expect(row(page, 'login')).toHaveText('Daily loginGet  0, watch ad for 0Collect');
-    await expect(row(page, 'reward')).toHaveText('Watch an ad for  00/0Watch');
-    await expect(row(page, 'special')).toHaveCount(0);
-    for (const [name, title] of [['login', 'Collect'], ['reward', 'Watch']] as const) {
-      const button = row(page, name).getByRole('button', { name: title });
-      await expect(button).toBeDisabled();
-      await expect(button).toHaveCSS('opacity', '0.4');
-    }
-    await page.screenshot({ path: testInfo.outputPath('missions-failed.png') });
-    expect(completions).toEqual([]);
-  } finally {
-    await request.delete(`${backendUrl}/dev/fail_next`);
+  await planFailure(request, { path: MISSIONS, method: 'GET', status: 500, times: 2 });
+  await openAsReturningUser(page);
+  await expect(page.getByRole('button', { name: 'Missions' }).locator('img[data-asset$="icon_missions.png"]')).toBeVisible();
+  await openMissions(page);
+  await expect(row(page, 'login')).toHaveText('Daily loginGet  0, watch ad for 0Collect');
+  await expect(row(page, 'reward')).toHaveText('Watch an ad for  00/0Watch');
+  await expect(row(page, 'special')).toHaveCount(0);
+  for (const [name, title] of [['login', 'Collect'], ['reward', 'Watch']] as const) {
+    const button = row(page, name).getByRole('button', { name: title });
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveCSS('opacity', '0.4');
   }
+  await page.screenshot({ path: testInfo.outputPath('missions-failed.png') });
+  expect(completions).toEqual([]);
   // Errors the failed reads wrote to the console are the browser's own network lines.
   expect(problems.filter((line) => !line.includes('500 (Internal Server Error)'))).toEqual([]);
 });

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { closeSpecialGift } from './new_user';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
-import { backendUrl } from './local_backend';
+import { planFailure } from './local_backend';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
@@ -54,17 +55,13 @@ test('a new user goes from the splash through the gender form and the story tags
   await expect(form.getByRole('radio', { name: 'Im interested in women', exact: true })).not.toBeChecked();
 
   // The first update fails once: the toast says why and the button is back for another try.
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: PROFILE, method: 'PUT', status: 500, body: { messages: ['The profile service is resting'] } } })).ok()).toBe(true);
-  try {
-    await continueButton(page).click();
-    await expect(form.getByRole('progressbar')).toBeVisible();
-    await expect(page.getByText('The profile service is resting')).toBeVisible({ timeout: 10_000 });
-    await page.screenshot({ path: testInfo.outputPath('gender-form-failed.png') });
-    await expect(continueButton(page)).toHaveText('Continue');
-    await expect(form).toBeVisible();
-  } finally {
-    await request.delete(`${backendUrl}/dev/fail_next`);
-  }
+  await planFailure(request, { path: PROFILE, method: 'PUT', status: 500, body: { messages: ['The profile service is resting'] } });
+  await continueButton(page).click();
+  await expect(form.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByText('The profile service is resting')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: testInfo.outputPath('gender-form-failed.png') });
+  await expect(continueButton(page)).toHaveText('Continue');
+  await expect(form).toBeVisible();
 
   await continueButton(page).click();
   await expect(form.getByRole('progressbar')).toBeVisible();

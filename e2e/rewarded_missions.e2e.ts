@@ -1,12 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendUrl } from './local_backend';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { backendBalance, setAds } from './local_backend';
 
 const COMPLETIONS = '/api/v1/missions/mission_completions';
-
-async function setAds(request: APIRequestContext, settings: Record<string, unknown>): Promise<void> {
-  const answer = await request.put(`${backendUrl}/dev/ads`, { data: settings });
-  expect(answer.ok()).toBe(true);
-}
 
 function watch(page: Page) {
   const problems: string[] = [];
@@ -30,20 +26,11 @@ async function adReady(page: Page): Promise<void> {
   await expect(page.getByTestId('ad-ready')).toHaveText('Ad ready: yes', { timeout: 15_000 });
 }
 
-async function backendBalance(page: Page, request: APIRequestContext): Promise<number> {
-  const id = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
-  const answer = await request.get(`${backendUrl}/dev/devices/${id}/balance`);
-  return ((await answer.json()) as { crystal: number }).crystal;
-}
-
 const rewardedAd = (page: Page) => page.getByRole('dialog', { name: 'Rewarded ad' });
 
+// Short ads, so a watched one ends within the walk.
 test.beforeEach(async ({ request }) => {
   await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 3 });
-});
-
-test.afterAll(async ({ request }) => {
-  await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 15 });
 });
 
 test('a watched ad completes its mission once: the countdown, the reward, the toast and the balance', async ({ page, request }, testInfo) => {

@@ -18,7 +18,7 @@ const app = await startProbeApp('library');
 
 let figures: PageFigures;
 try {
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await app.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   page.on('console', (message) => message.type() === 'error' && console.error(`console: ${message.text().slice(0, 400)}`));

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { TestBackend } from '../dev_backend/test_backend';
+import { contextWithBackend } from './bench_probe_app';
 import { longestTask, median, type TraceEvent } from './bench_trace';
 import { chromiumPath } from './chromium_path';
 
@@ -52,7 +53,7 @@ const runs: { page: PageFigures; tapToPlaying: number; settling: number }[] = []
 try {
   for (let run = 0; run < RUNS; run += 1) {
     // A new context each run: nothing cached, every clip comes from the network.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await contextWithBackend(browser, backend.url, { viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     page.on('console', (message) => message.type() === 'error' && console.error(`console: ${message.text().slice(0, 400)}`));
