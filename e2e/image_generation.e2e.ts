@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { opacity } from './creation_walk';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
-import { planFailure, pushRemoteConfig, setBalance } from './local_backend';
+import { planFailure, pushRemoteConfig, setBalance, setPrices } from './local_backend';
 
 const GENERATE = '/api/v1/image_declarations';
 const BANNED = 'purple sparkle';
@@ -211,6 +211,8 @@ test('a failed answer is asked again; a balance below the cost ends with "Insuff
   await expect(generationPage(page)).toBeVisible();
   await expect(promptField(page)).not.toHaveValue('');
 
+  // A price above the balance: the backend refuses.
+  await setPrices(request, { pictureGeneration: 5 });
   await setBalance(page, request, 3);
   // A restart reads the new balance; the way back in is the same.
   await page.reload();
