@@ -331,7 +331,10 @@ describe('against the local backend', () => {
     fakes.adMediation.ready.add(UNITS.rewardCrystalAdUnitId);
     manager.claimMission(MissionCode.reward);
     await settle();
-    fakes.adMediation.emit.reward(rewardFor(fakes.adMediation.lastPlacement));
+    const ad = rewardFor(fakes.adMediation.lastPlacement);
+    fakes.adMediation.emit.reward(ad);
+    // What the claim ends with shows once the ad has closed.
+    fakes.adMediation.emit.hidden(ad);
     await vi.waitFor(() => expect(watched.texts).toEqual(['Something happened, please try again later.']));
     watched.stop();
     expect(sent.mock.calls[0][1]).toEqual({ idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
