@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { barCoachMarks, openTab } from './bar_walk';
+import { barCoachMarks, openRouteByHand, openTab } from './bar_walk';
 import { closeSpecialGift, openBarWithStarters, openChat, openCreateAfterTutorial } from './new_user';
 import { smallTouchTargets } from './touch_targets';
 import { watchPage } from './watch_page';
@@ -41,6 +41,14 @@ test('the first pages and the main tabs: onboarding, the library, missions, the 
   small.dailyGift = await smallOn(page, gift.getByRole('button', { name: 'Claim x3' }));
   await gift.getByRole('button', { name: 'Claim', exact: true }).click();
   await expect(gift).toHaveCount(0);
+
+  await openRouteByHand(page, '/welcome');
+  small.welcome = await smallOn(page, page.getByTestId('route-/welcome'));
+  await page.getByTestId('route-/welcome').getByText('English').click();
+  small.languages = await smallOn(page, page.getByRole('dialog'));
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('route-/welcome')).toHaveCount(0);
 
   await openTab(page, 'Profile');
   small.profile = await smallOn(page, page.getByTestId('route-/profile'));
@@ -91,8 +99,26 @@ test('a chat and the pages it opens: its sheets and dialogs, settings, gallery, 
   small.galleryOwn = await smallOn(page, gallery.getByRole('button', { name: 'New images' }));
   await page.keyboard.press('Escape');
   await chat.getByRole('button', { name: 'Premium photos', exact: true }).click();
-  small.photoSets = await smallOn(page, page.getByTestId('route-/premium_photos/list'));
+  const sets = page.getByTestId('route-/premium_photos/list');
+  small.photoSets = await smallOn(page, sets.getByTestId('photo-pack').first());
+  await sets.getByTestId('photo-pack').first().click();
+  const set = page.getByTestId('route-/premium_photos/detail');
+  small.photoSet = await smallOn(page, set.getByTestId('premium-photo-cell').first());
+  await set.getByTestId('premium-photo-cell').nth(1).click({ position: { x: 12, y: 12 } });
+  small.photoViewer = await smallOn(page, page.getByTestId('route-/premium_photos/fullscreen').getByRole('button', { name: 'Close' }));
   await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(sets).toHaveCount(0);
+  await chat.getByRole('button', { name: 'Themes' }).click();
+  small.themes = await smallOn(page, page.getByRole('dialog'));
+  await page.keyboard.press('Escape');
+  await chat.getByLabel('Chat settings').click();
+  await page.getByTestId('setting-report').click();
+  small.report = await smallOn(page, page.getByRole('button', { name: 'Something else' }));
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('chat-setting-page')).toHaveCount(0);
 
   await chat.getByRole('button', { name: 'Companion details' }).click();
   const detail = page.getByTestId('route-/girlfriend/detail');
