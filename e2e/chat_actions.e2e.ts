@@ -47,7 +47,10 @@ test('the chat actions: the story, delete, re-generate, themes, memory, the sett
   expect(body.messages.at(-1)).toEqual({ role: 'user', content: 'And the mountains?' });
   await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true', { timeout: 20_000 });
   await expect(items).toHaveCount(5);
-  expect((await turnTexts(page)).slice(0, 4)).toEqual(before.slice(0, 4));
+  const after = await turnTexts(page);
+  expect(after.slice(0, 4)).toEqual(before.slice(0, 4));
+  // Another reply than the one it replaces.
+  expect(after[4]).not.toBe(before[4]);
   await pick(page, 'Tell me about the sea', 'Delete');
   await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
   await expect(page.getByText('Chat deleted')).toBeVisible();

@@ -82,11 +82,15 @@ async function walkCreation(page: Page, testInfo: TestInfo, rolls: Array<Record<
   await expect(nameField(page)).not.toHaveValue(drawn);
   const rolled = await nameField(page).inputValue();
   const x2Started = Date.now();
+  const dealt = page.waitForResponse((response) => new URL(response.url()).pathname === ROLL && response.request().method() === 'POST');
   await rollX2Button(page).getByRole('button').click();
   await expect(results(page)).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - x2Started).toBeGreaterThanOrEqual(3000);
   await expect(candidateName(page)).toHaveText(rolled);
   await expect(results(page).getByTestId('candidate-row')).toHaveCount(4);
+  // Four different cards: one roll never deals a card twice.
+  const cards = ((await (await dealt).json()) as { characteristicId: number }[]).map((candidate) => candidate.characteristicId);
+  expect(new Set(cards).size).toBe(4);
   expect(rolls[1]).toMatchObject({ name: rolled, characterNumber: 4 });
   await page.screenshot({ path: testInfo.outputPath('results-four.png') });
 

@@ -164,3 +164,35 @@ test('the profile takes a picture, a name and "Men", restarts at the splash with
   expect(calls.filter((call) => call === 'PUT /api/v1/profile').length).toBeGreaterThanOrEqual(4);
   expect(problems).toEqual([]);
 });
+
+test('every outside link opens a page the local backend serves: the gender form\'s "Terms and Conditions" and the profile\'s three rows', async ({ page, context, localBackend }, testInfo) => {
+  const { problems } = watchPage(page);
+  /** Runs the tap and gives the page it opened, once its heading shows at the local backend's address. */
+  const opened = async (tap: () => Promise<void>, path: string, heading: string) => {
+    const popup = context.waitForEvent('page');
+    await tap();
+    const shown = await popup;
+    await expect(shown.getByRole('heading', { name: heading })).toBeVisible();
+    expect(shown.url()).toBe(`${localBackend.url}/pages/${path}`);
+    return shown;
+  };
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
+  const privacy = await opened(() => page.getByRole('button', { name: 'Terms and Conditions' }).click(), 'privacy_policy', 'Privacy policy');
+  await privacy.screenshot({ path: testInfo.outputPath('privacy-page.png') });
+  await privacy.close();
+
+  await openBar(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(profile(page)).toBeVisible();
+  for (const [row, path, heading] of [
+    ['privacyPolicy', 'privacy_policy', 'Privacy policy'],
+    ['terms', 'terms_of_use', 'Terms of use'],
+    ['community', 'community', 'Community'],
+  ] as const) {
+    const shown = await opened(() => profile(page).getByTestId(`ProfileActionType.${row}`).click(), path, heading);
+    await shown.close();
+  }
+  expect(problems).toEqual([]);
+});

@@ -142,11 +142,16 @@ test('"Watch" plays the rewarded ad and the watched ad counts: "1/5"', async ({ 
   await openAsReturningUser(page);
   await watchAd(page);
   await expect(missionsDialog(page)).toHaveCount(0);
+  const completed = page.waitForResponse((response) => new URL(response.url()).pathname === COMPLETIONS);
   await expect(rewardedAd(page).getByRole('timer')).toHaveText('AdReward earned', { timeout: 6000 });
+  await completed;
+  // Nothing is drawn under the ad: the reward shows once it has closed.
   const toast = page.getByRole('status').filter({ hasText: "You've just received a special gift" });
-  await expect(toast).toHaveText(`✓${RECEIVED(5)}`);
+  await expect(toast).toHaveCount(0);
   await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(rewardedAd(page)).toHaveCount(0);
+  await expect(toast).toHaveText(`✓${RECEIVED(5)}`);
+  await page.screenshot({ path: testInfo.outputPath('missions-ad-reward.png') });
   await expect(chip(page).getByTestId('crystal-balance')).toHaveText('105');
   expect(completions).toEqual([JSON.stringify({ missionCode: 'REWARD' })]);
   await expect(toast).toHaveCount(0, { timeout: 5000 });
@@ -157,17 +162,39 @@ test('"Watch" plays the rewarded ad and the watched ad counts: "1/5"', async ({ 
   expect(problems).toEqual([]);
 });
 
-test('with no ad to fill, "Watch" plays nothing and completes nothing', async ({ page, request }) => {
+test('with no ad to fill, "Watch" keeps the dialog, says the video is not ready yet, and plays and completes nothing', async ({ page, request }, testInfo) => {
   const { problems, completions } = watch(page);
   await setAds(request, { load: 'no_fill' });
   await openAsReturningUser(page);
-  // Longer than the first load after the start.
-  await page.waitForTimeout(3500);
   await openMissions(page);
   await row(page, 'reward').getByRole('button', { name: 'Watch' }).click();
-  await expect(missionsDialog(page)).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  const notReady = page.getByRole('alert').filter({ hasText: 'The video is not ready yet. Please try again in a moment.' });
+  await expect(notReady).toBeVisible();
+  await expect(missionsDialog(page)).toBeVisible();
   await expect(rewardedAd(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('missions-ad-not-ready.png') });
+  // The daily gift's ad claim says the same and keeps its dialog; the plain claim still works.
+  await row(page, 'login').getByRole('button', { name: 'Collect' }).click();
+  await giftDialog(page).getByRole('button', { name: 'Claim x3' }).click();
+  await expect(notReady).toBeVisible();
+  await expect(giftDialog(page)).toBeVisible();
+  await giftDialog(page).getByRole('button', { name: 'Claim', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: "You've just received a special gift" })).toHaveText(`✓${RECEIVED(8)}`);
+  expect(completions).toEqual([JSON.stringify({ missionCode: 'LOGIN_NO_AD' })]);
+  await expect(rewardedAd(page)).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('an ad closed before its end says the reward needs the whole video, and completes nothing', async ({ page }, testInfo) => {
+  const { problems, completions } = watch(page);
+  await openAsReturningUser(page);
+  await watchAd(page);
+  await expect(rewardedAd(page).getByRole('timer')).toHaveText(/^AdReward in [1-3] s$/);
+  await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(rewardedAd(page)).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'Watch the whole video to get the reward.' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('missions-ad-closed-early.png') });
+  await expect(chip(page).getByTestId('crystal-balance')).toHaveText('100');
   expect(completions).toEqual([]);
   expect(problems).toEqual([]);
 });

@@ -201,7 +201,7 @@ export const CoachMarkView = observer(function CoachMarkView({ mark, host }: { m
       {!options.hideSkip && (
         <button
           type="button"
-          className="app-reset-button coach-mark-skip"
+          className="app-reset-button app-touch-target coach-mark-skip"
           style={{ ...skipStyle(options.alignSkip ?? 'bottomRight'), ...options.textStyleSkip }}
           onClick={() => mark.skip()}
         >

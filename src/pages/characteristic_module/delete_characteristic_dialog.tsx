@@ -11,7 +11,7 @@ function Action({ title, filled, onTap }: { title: string; filled: boolean; onTa
   return (
     <button
       type="button"
-      className="app-reset-button app-ink"
+      className="app-reset-button app-ink app-touch-target"
       onClick={onTap}
       style={{
         flex: '1 1 0',

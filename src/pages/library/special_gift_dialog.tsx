@@ -22,7 +22,7 @@ export function SpecialGiftDialog({ award }: { award: number }): ReactElement {
       </p>
       <button
         type="button"
-        className="app-reset-button app-ink"
+        className="app-reset-button app-ink app-touch-target"
         onClick={() => {
           Get.back();
           unawaited(MissionManager.shared.showMissionsBottomSheet(), 'missions sheet');

@@ -75,7 +75,7 @@ export function PhotoDetailScreen(): ReactElement {
           shadowColor="transparent"
           tintColor="#ffffff"
           rightView={
-            <button type="button" aria-label="More actions" className="app-reset-button" onClick={() => _showActionsBottomSheet(controller)} style={{ display: 'flex', padding: 4, borderRadius: 16 }}>
+            <button type="button" aria-label="More actions" className="app-reset-button app-touch-target" onClick={() => _showActionsBottomSheet(controller)} style={{ display: 'flex', padding: 4, borderRadius: 16 }}>
               <ThreeDotsIcon color="#ffffff" />
             </button>
           }
