@@ -21,6 +21,7 @@ import { unawaited } from '../../common/unawaited';
 import { FocusNode } from '../../common/widgets/focus_node';
 import { ViewKey } from '../../common/widgets/view_key';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { AppRoutes, type ChattingArguments } from '../../configs/app_routes';
 import { AppThemeManager } from '../../configs/app_theme_manager';
 import type { ChatFilterConfig } from '../../configs/chat_filter_config';
 import type { ChatMemoryConfig } from '../../configs/chat_memory_config';
@@ -106,8 +107,8 @@ export interface ChattingControllerDeps {
   /** Without one, the first chat fills the input but shows no coach mark. */
   tutorial?: ChatTutorialFactory;
   eventTracker?: ChatCountTracker;
-  /** The route's arguments; by default those of the route the controller is made for. */
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: ChattingArguments | undefined;
 }
 
 /** One message per role, as the continuation endpoint takes the window. */
@@ -119,12 +120,6 @@ export interface WindowEntry {
 interface DisplayEntry {
   readonly censor: boolean;
   readonly message: ChatMessage;
-}
-
-function argumentText(args: unknown, key: string): string {
-  if (typeof args !== 'object' || args === null) return '';
-  const value = (args as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : '';
 }
 
 /** Words of a text: lines split at single blanks, fragments that are not blank. */
@@ -214,7 +209,7 @@ export class ChattingController extends BaseController {
   private readonly outOfCrystalDialog: OutOfCrystalDialogOpener;
   private readonly eventTracker: ChatCountTracker | undefined;
   private readonly tutorialFactory: ChatTutorialFactory | undefined;
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: ChattingArguments | undefined;
   /** The id of the "Typing..." turn while a send waits for its reply. */
   private _placeholderId: string | undefined;
   private _worker: WorkerHandle<DisplayRequest, PackedDisplay> | undefined;
@@ -229,7 +224,7 @@ export class ChattingController extends BaseController {
     this.outOfCrystalDialog = deps.outOfCrystalDialog;
     this.eventTracker = deps.eventTracker;
     this.tutorialFactory = deps.tutorial;
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     this.memoryConfig = RemoteConfig.shared.chatMemoryConfig;
     makeObservable<ChattingController, 'setLoaded'>(this, {
       characteristic: observable.ref,
@@ -470,7 +465,7 @@ export class ChattingController extends BaseController {
   async goToChatSetting(): Promise<void> {
     unawaited(LocalStorageService.instance.setBool('chat_setting_new_v1', false), 'store that the settings were opened');
     runInAction(() => (this.isSettingNew = false));
-    await Get.toNamed('/girlfriend/chat_setting', {
+    await Get.toNamed(AppRoutes.chatSetting, {
       arguments: { soulmateId: this.soulmateId, isUserCharacteristic: isUserGenerated(this.characteristic) },
     });
     if (this.isClosed) return;
@@ -480,12 +475,12 @@ export class ChattingController extends BaseController {
   }
 
   async goToDetail(): Promise<void> {
-    unawaited(() => Get.toNamed('/girlfriend/detail', { arguments: { soulmateId: this.soulmateId } }), 'open the companion details');
+    unawaited(() => Get.toNamed(AppRoutes.detailGF, { arguments: { soulmateId: this.soulmateId } }), 'open the companion details');
   }
 
   /** Picture generation; a picture kept there may be the new background. */
   async goToGenImage(): Promise<void> {
-    const kept = await Get.toNamed<boolean>('/girlfriend/generate_image', { arguments: { soulmateId: this.soulmateId } });
+    const kept = await Get.toNamed(AppRoutes.generateImage, { arguments: { soulmateId: this.soulmateId } });
     if (kept !== true || this.isClosed) return;
     await this._getSoumate();
     await this._reloadSettings();
@@ -493,7 +488,7 @@ export class ChattingController extends BaseController {
 
   /** The gallery, to pick the background. */
   async goToChatBackground(): Promise<void> {
-    await Get.toNamed('/girlfriend/gallery', { arguments: { soulmate_id: this.soulmateId, is_select: true } });
+    await Get.toNamed(AppRoutes.gallery, { arguments: { soulmate_id: this.soulmateId, is_select: true } });
     if (this.isClosed) return;
     await this._getSoumate();
     await this._reloadSettings();
@@ -502,7 +497,7 @@ export class ChattingController extends BaseController {
   /** The companion's photo sets, where an item may be chosen as the background. */
   async openPremiumPhotos(): Promise<void> {
     unawaited(Firebase.logEvent('chat_screen_open_premium_photos'));
-    await Get.toNamed('/premium_photos/list', { arguments: { soulmateId: this.soulmateId } });
+    await Get.toNamed(AppRoutes.premiumPhotos, { arguments: { soulmateId: this.soulmateId } });
     if (this.isClosed) return;
     await this._reloadSettings();
   }
@@ -561,8 +556,8 @@ export class ChattingController extends BaseController {
 
   private async _fetchData(): Promise<void> {
     try {
-      this.soulmateId = argumentText(this.routeArguments, 'soulmateId');
-      this.source = argumentText(this.routeArguments, 'source');
+      this.soulmateId = this.routeArguments?.soulmateId ?? '';
+      this.source = this.routeArguments?.source ?? '';
       if (this.soulmateId === '') return;
       await this._getSoumate();
       await this._reloadSettings();
