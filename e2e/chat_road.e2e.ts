@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures';
 import { chatItems, chipBalance, pickOption, sendMessage, turnTexts } from './chat_page';
 import { backendBalance, continuationsPath, planDelay, planReply, setBalance } from './local_backend';
-import { conversationOf, openBarWithStarters, openChat } from './new_user';
-import { holdRequest, unplannedProblems, watchPage, watchToasts } from './watch_page';
+import { conversationOf, openBarWithStarters, openChat, relaunch } from './new_user';
+import { afterNextFrame, holdRequest, unplannedProblems, watchPage, watchToasts } from './watch_page';
 
 test('a new user chats with a starter companion: typed-out reply, re-generate, delete, reload, and out of crystals', async ({ page, request }, testInfo) => {
   const watched = watchPage(page);
@@ -82,7 +82,7 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   expect(await turnTexts(page)).toEqual([greeting, 'Tell me about the sea']);
 
   // After a reload the same chat holds exactly the turns left.
-  await page.reload();
+  await relaunch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   await openChat(page, companion);
   await expect(chatItems(page)).toHaveCount(2);
@@ -105,12 +105,13 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   await page.getByTestId('chat-input').fill('Hello?');
   await page.getByLabel('Send').click();
   await expect(outOfCrystals).toBeVisible();
-  await page.waitForTimeout(300);
+  // The send is over: a request it made would have gone out by now.
+  await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true');
+  await afterNextFrame(page);
   expect(asked() - before).toBe(4);
   expect(toasts).toEqual(['success: Chat deleted']);
   await page.mouse.click(20, 880);
   await expect(outOfCrystals).toHaveCount(0);
-  await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true');
 
   expect(unplannedProblems(watched.problems, [{ status: 422, path, times: 4 }])).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { closeSpecialGift } from './new_user';
+import { closeSpecialGift, launch, passSplashMinimum, splashWorkDone } from './new_user';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
 import { planFailure } from './local_backend';
@@ -42,7 +42,7 @@ const continueButton = (page: Page) => page.getByRole('button', { name: 'Continu
 
 test('a new user goes from the splash through the gender form and the story tags to the starter companions', async ({ page, request }, testInfo) => {
   const { problems, calls } = watchPage(page);
-  await page.goto('/');
+  await launch(page);
   const form = page.getByTestId('route-/app_gender');
   await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
   await expect(form.getByRole('heading', { name: 'Who are you interest in?' })).toBeVisible();
@@ -110,8 +110,10 @@ test('a new user goes from the splash through the gender form and the story tags
   await page.screenshot({ path: testInfo.outputPath('starters.png') });
 
   // The next start goes straight to the main screen.
+  const workDone = splashWorkDone(page);
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
+  await passSplashMinimum(page, workDone);
   await expect(bar).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('route-/app_gender')).toHaveCount(0);
   await expect(rows).toHaveCount(3);
