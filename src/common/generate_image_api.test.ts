@@ -6,6 +6,7 @@ import { ImageModel } from '../services/model/image_model';
 import { SoulmateGenImageModeType } from '../services/model/soulmate_gen_image_mode_type';
 import { SoulmateImageRequest } from '../services/model/soulmate_image_request';
 import { generateImages } from './generate_image_api';
+import { outcomeOf } from '../platform/test/settle';
 
 const request = new SoulmateImageRequest({ style: 'film-portrait-v1', description: 'x', number: 2 });
 const pictures = (sequence: number, count: number) => Array.from({ length: count }, (_, i) => new ImageModel({ id: `s${sequence}-${i}` }));
@@ -25,15 +26,6 @@ function scripted(failures: Record<number, unknown[]>, answerAfterMs: Record<num
   return { api, asked };
 }
 
-async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  const outcome = promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  await vi.runAllTimersAsync();
-  return outcome;
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   installPlatform(testPlatform());
@@ -50,7 +42,7 @@ describe('one generation', () => {
   ])('%s mode asks with the sequences %j at once and gives their pictures in sequence order', async (mode, sequences, ids) => {
     // Sequence 2 answers first: the order still follows the sequences.
     const { api, asked } = scripted({}, { 1: 300, 2: 10 });
-    const { value } = await settle(generateImages(request, mode, api));
+    const { value } = await outcomeOf(generateImages(request, mode, api));
     expect(asked).toEqual(sequences.map((sequence) => ({ sequence, at: 0 })));
     expect(value?.map((p) => p.id)).toEqual(ids);
     expect(api.mock.calls.every(([sent]) => sent === request)).toBe(true);
@@ -62,14 +54,14 @@ describe('one generation', () => {
     ['a failure without an answer is retried like a 500', Array(4).fill(new Error('offline')), [0, 1000, 4000, 9000]],
   ])('%s, then fails with it', async (_, failures, times) => {
     const { api, asked } = scripted({ 1: failures });
-    const { error } = await settle(generateImages(request, SoulmateGenImageModeType.single, api));
+    const { error } = await outcomeOf(generateImages(request, SoulmateGenImageModeType.single, api));
     expect(asked.map((a) => a.at)).toEqual(times);
     expect(error).toBe(failures[0]);
   });
 
   it('a 500 answered once is asked again and its pictures come', async () => {
     const { api, asked } = scripted({ 1: [httpFailure(500)] });
-    const { value } = await settle(generateImages(request, SoulmateGenImageModeType.single, api));
+    const { value } = await outcomeOf(generateImages(request, SoulmateGenImageModeType.single, api));
     expect(asked.map((a) => a.at)).toEqual([0, 1000]);
     expect(value).toHaveLength(2);
   });
@@ -83,7 +75,7 @@ describe('one generation', () => {
     await vi.advanceTimersByTimeAsync(100);
     // Sequence 2 was refused at once; sequence 1 is still on its way.
     expect(ended).toBe(false);
-    const { value, error } = await settle(run);
+    const { value, error } = await outcomeOf(run);
     expect(value).toBeUndefined();
     expect(error).toBe(refused);
   });

@@ -30,7 +30,7 @@ describe('loading', () => {
     const controller = await chatController();
     let release!: () => void;
     vi.spyOn(controller, 'onReady').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
-    const { container } = await showChat(controller);
+    const { container } = await showChat(controller, [], { untilLoaded: false });
     expect(screen.getByLabelText('Loading chat')).toBeTruthy();
     expect(container.querySelector('[data-testid="chat-list"]')).toBeNull();
     await act(async () => {
