@@ -25,8 +25,11 @@ function eventReader(stream: Response): () => Promise<unknown> {
   };
 }
 
+/** The page the tests' backend was started for. */
+const APP_ORIGIN = 'http://localhost:5173';
+
 beforeEach(async () => {
-  backend = await TestBackend.start();
+  backend = await TestBackend.start({ allowedOrigins: [APP_ORIGIN] });
 });
 afterEach(() => backend.close());
 
@@ -302,12 +305,12 @@ describe('browser access', () => {
       headers: {
         origin: 'http://localhost:5173',
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,x-ad-id,x-fire-adid,x-gps-adid,x-continuation-type,content-type',
+        'access-control-request-headers': 'authorization,x-ad-id,x-fire-adid,x-gps-adid,x-continuation-type,content-type,idempotency-key',
       },
     });
     expect(preflight.status).toBeLessThan(300);
     const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['authorization', 'content-type', 'x-ad-id', 'x-fire-adid', 'x-gps-adid', 'x-continuation-type']) {
+    for (const header of ['authorization', 'content-type', 'x-ad-id', 'x-fire-adid', 'x-gps-adid', 'x-continuation-type', 'idempotency-key']) {
       expect(allowed).toContain(header);
     }
     const { token } = await backend.device();

@@ -89,7 +89,7 @@ describe('cards, collections and styles', () => {
 });
 
 describe('own cards and the upload', () => {
-  it('uploads a picture, makes a card from it for 10 crystals, lists and deletes it', async () => {
+  it('uploads a picture, makes a card from it (free by default), lists and deletes it', async () => {
     const png = encodePng(3, 2, new Uint8Array(18).fill(200));
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(png)], { type: 'application/octet-stream' }), 'me.png');
@@ -105,7 +105,7 @@ describe('own cards and the upload', () => {
       body: { imageUrl: upload.body.url, characterName: 'Nova', characters: ['Brave', 'Funny'] },
     });
     expect(created.body).toMatchObject({ name: 'Nova', type: 'user_generation', sampleUrl: upload.body.url, gender: 'female' });
-    expect(created.headers.get('x-crystal-balance')).toBe('90');
+    expect(created.headers.get('x-crystal-balance')).toBe('100');
     const own = (await backend.call<CharacteristicsModel[]>('GET', '/api/v1/user_characteristics', { token })).body;
     expect(own.map((c) => c.id)).toEqual([created.body.id]);
     expect((await backend.call('DELETE', `/api/v1/user_characteristics/${created.body.id}`, { token })).status).toBe(200);
@@ -142,7 +142,7 @@ describe('companions and pictures', () => {
     });
     expect(roll.status).toBe(200);
     expect(roll.body).toHaveLength(4);
-    expect(roll.headers.get('x-crystal-balance')).toBe('90');
+    expect(roll.headers.get('x-crystal-balance')).toBe('99');
     const candidate = roll.body[0];
     expect(candidate).toMatchObject({ name: 'Mira', gender: 'female', status: 'pending' });
     expect(pngSize((await fetchBytes(candidate.images[0].url)).bytes)).toEqual({ width: 512, height: 768 });
@@ -161,7 +161,8 @@ describe('companions and pictures', () => {
       body: { style: 'soft-anime-v2', description: 'on a beach', width: 768.0, height: 512.0, number: 2, sdaSeedId: null, characteristicId: candidate.characteristicId, imageEnhancement: false },
     });
     expect(generated.body).toHaveLength(2);
-    expect(generated.headers.get('x-crystal-balance')).toBe('85');
+    // A second request of a generation comes with its first.
+    expect(generated.headers.get('x-crystal-balance')).toBe('99');
     expect(pngSize((await fetchBytes(generated.body[1].url)).bytes)).toEqual({ width: 768, height: 512 });
 
     const ids = generated.body.map((i) => i.id);
@@ -179,7 +180,7 @@ describe('companions and pictures', () => {
       body: { name: 'Selene Varo', gender: null, characteristicId: 201, style: 'Film Portrait', characterNumber: 1 },
     });
     expect(roll.body.map((s) => s.characteristicId)).toEqual([201]);
-    expect(roll.headers.get('x-crystal-balance')).toBe('95');
+    expect(roll.headers.get('x-crystal-balance')).toBe('99');
     const unknownCard = { name: 'X', characteristicId: 424242, style: 'Film Portrait', characterNumber: 1 };
     expect((await backend.call('POST', '/api/v2/soulmates', { token, body: unknownCard })).status).toBe(404);
     expect((await backend.call('POST', '/api/v2/soulmates', { token, body: { ...unknownCard, characteristicId: 201, style: 'Nope' } })).status).toBe(404);

@@ -3,11 +3,11 @@ import { expect, test } from './fixtures';
 import { paintPicture } from '../dev_backend/picture_painter';
 import { openBar, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
-import { backendBalance, planFailure } from './local_backend';
+import { backendBalance, planFailure, setPrices } from './local_backend';
 
 const UPLOAD = '/api/v1/images/upload';
 const OWN_CARDS = '/api/v1/user_characteristics';
-/** What the local backend charges for an own card. */
+/** A price for an own card (free by default, as its page shows none), so the walk sees the balance follow. */
 const OWN_CARD_COST = 10;
 
 const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
@@ -130,6 +130,7 @@ test('a new user makes an own card from a photo, uses it, and deletes it again',
 
   const { name, traits } = await fillOwnCard(page);
   await page.screenshot({ path: testInfo.outputPath('own-card-filled.png') });
+  await setPrices(request, { ownCard: OWN_CARD_COST });
   const before = await backendBalance(page, request);
   await ownCardPage(page).getByRole('button', { name: 'Create' }).click();
   const result = page.getByTestId('result-generate-char');

@@ -88,14 +88,14 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   await expect(chatItems(page)).toHaveCount(2);
   expect(await turnTexts(page)).toEqual([greeting, 'Tell me about the sea']);
 
-  // With no crystals left on the backend, a send is refused on all its attempts: the dialog, no toast.
+  // With no crystals left on the backend, a send is refused at once, on its one attempt: the dialog, no toast.
   await setBalance(page, request, 0);
   const outOfCrystals = page.getByRole('alertdialog', { name: 'Out of crystals' });
   const asked = () => watched.calls.filter((call) => call === `POST ${path}`).length;
   const before = asked();
   await sendMessage(page, 'Are you still there?', { timeout: 20_000 });
   await expect(outOfCrystals).toBeVisible();
-  expect(asked() - before).toBe(4);
+  expect(asked() - before).toBe(1);
   await expect(page.getByTestId('chat-page').getByTestId('crystal-balance')).toHaveText('0');
   await page.screenshot({ path: testInfo.outputPath('out-of-crystals.png') });
   await page.mouse.click(20, 880);
@@ -108,10 +108,10 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   // The send is over: a request it made would have gone out by now.
   await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true');
   await afterNextFrame(page);
-  expect(asked() - before).toBe(4);
+  expect(asked() - before).toBe(1);
   expect(toasts).toEqual(['success: Chat deleted']);
   await page.mouse.click(20, 880);
   await expect(outOfCrystals).toHaveCount(0);
 
-  expect(unplannedProblems(watched.problems, [{ status: 422, path, times: 4 }])).toEqual([]);
+  expect(unplannedProblems(watched.problems, [{ status: 422, path, times: 1 }])).toEqual([]);
 });

@@ -8,7 +8,8 @@ import { backendUrl, useLocalBackend } from './local_backend';
 // API calls, remote configuration, ads, push messages and reports all go to that worker's backend.
 // Every page runs on Playwright's clock, so a walk can let app timers pass without waiting for
 // them. After every test the backend is put back as the test found it (plans dropped, remote
-// configuration and ad settings restored), so no test meets what another changed.
+// configuration, ad settings and prices restored), so no test meets what another changed. Its
+// control API answers the tests' preview page (and the tests themselves, which send no Origin).
 
 export interface LocalBackend {
   /** Base address, e.g. "http://127.0.0.1:40123". */
@@ -37,9 +38,11 @@ interface AdSettings {
 async function backendAsFound(): Promise<() => Promise<void>> {
   const config = await dev<Record<string, string>>('GET', '/remote_config');
   const { load, display, start, seconds, clip } = await dev<AdSettings>('GET', '/ads');
+  const prices = await dev<Record<string, number>>('GET', '/prices');
   return async () => {
     for (const path of ['/fail_next', '/delay_next', '/next_reply']) await dev('DELETE', path);
     await dev('PUT', '/ads', { load, display, start, seconds, clip });
+    await dev('PUT', '/prices', prices);
     const now = await dev<Record<string, string>>('GET', '/remote_config');
     const changed: Record<string, string | null> = {};
     for (const key of new Set([...Object.keys(config), ...Object.keys(now)])) {
@@ -53,7 +56,8 @@ export const test = base.extend<{ backendRestored: void }, { localBackend: Local
   localBackend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, provide) => {
-      const server = await startServer({ port: 0 });
+      const page = process.env.E2E_BASE_URL;
+      const server = await startServer({ port: 0, allowedOrigins: page ? [page] : [] });
       useLocalBackend(server.url);
       try {
         await provide({ url: server.url });

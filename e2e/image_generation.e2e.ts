@@ -2,7 +2,7 @@ import type { Page, Request, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { conversations, openBar, relaunch } from './new_user';
 import { requestsTo, watchPage } from './watch_page';
-import { planFailure, pushRemoteConfigTo, setBalance } from './local_backend';
+import { planFailure, pushRemoteConfigTo, setBalance, setPrices } from './local_backend';
 
 const GENERATE = '/api/v1/image_declarations';
 const BANNED = 'purple sparkle';
@@ -182,6 +182,8 @@ test('a failed answer is asked again; a balance below the cost ends with "Insuff
   await expect(generationPage(page)).toBeVisible();
   await expect(promptField(page)).not.toHaveValue('');
 
+  // A price above the balance: the backend refuses.
+  await setPrices(request, { pictureGeneration: 5 });
   await setBalance(page, request, 3);
   // A restart reads the new balance; the way back in is the same.
   await relaunch(page);

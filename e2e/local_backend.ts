@@ -37,6 +37,11 @@ export async function setBalance(page: Page, request: APIRequestContext, crystal
   await control(request, 'PUT', `/devices/${await deviceId(page)}/balance`, { crystal });
 }
 
+/** Changes the prices named (whole crystals); the fixture puts the prices back after the test. */
+export async function setPrices(request: APIRequestContext, prices: Record<string, number>): Promise<void> {
+  await control(request, 'PUT', '/prices', prices);
+}
+
 /** Which calls a plan takes; the path may end in "*". */
 export interface PlannedCalls {
   path: string;

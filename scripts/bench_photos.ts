@@ -44,6 +44,7 @@ const backend = await TestBackend.start();
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, build: { outDir }, logLevel: 'warn' });
 const base = server.resolvedUrls?.local[0] ?? '';
+backend.allowOrigin(new URL(base).origin);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],

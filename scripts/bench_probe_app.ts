@@ -38,6 +38,7 @@ export async function startProbeApp(name: string): Promise<ProbeApp> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const url = server.resolvedUrls?.local[0] ?? '';
+  backend.allowOrigin(new URL(url).origin);
   return {
     base: url.endsWith('/') ? url : `${url}/`,
     browser,

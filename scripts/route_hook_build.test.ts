@@ -5,6 +5,7 @@ afterEach(() => vi.unstubAllEnvs());
 
 async function definesOf(env: ConfigEnv, probes: boolean): Promise<Record<string, unknown> | undefined> {
   vi.stubEnv('VELMORA_E2E_PROBES', probes ? '1' : '');
+  vi.stubEnv('VITE_PROD_BACKEND_HOST', 'api.velmora.test');
   vi.resetModules();
   const { default: config } = (await import('../vite.config')) as { default: (env: ConfigEnv) => UserConfig };
   return config(env).define;

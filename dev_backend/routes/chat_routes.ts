@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { BodyReader } from '../body_reader';
 import { composeReply, type Persona } from '../chat_composer';
-import { COSTS } from '../crystal_ledger';
 import type { RouteContext } from '../route_context';
 import type { ChatTurn } from '../types';
 
@@ -23,7 +22,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
     body.optEnum('memory', ['long', 'medium', 'short'] as const);
     const mild = String(request.headers['x-continuation-type'] ?? '').toLowerCase() === MILD_TYPE;
     // The milder re-ask replaces a reply that was already paid for.
-    if (!mild) ctx.ledger.charge(device.wallet, COSTS.chatMessage);
+    if (!mild) ctx.ledger.charge(device.wallet, ctx.prices.current.chatMessage);
     const planned = ctx.replies.take(companion.id);
     if (planned !== undefined) return { role: 'assistant', content: planned };
     const card = ctx.card(device.id, companion.characteristicId);

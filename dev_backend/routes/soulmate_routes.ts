@@ -3,7 +3,6 @@ import { textHash } from '../text_hash';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CompanionRecord, DeviceRecord } from '../backend_state';
 import { BodyReader } from '../body_reader';
-import { COSTS } from '../crystal_ledger';
 import { HttpError } from '../http_error';
 import type { RouteContext } from '../route_context';
 import type { CharacteristicsModel } from '../types';
@@ -71,7 +70,8 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }
     const pool = catalogue.rollPool(ctx.interests(device));
     if (!chosen && pool.length === 0) throw new HttpError(422, ['No character cards to roll from']);
-    ctx.ledger.charge(device.wallet, count > 1 ? COSTS.companionRollMany : COSTS.companionRoll);
+    const prices = ctx.prices.current;
+    ctx.ledger.charge(device.wallet, count > 1 ? prices.companionRollMany : prices.companionRoll);
     const cutoff = ctx.clock.now() - PENDING_LIFETIME_MS;
     for (const old of [...state.data.companions.values()]) {
       if (old.deviceId === device.id && old.status === 'pending' && Date.parse(old.createdAt) < cutoff) {
@@ -182,7 +182,10 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (cardId !== undefined && cardId !== null && !ctx.card(device.id, cardId)) {
       throw HttpError.notFound('Characteristic not found');
     }
-    ctx.ledger.charge(device.wallet, COSTS.pictureGeneration);
+    // The requests of one generation after its first (sequence 2 of "Generate x4") come with it.
+    const prices = ctx.prices.current;
+    const further = sequence !== undefined && Number(sequence) > 1;
+    ctx.ledger.charge(device.wallet, further ? prices.pictureGenerationMore : prices.pictureGeneration);
     const declarationId = ctx.newId();
     const images = [];
     for (let i = 0; i < number; i += 1) {

@@ -1,4 +1,6 @@
-import type { AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import { watchBalanceAtErrorToasts } from '../platform/test/balance_at_toast';
+import { ApiClient } from '../services/api/api_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../dev_backend/server';
 import { AdManager } from '../configs/ad_manager';
@@ -268,5 +270,23 @@ describe('against the local backend', () => {
     const reports = fakes.cloud.crash.reports.slice(reportsBefore);
     expect(reports.map((r) => String(r.error))).toEqual([`HttpFailure: HTTP POST /api/v1/missions/mission_completions failed with status ${failure}`]);
     expect(AppCache.get('missions')).toBe(listBefore);
+  });
+  it('a claim whose answer is lost after the backend credited it: sent with a key, the chip shows the credited balance at the toast', async () => {
+    const real = ApiClient.shared.completeMission.bind(ApiClient.shared);
+    const sent = vi.spyOn(ApiClient.shared, 'completeMission').mockImplementation(async (request, spending) => {
+      await real(request, spending);
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    });
+    const watched = watchBalanceAtErrorToasts();
+    fakes.adMediation.ready.add(UNITS.rewardCrystalAdUnitId);
+    manager.claimMission(MissionCode.reward);
+    await settle();
+    fakes.adMediation.emit.reward(rewardFor(fakes.adMediation.lastPlacement));
+    await vi.waitFor(() => expect(watched.texts).toEqual(['Something happened, please try again later.']));
+    watched.stop();
+    expect(sent.mock.calls[0][1]).toEqual({ idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    // Each test's device is the same on the shared backend: the balance is whatever it holds now.
+    const held = (await (await fetch(`${backend.url}/dev/devices/${LocalStorageService.instance.getDeviceId()}/balance`)).json()) as { crystal: number };
+    expect(watched.balances).toEqual([held.crystal]);
   });
 });

@@ -2,12 +2,14 @@ import { createElement } from 'react';
 import { AdManager } from '../configs/ad_manager';
 import { AdReceivedRewardNotifier } from '../configs/ad_received_reward_notifier';
 import { Firebase } from '../configs/firebase';
+import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
 import { DailyCrystalGiftDialog } from '../missions/daily_crystal_gift_dialog';
 import { firstMissionOfEachCode, MissionsBottomSheet } from '../missions/missions_bottom_sheet';
 import { Get } from '../platform/navigation';
 import { registerTestReset } from '../platform/test_resets';
 import { Toast } from '../platform/toast';
 import { ApiClient } from '../services/api/api_client';
+import { newIdempotencyKey } from '../services/api/idempotency_key';
 import { CompleteMissionRequest } from '../services/model/complete_mission_request';
 import { MissionCode, MissionCodeWire } from '../services/model/mission_code';
 import type { MissionModel } from '../services/model/mission_model';
@@ -181,11 +183,15 @@ export class MissionManager {
   private async _completeMission(code: MissionCode): Promise<void> {
     Toast.showProgress('Receiving reward...');
     try {
-      const response = await this.api().completeMission(new CompleteMissionRequest({ missionCode: MissionCodeWire.toWire(code) }));
+      const response = await this.api().completeMission(new CompleteMissionRequest({ missionCode: MissionCodeWire.toWire(code) }), {
+        idempotencyKey: newIdempotencyKey(),
+      });
       await this.getMissions({ force: true });
       Utils.showCrystalReceived(response.data.award ?? 0);
     } catch (error) {
       Firebase.recordError(error);
+      // A claim whose answer was lost may have been credited: the chip shows what the backend holds.
+      await CrystalManagerV2.shared.syncAfterFailure();
       Toast.showError('Something happened, please try again later.');
     } finally {
       Toast.dismiss();

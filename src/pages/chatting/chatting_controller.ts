@@ -16,7 +16,7 @@ import { Conversation } from '../../common/model/conversation';
 import { prepareConversationHistoryEncoding } from '../../common/model/conversation_history';
 import { TransparentChatMode } from '../../common/model/transparent_chat_mode';
 import { ProfanityFilter } from '../../common/profanity_filter/profanity_filter';
-import { retry } from '../../common/retry';
+import { isFinalAnswer, retry } from '../../common/retry';
 import { unawaited } from '../../common/unawaited';
 import { FocusNode } from '../../common/widgets/focus_node';
 import { ViewKey } from '../../common/widgets/view_key';
@@ -37,6 +37,7 @@ import type { WorkerHandle } from '../../platform/ports/worker';
 import { platform } from '../../platform/registry';
 import { ApiClient } from '../../services/api/api_client';
 import { ExceptionMessage } from '../../services/api/exception_message';
+import { newIdempotencyKey } from '../../services/api/idempotency_key';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { ChatMemoryMode } from '../../services/model/chat_memory_mode';
 import { isJsonObject, type JsonObject } from '../../services/model/json_kit';
@@ -143,6 +144,13 @@ function replyContent(reply: unknown): string {
   const content = reply.content;
   if (typeof content !== 'string') throw new TypeError('The chat reply\'s "content" is not a text');
   return content;
+}
+
+/** A reply the page can store: an object with a text "content" and a text "role" or none. */
+function checkedReply(reply: unknown): unknown {
+  replyContent(reply);
+  replyRole(reply);
+  return reply;
 }
 
 /** The "role" of a reply: a text or none; anything else fails. */
@@ -655,9 +663,11 @@ export class ChattingController extends BaseController {
       this.conversations.push(placeholder);
       await this._rebuildReported();
 
-      const { reply, received } = await this._requestReply(body);
+      const { reply, failure } = await this._requestReply(body);
       this._removePlaceholder();
-      if (received) await this._storeReply(reply);
+      // The words are stored before the failure is shown: nothing the user wrote is lost.
+      await this._storeReply(reply);
+      if (failure !== undefined) await this._showSendFailure(failure.error);
     } catch (error) {
       Firebase.recordError(error);
       this._toast(GENERIC_ERROR);
@@ -678,41 +688,62 @@ export class ChattingController extends BaseController {
     if (tracker) unawaited(async () => tracker.trackChatCount(), 'track chat count');
   }
 
-  /** The request and the profanity re-ask; a failure is reported and shown, keeping the reply obtained before it. */
-  private async _requestReply(body: JsonObject): Promise<{ reply: unknown; received: boolean }> {
+  /**
+   * The request and the profanity re-ask, and the failure if one came: the reply obtained before
+   * it is kept. The tries of one message share one key, so a reply the backend made and lost on
+   * the way is handed over again, not paid again. A final answer (a 4xx but 408 and 429) is not
+   * asked again; a reply that is no usable object fails like a 500.
+   */
+  private async _requestReply(body: JsonObject): Promise<{ reply: unknown; failure?: { error: unknown } }> {
     let reply: unknown;
-    let received = false;
     try {
-      reply = await retry(REQUEST_RETRIES, () => ApiClient.shared.sendChat(undefined, this.soulmateId, body));
-      received = true;
+      const idempotencyKey = newIdempotencyKey();
+      reply = await retry(
+        REQUEST_RETRIES,
+        async () => checkedReply(await ApiClient.shared.sendChat(undefined, this.soulmateId, body, { idempotencyKey })),
+        { giveUpOn: isFinalAnswer },
+      );
       const [answer, askedAgain] = await this._checkProfanity(replyContent(reply), body);
       if (askedAgain && answer !== undefined) reply = answer;
+      return { reply };
     } catch (error) {
-      Firebase.recordError(error);
-      if (isAxiosError(error)) {
-        const opened = await this._checkOutOfCrystals(error.response?.data);
-        if (!opened) this._toast(ExceptionMessage.appMessage(error));
-      } else {
-        this._toast(GENERIC_ERROR);
-      }
+      return { reply, failure: { error } };
     }
-    return { reply, received };
   }
 
+  /** Reports a failed send and shows it: the out-of-crystals dialog, or the failure's toast. */
+  private async _showSendFailure(error: unknown): Promise<void> {
+    Firebase.recordError(error);
+    // The answer may have been lost after the backend charged: the chip shows what it holds.
+    await CrystalManagerV2.shared.syncAfterFailure();
+    if (isAxiosError(error)) {
+      const opened = await this._checkOutOfCrystals(error.response?.data);
+      if (!opened) this._toast(ExceptionMessage.appMessage(error));
+    } else {
+      this._toast(GENERIC_ERROR);
+    }
+  }
+
+  /**
+   * Appends the companion's turn of a reply, and writes the history either way: a message that
+   * got no reply stays as the user's newest turn, to send again ("Re-send"), after a restart too.
+   */
   private async _storeReply(reply: unknown): Promise<void> {
-    unawaited(this._checkOutOfCrystals(reply), 'out-of-crystals check');
-    try {
-      const content = trimLineFeeds(replyContent(reply));
-      const role = replyRole(reply);
-      if (content !== '') {
-        this.conversations.push(
-          new Conversation({ id: ChattingController.generateMessageId(), response: new ChatGPTResponse({ role, content }) }),
-        );
-      } else {
-        Firebase.recordError(new Error('empty_response'));
+    if (reply !== undefined) {
+      unawaited(this._checkOutOfCrystals(reply), 'out-of-crystals check');
+      try {
+        const content = trimLineFeeds(replyContent(reply));
+        const role = replyRole(reply);
+        if (content !== '') {
+          this.conversations.push(
+            new Conversation({ id: ChattingController.generateMessageId(), response: new ChatGPTResponse({ role, content }) }),
+          );
+        } else {
+          Firebase.recordError(new Error('empty_response'));
+        }
+      } catch (error) {
+        Firebase.recordError(error);
       }
-    } catch (error) {
-      Firebase.recordError(error);
     }
     try {
       await ConversationHistoryWriter.shared.write(this.soulmateId, this.conversations);
@@ -720,7 +751,7 @@ export class ChattingController extends BaseController {
       Firebase.recordError(error, undefined, { reason: 'writing the chat history' });
       this._toast(GENERIC_ERROR);
     }
-    unawaited(() => InappReviewManager.shared.checkReviewConversation(), 'review after a chat reply');
+    if (reply !== undefined) unawaited(() => InappReviewManager.shared.checkReviewConversation(), 'review after a chat reply');
   }
 
   private _removePlaceholder(): void {
@@ -792,7 +823,8 @@ export class ChattingController extends BaseController {
       `profanity matched: {${heavy.map((m) => m.word).join(', ')}}, times: {${heavy.map((m) => m.ranges.length).join(', ')}}`,
       { tag: TAG },
     );
-    const answer = await ApiClient.shared.sendChat(ANTI_SEXUAL, this.soulmateId, body);
+    // A request of its own: with the message's key the backend would hand back the first reply.
+    const answer = checkedReply(await ApiClient.shared.sendChat(ANTI_SEXUAL, this.soulmateId, body, { idempotencyKey: newIdempotencyKey() }));
     return [answer, true];
   }
 

@@ -341,6 +341,21 @@ describe('every endpoint', () => {
     row.check(result);
   });
 
+  it.each<[string, (api: ApiClient, key: string | undefined) => Promise<unknown>, Json]>([
+    ['a chat message', (api, key) => api.sendChat(undefined, 'c-1', { messages: [] }, { idempotencyKey: key }), { role: 'assistant', content: 'Hi' }],
+    ['a roll', (api, key) => api.createSoulmate(new SoulmateRequest({ name: 'Mira', characterNumber: 1 }), { idempotencyKey: key }), [soulmate]],
+    ['a picture request', (api, key) => api.createImageSoulmate(new SoulmateImageRequest({ style: 's', number: 1 }), 1, { idempotencyKey: key }), [image]],
+    ['an own card', (api, key) => api.createCharacteristic(new CreateUserCharacteristicRequestModel({ characterName: 'N', characters: [] }), { idempotencyKey: key }), card],
+    ['a keep', (api, key) => api.activateSoulmate('sm-1', new SoulmateActivationRequest(), { idempotencyKey: key }), soulmate],
+    ['a mission claim', (api, key) => api.completeMission(new CompleteMissionRequest({ missionCode: MissionCode.reward }), { idempotencyKey: key }), { award: 5 }],
+  ])('sends %s with the Idempotency-Key of its action, and none without one', async (_, call, reply) => {
+    fixture.server.handler = () => ({ status: 200, body: reply });
+    await call(ApiClient.shared, 'key-of-the-tap');
+    expect(fixture.server.last.headers['idempotency-key']).toBe('key-of-the-tap');
+    await call(ApiClient.shared, undefined);
+    expect(fixture.server.last.headers).not.toHaveProperty('idempotency-key');
+  });
+
   it('sends the login body text exactly as given', async () => {
     const text = '{"deviceId":"d-1","name":"a  b"}';
     await ApiClient.shared.loginWithDeviceId(text);
@@ -395,7 +410,7 @@ describe('decoding', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Json]>([
-    ['a field of the wrong type inside a record', () => ApiClient.shared.balance(), { crystal: 'many' }],
+    ['a field of the wrong type inside a record', () => ApiClient.shared.balance(), { crystalPoolSize: 'many' }],
     ['a list entry with a field of the wrong type', () => ApiClient.shared.styles(), [{ id: 1 }, { id: 'two' }]],
     ['a nested record that is not an object', () => ApiClient.shared.getCharacteristicCollectionDetail(1), { characteristics: [[]] }],
   ])('fails with a type error for %s', async (_, call, reply) => {
