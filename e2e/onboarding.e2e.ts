@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { closeSpecialGift, launch, passSplashMinimum, splashWorkDone } from './new_user';
+import { closeSpecialGift, launch, passSplashMinimum, relaunch, splashWorkDone } from './new_user';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
 import { planFailure } from './local_backend';
@@ -120,4 +120,62 @@ test('a new user goes from the splash through the gender form and the story tags
 
   // The one failed update wrote the browser's own network line, nothing else.
   expect(problems.filter((line) => !line.includes('500 (Internal Server Error)'))).toEqual([]);
+});
+
+test('a reload in the middle of the starters being stored opens the story tags again, and each starter is stored once', async ({ page }, testInfo) => {
+  const { problems, calls } = watchPage(page);
+  // The card list is held: the import stops where it first needs it, after the first starter's row.
+  let cardLists = 0;
+  await page.route('**/api/v3/characteristics', () => void (cardLists += 1));
+  await launch(page);
+  const form = page.getByTestId('route-/app_gender');
+  await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
+  await continueButton(page).click();
+  const tags = page.getByTestId('route-/onboard/story_tag');
+  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 10_000 });
+  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
+  const batch = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/soulmates/batch' && response.ok());
+  await continueButton(page).click();
+  const starters = (await (await batch).json()) as { id: string; name: string }[];
+  await expect.poll(() => cardLists).toBeGreaterThanOrEqual(2);
+  await expect(tags.getByRole('progressbar')).toBeVisible();
+  // In the middle: the first starter's row is stored, its opening line and the other starters not yet.
+  const halfway = await readStored(page);
+  expect(halfway.starters.map((starter) => [starter.name !== null, starter.turns.length])).toEqual([
+    [true, 0],
+    [false, 0],
+    [false, 0],
+  ]);
+
+  await page.unroute('**/api/v3/characteristics');
+  await relaunch(page);
+  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('route-/bar')).toHaveCount(0);
+  await expect(form).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('story-tags-again.png') });
+
+  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
+  await continueButton(page).click();
+  const bar = page.getByTestId('route-/bar');
+  await expect(bar).toBeVisible({ timeout: 20_000 });
+  await closeSpecialGift(page);
+  const rows = bar.getByTestId('library-character');
+  await expect(rows).toHaveCount(3);
+  expect((await rows.allTextContents()).sort()).toEqual(starters.map((starter) => starter.name).sort());
+  // The second run took the batch the first one got.
+  expect(calls.filter((call) => call === 'POST /api/v1/soulmates/batch')).toHaveLength(1);
+
+  const stored = await readStored(page);
+  expect(stored.ids).toEqual(starters.map((starter) => starter.id));
+  for (const starter of stored.starters) {
+    expect(starter.openingLine).toBeTruthy();
+    expect(starter.turns).toEqual([{ fromUser: false, text: starter.openingLine }]);
+  }
+  await page.screenshot({ path: testInfo.outputPath('starters-after-reload.png') });
+
+  // Done now: the next start goes straight to the main screen.
+  await relaunch(page);
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(rows).toHaveCount(3);
+  expect(problems).toEqual([]);
 });

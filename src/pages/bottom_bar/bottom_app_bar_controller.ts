@@ -13,8 +13,10 @@ import { FirebaseConfig } from '../../configs/firebase_config';
 import { RemoteConfig } from '../../configs/remote_config';
 import { Controller } from '../../platform/reactive';
 import { Get, type GeneratedRoute, type GetPage, type RouteSettings } from '../../platform/navigation';
+import { DataRescueNotice, type DataRescueCounts } from '../../services/storage/data_rescue_notice';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { showAppUpdateDialog } from './app_update_dialog';
+import { showDataRescueDialog } from './data_rescue_dialog';
 import { showPopupNotification } from './popup_notification_dialog';
 import { TabItemType, TabItemTypeExt } from './tab_item_type';
 import { bottomBarCoachMarkTargets, KEY_CREATE_BOTTOM_NAVIGATION, KEY_CREATE_LIST } from './bottom_bar_coach_marks';
@@ -29,6 +31,8 @@ export interface BottomAppBarDeps {
   storeUpdateCheck: () => Promise<boolean>;
   askNotificationPermissions: () => Promise<void>;
   storage: () => LocalStorageService;
+  /** What a rescue of damaged data brought back, taken once; undefined when nothing was rescued. */
+  rescueNotice: () => DataRescueCounts | undefined;
   /** The wait between the coach marks' set-up and the checks. */
   readyDelayMs: number;
 }
@@ -39,6 +43,7 @@ const defaults: BottomAppBarDeps = {
   storeUpdateCheck: () => AppUpdater.checkForUpdate(),
   askNotificationPermissions: () => FirebaseConfig.askNotificationPermissions(),
   storage: () => LocalStorageService.instance,
+  rescueNotice: () => DataRescueNotice.take(),
   readyDelayMs: 500,
 };
 
@@ -46,8 +51,8 @@ const TAG = 'BottomAppBar';
 
 /**
  * The main screen: its current tab, the tab area's routes, the first-run coach marks, and the
- * start-up work it runs once (update notice, store update, remote notice, coach marks,
- * notification permission). Registered for good, so it outlives its page.
+ * start-up work it runs once (what a rescue of damaged data brought back, update notice, store
+ * update, remote notice, coach marks, notification permission). Registered for good, so it outlives its page.
  */
 export class BottomAppBarController extends Controller {
   currentIndex = 0;
@@ -140,6 +145,11 @@ export class BottomAppBarController extends Controller {
   private async readyWork(): Promise<void> {
     await delay(this.deps.readyDelayMs);
     if (this.isClosed) return;
+    // The rest waits until it is closed: one dialog at a time.
+    await this.step('rescue notice', async () => {
+      const counts = this.deps.rescueNotice();
+      if (counts) await showDataRescueDialog(counts);
+    });
     await this.step('update check', async () => {
       if (!(await this._checkForUpdate())) await this.deps.storeUpdateCheck();
     });

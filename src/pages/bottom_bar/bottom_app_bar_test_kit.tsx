@@ -6,6 +6,7 @@ import { AppUpdateInfo } from '../../configs/app_update_info';
 import { Get, RouterView, type GetPage } from '../../platform/navigation';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
+import type { DataRescueCounts } from '../../services/storage/data_rescue_notice';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { settle } from '../../platform/test/settle';
 import { BottomAppBarBinding } from './bottom_app_bar_binding';
@@ -27,6 +28,8 @@ export interface BarSetUp {
   permission?: Error;
   onboardFlag?: boolean;
   storedNoticeId?: string;
+  /** A rescue's notice waiting to be shown. */
+  rescue?: DataRescueCounts;
 }
 
 let makeController: () => BottomAppBarController = () => new BottomAppBarController();
@@ -72,6 +75,10 @@ export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
   const deps: Partial<BottomAppBarDeps> = {
     // Room to lay the bar out before the coach marks look for it.
     readyDelayMs: READY_DELAY_MS,
+    rescueNotice: () => {
+      steps.push('rescue notice');
+      return setUp.rescue;
+    },
     appUpdateInfo: () => {
       steps.push('update notice');
       return setUp.update && AppUpdateInfo.fromJson(setUp.update);
@@ -109,7 +116,8 @@ export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
     void Get.toNamed('/bar');
   });
   placeElement(await screen.findByTestId('tab-create'), { left: 171, top: 836, width: 70, height: 70 });
-  // The start-up work ends with the permission request.
-  await settle({ ms: 5, whilePending: () => !steps.includes('permission') });
+  // The start-up work ends with the permission request; a rescue notice holds it until it is closed.
+  const held = () => setUp.rescue !== undefined && steps.includes('rescue notice') && screen.queryByRole('dialog') !== null;
+  await settle({ ms: 5, whilePending: () => !steps.includes('permission') && !held() });
   return { steps, controller, fakes };
 }

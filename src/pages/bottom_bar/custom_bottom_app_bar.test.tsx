@@ -7,6 +7,7 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { BottomAppBarController, TAB_NAVIGATOR_ID } from './bottom_app_bar_controller';
 import { openBar, placeElement, READY_DELAY_MS } from './bottom_app_bar_test_kit';
 import { settle } from '../../platform/test/settle';
+import { dataRescueMessage } from './data_rescue_dialog';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
@@ -164,12 +165,12 @@ describe('the start-up work', () => {
   const NOTICE = { id: 'n1', title: 'News', description: 'Hello', platforms: [] };
 
   it.each([
-    ['no update notice, no notice, flag absent', {}, ['update notice', 'store check', 'remote notice', 'permission']],
-    ['an update notice that opens its dialog skips the store check', { update: NEWER }, ['update notice', 'remote notice', 'permission']],
-    ['flag true: the coach marks after both checks', { onboardFlag: true, notices: [NOTICE] }, ['update notice', 'store check', 'remote notice', 'coach marks', 'permission']],
-    ['flag false: no coach marks', { onboardFlag: false }, ['update notice', 'store check', 'remote notice', 'permission']],
-    ['a failing store check leaves the rest in place', { store: new Error('store down'), onboardFlag: true }, ['update notice', 'store check', 'remote notice', 'coach marks', 'permission']],
-    ['an unreadable version leaves the rest in place', { update: { version: 'soon' }, onboardFlag: true }, ['update notice', 'remote notice', 'coach marks', 'permission']],
+    ['no update notice, no notice, flag absent', {}, ['rescue notice', 'update notice', 'store check', 'remote notice', 'permission']],
+    ['an update notice that opens its dialog skips the store check', { update: NEWER }, ['rescue notice', 'update notice', 'remote notice', 'permission']],
+    ['flag true: the coach marks after both checks', { onboardFlag: true, notices: [NOTICE] }, ['rescue notice', 'update notice', 'store check', 'remote notice', 'coach marks', 'permission']],
+    ['flag false: no coach marks', { onboardFlag: false }, ['rescue notice', 'update notice', 'store check', 'remote notice', 'permission']],
+    ['a failing store check leaves the rest in place', { store: new Error('store down'), onboardFlag: true }, ['rescue notice', 'update notice', 'store check', 'remote notice', 'coach marks', 'permission']],
+    ['an unreadable version leaves the rest in place', { update: { version: 'soon' }, onboardFlag: true }, ['rescue notice', 'update notice', 'remote notice', 'coach marks', 'permission']],
   ])('%s', async (_name, setUp, expected) => {
     const { steps } = await openBar(setUp);
     await vi.waitFor(() => expect(steps).toEqual(expected));
@@ -194,6 +195,30 @@ describe('the start-up work', () => {
     await vi.waitFor(() => expect(steps).toContain('permission'));
     expect(overlay()).toBeNull();
     expect(LocalStorageService.instance.getBool('guideline_onboard_key')).toBe(true);
+  });
+});
+
+describe('the rescue notice', () => {
+  it('comes first and alone: the update notice waits until "OK" closes it, and the next start has none', async () => {
+    const { steps } = await openBar({ rescue: { companions: 3, chats: 2, lost: 1 }, update: { version: '9.0.0' } });
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.querySelector('h2')?.textContent).toBe('Some saved data was damaged');
+    expect(dialog.textContent).toContain('3 companions and 2 chats came back. 1 companion could not be brought back.');
+    await settle({ ms: 100 });
+    expect(steps).toEqual(['rescue notice']);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(steps).toEqual(['rescue notice', 'update notice', 'remote notice', 'permission']));
+    expect(screen.getByRole('dialog').querySelector('h2')?.textContent).not.toBe('Some saved data was damaged');
+  });
+
+  it.each([
+    [{ companions: 3, chats: 3, lost: 0 }, '3 companions and 3 chats came back.'],
+    [{ companions: 1, chats: 0, lost: 2 }, '1 companion and 0 chats came back. 2 companions could not be brought back.'],
+    [{ companions: 0, chats: 0, lost: 1 }, '1 companion could not be brought back.'],
+    [{ companions: 0, chats: 0, lost: 0 }, 'No companions or chats could be brought back.'],
+  ])('says %j as "%s"', (counts, text) => {
+    expect(dataRescueMessage(counts)).toBe(text);
   });
 });
 

@@ -48,6 +48,7 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { BaseController } from '../../splash/controllers/base_controller';
 import { unpackDisplay, type DisplayRequest, type DisplayTurn, type PackedDisplay } from './chat_display';
 import { chatDisplayScript } from './chat_display_script';
+import { DAMAGED_HISTORY_NOTICE, DAMAGED_HISTORY_NOTICE_MS, openChatHistory } from './chat_history_opening';
 import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
 import { showThemeListSheet } from './theme_list_sheet';
 import { showChangeStorySheet, showStoryLockedDialog } from './change_story_sheet';
@@ -610,13 +611,9 @@ export class ChattingController extends BaseController {
 
   private async _getConversations(): Promise<void> {
     try {
-      const history = ConversationHistoryWriter.shared;
-      let turns = await history.read(this.soulmateId);
-      if (turns === undefined) {
-        await ChattingController.sayHi(this.soulmateId, this.characteristic?.contextEntryLocalization ?? '');
-        turns = (await history.read(this.soulmateId)) ?? [];
-      }
-      const loaded = turns;
+      const greeting = this.characteristic?.contextEntryLocalization ?? '';
+      const { turns: loaded, damaged } = await openChatHistory(this.soulmateId, () => ChattingController.sayHi(this.soulmateId, greeting));
+      if (damaged && !this.isClosed) Toast.showError(DAMAGED_HISTORY_NOTICE, { durationMs: DAMAGED_HISTORY_NOTICE_MS });
       const userTurns = loaded.filter((turn) => turn.isFromUser).length;
       this.conversations = [...loaded];
       runInAction(() => (this.transparentChatMode = userTurns >= SHORT_LIST_USER_TURNS ? TransparentChatMode.short : TransparentChatMode.long));
