@@ -190,7 +190,10 @@ describe('planned chat replies', () => {
     const planned = await ask(companion.id);
     expect([planned.body, planned.headers.get('x-crystal-balance')]).toEqual([{ role: 'assistant', content: '' }, '97']);
     expect((await ask(companion.id)).body.content).toBe('');
-    expect((await ask(companion.id)).body).toEqual(composed);
+    // Composed again: the same window asked once more gets another of the companion's replies.
+    const after = (await ask(companion.id)).body;
+    expect(after.content).toMatch(/^\*[^*]+\* "[^"]+"$/);
+    expect(after.content).not.toBe(composed.content);
   });
 
   it('are listed and dropped', async () => {

@@ -18,6 +18,7 @@ import { devRoutes } from './routes/dev_routes';
 import { galleryRoutes } from './routes/gallery_routes';
 import { mediaRoutes } from './routes/media_routes';
 import { missionRoutes } from './routes/mission_routes';
+import { pageRoutes } from './routes/page_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { pushRoutes } from './routes/push_routes';
 import { soulmateRoutes } from './routes/soulmate_routes';
@@ -210,7 +211,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (request.method === 'OPTIONS' || path.startsWith('/dev/')) return;
-    if (!path.startsWith('/media/') && !PUBLIC_CALLS.has(`${request.method} ${path}`)) {
+    if (!path.startsWith('/media/') && !path.startsWith('/pages/') && !PUBLIC_CALLS.has(`${request.method} ${path}`)) {
       const header = request.headers.authorization ?? '';
       const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
       const deviceId = token ? await tokens.verify(token) : null;
@@ -296,6 +297,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   missionRoutes(app, ctx);
   galleryRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  pageRoutes(app);
   devRoutes(app, ctx);
   pushRoutes(app);
   adRoutes(app, ctx);

@@ -4,6 +4,10 @@ import { paintPicture } from '../dev_backend/picture_painter';
 import { openBar, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 import { backendBalance, planFailure, setPrices } from './local_backend';
+import { leaveResults, resultsPage } from './creation_walk';
+
+/** The photo picked for an own card. */
+const PORTRAIT = paintPicture('own card portrait', 320, 400);
 
 const UPLOAD = '/api/v1/images/upload';
 const OWN_CARDS = '/api/v1/user_characteristics';
@@ -42,7 +46,7 @@ async function fillOwnCard(page: Page): Promise<{ name: string; traits: string[]
   await ownCardPage(page).getByRole('button', { name: 'Add a photo' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog').getByText('Photos').click();
-  await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: paintPicture('own card portrait', 320, 400) });
+  await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PORTRAIT });
   await expect(ownCardPage(page).getByTestId('picked-photo')).toBeVisible();
   const nameField = ownCardPage(page).getByRole('textbox', { name: 'Character’s name' });
   const first = await nameField.inputValue();
@@ -146,6 +150,17 @@ test('a new user makes an own card from a photo, uses it, and deletes it again',
   await result.getByRole('button', { name: 'Use this' }).click();
   await expect(createPage(page)).toBeVisible();
   await expect(createPage(page).getByRole('button', { name })).toBeVisible();
+
+  // A companion rolled from it has the uploaded photo as its picture.
+  const rolled = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v2/soulmates' && response.request().method() === 'POST');
+  await createPage(page).getByTestId('roll-button').getByRole('button').click();
+  const [candidate] = (await (await rolled).json()) as { characteristicId: number; images: { url: string }[] }[];
+  await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
+  const picture = await request.get(candidate.images[0].url);
+  expect(Buffer.from(await picture.body()).equals(PORTRAIT)).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('own-card-roll.png') });
+  await leaveResults(page);
+  await expect(createPage(page)).toBeVisible();
 
   // Deleting it: the card dialog's "More", the sheet, the confirmation.
   await openPicker(page, name);

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
 import { pickOption as pick, sendMessage as send, turnTexts } from './chat_page';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
@@ -39,7 +40,10 @@ test('the chat actions: the story, delete, re-generate, themes, memory, the sett
   expect(body.messages.at(-1)).toEqual({ role: 'user', content: 'And the mountains?' });
   await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true', { timeout: 20_000 });
   await expect(items).toHaveCount(5);
-  expect((await turnTexts(page)).slice(0, 4)).toEqual(before.slice(0, 4));
+  const after = await turnTexts(page);
+  expect(after.slice(0, 4)).toEqual(before.slice(0, 4));
+  // Another reply than the one it replaces.
+  expect(after[4]).not.toBe(before[4]);
   await pick(page, 'Tell me about the sea', 'Delete');
   await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
   await expect(page.getByText('Chat deleted')).toBeVisible();
@@ -54,7 +58,7 @@ test('the chat actions: the story, delete, re-generate, themes, memory, the sett
   await page.getByRole('button', { name: 'Memory' }).click();
   await page.getByRole('button', { name: 'Long', exact: true }).click();
   await expect(page.getByTestId('chat-counter')).toHaveText('0/150');
-  await page.mouse.click(200, 100);
+  await tapAt(page, 200, 100);
   await expect(page.getByTestId('memory-sheet')).toHaveCount(0);
 
   // The settings page: the typing animation, the theme, the memory mode, then a reset.

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
 import { chatItems, hurrySend, pickOption, sendMessage, turnTexts } from './chat_page';
 import { backendBalance, continuationsPath, planDelay, planFailure, planReply } from './local_backend';
 import { type KeptCompanion, openBarWithStarters, openChat, relaunch } from './new_user';
@@ -140,7 +141,7 @@ for (const fault of faults) {
     if (fault.toast) await expect.poll(() => toasts).toEqual([fault.toast]);
     await page.screenshot({ path: testInfo.outputPath('failed-send.png') });
     if (fault.dialog) {
-      await page.mouse.click(20, 880);
+      await tapAt(page, 20, 880);
       await expect(outOfCrystals).toHaveCount(0);
     }
     expect(toasts).toEqual(fault.toast ? [fault.toast] : []);
@@ -154,7 +155,7 @@ for (const fault of faults) {
       // The failed turn is the newest: it offers to send it again.
       await chatItems(page).first().getByTestId('chat-bubble').click();
       await expect(page.getByRole('button', { name: 'Re-send', exact: true })).toBeVisible();
-      await page.mouse.click(200, 100);
+      await tapAt(page, 200, 100);
       await expect(page.getByRole('button', { name: 'Re-send', exact: true })).toHaveCount(0);
     }
 

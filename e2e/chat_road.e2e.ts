@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
 import { chatItems, chipBalance, pickOption, sendMessage, turnTexts } from './chat_page';
 import { backendBalance, continuationsPath, planDelay, planReply, setBalance } from './local_backend';
 import { conversationOf, openBarWithStarters, openChat, relaunch } from './new_user';
@@ -98,7 +99,7 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   expect(asked() - before).toBe(1);
   await expect(page.getByTestId('chat-page').getByTestId('crystal-balance')).toHaveText('0');
   await page.screenshot({ path: testInfo.outputPath('out-of-crystals.png') });
-  await page.mouse.click(20, 880);
+  await tapAt(page, 20, 880);
   await expect(outOfCrystals).toHaveCount(0);
 
   // The next send opens the dialog at once, without asking the backend.
@@ -110,7 +111,7 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   await afterNextFrame(page);
   expect(asked() - before).toBe(1);
   expect(toasts).toEqual(['success: Chat deleted']);
-  await page.mouse.click(20, 880);
+  await tapAt(page, 20, 880);
   await expect(outOfCrystals).toHaveCount(0);
 
   expect(unplannedProblems(watched.problems, [{ status: 422, path, times: 1 }])).toEqual([]);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { centredCard as centredCardOf, restingBox, swipe } from './gestures';
+import { centredCard as centredCardOf, restingBox, swipe, tapAt } from './gestures';
 import { watchPage } from './watch_page';
 import { openAsReturningUser, relaunch } from './new_user';
 import { backendUrl, planFailure } from './local_backend';
@@ -104,7 +104,7 @@ test('a new user browses the collections, opens one and swipes through its cards
 
   // A tap beside the cards closes the carousel.
   const beside = await restingBox(dialog(page));
-  await page.mouse.click(beside.x + 8, beside.y + 8);
+  await tapAt(page, beside.x + 8, beside.y + 8);
   await expect(dialog(page)).toHaveCount(0);
 
   // Back to the list, without asking for the collections again.

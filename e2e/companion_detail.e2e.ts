@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { coachMark, createPage, nameField, resultsPage, rollQuickly } from './creation_walk';
 import { pageAtRest, restingBox, swipe as swipeAt, tapMiddle } from './gestures';
 import { planFailure } from './local_backend';
-import { conversationOf, conversations, launch, openBar, openChat, openCreate } from './new_user';
+import { conversationOf, conversations, launch, openBar, openBarWithStarters, openChat, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
 const detailPage = (page: Page) => page.getByTestId('route-/girlfriend/detail');
@@ -97,7 +97,7 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   expect(second.x - first.x).toBeCloseTo((412 + 4) / 3, 0);
   await page.screenshot({ path: test.info().outputPath('detail.png') });
 
-  // The description: 10 lines, all of it once tapped, 10 again.
+  // The description: 10 lines, all of it once tapped, 10 again after a second tap (its chevron has a walk of its own).
   const description = detail.getByTestId('detail-description');
   const clamp = () => description.evaluate((e) => getComputedStyle(e).webkitLineClamp);
   expect(await clamp()).toBe('10');
@@ -105,7 +105,8 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   await expect(description).toHaveAttribute('data-expanded', 'true');
   expect(await clamp()).toBe('2000');
   await page.screenshot({ path: test.info().outputPath('detail-expanded.png') });
-  await detail.getByRole('button', { name: 'Show less' }).click();
+  await description.click();
+  await expect(description).toHaveAttribute('data-expanded', 'false');
   expect(await clamp()).toBe('10');
 
   // The second tile opens "Photo" on it; a swipe shows the third.
@@ -247,4 +248,51 @@ test('the gallery from the chat: a failed premium load, then a premium item appl
   await expect(gallery.getByRole('tab', { name: 'Premium Photos' })).toHaveAttribute('aria-selected', 'true');
 
   expect(unexpected(problems)).toEqual([]);
+});
+
+test('the description shows its chevron only under a text longer than its ten collapsed lines', async ({ page }, testInfo) => {
+  const { problems } = watchPage(page);
+  const [starter] = await openBarWithStarters(page);
+  const detail = detailPage(page);
+  const description = detail.getByTestId('detail-description');
+  const chevron = (name: 'Show more' | 'Show less') => detail.getByRole('button', { name });
+
+  // A starter's story of a few lines is shown whole, without a chevron.
+  await openChat(page, starter);
+  await openDetailFromChat(page);
+  await expect(description).not.toHaveText('---');
+  expect(await description.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThanOrEqual(1);
+  await expect(chevron('Show more')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('detail-short-description.png') });
+  await detail.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(detail).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(chatPage(page)).toHaveCount(0);
+
+  // A companion of a card whose story runs past ten lines: the chevron opens and shuts it.
+  await openCreateAfterTutorial(page);
+  await page.getByRole('button', { name: 'Random characteristic' }).click();
+  const picker = page.getByTestId('route-/characteristics');
+  await picker.getByRole('button', { name: 'Show as grid' }).click();
+  await picker.getByRole('tabpanel').getByRole('button', { name: 'The Retired Spy' }).click();
+  await page.getByTestId('characteristic-dialog').getByRole('button', { name: 'Select' }).click();
+  await tapMiddle(page, page.getByTestId('roll-button'));
+  await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
+  await tapMiddle(page, resultsPage(page).getByTestId('keep-button'));
+  await expect(chatPage(page)).toBeVisible({ timeout: 15_000 });
+  if (await coachMark(page).isVisible()) await page.keyboard.press('Escape');
+  await expect(coachMark(page)).toHaveCount(0);
+  await openDetailFromChat(page);
+  await expect(detail.getByText('Characteristic: The Retired Spy')).toBeVisible();
+  expect(await description.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeGreaterThan(1);
+  await expect(chevron('Show more')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail-long-description.png') });
+  await chevron('Show more').click();
+  await expect(description).toHaveAttribute('data-expanded', 'true');
+  await expect(chevron('Show less')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail-long-description-open.png') });
+  await chevron('Show less').click();
+  await expect(description).toHaveAttribute('data-expanded', 'false');
+  await expect(chevron('Show more')).toBeVisible();
+  expect(problems).toEqual([]);
 });

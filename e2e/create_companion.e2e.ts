@@ -1,7 +1,7 @@
 import type { Page, Request, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { coachMark, createPage, leaveResults, nameField, resultsPage as results, rollQuickly } from './creation_walk';
-import { tapMiddle } from './gestures';
+import { tapAt, tapMiddle } from './gestures';
 import { openBar, openCreate, openCreateAfterTutorial, relaunch } from './new_user';
 import { afterNextFrame, sentBodies, watchPage } from './watch_page';
 import { planFailure, pushRemoteConfig, pushRemoteConfigTo, setBalance } from './local_backend';
@@ -46,7 +46,7 @@ async function walkCreation(page: Page, testInfo: TestInfo, rolls: () => Array<R
   await page.screenshot({ path: testInfo.outputPath('tutorial-roll.png') });
 
   // The shadow is not a way on here; the lit button is.
-  await page.mouse.click(200, 450);
+  await tapAt(page, 200, 450);
   await expect(coachMark(page)).toHaveAttribute('data-step', 'roll_button_key');
   const started = Date.now();
   await tapMiddle(page, rollButton(page));
@@ -78,11 +78,15 @@ async function walkCreation(page: Page, testInfo: TestInfo, rolls: () => Array<R
   await expect(nameField(page)).not.toHaveValue(drawn);
   const rolled = await nameField(page).inputValue();
   const x2Started = Date.now();
+  const dealt = page.waitForResponse((response) => new URL(response.url()).pathname === ROLL && response.request().method() === 'POST');
   await rollX2Button(page).getByRole('button').click();
   await expect(results(page)).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - x2Started).toBeGreaterThanOrEqual(3000);
   await expect(candidateName(page)).toHaveText(rolled);
   await expect(results(page).getByTestId('candidate-row')).toHaveCount(4);
+  // Four different cards: one roll never deals a card twice.
+  const cards = ((await (await dealt).json()) as { characteristicId: number }[]).map((candidate) => candidate.characteristicId);
+  expect(new Set(cards).size).toBe(4);
   expect(rolls()[1]).toMatchObject({ name: rolled, characterNumber: 4 });
   await page.screenshot({ path: testInfo.outputPath('results-four.png') });
 

@@ -14,6 +14,8 @@ import { backendUrl, useLocalBackend } from './local_backend';
 export interface LocalBackend {
   /** Base address, e.g. "http://127.0.0.1:40123". */
   url: string;
+  /** Lets one more page origin use the control API (a walk's own dev server). */
+  allowOrigin(origin: string): void;
 }
 
 async function dev<T>(method: 'GET' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<T> {
@@ -60,7 +62,7 @@ export const test = base.extend<{ backendRestored: void }, { localBackend: Local
       const server = await startServer({ port: 0, allowedOrigins: page ? [page] : [] });
       useLocalBackend(server.url);
       try {
-        await provide({ url: server.url });
+        await provide({ url: server.url, allowOrigin: (origin) => server.allowOrigin(origin) });
       } finally {
         useLocalBackend(undefined);
         await server.close();

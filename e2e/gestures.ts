@@ -5,8 +5,23 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/**
+ * A page, dialog or tutorial just opened takes no taps until it has entered (at least 300 ms): a
+ * raw tap or drag waits for that. (A locator's click waits by itself: the opening one is covered.)
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[data-settling]')).toHaveCount(0);
+}
+
+/** A finger's tap at a point of the screen, once what was opened last takes taps. */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await settled(page);
+  await page.mouse.click(x, y);
+}
+
 /** A finger's horizontal drag of `dx` pixels from (x, y), in eight steps. */
 export async function swipe(page: Page, dx: number, { x = 206, y = 450 }: { x?: number; y?: number } = {}): Promise<void> {
+  await settled(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 8; step += 1) await page.mouse.move(x + (dx * step) / 8, y + 2);
@@ -33,7 +48,7 @@ export async function restingBox(locator: Locator): Promise<Box> {
 /** Taps the middle of an element with the mouse, as a finger would, whatever lies over it, once it stands still. */
 export async function tapMiddle(page: Page, locator: Locator): Promise<void> {
   const box = await restingBox(locator);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /**

@@ -98,9 +98,21 @@ test('one picture: a drawn prompt, the checks, a chosen style at 16:9, the resul
   expect(names).toEqual([...names].sort());
   const items = stylePage(page).getByTestId('style-item');
   for (let i = 0; i < names.length; i++) await expect(items.nth(i).locator('img')).toBeVisible({ timeout: 10_000 });
+  // With no style chosen, no tile is marked.
+  await expect(stylePage(page).locator('[aria-pressed="true"]')).toHaveCount(0);
   await shot(page, testInfo, 'style-picker');
   const styleName = names[0];
   await tiles.nth(1).click();
+  await expect(stylePage(page)).toHaveCount(0);
+  await expect(page.getByTestId('selected-style')).toContainText(styleName);
+  // Opened again, the picker marks the chosen style alone; back keeps it.
+  await page.getByTestId('selected-style').getByRole('button').click();
+  await expect(stylePage(page).locator('[aria-pressed="true"]')).toHaveCount(1);
+  await expect(tiles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(tiles.nth(1)).toHaveCSS('border-top-color', 'rgb(255, 61, 107)');
+  await expect(tiles.nth(2)).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
+  await shot(page, testInfo, 'style-picker-chosen');
+  await stylePage(page).getByRole('button', { name: 'Back' }).click();
   await expect(stylePage(page)).toHaveCount(0);
   await expect(page.getByTestId('selected-style')).toContainText(styleName);
 
@@ -129,6 +141,12 @@ test('one picture: a drawn prompt, the checks, a chosen style at 16:9, the resul
   expect(assigned()[0]).toHaveLength(1);
   // The new picture is drawn from its stored file now.
   await expect.poll(async () => (await chatPictures(page)).some((src) => src.startsWith('blob:') && !before.includes(src))).toBe(true);
+  // The header's avatar is the kept picture too.
+  const avatar = chatPage(page).getByRole('button', { name: 'Companion details' }).locator('img');
+  await expect.poll(async () => {
+    const src = (await avatar.count()) === 0 ? null : await avatar.getAttribute('src');
+    return src !== null && src.startsWith('blob:') && !before.includes(src);
+  }).toBe(true);
   await shot(page, testInfo, 'chat-new-background');
   expect(unexpected(problems)).toEqual([]);
 });

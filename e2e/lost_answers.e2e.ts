@@ -1,15 +1,16 @@
 import type { APIRequestContext, Page, Route, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chipBalance, sendMessage, turnTexts } from './chat_page';
-import { createPage } from './creation_walk';
+import { createPage, nameField, resultsPage } from './creation_walk';
 import { backendBalance, continuationsPath, planFailure, pushRemoteConfig, setPrices } from './local_backend';
 import { conversations, openBar, openBarWithStarters, openChat, openCreateAfterTutorial } from './new_user';
 import { watchPage, watchToasts } from './watch_page';
 
 // Answers lost on the way back: the backend did the work (and charged), the connection dropped
 // before the app got the answer. A spending request's retry carries the same Idempotency-Key, so
-// the backend hands the same answer over without charging again; an action the app does not retry
-// shows the balance the backend holds before its failure toast.
+// the backend hands the same answer over without charging again: chat messages and pictures are
+// retried by their pages, a roll, a keep and an own card are asked once more by the client. When
+// the repeat is lost too, the failure toast comes after the chip shows the balance the backend holds.
 
 const ROLL = '/api/v2/soulmates';
 const PICTURES = '/api/v1/image_declarations';
@@ -22,21 +23,22 @@ const ownCardPage = (page: Page) => page.getByTestId('route-/characteristics/cre
 
 /**
  * Lets the next `times` POSTs of `path` through to the backend and drops their answers; gives the
- * Idempotency-Key of every POST of the path, those that went through as well.
+ * Idempotency-Key of every POST of the path, those that went through as well. Each key is taken
+ * before its request goes on, so it is there before the page can see any answer.
  */
-async function dropAnswers(page: Page, path: string, times = 1): Promise<(string | undefined)[]> {
+async function dropAnswers(page: Page, path: string | RegExp, times = 1): Promise<(string | undefined)[]> {
   const keys: (string | undefined)[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === path) keys.push(request.headers()['idempotency-key']);
-  });
+  let toDrop = times;
   await page.route(
-    (url) => url.pathname === path,
+    (url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)),
     async (route: Route) => {
       if (route.request().method() !== 'POST') return route.fallback();
+      keys.push(route.request().headers()['idempotency-key']);
+      if (toDrop === 0) return route.fallback();
+      toDrop -= 1;
       await route.fetch();
       await route.abort('connectionreset');
     },
-    { times },
   );
   return keys;
 }
@@ -116,29 +118,82 @@ test('"Generate x4" whose second request fails: the first request\u2019s picture
   expect(problems.filter((line) => !line.includes('404 (Not Found)'))).toEqual([]);
 });
 
-test('a roll whose answer is lost: the toast asks to check the connection, and the chip shows what the backend holds', async ({ page, request }, testInfo) => {
-  const { problems } = watchPage(page);
-  const toasts = await watchToasts(page);
+/** The creation page of a new user past its tutorial, rolls without the reveal animation. */
+async function openCreation(page: Page, request: APIRequestContext): Promise<void> {
   await pushRemoteConfig(request, { show_roll_animation: 'false' });
   await openBar(page);
   await openCreateAfterTutorial(page);
+}
+
+test('a roll whose answer is lost is asked again with the same key: the candidates, charged once', async ({ page, request }, testInfo) => {
+  const { problems } = watchPage(page);
+  const toasts = await watchToasts(page);
+  await openCreation(page, request);
+  const name = await nameField(page).inputValue();
   const before = await backendBalance(page, request);
   const keys = await dropAnswers(page, ROLL);
   await createPage(page).getByTestId('roll-button').getByRole('button').click();
-  await expect.poll(() => toasts, { timeout: 10_000 }).toEqual([OFFLINE]);
-  // Charged once, for the one tap, and the chip says so.
-  expect(await chipTellsTheTruth(page, request)).toBe(before - 1);
-  expect(keys).toHaveLength(1);
+  await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
+  await expect(resultsPage(page).getByTestId('candidate-name')).toHaveText(name);
+  await expect(resultsPage(page).getByTestId('picture-area')).toHaveAttribute('data-load-state', 'loaded', { timeout: 15_000 });
+  expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-  await expect(page.getByText('Please wait...')).toHaveCount(0);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await chipTellsTheTruth(page, request)).toBe(before - 1);
+  expect(toasts).toEqual([]);
   await shot(page, testInfo, 'roll-after-lost-answer');
   expect(unexpected(problems)).toEqual([]);
 });
 
-test('an own card whose answer is lost: its failure toast, and the chip shows what the backend holds', async ({ page, request }, testInfo) => {
+test('a roll whose answer is lost twice: the toast asks to check the connection, and the chip shows what the backend holds', async ({ page, request }, testInfo) => {
   const { problems } = watchPage(page);
-  // Free by default; a price shows the chip following the backend.
-  await setPrices(request, { ownCard: 3 });
+  const toasts = await watchToasts(page);
+  await openCreation(page, request);
+  const before = await backendBalance(page, request);
+  const keys = await dropAnswers(page, ROLL, 2);
+  await createPage(page).getByTestId('roll-button').getByRole('button').click();
+  await expect.poll(() => toasts, { timeout: 10_000 }).toEqual([OFFLINE]);
+  // The backend did the roll once and answered the repeat from it: charged once, and the chip says so.
+  expect(await chipTellsTheTruth(page, request)).toBe(before - 1);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  await expect(page.getByText('Please wait...')).toHaveCount(0);
+  await expect(resultsPage(page)).toHaveCount(0);
+  await shot(page, testInfo, 'roll-after-two-lost-answers');
+  expect(unexpected(problems)).toEqual([]);
+});
+
+test('a keep whose answer is lost is asked again with the same key: the chat of the kept companion opens', async ({ page, request }, testInfo) => {
+  const { problems } = watchPage(page);
+  const toasts = await watchToasts(page);
+  await openCreation(page, request);
+  const name = await nameField(page).inputValue();
+  await createPage(page).getByTestId('roll-button').getByRole('button').click();
+  await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
+  // The results' tutorial of a first visit; the back key closes it.
+  await expect(page.getByTestId('coach-mark')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('coach-mark')).toHaveCount(0);
+  const before = await backendBalance(page, request);
+  const keys = await dropAnswers(page, /^\/api\/v2\/soulmates\/[^/]+\/activation$/);
+  await resultsPage(page).getByTestId('keep-button').getByRole('button').click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('chat-name')).toHaveText(name);
+  await expect(chat.getByTestId('chat-item')).toHaveCount(1);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await chipTellsTheTruth(page, request)).toBe(before);
+  expect(toasts).toEqual([]);
+  await shot(page, testInfo, 'keep-after-lost-answer');
+  expect(unexpected(problems)).toEqual([]);
+});
+
+/** The own-card page of a new user, its name rolled and one trait picked; own cards cost `price`. */
+async function openOwnCard(page: Page, request: APIRequestContext, price: number): Promise<void> {
+  // Free by default; a price shows the charge and the chip following the backend.
+  await setPrices(request, { ownCard: price });
   await openBar(page);
   await openCreateAfterTutorial(page);
   await createPage(page).getByRole('button', { name: 'Random characteristic' }).click();
@@ -149,14 +204,47 @@ test('an own card whose answer is lost: its failure toast, and the chip shows wh
   await expect(ownCardPage(page).getByRole('textbox', { name: 'Character’s name' })).not.toHaveValue('');
   await ownCardPage(page).getByTestId('suggested-traits').getByRole('button').nth(1).click();
   await expect(ownCardPage(page).getByTestId('selected-traits').getByRole('button')).toHaveCount(1);
+}
+
+test('an own card whose answer is lost is asked again with the same key: the card, charged once', async ({ page, request }, testInfo) => {
+  const { problems } = watchPage(page);
+  const toasts = await watchToasts(page);
+  await openOwnCard(page, request, 3);
+  const name = await ownCardPage(page).getByRole('textbox', { name: 'Character’s name' }).inputValue();
   const before = await backendBalance(page, request);
   const keys = await dropAnswers(page, OWN_CARDS);
+  await ownCardPage(page).getByRole('button', { name: 'Create' }).click();
+  const result = page.getByTestId('result-generate-char');
+  await expect(result).toBeVisible({ timeout: 15_000 });
+  await expect(result.getByText(name, { exact: true })).toBeVisible();
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await chipTellsTheTruth(page, request)).toBe(before - 3);
+  expect(toasts).toEqual([]);
+  await shot(page, testInfo, 'own-card-after-lost-answer');
+  // The card is the user's once.
+  await result.getByRole('button', { name: 'Use this' }).click();
+  await expect(createPage(page).getByRole('button', { name })).toBeVisible();
+  await createPage(page).getByRole('button', { name }).click();
+  await page.getByTestId('route-/characteristics').getByRole('tab', { name: 'My characters' }).click();
+  await expect(page.getByTestId('route-/characteristics').getByRole('tabpanel').getByTestId('characteristic-item')).toHaveCount(1);
+  expect(unexpected(problems)).toEqual([]);
+});
+
+test('an own card whose answer is lost twice: its failure toast, and the chip shows what the backend holds', async ({ page, request }, testInfo) => {
+  const { problems } = watchPage(page);
+  await openOwnCard(page, request, 3);
+  const before = await backendBalance(page, request);
+  const keys = await dropAnswers(page, OWN_CARDS, 2);
   await ownCardPage(page).getByRole('button', { name: 'Create' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Unable to create your character at the moment due to a server error. Please try again later.' })).toBeVisible({
     timeout: 10_000,
   });
   expect(await chipTellsTheTruth(page, request)).toBe(before - 3);
-  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-  await shot(page, testInfo, 'own-card-after-lost-answer');
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  await expect(ownCardPage(page)).toBeVisible();
+  await shot(page, testInfo, 'own-card-after-two-lost-answers');
   expect(unexpected(problems)).toEqual([]);
 });

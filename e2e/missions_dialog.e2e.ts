@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
 import { openAsReturningUser, relaunch } from './new_user';
 import { planFailure, setAds, setBalance } from './local_backend';
 import { afterNextFrame, allAnswered, holdRequest, requestsTo, sentBodies, watchPage } from './watch_page';
@@ -107,7 +108,7 @@ test(`the daily gift: the seed's missions, "Collect", "Claim", the reward and a 
   await page.screenshot({ path: testInfo.outputPath('missions-dialog.png') });
   // The barrier darkens the header too, and a tap on it leaves the dialog open.
   await expect.poll(async () => Math.max(...(await pixel(page, 60, 28)))).toBeLessThan(160);
-  await page.mouse.click(60, 28);
+  await tapAt(page, 60, 28);
   await expect(missionsDialog(page)).toBeVisible();
 
   await row(page, 'login').getByRole('button', { name: 'Collect' }).click();
@@ -146,13 +147,18 @@ test('"Watch" plays the rewarded ad and the watched ad counts: "1/5"', async ({ 
   await openAsReturningUser(page);
   await watchAd(page, requests);
   await expect(missionsDialog(page)).toHaveCount(0);
+  const completed = page.waitForResponse((response) => new URL(response.url()).pathname === COMPLETIONS);
   // The ad's 3 s pass on the page's clock.
   await page.clock.runFor(3000);
   await expect(rewardedAd(page).getByRole('timer')).toHaveText('AdReward earned');
+  await completed;
+  // Nothing is drawn under the ad: the reward shows once it has closed.
   const toast = page.getByRole('status').filter({ hasText: "You've just received a special gift" });
-  await expect(toast).toHaveText(`✓${RECEIVED(5)}`);
+  await expect(toast).toHaveCount(0);
   await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(rewardedAd(page)).toHaveCount(0);
+  await expect(toast).toHaveText(`✓${RECEIVED(5)}`);
+  await page.screenshot({ path: testInfo.outputPath('missions-ad-reward.png') });
   await expect(chip(page).getByTestId('crystal-balance')).toHaveText('105');
   expect(completions()).toEqual([JSON.stringify({ missionCode: 'REWARD' })]);
   await expect(toast).toHaveCount(0, { timeout: 5000 });
@@ -163,19 +169,41 @@ test('"Watch" plays the rewarded ad and the watched ad counts: "1/5"', async ({ 
   expect(problems).toEqual([]);
 });
 
-test('with no ad to fill, "Watch" plays nothing and completes nothing', async ({ page, request }) => {
+test('with no ad to fill, "Watch" keeps the dialog, says the video is not ready yet, and plays and completes nothing', async ({ page, request }, testInfo) => {
   const { problems, requests, completions } = watchMissions(page);
   await setAds(request, { load: 'no_fill' });
   await openAsReturningUser(page);
+  // The first load has been tried (and found no ad) before the tap.
   await firstAdLoadRan(page, requests);
   await openMissions(page);
   await row(page, 'reward').getByRole('button', { name: 'Watch' }).click();
-  await expect(missionsDialog(page)).toHaveCount(0);
-  // An ad would be on its way by the next frame, and on screen once what it asked for had come.
-  await afterNextFrame(page);
-  await allAnswered(requests);
-  await afterNextFrame(page);
+  const notReady = page.getByRole('alert').filter({ hasText: 'The video is not ready yet. Please try again in a moment.' });
+  await expect(notReady).toBeVisible();
+  await expect(missionsDialog(page)).toBeVisible();
   await expect(rewardedAd(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('missions-ad-not-ready.png') });
+  // The daily gift's ad claim says the same and keeps its dialog; the plain claim still works.
+  await row(page, 'login').getByRole('button', { name: 'Collect' }).click();
+  await giftDialog(page).getByRole('button', { name: 'Claim x3' }).click();
+  await expect(notReady).toBeVisible();
+  await expect(giftDialog(page)).toBeVisible();
+  await giftDialog(page).getByRole('button', { name: 'Claim', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: "You've just received a special gift" })).toHaveText(`✓${RECEIVED(8)}`);
+  expect(completions()).toEqual([JSON.stringify({ missionCode: 'LOGIN_NO_AD' })]);
+  await expect(rewardedAd(page)).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('an ad closed before its end says the reward needs the whole video, and completes nothing', async ({ page }, testInfo) => {
+  const { problems, requests, completions } = watchMissions(page);
+  await openAsReturningUser(page);
+  await watchAd(page, requests);
+  await expect(rewardedAd(page).getByRole('timer')).toHaveText(/^AdReward in [1-3] s$/);
+  await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(rewardedAd(page)).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'Watch the whole video to get the reward.' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('missions-ad-closed-early.png') });
+  await expect(chip(page).getByTestId('crystal-balance')).toHaveText('100');
   expect(completions()).toEqual([]);
   expect(problems).toEqual([]);
 });
@@ -218,7 +246,7 @@ test('out of crystals: the cost button opens the dialog, and "Show missions" lea
   await expect(outOfCrystals).toContainText('Do you want to get some more?');
   await page.screenshot({ path: testInfo.outputPath('out-of-crystals.png') });
   // A tap outside closes it.
-  await page.mouse.click(20, 880);
+  await tapAt(page, 20, 880);
   await expect(outOfCrystals).toHaveCount(0);
 
   // The first opening fetches the list: the progress overlay shows until the dialog opens.

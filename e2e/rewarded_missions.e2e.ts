@@ -16,7 +16,7 @@ async function openProbe(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Watch an ad' })).toBeEnabled({ timeout: 15_000 });
 }
 
-/** The text of a probe line once it holds `wanted`; meanwhile the page's clock runs the ad unit's waits on. */
+/** Waits until a probe line holds `wanted`; meanwhile the page's clock runs the ad unit's waits on. */
 async function onClockUntil(page: Page, testId: string, wanted: (text: string) => boolean): Promise<void> {
   await expect
     .poll(
@@ -42,8 +42,8 @@ test.beforeEach(async ({ request }) => {
 
 test('a watched ad completes its mission once: the countdown, the reward, the toast and the balance', async ({ page, request }, testInfo) => {
   const { problems, completions } = watchCompletions(page);
-  // The completion is held until its progress overlay has been seen.
-  const completion = holdRequest(page, `**${COMPLETIONS}`);
+  // The completion is held: nothing may be drawn under the ad while it is under way.
+  const completing = holdRequest(page, `**${COMPLETIONS}`);
   await openProbe(page);
   await adReady(page);
   const before = await backendBalance(page, request);
@@ -56,18 +56,23 @@ test('a watched ad completes its mission once: the countdown, the reward, the to
   await page.screenshot({ path: testInfo.outputPath('ad-countdown.png') });
   expect(completions()).toEqual([]);
 
+  // The reward completes the mission at once; what it earned shows once the ad has closed.
+  const completion = page.waitForResponse((response) => new URL(response.url()).pathname === COMPLETIONS);
   // The ad's 3 s pass on the page's clock.
   await page.clock.runFor(3000);
   await expect(ad.getByRole('timer')).toHaveText('AdReward earned');
-  await expect(page.getByTestId('toast-progress')).toHaveText('Receiving reward...');
-  await page.screenshot({ path: testInfo.outputPath('ad-receiving-reward.png') });
-  completion.release();
-  const toast = page.getByRole('status').filter({ hasText: "You've just received a special gift" });
-  await expect(toast).toHaveText("✓You've just received a special gift\nof 5 crystals.");
+  await completing.seen;
+  await afterNextFrame(page);
   await expect(page.getByTestId('toast-progress')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('ad-reward-toast.png') });
+  completing.release();
+  await completion;
+  await expect(page.getByTestId('toast-progress')).toHaveCount(0);
+  const toast = page.getByRole('status').filter({ hasText: "You've just received a special gift" });
+  await expect(toast).toHaveCount(0);
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(ad).toHaveCount(0);
+  await expect(toast).toHaveText("✓You've just received a special gift\nof 5 crystals.");
+  await page.screenshot({ path: testInfo.outputPath('ad-reward-toast.png') });
 
   expect(completions()).toEqual([JSON.stringify({ missionCode: 'REWARD' })]);
   expect(await backendBalance(page, request)).toBe(before + 5);
@@ -78,7 +83,7 @@ test('a watched ad completes its mission once: the countdown, the reward, the to
   expect(problems).toEqual([]);
 });
 
-test('an ad closed before its end gives nothing, and the back key closes it without reaching the page', async ({ page, request }) => {
+test('an ad closed before its end gives nothing and says why, and the back key closes it without reaching the page', async ({ page, request }, testInfo) => {
   const { problems, requests, completions } = watchCompletions(page);
   await openProbe(page);
   await adReady(page);
@@ -88,6 +93,9 @@ test('an ad closed before its end gives nothing, and the back key closes it with
   await expect(rewardedAd(page)).toBeVisible();
   await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(rewardedAd(page)).toHaveCount(0);
+  const why = page.getByRole('alert').filter({ hasText: 'Watch the whole video to get the reward.' });
+  await expect(why).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('ad-closed-early.png') });
 
   // The readiness line is polled: wait until it has seen the used-up ad before waiting for the next.
   await expect(page.getByTestId('ad-ready')).toHaveText('Ad ready: no');
@@ -99,8 +107,10 @@ test('an ad closed before its end gives nothing, and the back key closes it with
   await expect(page.getByTestId('back-presses')).toHaveText('Back presses beneath: 0');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('back-presses')).toHaveText('Back presses beneath: 1');
+  await expect(why).toBeVisible();
 
-  // Longer than the ad passes on the page's clock: its reward would have come, and been sent, by now.
+  // A closed ad's countdown has stopped: no reward comes later, even once its length has passed on
+  // the page's clock and every request made by then is answered.
   await page.clock.runFor(3500);
   await afterNextFrame(page);
   await allAnswered(requests);

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { coachMark, createPage, leaveResults, nameField, resultsPage, rollQuickly } from './creation_walk';
-import { restingBox, tapMiddle } from './gestures';
+import { restingBox, tapAt, tapMiddle } from './gestures';
 import { dropPlans, planFailure, pushRemoteConfig } from './local_backend';
 import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { requestsTo, watchPage } from './watch_page';
@@ -76,7 +76,7 @@ test('a single roll on a fresh device: the big candidate, the keep tutorial, a f
   await expect(coachMark(page)).toContainText('Click here to save and enjoy the chat');
   await page.screenshot({ path: testInfo.outputPath('results-tutorial.png') });
   // The shadow is no way on; the lit "Keep" keeps, and its activation fails once.
-  await page.mouse.click(200, 300);
+  await tapAt(page, 200, 300);
   await expect(coachMark(page)).toHaveAttribute('data-step', 'save_button_key');
   await planFailure(request, { path: `${ROLL}/*`, method: 'POST', status: 500 });
   await tapMiddle(page, resultsPage(page).getByTestId('keep-button'));

@@ -42,6 +42,12 @@ function withinLimit(promise, what) {
   ]);
 }
 
+/** The app's outside links: the local backend's page for each, unless the environment sets one. */
+function linkedPages(backendUrl) {
+  const pages = { VITE_PRIVACY_POLICY_URL: 'privacy_policy', VITE_TERMS_OF_USE_URL: 'terms_of_use', VITE_DISCORD_INVITE_URL: 'community' };
+  return Object.fromEntries(Object.entries(pages).map(([setting, page]) => [setting, process.env[setting] || `${backendUrl}/pages/${page}`]));
+}
+
 /** Whether a port on the loopback address is free to listen on. */
 function isFree(port) {
   return new Promise((resolve) => {
@@ -85,6 +91,8 @@ try {
     VITE_DEV_CONTROL_URL: `${backendUrl}/dev`,
     // Content reports go to the local backend, which keeps them (GET /dev/reports).
     VITE_REPORT_WEBHOOK_URL: `${backendUrl}/dev/webhook`,
+    // The outside pages are the local backend's own short pages, unless set.
+    ...linkedPages(backendUrl),
   });
   const appUrl = await withinLimit(watchOutput(vite, /Local:\s+(http:\/\/\S+)/), 'The dev server');
   console.log(`\nApp:     ${appUrl}\nBackend: ${backendUrl}\nPress Ctrl-C to stop both.\n`);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { BodyReader } from '../body_reader';
-import { composeReply, type Persona } from '../chat_composer';
+import { composeReply, ReplyMemory, replyKey, type Persona } from '../chat_composer';
 import type { RouteContext } from '../route_context';
 import type { ChatTurn } from '../types';
 
@@ -11,6 +11,7 @@ const MILD_TYPE = 'anti-sexual';
  * composed from the companion's card unless the control API planned its content.
  */
 export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const replies = new ReplyMemory();
   app.post<{ Params: { conversationId: string } }>('/api/v1/conversations/:conversationId/continuations', async (request) => {
     const device = ctx.device(request);
     const companion = ctx.companion(request, request.params.conversationId);
@@ -32,6 +33,8 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
       traits: card?.characters ?? [],
       greeting: card?.contextEntry ?? '',
     };
-    return { role: 'assistant', content: composeReply(persona, turns, mild, companion.id) };
+    // "Re-generate" sends the same window again: it gets a reply other than the one it replaces.
+    const content = replies.reply(companion.id, replyKey(turns, mild, companion.id), (variant) => composeReply(persona, turns, mild, companion.id, variant));
+    return { role: 'assistant', content };
   });
 }

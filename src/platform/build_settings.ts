@@ -107,10 +107,10 @@ export const buildSettings = {
   devControlUrl: testBackend ? `${testBackend}/dev` : read('VITE_DEV_CONTROL_URL', ''),
   /** Full incoming-webhook address that receives content reports; a secret of the build. Empty: reports are not sent. */
   reportWebhookUrl: testBackend ? `${testBackend}/dev/webhook` : read('VITE_REPORT_WEBHOOK_URL', ''),
-  /** Outside pages the profile and the update notice open; empty ones are not opened. */
-  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', ''),
-  termsOfUseUrl: read('VITE_TERMS_OF_USE_URL', ''),
-  discordInviteUrl: read('VITE_DISCORD_INVITE_URL', ''),
+  /** Outside pages the profile and the gender form open (the tests' build: its backend's own); a link without one says so. */
+  privacyPolicyUrl: testBackend ? `${testBackend}/pages/privacy_policy` : read('VITE_PRIVACY_POLICY_URL', ''),
+  termsOfUseUrl: testBackend ? `${testBackend}/pages/terms_of_use` : read('VITE_TERMS_OF_USE_URL', ''),
+  discordInviteUrl: testBackend ? `${testBackend}/pages/community` : read('VITE_DISCORD_INVITE_URL', ''),
   /** Where feedback mails go; by default an address of a reserved domain, which no mail reaches. */
   supportEmail: read('VITE_SUPPORT_EMAIL', 'feedback@velmora.test'),
   /** The ad mediation service: its SDK key and the rewarded ad units (one and the same unless set apart). */

@@ -104,9 +104,9 @@ export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
     build();
     const tutorial = controller.tutorialCoachMark!;
     const show = tutorial.show.bind(tutorial);
-    tutorial.show = () => {
+    tutorial.show = (options) => {
       steps.push('coach marks');
-      show();
+      return show(options);
     };
   };
   makeController = () => controller;

@@ -26,6 +26,7 @@ import type { ChatFilterConfig } from '../../configs/chat_filter_config';
 import type { ChatMemoryConfig } from '../../configs/chat_memory_config';
 import type { ChatThemeType } from '../../configs/chat_theme_type';
 import { Firebase } from '../../configs/firebase';
+import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import { RemoteConfig } from '../../configs/remote_config';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../domain/entity/soulmate';
@@ -295,6 +296,11 @@ export class ChattingController extends BaseController {
       ),
     );
     this.addDisposer(platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
+    // Pages opened over the chat (the details, its photos) change the companion's pictures.
+    const notice = RefreshLibraryDataNotifier.shared;
+    const companionChanged = () => unawaited(this._companionChanged(), 'read the changed companion');
+    notice.addListener(companionChanged);
+    this.addDisposer(() => notice.removeListener(companionChanged));
     // The worker starts, in a task of its own, while the history is read.
     unawaited(async () => {
       await delay(0);
@@ -566,11 +572,6 @@ export class ChattingController extends BaseController {
         if (!this.isClosed) Toast.showError(GENERIC_ERROR);
         return;
       }
-      const avatar = await storedPictureText(soulmate.avatarImageId ?? '');
-      runInAction(() => {
-        this.soulmateName = soulmate.name ?? UNKNOWN;
-        this.avatarPath = avatar;
-      });
       await this._getConversations();
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'loading the chat' });
@@ -579,16 +580,34 @@ export class ChattingController extends BaseController {
     }
   }
 
+  /** The companion, its card, name and avatar, as stored now. */
   private async _getSoumate(): Promise<void> {
     try {
       const soulmate = await ServiceFactory.shared.soulmateRepo.soulmate(this.soulmateId);
       this._soulmate = soulmate;
       const cards = await CharacteristicsCache.fetchAllCharacteristics();
       const card = cards.find((c) => c.id === soulmate.characteristicId) ?? null;
-      runInAction(() => (this.characteristic = card));
+      const avatar = await storedPictureText(soulmate.avatarImageId ?? '');
+      runInAction(() => {
+        this.characteristic = card;
+        this.soulmateName = soulmate.name ?? UNKNOWN;
+        this.avatarPath = avatar;
+      });
     } catch (error) {
       Firebase.recordError(error);
     }
+  }
+
+  /**
+   * The kept companions changed on a page over the chat. Read once the pops under way have run: a
+   * break up closes the chat too, and its companion is gone.
+   */
+  private async _companionChanged(): Promise<void> {
+    await delay(0);
+    if (this.isClosed || this.soulmateId === '' || !this.isLoaded) return;
+    await this._getSoumate();
+    if (this.isClosed) return;
+    await this._reloadSettings();
   }
 
   private async _reloadSettings(): Promise<void> {

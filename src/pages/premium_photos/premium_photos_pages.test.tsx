@@ -11,7 +11,7 @@ import { ApiClient } from '../../services/api/api_client';
 import type { JsonObject } from '../../services/model/json_kit';
 import { PhotoPackModel } from '../../services/model/photo_pack_model';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
-import { settle } from '../../platform/test/settle';
+import { aPageIsLoading, settle } from '../../platform/test/settle';
 
 const media = (name: string) => `https://media.test/${name}`;
 
@@ -72,7 +72,7 @@ afterEach(() => {
 /** Until the pages' code has loaded (and, unless told otherwise, their lists), then a few turns more. */
 async function settlePages({ fetched = true }: { fetched?: boolean } = {}): Promise<void> {
   const pending = () =>
-    [...document.querySelectorAll('.get-page')].some((layer) => layer.childElementCount === 0) ||
+    aPageIsLoading() ||
     (fetched && document.querySelector('[aria-label="Loading photo sets"], [aria-label="Loading photo set"]') !== null);
   await settle({ ms: 5, rounds: 12, whilePending: pending, limit: 400 });
 }

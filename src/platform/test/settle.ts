@@ -44,3 +44,11 @@ export async function outcomeOf<T>(promise: Promise<T>): Promise<{ value?: T; er
   await vi.runAllTimersAsync();
   return outcome;
 }
+
+/**
+ * True while a page layer of the navigator holds nothing drawn: its code is still loading (a layer
+ * that is still settling holds its shield as well, which does not count).
+ */
+export function aPageIsLoading(): boolean {
+  return [...document.querySelectorAll('.get-page')].some((layer) => [...layer.children].every((child) => child.classList.contains('get-shield')));
+}

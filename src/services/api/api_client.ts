@@ -26,6 +26,7 @@ import { UserPhotoPackItemModel } from '../model/user_photo_pack_item_model';
 import { DioClient } from './dio_client';
 import { HttpResponse } from './http_response';
 import { IDEMPOTENCY_KEY_HEADER, type SpendingCall } from './idempotency_key';
+import { askAgainIfLost } from './lost_answer';
 import { registerTestReset } from '../../platform/test_resets';
 
 /** A picture to upload: its path names the part, its bytes are sent. */
@@ -142,6 +143,11 @@ interface Call<T> {
   decode: Decode<T>;
   data?: unknown;
   headers?: Record<string, string | undefined>;
+  /**
+   * A spending call that no caller tries again: sent once more with its key when its answer was
+   * lost. Chat messages and picture requests are retried by their callers with one key per action.
+   */
+  askAgainIfLost?: boolean;
 }
 
 class _ApiClient extends ApiClient {
@@ -163,7 +169,8 @@ class _ApiClient extends ApiClient {
       responseType: 'json',
     };
     if (this.baseUrl !== undefined) options.baseURL = this.baseUrl;
-    const response = await this._dio.request<unknown>(options);
+    const key = call.askAgainIfLost === true ? headers[IDEMPOTENCY_KEY_HEADER] : undefined;
+    const response = await askAgainIfLost(key, () => this._dio.request<unknown>(options));
     return { data: call.decode(response.data), response };
   }
 
@@ -205,6 +212,7 @@ class _ApiClient extends ApiClient {
       method: 'POST',
       path: '/api/v1/user_characteristics',
       headers: spendingHeaders(spending),
+      askAgainIfLost: true,
       data: bodyOf(request),
       decode: record('CharacteristicsModel', CharacteristicsModel.fromJson),
     });
@@ -249,6 +257,7 @@ class _ApiClient extends ApiClient {
       method: 'POST',
       path: '/api/v2/soulmates',
       headers: spendingHeaders(spending),
+      askAgainIfLost: true,
       data: bodyOf(request),
       decode: list('SoulmateModel', SoulmateModel.fromJson),
     });
@@ -259,6 +268,7 @@ class _ApiClient extends ApiClient {
       method: 'POST',
       path: `/api/v2/soulmates/${pathSegment(id)}/activation`,
       headers: spendingHeaders(spending),
+      askAgainIfLost: true,
       data: bodyOf(request),
       decode: record('SoulmateModel', SoulmateModel.fromJson),
     });
@@ -332,6 +342,7 @@ class _ApiClient extends ApiClient {
       method: 'POST',
       path: '/api/v1/missions/mission_completions',
       headers: spendingHeaders(spending),
+      askAgainIfLost: true,
       data: bodyOf(request),
       decode: record('CompleteMissionResponse', CompleteMissionResponse.fromJson),
     });

@@ -1,5 +1,6 @@
 import { NativeClientFailure } from '../../platform/ports/native_http_engine';
 import { isJsonObject } from '../model/json_kit';
+import { NO_ANSWER_CODES } from './lost_answer';
 
 const OFFLINE_NAMES = [
   'ADDRESS_UNREACHABLE',
@@ -15,23 +16,6 @@ const OFFLINE_NAMES = [
 
 const FALLBACK = 'Something wrong happened. Please try again later.';
 const OFFLINE = 'Please check your internet connection';
-
-/**
- * Codes of a failure without an answer: the browser transport's time-outs and lost connections
- * (ECONNABORTED, ETIMEDOUT, ERR_NETWORK) and those Node's transport names.
- */
-const NO_CONNECTION_CODES = new Set([
-  'ECONNABORTED',
-  'ETIMEDOUT',
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-]);
 
 interface FailureShape {
   code?: unknown;
@@ -95,7 +79,7 @@ export class ExceptionMessage {
       // A plain-text body is the server's own sentence; anything else is no sentence.
       return typeof data === 'string' && data.trim() !== '' ? data : FALLBACK;
     }
-    if (typeof failure.code === 'string' && NO_CONNECTION_CODES.has(failure.code)) return OFFLINE;
+    if (typeof failure.code === 'string' && NO_ANSWER_CODES.has(failure.code)) return OFFLINE;
     return FALLBACK;
   }
 }

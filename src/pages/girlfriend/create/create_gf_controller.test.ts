@@ -261,7 +261,7 @@ describe('the tutorial flag', () => {
   ])('stored as %s is %s after the start', async (stored, after) => {
     f = await startCreateGF({ stored: stored === undefined ? {} : { guideline_create_key: stored } });
     const controller = await openCreateGF();
-    const show = vi.spyOn(controller.tutorialCoachMark!, 'show').mockImplementation(() => {});
+    const show = vi.spyOn(controller.tutorialCoachMark!, 'show').mockImplementation(async () => true);
     await vi.advanceTimersByTimeAsync(399);
     expect(show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

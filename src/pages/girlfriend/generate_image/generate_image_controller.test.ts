@@ -149,7 +149,8 @@ describe('the style', () => {
     controller.selectedStyle = controller.stylesForRandom[0];
     const choosing = controller.chooseStyles();
     await until(() => top().name === '/girlfriend/style', 'the picker');
-    expect(top().arguments).toEqual({ gender: UserInterestedType.female });
+    // The picker marks the style the page holds.
+    expect(top().arguments).toEqual({ gender: UserInterestedType.female, style: controller.stylesForRandom[0] });
     Get.back(answer(controller.stylesForRandom[2]));
     await choosing;
     expect(controller.selectedStyle?.name).toBe(expected);

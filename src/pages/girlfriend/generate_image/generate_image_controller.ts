@@ -158,7 +158,7 @@ export class GenerateImageController extends BaseController {
 
   /** The style picker: "random" clears the style, a style is taken, back keeps what there was. */
   async chooseStyles(): Promise<void> {
-    const result = await Get.toNamed<unknown>('/girlfriend/style', { arguments: { gender: this.characteristic?.gender } });
+    const result = await Get.toNamed<unknown>('/girlfriend/style', { arguments: { gender: this.characteristic?.gender, style: this.selectedStyle } });
     if (this.isClosed) return;
     if (result === 'random') {
       runInAction(() => (this.selectedStyle = undefined));
