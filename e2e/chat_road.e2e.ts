@@ -54,7 +54,13 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   const early = ((await typing.textContent()) ?? '').length;
   await expect.poll(async () => ((await typing.textContent()) ?? '').length).toBeGreaterThan(early);
   await page.screenshot({ path: testInfo.outputPath('typing-reply.png') });
-  await expect(typing).toHaveCount(0, { timeout: 15_000 });
+  // The rest of the typing runs on the page's clock.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return typing.count();
+    })
+    .toBe(0);
   const reply = (await chatItems(page).first().getByTestId('chat-static-text').textContent()) ?? '';
   expect(reply.length).toBeGreaterThan(early);
   await expect(page.getByTestId('chat-page').getByTestId('crystal-balance')).toHaveText(String(balance - 1));
