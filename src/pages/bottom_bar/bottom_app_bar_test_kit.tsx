@@ -116,8 +116,8 @@ export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
     void Get.toNamed('/bar');
   });
   placeElement(await screen.findByTestId('tab-create'), { left: 171, top: 836, width: 70, height: 70 });
-  // The start-up work ends with the permission request; a rescue notice holds it until it is closed.
-  const held = () => setUp.rescue !== undefined && steps.includes('rescue notice') && screen.queryByRole('dialog') !== null;
+  // The start-up work ends with the permission request; what it shows holds it until it is closed.
+  const held = () => screen.queryAllByRole('dialog').length > 0 || screen.queryByTestId('coach-mark') !== null;
   await settle({ ms: 5, whilePending: () => !steps.includes('permission') && !held() });
   return { steps, controller, fakes };
 }
