@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { conversations, openBar } from './new_user';
-import { watchPage } from './watch_page';
+import { conversations, launch, openBar, passSplashMinimum, relaunch, splashWorkDone } from './new_user';
+import { afterNextFrame, watchPage } from './watch_page';
 import { passBarCoachMarks, passBarCoachMarksWhenShown } from './bar_walk';
 
 const library = (page: Page) => page.getByTestId('route-/library');
@@ -20,13 +20,13 @@ async function openEmptyBar(page: Page): Promise<void> {
     localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
     localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
   });
-  await page.goto('/');
+  await launch(page);
   await expect(library(page)).toBeVisible({ timeout: 15_000 });
 }
 
 test('after onboarding the library lists the starters, announces the special gift once, and puts the latest chat first', async ({ page }, testInfo) => {
   const { problems } = watchPage(page);
-  await page.goto('/');
+  await launch(page);
   await page.getByRole('button', { name: 'Continue' }).click({ timeout: 15_000 });
   await page.getByTestId('route-/onboard/story_tag').getByRole('button', { name: 'Drama', exact: true }).click({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -62,10 +62,12 @@ test('after onboarding the library lists the starters, announces the special gif
   await expect(conversations(page).first().getByTestId('library-conversation-name')).toHaveText(name);
   await expect(conversations(page).first().getByTestId('library-conversation-time')).toHaveText(/^(Just now|\d+ seconds ago)$/);
 
-  // The popup is not shown again.
-  await page.reload();
+  // The popup is not shown again: once the library has its missions, it would have opened.
+  const missions = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/missions');
+  await relaunch(page);
   await expect(conversations(page)).toHaveCount(3, { timeout: 15_000 });
-  await page.waitForTimeout(1000);
+  await missions;
+  await afterNextFrame(page);
   await expect(specialGift(page)).toHaveCount(0);
   expect(problems).toEqual([]);
 });
@@ -87,7 +89,7 @@ test('when the cards cannot be read the companions still show, without their car
   await expect(conversations(page)).toHaveCount(3);
   await page.route(/\/api\/v3\/characteristics$/, (route) => route.fulfill({ status: 500, body: '{"messages":["down"]}', contentType: 'application/json' }));
   // A fresh start reads the cards again.
-  await page.reload();
+  await relaunch(page);
   await expect(conversations(page)).toHaveCount(3, { timeout: 15_000 });
   await expect(library(page).getByTestId('library-conversation-card')).toHaveCount(0);
   await expect(library(page).getByTestId('star-view')).toHaveCount(0);
@@ -129,7 +131,7 @@ test('the profile takes a picture, a name and "Men", restarts at the splash with
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(profile(page).getByTestId('profile-name')).toHaveText('Robin');
 
-  await page.reload();
+  await relaunch(page);
   await expect(library(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(profile(page).getByTestId('profile-avatar').locator('img')).toBeVisible();
@@ -154,8 +156,10 @@ test('the profile takes a picture, a name and "Men", restarts at the splash with
   const dialog = page.getByTestId('interest-dialog');
   await expect(dialog).toContainText('The content you are interested in has been transferred to Men');
   await page.screenshot({ path: testInfo.outputPath('profile-interest-dialog.png') });
+  const workDone = splashWorkDone(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('splash')).toBeVisible();
+  await passSplashMinimum(page, workDone);
   await expect(library(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Collections' }).click();
   const collections = page.getByTestId('route-/collections_characteristic');

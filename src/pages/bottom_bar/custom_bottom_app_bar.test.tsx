@@ -5,7 +5,8 @@ import { Get, SETTLE_MIN_MS } from '../../platform/navigation';
 import { ViewKey } from '../../common/widgets/view_key';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BottomAppBarController, TAB_NAVIGATOR_ID } from './bottom_app_bar_controller';
-import { openBar, placeElement, settle } from './bottom_app_bar_test_kit';
+import { openBar, placeElement, READY_DELAY_MS } from './bottom_app_bar_test_kit';
+import { settle } from '../../platform/test/settle';
 import { dataRescueMessage } from './data_rescue_dialog';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
@@ -81,7 +82,7 @@ describe('the tab area and the bar', () => {
     const { controller } = await openBar();
     const bound = tabs.bound.length;
     act(() => fireEvent.click(screen.getByRole('navigation', { name: 'Main' }).querySelectorAll('button')[index]));
-    await settle();
+    await settle({ ms: 30 });
     expect(shownTab()).toEqual(shown);
     expect(controller.currentIndex).toBe(index);
     expect(pill(highlighted).getAttribute('aria-current')).toBe('page');
@@ -94,7 +95,7 @@ describe('the tab area and the bar', () => {
     const { controller } = await openBar();
     act(() => controller.navigateTo(1));
     act(() => controller.navigateTo(0));
-    await settle();
+    await settle({ ms: 30 });
     expect(tabs.bound).toEqual(['/library', '/collections_characteristic', '/library']);
     expect(Get.nested(TAB_NAVIGATOR_ID).entries.map((entry) => [entry.name, entry.transition])).toEqual([['/library', 'rightToLeft']]);
   });
@@ -103,7 +104,7 @@ describe('the tab area and the bar', () => {
     const { controller } = await openBar();
     for (const index of [3, 0, 3]) {
       act(() => controller.navigateTo(index));
-      await settle();
+      await settle({ ms: 30 });
     }
     expect(shownTab()).toEqual(['tab-page-/profile']);
     expect(tabs.profileLoads).toBe(1);
@@ -118,7 +119,7 @@ describe('the tab area and the bar', () => {
     await vi.waitFor(() => expect(events(fakes)).toContainEqual({ name: 'bottom_bar_create_gf' }));
     expect(controller.currentIndex).toBe(1);
     act(() => void Get.back());
-    await settle();
+    await settle({ ms: 30 });
     expect(shownTab()).toEqual(['tab-page-/collections_characteristic']);
   });
 
@@ -130,7 +131,7 @@ describe('the tab area and the bar', () => {
   ])('the tab area makes %s with its arguments', async (name, requested, shown) => {
     await openBar();
     act(() => void Get.offAllNamed(name, { id: TAB_NAVIGATOR_ID, arguments: requested }));
-    await settle();
+    await settle({ ms: 30 });
     expect(screen.getByTestId(`tab-page-${name}`).getAttribute('data-args')).toBe(shown);
   });
 
@@ -145,7 +146,8 @@ describe('the tab area and the bar', () => {
     act(() => controller.navigateTo(3));
     const ran = [...steps];
     await act(async () => void Get.toNamed('/bar_again'));
-    await settle(150);
+    // Past the wait after which a second start-up work would have begun.
+    await settle({ ms: READY_DELAY_MS + 20 });
     expect(Get.find(BottomAppBarController)).toBe(controller);
     const latest = screen.getAllByTestId('route-/bar').pop()!;
     expect(latest.querySelector('[data-testid^="tab-page-"]')?.getAttribute('data-testid')).toBe('tab-page-/profile');
@@ -161,14 +163,14 @@ describe('the tab area and the bar', () => {
 /** The start-up checks have run (the dialogs they opened may still show). */
 async function checked(steps: string[]): Promise<void> {
   await vi.waitFor(() => expect(steps).toContain('remote notice'));
-  await settle();
+  await settle({ ms: 30 });
 }
 
 /** Closes, one turn after the other, each dialog and the coach marks the start-up shows, until the permission is asked. */
 async function passOverlays({ steps, controller }: { steps: string[]; controller: BottomAppBarController }): Promise<string[]> {
   const passed: string[] = [];
   for (let turn = 0; turn < 5; turn++) {
-    await settle(SETTLE_MIN_MS);
+    await settle({ ms: SETTLE_MIN_MS });
     if (steps.includes('permission')) break;
     const tutorial = controller.tutorialCoachMark;
     if (tutorial?.isShowing) {
@@ -210,7 +212,7 @@ describe('the start-up work', () => {
     expect(readiness.controller.tutorialCoachMark?.isWaiting).toBe(true);
     expect(await passOverlays(readiness)).toEqual(['app_update', 'app_noti', 'coach marks']);
     expect(readiness.steps).toEqual(['rescue notice', 'update notice', 'remote notice', 'coach marks', 'permission']);
-    await settle();
+    await settle({ ms: 30 });
     expect(Get.root.top?.arguments).toBe('gift');
   });
 
@@ -245,7 +247,7 @@ describe('the rescue notice', () => {
     const dialog = screen.getByRole('dialog');
     expect(dialog.querySelector('h2')?.textContent).toBe('Some saved data was damaged');
     expect(dialog.textContent).toContain('3 companions and 2 chats came back. 1 companion could not be brought back.');
-    await settle(100);
+    await settle({ ms: 100 });
     expect(steps).toEqual(['rescue notice']);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await vi.waitFor(() => expect(steps).toEqual(['rescue notice', 'update notice', 'remote notice']));
@@ -365,7 +367,7 @@ describe('the update notice', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update now' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await vi.waitFor(() => expect(steps.filter((step) => step === 'store check')).toHaveLength(1));
-    await settle();
+    await settle({ ms: 30 });
     expect(fakes.urlLauncher.launched).toEqual(launched);
     expect(fakes.cloud.crash.reports).toHaveLength(reports);
   });
@@ -424,7 +426,7 @@ describe('the remote notice', () => {
     await vi.waitFor(() => expect(dialogTexts()).toHaveLength(1));
     expect([...screen.getByRole('dialog').querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Cancel', 'See more']);
     fireEvent.click(screen.getByRole('button', { name: 'See more' }));
-    await settle();
+    await settle({ ms: 30 });
     expect(fakes.urlLauncher.launched).toEqual(launched);
     expect(fakes.cloud.crash.reports.map((report) => String(report.error))).toEqual(reports);
     expect(screen.queryByRole('dialog')).not.toBeNull();

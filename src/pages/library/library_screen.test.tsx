@@ -14,12 +14,12 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { LibraryBinding } from './library_binding';
 import { LibraryScreen } from './library_screen';
 import { card, keep, startLibrary, type LibraryFixture } from './library_test_kit';
+import { settle } from '../../platform/test/settle';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
 afterEach(() => cleanup());
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** The library as the tab bar opens it: with the tutorial's key as its arguments, or none. */
 async function showLibrary(args?: unknown): Promise<void> {

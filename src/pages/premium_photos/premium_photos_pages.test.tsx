@@ -11,6 +11,7 @@ import { ApiClient } from '../../services/api/api_client';
 import type { JsonObject } from '../../services/model/json_kit';
 import { PhotoPackModel } from '../../services/model/photo_pack_model';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
+import { aPageIsLoading, settle } from '../../platform/test/settle';
 
 const media = (name: string) => `https://media.test/${name}`;
 
@@ -68,14 +69,12 @@ afterEach(() => {
  * Lets pages load (a page shown on demand is empty until its code is there), start their fetch
  * (after their first paint) and show what it brought.
  */
-async function settle({ fetched = true }: { fetched?: boolean } = {}): Promise<void> {
+/** Until the pages' code has loaded (and, unless told otherwise, their lists), then a few turns more. */
+async function settlePages({ fetched = true }: { fetched?: boolean } = {}): Promise<void> {
   const pending = () =>
-    [...document.querySelectorAll('.get-page')].some((layer) => layer.childElementCount === 0) ||
+    aPageIsLoading() ||
     (fetched && document.querySelector('[aria-label="Loading photo sets"], [aria-label="Loading photo set"]') !== null);
-  // Short acts: a page's code that arrives inside one is only rendered when it ends.
-  const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  for (let i = 0; i < 400 && pending(); i++) await tick();
-  for (let i = 0; i < 12; i++) await tick();
+  await settle({ ms: 5, rounds: 12, whilePending: pending, limit: 400 });
 }
 
 function page(route: string) {
@@ -88,13 +87,13 @@ async function openList(args?: JsonObject, options?: { fetched?: boolean }): Pro
   act(() => {
     result = Get.toNamed('/premium_photos/list', args === undefined ? {} : { arguments: args });
   });
-  await settle(options);
+  await settlePages(options);
   return { closed: result };
 }
 
 async function tap(element: HTMLElement): Promise<void> {
   fireEvent.click(element);
-  await settle();
+  await settlePages();
 }
 
 const setNames = () => page('/premium_photos/list').queryAllByTestId('photo-pack').map((card) => card.textContent);
@@ -135,7 +134,7 @@ describe('the photo-set list', () => {
     await vi.waitFor(() => expect(api.getPhotoPacks).toHaveBeenCalled());
     act(() => void Get.back());
     answer([PhotoPackModel.fromJson(SETS[1])]);
-    await settle();
+    await settlePages();
     expect(screen.queryByTestId('route-/premium_photos/list')).toBeNull();
     expect(fakes.cloud.crash.reports).toEqual([]);
   });
@@ -213,7 +212,7 @@ describe('choosing a chat background', () => {
 
   it.each([
     ['the viewer\'s close button', () => tap(page('/premium_photos/fullscreen').getByRole('button', { name: 'Close' })), '/premium_photos/detail'],
-    ['the back action on the viewer', async () => { act(() => void Get.back()); await settle(); }, '/premium_photos/detail'],
+    ['the back action on the viewer', async () => { act(() => void Get.back()); await settlePages(); }, '/premium_photos/detail'],
     ['the set page\'s back arrow', async () => {
       await tap(page('/premium_photos/fullscreen').getByRole('button', { name: 'Close' }));
       await tap(page('/premium_photos/detail').getByRole('button', { name: 'Back' }));
@@ -255,14 +254,14 @@ describe('the viewer\'s result', () => {
     act(() => {
       closed = Get.toNamed('/premium_photos/fullscreen', { arguments: { item, isChoosingItem: choosing } });
     });
-    await settle();
+    await settlePages();
     await tap(page('/premium_photos/fullscreen').getByRole('button', { name }));
     expect(await closed).toBe(result);
   });
 
   it('without an item it shows its indicator', async () => {
     act(() => void Get.toNamed('/premium_photos/fullscreen', { arguments: { isChoosingItem: false } }));
-    await settle();
+    await settlePages();
     expect(page('/premium_photos/fullscreen').getByLabelText('Loading photo')).toBeTruthy();
   });
 });
