@@ -20,6 +20,7 @@ const probes: Record<string, string> =
         onboardingProbe: resolve(__dirname, 'e2e/probes/onboarding_probe.html'),
         photosBench: resolve(__dirname, 'e2e/probes/photos_bench.html'),
         libraryBench: resolve(__dirname, 'e2e/probes/library_bench.html'),
+        dbBench: resolve(__dirname, 'e2e/probes/db_bench.html'),
       }
     : {};
 

@@ -35,3 +35,55 @@ export function longestTask(trace: TraceEvent[], from: string, to: string): numb
     .filter((t) => t.ts < end && t.ts + t.dur! > start)
     .reduce((most, t) => Math.max(most, t.dur! / 1000), 0);
 }
+
+/** The renderer main thread with the most tasks (the page's own, not a worker's or the browser's). */
+export function pageMainThread(trace: TraceEvent[]): TraceEvent {
+  const mains = trace.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const taskCount = (m: TraceEvent) => trace.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask').length;
+  const main = mains.sort((a, b) => taskCount(b) - taskCount(a))[0];
+  if (!main) throw new Error('No renderer main thread in the trace');
+  return main;
+}
+
+export interface SpanFigures {
+  wallMs: number;
+  /** Main-thread work inside the span. */
+  busyMs: number;
+  /** The longest main-thread task that overlaps the span, whole. */
+  longestTaskMs: number;
+  /** Main-thread tasks over 50 ms that overlap the span. */
+  longTasks: number;
+}
+
+/** Wall time, main-thread work and the longest task between the marks `<name>-start` and `<name>-end`. */
+export function spanFigures(trace: TraceEvent[], name: string): SpanFigures {
+  const main = pageMainThread(trace);
+  const mark = (which: string) => {
+    const event = trace.find((e) => e.name === which && ['R', 'I', 'n', 'b'].includes(e.ph));
+    if (!event) throw new Error(`No mark ${which} in the trace`);
+    return event.ts;
+  };
+  const start = mark(`${name}-start`);
+  const end = mark(`${name}-end`);
+  let busy = 0;
+  let longest = 0;
+  let longTasks = 0;
+  for (const task of trace) {
+    if (task.pid !== main.pid || task.tid !== main.tid || task.ph !== 'X' || task.name !== 'RunTask' || task.dur === undefined) continue;
+    const from = Math.max(task.ts, start);
+    const to = Math.min(task.ts + task.dur, end);
+    if (to <= from) continue;
+    busy += to - from;
+    longest = Math.max(longest, task.dur);
+    if (task.dur > 50_000) longTasks += 1;
+  }
+  return { wallMs: (end - start) / 1000, busyMs: busy / 1000, longestTaskMs: longest / 1000, longTasks };
+}
+
+/** "median (min to max)" of a list of milliseconds. */
+export function spread(values: number[], digits = 0): string {
+  const f = (value: number) => value.toFixed(digits);
+  return `${f(median(values))} ms (${f(Math.min(...values))} to ${f(Math.max(...values))})`;
+}
+
+export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'];
