@@ -7,7 +7,7 @@
 // screen-long scroll steps, one a frame, down the conversations and along the characters row.
 // Median, min and max of the runs (`BENCH_RUNS`, default 7).
 import { startProbeApp } from './bench_probe_app';
-import { spanFigures, spread, TRACE_CATEGORIES, type TraceEvent } from './bench_trace';
+import { describeLongTasks, spanFigures, spread, TRACE_CATEGORIES, type TraceEvent } from './bench_trace';
 
 const COMPANIONS = Number(process.env.BENCH_COMPANIONS ?? 1000);
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -66,6 +66,9 @@ try {
   const trace = JSON.parse((await app.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
   first = spanFigures(events, 'library-first');
+  if (process.env.BENCH_DEBUG) {
+    for (const name of ['library-first', 'reload-1', 'scroll-list-1', 'scroll-row-1']) console.log(`${name}:\n  ${describeLongTasks(events, name).join('\n  ')}`);
+  }
   const markAt = (name: string) => events.find((e) => e.name === name && ['R', 'I', 'n', 'b'].includes(e.ph))!.ts;
   for (let run = 0; run < RUNS; run += 1) {
     const span = spanFigures(events, `reload-${run}`);

@@ -87,3 +87,24 @@ export function spread(values: number[], digits = 0): string {
 }
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'];
+
+/** With `BENCH_DEBUG`: the longest main-thread tasks in a marked span and what took their time. */
+export function describeLongTasks(trace: TraceEvent[], name: string, count = 3): string[] {
+  const main = pageMainThread(trace);
+  const at = (which: string) => trace.find((e) => e.name === which && ['R', 'I', 'n', 'b'].includes(e.ph))?.ts ?? 0;
+  const start = at(`${name}-start`);
+  const end = at(`${name}-end`);
+  const own = trace.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  const tasks = own.filter((e) => e.name === 'RunTask' && e.ts < end && e.ts + e.dur! > start).sort((a, b) => b.dur! - a.dur!).slice(0, count);
+  return tasks.map((task) => {
+    const inside = own
+      .filter((e) => e !== task && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask' && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 1000)
+      .sort((a, b) => b.dur! - a.dur!)
+      .slice(0, 10);
+    const what = (e: TraceEvent) => {
+      const data = (e.args as { data?: { url?: string; functionName?: string; type?: string } } | undefined)?.data;
+      return [e.name, data?.type, data?.functionName, data?.url?.split('/').pop()?.slice(0, 30)].filter(Boolean).join(' ');
+    };
+    return `task at +${((task.ts - start) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms: ${inside.map((e) => `${what(e)} ${(e.dur! / 1000).toFixed(0)}`).join(' | ')}`;
+  });
+}

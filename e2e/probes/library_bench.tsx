@@ -1,7 +1,9 @@
 // The library benchmark's page (`npm run bench:library`; built only with the browser tests'
 // probes): a number of kept companions (?companions=1000), each with its avatar picture row and
 // file and a conversation file, is stored once (with 50 cards in the cache as the splash leaves
-// them); then the library tab itself is shown as the tab bar shows it, at the page's size. The
+// them); then the library tab itself is shown as the tab bar shows it, at the page's size. With
+// `step=seed&cards=<ids>` it only stores companions made from those cards of the backend's
+// catalogue, for the app itself to show (the browser tests). The
 // bench marks its first load ("library-first-start", "library-first-end") and calls
 // `libraryBench.reload(i)`, the refresh notice up to the rebuilt lists painted ("reload-<i>-start",
 // "reload-<i>-end", the data read by "reload-<i>-data"), and `libraryBench.scroll(axis, i)`.
@@ -23,6 +25,8 @@ import { report, startChatServices } from './chat_probe_kit';
 
 const params = new URLSearchParams(location.search);
 const companions = Number(params.get('companions') ?? 1000);
+/** The card of the i-th companion. */
+const cardIds = params.get('cards')?.split(',').map(Number) ?? Array.from({ length: 50 }, (_, i) => i + 1);
 
 /** A small portrait of its own colour, as a stored picture would be. */
 async function portrait(hue: number): Promise<Uint8Array> {
@@ -54,7 +58,7 @@ async function seed(): Promise<void> {
     const conversation = await Consts.conversationsFile(id);
     await files.writeText(conversation.dir, conversation.path, history);
     pictures.push(new SoulmateImage({ id: `pic-${i}`, url: `https://cdn.invalid/${i}.png`, localUrl }));
-    mates.push(new Soulmate({ id, name: `Companion ${i}`, characteristicId: (i % 50) + 1, avatarImageId: `pic-${i}`, imageIds: `pic-${i}`, createdOn: createdOn + i * 1000 }));
+    mates.push(new Soulmate({ id, name: `Companion ${i}`, characteristicId: cardIds[i % cardIds.length], avatarImageId: `pic-${i}`, imageIds: `pic-${i}`, createdOn: createdOn + i * 1000 }));
   }
   await ServiceFactory.shared.imagesRepo.addImages(pictures);
   await databaseService.insertMulti('soulmates', mates.map((m) => m.toJson() as Record<string, string | number | null>));
@@ -68,6 +72,7 @@ const domNodes = () => document.getElementsByTagName('*').length;
 report(async () => {
   await startChatServices();
   await seed();
+  if (params.get('step') === 'seed') return { seeded: companions };
   AppCache.set('user_characteristics', []);
   AppCache.set('characteristics', Array.from({ length: 50 }, (_, i) => CharacteristicsModel.fromJson({ id: i + 1, name: `Card ${i + 1}`, rarityStar: (i % 4) + 1, gender: 'female' })));
 

@@ -64,6 +64,17 @@ export async function discExists(directory: string, path: string): Promise<boole
 }
 
 /**
+ * What is stored under the path, as the plugin's stat gives it (a folder may be keyed with a
+ * trailing "/"); undefined when nothing is. One request, without the plugin's own steps around it.
+ */
+export async function discStat(directory: string, path: string): Promise<Pick<DiscEntry, 'type' | 'size' | 'mtime'> | undefined> {
+  const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+  const key = discPath(directory, path);
+  const entry = (await settled(store.get(key) as IDBRequest<DiscEntry | undefined>)) ?? (await settled(store.get(`${key}/`) as IDBRequest<DiscEntry | undefined>));
+  return entry && { type: entry.type, size: entry.size, mtime: entry.mtime };
+}
+
+/**
  * Moves a file over `to` (replacing a file there) in one transaction: either both changes are made
  * or neither. False when `from` is a folder, which this does not move.
  */

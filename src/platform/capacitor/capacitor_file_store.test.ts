@@ -49,6 +49,7 @@ vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => disc.de
 vi.mock('./browser_file_db', () => ({
   discExists: async (_directory: string, path: string) => disc.entries.has(path),
   discRenameFile: async () => false,
+  discStat: async (_directory: string, path: string) => disc.stat({ path }).catch(() => undefined),
   discReplaceFile: async (_directory: string, path: string, content: Blob) => {
     disc.entries.set(path, 'file');
     disc.contents.set(path, { content, mtime: 2 });

@@ -4,7 +4,7 @@ import { checkedFilePath } from '../file_path';
 import type { FileDirectory, FileStat, FileStore, TextContent } from '../ports/file_store';
 import { threadBase64, withThreadFallback, type Base64Codec } from './base64';
 import { browserSqlEngine } from './browser_sql_engine';
-import { discExists, discReadEntry, discRenameFile, discReplaceFile, discUpgradeFile } from './browser_file_db';
+import { discExists, discReadEntry, discRenameFile, discReplaceFile, discStat, discUpgradeFile } from './browser_file_db';
 import { sniffMediaType } from './media_type';
 
 // Only the app-private directories: Documents and External are readable by other apps on Android.
@@ -126,6 +126,8 @@ export function createCapacitorFileStore(codec: Base64Codec = threadBase64) {
     },
     async stat(dir: FileDirectory, path: string): Promise<FileStat | undefined> {
       checkedFilePath(path);
+      // In the browser one request: the library reads the times of a thousand files at once.
+      if (!Capacitor.isNativePlatform()) return discStat(DIRECTORIES[dir], path);
       try {
         const info = await Filesystem.stat({ path, directory: DIRECTORIES[dir] });
         return { type: info.type === 'directory' ? 'directory' : 'file', size: info.size, mtime: info.mtime };
@@ -186,8 +188,14 @@ export function createCapacitorFileStore(codec: Base64Codec = threadBase64) {
     async displayUrl(dir: FileDirectory, path: string): Promise<string> {
       checkedFilePath(path);
       if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(await fileUri(dir, path));
-      const bytes = await store.readBytes(dir, path);
       // Typed from its content, so a <video> knows the container before it reads any of it.
+      const entry = await discReadEntry(DIRECTORIES[dir], path);
+      if (entry?.content instanceof Blob) {
+        // The stored Blob itself: the picture is not read onto this thread, nor copied.
+        const head = new Uint8Array(await entry.content.slice(0, 16).arrayBuffer());
+        return URL.createObjectURL(entry.content.slice(0, entry.content.size, sniffMediaType(head)));
+      }
+      const bytes = await store.readBytes(dir, path);
       return URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffMediaType(bytes) }));
     },
   } satisfies FileStore;
