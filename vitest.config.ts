@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  define: { __VELMORA_ROUTE_HOOK__: 'false' },
+  define: { __VELMORA_ROUTE_HOOK__: 'false', __VELMORA_TEST_BUILD__: 'false' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev_backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

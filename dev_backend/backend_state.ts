@@ -53,6 +53,8 @@ export interface ImageRecord {
   kind: 'generated' | 'upload';
   /** Uploads only: the sniffed type; the bytes are kept apart (`BackendState.upload`). */
   contentType?: string;
+  /** Uploads only: the upload whose bytes this picture shows, when they are another's (an own card's photo). */
+  uploadId?: string;
 }
 
 export interface OwnCardRecord {

@@ -87,14 +87,20 @@ function pick<T>(list: T[], seed: number, salt: number): T {
   return list[(seed + salt * 7919) % list.length];
 }
 
+/** What a reply is composed from besides the card: the conversation, the mode and the window sent. */
+export function replyKey(turns: ChatTurn[], mild: boolean, conversationId: string): string {
+  return `${conversationId}\n${mild ? 'mild' : 'normal'}\n${turns.map((t) => `${t.role}:${t.content}`).join('\n')}`;
+}
+
 /**
  * Composes the companion's reply from its card and the user's last message: narration between "*"
- * and speech in double quotes. The same conversation always gives the same reply; the mild variant
- * answers the "anti-sexual" continuation type with calmer narration and speech.
+ * and speech in double quotes. The same conversation and `variant` always give the same reply; the
+ * mild variant answers the "anti-sexual" continuation type with calmer narration and speech.
  */
-export function composeReply(persona: Persona, turns: ChatTurn[], mild: boolean, conversationId: string): string {
+export function composeReply(persona: Persona, turns: ChatTurn[], mild: boolean, conversationId: string, variant = 0): string {
   const lastUser = [...turns].reverse().find((t) => t.role === 'user')?.content.trim() ?? '';
-  const seed = textHash(`${conversationId}\n${mild ? 'mild' : 'normal'}\n${turns.map((t) => `${t.role}:${t.content}`).join('\n')}`);
+  const key = replyKey(turns, mild, conversationId);
+  const seed = textHash(variant === 0 ? key : `${key}\n#${variant}`);
   const female = persona.gender === 'female';
   const traits = persona.traits.length > 0 ? persona.traits : ['Friendly'];
   const words: Words = {
@@ -114,4 +120,28 @@ export function composeReply(persona: Persona, turns: ChatTurn[], mild: boolean,
   } else if (lastUser.endsWith('?')) speech = pick(ANSWERS, seed, 3)(words);
   else speech = pick(mild ? MILD_REPLIES : REPLIES, seed, 4)(words);
   return `*${narration}* "${speech}"`;
+}
+
+/** Tries of new variants before a repeated window takes one it was given before (all were used). */
+const VARIANT_TRIES = 64;
+
+/**
+ * The replies each conversation was given for the window it sent last. The same window again is a
+ * re-generation of the reply it replaces, so it gets a reply it was not given yet; another window
+ * starts afresh. Kept in memory only.
+ */
+export class ReplyMemory {
+  private readonly given = new Map<string, { key: string; replies: string[] }>();
+
+  reply(conversationId: string, key: string, compose: (variant: number) => string): string {
+    const last = this.given.get(conversationId);
+    const replies = last?.key === key ? last.replies : [];
+    let variant = replies.length;
+    let reply = compose(variant);
+    for (let tries = 1; replies.includes(reply) && tries < VARIANT_TRIES; tries++) reply = compose(++variant);
+    // Every variant tried was given already: at least not the one just shown.
+    if (replies.includes(reply)) reply = [...replies].reverse().find((old) => old !== replies[replies.length - 1]) ?? reply;
+    this.given.set(conversationId, { key, replies: [...replies, reply] });
+    return reply;
+  }
 }

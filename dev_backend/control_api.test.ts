@@ -25,8 +25,11 @@ function eventReader(stream: Response): () => Promise<unknown> {
   };
 }
 
+/** The page the tests' backend was started for. */
+const APP_ORIGIN = 'http://localhost:5173';
+
 beforeEach(async () => {
-  backend = await TestBackend.start();
+  backend = await TestBackend.start({ allowedOrigins: [APP_ORIGIN] });
 });
 afterEach(() => backend.close());
 
@@ -187,7 +190,10 @@ describe('planned chat replies', () => {
     const planned = await ask(companion.id);
     expect([planned.body, planned.headers.get('x-crystal-balance')]).toEqual([{ role: 'assistant', content: '' }, '97']);
     expect((await ask(companion.id)).body.content).toBe('');
-    expect((await ask(companion.id)).body).toEqual(composed);
+    // Composed again: the same window asked once more gets another of the companion's replies.
+    const after = (await ask(companion.id)).body;
+    expect(after.content).toMatch(/^\*[^*]+\* "[^"]+"$/);
+    expect(after.content).not.toBe(composed.content);
   });
 
   it('are listed and dropped', async () => {
@@ -302,12 +308,12 @@ describe('browser access', () => {
       headers: {
         origin: 'http://localhost:5173',
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,x-ad-id,x-fire-adid,x-gps-adid,x-continuation-type,content-type',
+        'access-control-request-headers': 'authorization,x-ad-id,x-fire-adid,x-gps-adid,x-continuation-type,content-type,idempotency-key',
       },
     });
     expect(preflight.status).toBeLessThan(300);
     const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['authorization', 'content-type', 'x-ad-id', 'x-fire-adid', 'x-gps-adid', 'x-continuation-type']) {
+    for (const header of ['authorization', 'content-type', 'x-ad-id', 'x-fire-adid', 'x-gps-adid', 'x-continuation-type', 'idempotency-key']) {
       expect(allowed).toContain(header);
     }
     const { token } = await backend.device();

@@ -8,17 +8,50 @@ export const RECOVERY_MINUTES = 15;
 const INTERVAL_MS = RECOVERY_MINUTES * 60_000;
 
 /**
- * What each paid action costs. A re-ask with the "anti-sexual" continuation type is free: it only
- * replaces a reply the user already paid for.
+ * What each paid action costs. The defaults are what the app's cost chips say: one crystal per tap
+ * of a button with a chip, a chat message one, an own card (whose page shows no price) nothing.
  */
-export const COSTS = {
+export interface Prices {
+  /** A chat message; the "anti-sexual" re-ask only replaces a reply already paid for and is free. */
+  chatMessage: number;
+  /** A roll of one candidate. */
+  companionRoll: number;
+  /** A roll of several candidates at once ("Roll x2" and its re-roll). */
+  companionRollMany: number;
+  /** The first request of a picture generation (context sequence 1, or none). */
+  pictureGeneration: number;
+  /** Each further request of the same generation (sequence 2 and on): "Generate x4" is paid once. */
+  pictureGenerationMore: number;
+  ownCard: number;
+}
+
+export const DEFAULT_PRICES: Readonly<Prices> = Object.freeze({
   chatMessage: 1,
-  pictureGeneration: 5,
-  companionRoll: 5,
-  /** A roll of several candidates at once. */
-  companionRollMany: 10,
-  ownCard: 10,
-} as const;
+  companionRoll: 1,
+  companionRollMany: 1,
+  pictureGeneration: 1,
+  pictureGenerationMore: 0,
+  ownCard: 0,
+});
+
+export const PRICE_NAMES = Object.keys(DEFAULT_PRICES) as (keyof Prices)[];
+
+/** The price list in force; the control API changes it (`/dev/prices`), tests restore it. */
+export class PriceList {
+  private prices: Prices = { ...DEFAULT_PRICES };
+
+  get current(): Readonly<Prices> {
+    return { ...this.prices };
+  }
+
+  set(changes: Partial<Prices>): void {
+    this.prices = { ...this.prices, ...changes };
+  }
+
+  restore(): void {
+    this.prices = { ...DEFAULT_PRICES };
+  }
+}
 
 export const INSUFFICIENT_BALANCE = 'Insufficient balance';
 
@@ -52,8 +85,10 @@ export class CrystalLedger {
     wallet.lastRecoveryAt = wallet.anchorAt;
   }
 
+  /** A free action (amount 0) is never refused. */
   charge(wallet: Wallet, amount: number): void {
     this.settle(wallet);
+    if (amount <= 0) return;
     if (wallet.crystal < amount) throw new HttpError(422, [INSUFFICIENT_BALANCE]);
     const wasFull = wallet.crystal >= CRYSTAL_POOL;
     wallet.crystal -= amount;

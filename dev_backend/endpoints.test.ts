@@ -89,7 +89,7 @@ describe('cards, collections and styles', () => {
 });
 
 describe('own cards and the upload', () => {
-  it('uploads a picture, makes a card from it for 10 crystals, lists and deletes it', async () => {
+  it('uploads a picture, makes a card from it (free by default), lists and deletes it', async () => {
     const png = encodePng(3, 2, new Uint8Array(18).fill(200));
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(png)], { type: 'application/octet-stream' }), 'me.png');
@@ -105,7 +105,7 @@ describe('own cards and the upload', () => {
       body: { imageUrl: upload.body.url, characterName: 'Nova', characters: ['Brave', 'Funny'] },
     });
     expect(created.body).toMatchObject({ name: 'Nova', type: 'user_generation', sampleUrl: upload.body.url, gender: 'female' });
-    expect(created.headers.get('x-crystal-balance')).toBe('90');
+    expect(created.headers.get('x-crystal-balance')).toBe('100');
     const own = (await backend.call<CharacteristicsModel[]>('GET', '/api/v1/user_characteristics', { token })).body;
     expect(own.map((c) => c.id)).toEqual([created.body.id]);
     expect((await backend.call('DELETE', `/api/v1/user_characteristics/${created.body.id}`, { token })).status).toBe(200);
@@ -122,6 +122,48 @@ describe('own cards and the upload', () => {
     const answer = await backend.call<{ messages: string[] }>('POST', '/api/v1/images/upload', { token, raw: form });
     expect(answer.status).toBe(400);
     expect(answer.body.messages).toHaveLength(1);
+  });
+
+  it('makes the uploaded photo of an own card the picture of every companion rolled from it', async () => {
+    const png = encodePng(3, 2, new Uint8Array(18).fill(90));
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'application/octet-stream' }), 'me.png');
+    const upload = (await backend.call<ImageModel>('POST', '/api/v1/images/upload', { token, raw: form })).body;
+    const card = (
+      await backend.call<CharacteristicsModel>('POST', '/api/v1/user_characteristics', {
+        token,
+        body: { imageUrl: upload.url, characterName: 'Nova', characters: ['Brave'] },
+      })
+    ).body;
+    const roll = await backend.call<SoulmateModel[]>('POST', '/api/v2/soulmates', {
+      token,
+      body: { name: 'Nova', characteristicId: card.id, style: 'Soft Anime', characterNumber: 2 },
+    });
+    expect(roll.body.map((c) => c.characteristicId)).toEqual([card.id, card.id]);
+    const pictures = roll.body.map((c) => c.images[0]);
+    expect(new Set(pictures.map((p) => p.id)).size).toBe(2);
+    for (const picture of pictures) {
+      expect(picture).toMatchObject({ width: 3, height: 2 });
+      expect((await fetchBytes(picture.url)).bytes.equals(png)).toBe(true);
+    }
+    // A companion's picture goes with it; the card keeps its photo.
+    expect((await backend.call('DELETE', `/api/v1/soulmates/${roll.body[0].id}`, { token })).status).toBe(200);
+    expect((await fetchBytes(pictures[0].url)).status).toBe(404);
+    expect((await fetchBytes(upload.url)).bytes.equals(png)).toBe(true);
+    expect((await fetchBytes(pictures[1].url)).bytes.equals(png)).toBe(true);
+  });
+
+  it('paints the picture of a companion rolled from an own card without a photo, or with another device\'s', async () => {
+    const png = encodePng(3, 2, new Uint8Array(18).fill(90));
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'application/octet-stream' }), 'me.png');
+    const other = await backend.device();
+    const theirs = (await backend.call<ImageModel>('POST', '/api/v1/images/upload', { token: other.token, raw: form })).body;
+    for (const imageUrl of [null, theirs.url]) {
+      const card = (await backend.call<CharacteristicsModel>('POST', '/api/v1/user_characteristics', { token, body: { imageUrl, characterName: 'Ivy', characters: [] } })).body;
+      const [companion] = (await backend.call<SoulmateModel[]>('POST', '/api/v2/soulmates', { token, body: { characteristicId: card.id, characterNumber: 1 } })).body;
+      expect(pngSize((await fetchBytes(companion.images[0].url)).bytes)).toEqual({ width: 512, height: 768 });
+    }
   });
 
   it('keeps another device from deleting my card', async () => {
@@ -142,7 +184,7 @@ describe('companions and pictures', () => {
     });
     expect(roll.status).toBe(200);
     expect(roll.body).toHaveLength(4);
-    expect(roll.headers.get('x-crystal-balance')).toBe('90');
+    expect(roll.headers.get('x-crystal-balance')).toBe('99');
     const candidate = roll.body[0];
     expect(candidate).toMatchObject({ name: 'Mira', gender: 'female', status: 'pending' });
     expect(pngSize((await fetchBytes(candidate.images[0].url)).bytes)).toEqual({ width: 512, height: 768 });
@@ -161,7 +203,8 @@ describe('companions and pictures', () => {
       body: { style: 'soft-anime-v2', description: 'on a beach', width: 768.0, height: 512.0, number: 2, sdaSeedId: null, characteristicId: candidate.characteristicId, imageEnhancement: false },
     });
     expect(generated.body).toHaveLength(2);
-    expect(generated.headers.get('x-crystal-balance')).toBe('85');
+    // A second request of a generation comes with its first.
+    expect(generated.headers.get('x-crystal-balance')).toBe('99');
     expect(pngSize((await fetchBytes(generated.body[1].url)).bytes)).toEqual({ width: 768, height: 512 });
 
     const ids = generated.body.map((i) => i.id);
@@ -173,13 +216,23 @@ describe('companions and pictures', () => {
     expect((await backend.call('DELETE', `/api/v1/soulmates/${candidate.id}`, { token })).status).toBe(404);
   });
 
+  it('deals each card at most once in a roll of four', async () => {
+    const { id, token: rich } = await backend.device();
+    await backend.call('PUT', `/dev/devices/${id}/balance`, { body: { crystal: 1000 } });
+    for (let i = 0; i < 25; i++) {
+      const roll = await backend.call<SoulmateModel[]>('POST', '/api/v2/soulmates', { token: rich, body: { characterNumber: 4 } });
+      const cards = roll.body.map((c) => c.characteristicId);
+      expect(new Set(cards).size).toBe(4);
+    }
+  });
+
   it('rolls a chosen card with its own name and answers unknown cards and styles with 404', async () => {
     const roll = await backend.call<SoulmateModel[]>('POST', '/api/v2/soulmates', {
       token,
       body: { name: 'Selene Varo', gender: null, characteristicId: 201, style: 'Film Portrait', characterNumber: 1 },
     });
     expect(roll.body.map((s) => s.characteristicId)).toEqual([201]);
-    expect(roll.headers.get('x-crystal-balance')).toBe('95');
+    expect(roll.headers.get('x-crystal-balance')).toBe('99');
     const unknownCard = { name: 'X', characteristicId: 424242, style: 'Film Portrait', characterNumber: 1 };
     expect((await backend.call('POST', '/api/v2/soulmates', { token, body: unknownCard })).status).toBe(404);
     expect((await backend.call('POST', '/api/v2/soulmates', { token, body: { ...unknownCard, characteristicId: 201, style: 'Nope' } })).status).toBe(404);
@@ -212,14 +265,24 @@ describe('chat continuations', () => {
       body: { messages: [{ role: 'assistant', content: 'Hi!' }, { role: 'user', content }], memory: 'short' },
     });
 
-  it('composes a deterministic reply with narration and speech that picks up the message', async () => {
+  it('composes a reply with narration and speech that picks up the message; a window sent after another starts afresh', async () => {
     const [companion] = (await backend.call<SoulmateModel[]>('POST', '/api/v1/soulmates/batch', { token })).body;
     const first = await send(companion.id, 'I adopted a kitten yesterday');
     expect(first.body.role).toBe('assistant');
     expect(first.body.content).toMatch(/^\*[^*]+\* "[^"]+"$/);
     expect(first.body.content.toLowerCase()).toContain('yesterday');
-    expect((await send(companion.id, 'I adopted a kitten yesterday')).body).toEqual(first.body);
     expect((await send(companion.id, 'Do you like thunderstorms?')).body.content.toLowerCase()).toContain('thunderstorms');
+    // After another window, the first reply to this one is the same again.
+    const again = await send(companion.id, 'I adopted a kitten yesterday');
+    expect(again.body).toEqual(first.body);
+  });
+
+  it('answers the same window sent again (a "Re-generate") with a reply other than the ones it replaces', async () => {
+    const [companion] = (await backend.call<SoulmateModel[]>('POST', '/api/v1/soulmates/batch', { token })).body;
+    const replies: string[] = [];
+    for (let i = 0; i < 6; i++) replies.push((await send(companion.id, 'Tell me about the harbour')).body.content);
+    expect(new Set(replies).size).toBe(replies.length);
+    for (const reply of replies) expect(reply.toLowerCase()).toContain('harbour');
   });
 
   it('answers the anti-sexual continuation type with a milder reply, free of charge', async () => {
@@ -362,5 +425,23 @@ describe('pictures', () => {
     expect((await backend.call('GET', '/media/cards/999999.png')).status).toBe(404);
     expect((await backend.call('GET', '/media/videos/..%2F..%2Fpackage.json.webm')).status).toBe(404);
     expect((await backend.call('GET', '/media/videos/secret.webm')).status).toBe(404);
+  });
+});
+
+describe('the pages the app links to', () => {
+  it.each([
+    ['privacy_policy', 'Privacy policy'],
+    ['terms_of_use', 'Terms of use'],
+    ['community', 'Community'],
+  ])('serves /pages/%s without a token: a short page titled "%s"', async (name, title) => {
+    const { status, type, bytes } = await fetchBytes(`${backend.url}/pages/${name}`);
+    expect([status, type]).toEqual([200, 'text/html; charset=utf-8']);
+    const html = bytes.toString();
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain(`<title>${title} · Velmora</title>`);
+  });
+
+  it.each([['/pages/nope'], ['/pages/constructor'], ['/pages/..%2Fmedia']])('answers 404 for %s', async (path) => {
+    expect((await fetchBytes(`${backend.url}${path}`)).status).toBe(404);
   });
 });

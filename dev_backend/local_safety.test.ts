@@ -17,22 +17,46 @@ const dataDir = () => mkdtempSync(join(tmpdir(), 'backend-safety-'));
 
 describe('who may talk to the local backend', () => {
   it.each([
-    ['the dev server', 'http://127.0.0.1:5173', true],
-    ['the preview server by name', 'http://localhost:4173', true],
-    ['an IPv6 loopback page', 'http://[::1]:5173', true],
-    ['the Android WebView', 'https://localhost', true],
-    ['another site', 'https://evil.example', false],
-    ['a site named like this machine', 'http://localhost.evil.example', false],
-    ['a local file', 'null', false],
-  ])('lets %s read answers: %s', async (_, origin, allowed) => {
-    const { token } = await backend.device();
-    const answer = await fetch(`${backend.url}/api/v1/balance`, { headers: { origin, authorization: `Bearer ${token}` } });
-    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    const preflight = await fetch(`${backend.url}/dev/devices`, {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'GET' },
-    });
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    // The backend below was started for the dev server's page alone.
+    ['the dev server', 'http://127.0.0.1:5173', true, true],
+    ['the preview server by name', 'http://localhost:4173', true, false],
+    ['an IPv6 loopback page', 'http://[::1]:5173', true, false],
+    ['the Android WebView', 'https://localhost', true, false],
+    ['another site', 'https://evil.example', false, false],
+    ['a site named like this machine', 'http://localhost.evil.example', false, false],
+    ['a local file', 'null', false, false],
+  ])('lets %s (%s) read API answers: %s, use the control API: %s', async (_, origin, readsApi, usesControl) => {
+    const started = await TestBackend.start({ allowedOrigins: ['http://127.0.0.1:5173'] });
+    try {
+      const { id, token } = await started.device();
+      const answer = await fetch(`${started.url}/api/v1/balance`, { headers: { origin, authorization: `Bearer ${token}` } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(readsApi ? origin : null);
+      const preflight = await fetch(`${started.url}/dev/devices`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'PUT' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(usesControl ? origin : null);
+      // Refused outright, not only hidden: a simple request of another page would still run.
+      const list = await fetch(`${started.url}/dev/devices`, { headers: { origin } });
+      expect(list.status).toBe(usesControl ? 200 : 403);
+      const set = await fetch(`${started.url}/dev/devices/${id}/balance`, {
+        method: 'PUT',
+        headers: { origin, 'content-type': 'application/json' },
+        body: JSON.stringify({ crystal: 5 }),
+      });
+      expect(set.status).toBe(usesControl ? 200 : 403);
+      expect((await started.call<{ crystal: number }>('GET', `/dev/devices/${id}/balance`)).body.crystal).toBe(usesControl ? 5 : 100);
+    } finally {
+      await started.close();
+    }
+  });
+
+  it('answers the control API to clients that send no origin (scripts, tests), and to a page allowed later', async () => {
+    expect((await fetch(`${backend.url}/dev/devices`)).status).toBe(200);
+    const page = 'http://127.0.0.1:4173';
+    expect((await fetch(`${backend.url}/dev/devices`, { headers: { origin: page } })).status).toBe(403);
+    backend.allowOrigin(page);
+    expect((await fetch(`${backend.url}/dev/devices`, { headers: { origin: page } })).status).toBe(200);
   });
 
   it.each([

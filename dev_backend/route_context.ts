@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { BackendState, CompanionRecord, DeviceRecord, ImageRecord } from './backend_state';
 import type { Clock } from './clock';
-import type { CrystalLedger } from './crystal_ledger';
+import type { CrystalLedger, PriceList } from './crystal_ledger';
 import type { DelayPlan, FailurePlan, FailureRule, ReplyPlan } from './failure_plan';
 import { HttpError } from './http_error';
+import type { RememberedAnswer } from './idempotency_store';
 import type { RemoteConfigHub } from './remote_config_hub';
 import type { SeedCatalogue } from './seed_catalogue';
 import type { TokenService } from './token_service';
@@ -16,6 +17,12 @@ declare module 'fastify' {
     deviceId: string | null;
     /** The planned answer this request got from the control API, if any. */
     planned: FailureRule | null;
+    /** Ends the call that took its Idempotency-Key, with the answer to keep (or none). */
+    idempotency: ((answer: RememberedAnswer | undefined) => void) | null;
+  }
+  interface FastifyInstance {
+    /** Lets the page of this origin use the control API. */
+    allowOrigin(origin: string): void;
   }
 }
 
@@ -31,6 +38,7 @@ export class RouteContext {
     readonly failures: FailurePlan,
     readonly delays: DelayPlan,
     readonly replies: ReplyPlan,
+    readonly prices: PriceList,
   ) {}
 
   nowIso(): string {

@@ -4,9 +4,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { BackendState } from './backend_state';
 import { type Clock, systemClock } from './clock';
-import { CrystalLedger } from './crystal_ledger';
+import { CrystalLedger, PriceList } from './crystal_ledger';
 import { DelayPlan, FailurePlan, ReplyPlan } from './failure_plan';
 import { HttpError } from './http_error';
+import { IdempotencyStore, type RememberedAnswer } from './idempotency_store';
 import { RemoteConfigHub } from './remote_config_hub';
 import { RouteContext } from './route_context';
 import { adRoutes } from './routes/ad_routes';
@@ -17,6 +18,7 @@ import { devRoutes } from './routes/dev_routes';
 import { galleryRoutes } from './routes/gallery_routes';
 import { mediaRoutes } from './routes/media_routes';
 import { missionRoutes } from './routes/mission_routes';
+import { pageRoutes } from './routes/page_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { pushRoutes } from './routes/push_routes';
 import { soulmateRoutes } from './routes/soulmate_routes';
@@ -38,6 +40,12 @@ export interface ServerOptions {
    * through a name it controls.
    */
   allowedHosts?: readonly string[];
+  /**
+   * Origins of the pages that may use the control API under /dev/ (the dev server's, the tests'
+   * preview); a call there from any other page is refused. Clients that send no Origin (scripts,
+   * tests) are always answered.
+   */
+  allowedOrigins?: readonly string[];
   /** Where state warnings go (a damaged snapshot file); the console by default. */
   log?: (line: string) => void;
 }
@@ -51,6 +59,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** Base address, e.g. http://127.0.0.1:8787 */
   url: string;
+  /** Lets the page of this origin use the control API too (a preview started after the backend). */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -65,6 +75,7 @@ const ALLOWED_HEADERS = [
   'X-Gps-Adid',
   'X-Continuation-Type',
   'X-Text2Img-Context-Sequence',
+  'Idempotency-Key',
 ];
 const EXPOSED_HEADERS = ['x-crystal-balance', 'x-crystal-nextrecoveryat', 'x-remote-config-version'];
 
@@ -93,6 +104,20 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/** An origin as browsers send it ("http://127.0.0.1:4173"), or nothing for a text that is none. */
+export function normalOrigin(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return url.origin === 'null' ? undefined : url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Visible ASCII, as a header value a client makes up (a UUID, say). */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+const SPENDING_METHODS = new Set(['POST', 'PUT', 'DELETE']);
+
 /** Waits `ms`; whether the caller is still there then (false as soon as it hangs up). */
 function untilLater(ms: number, response: ServerResponse): Promise<boolean> {
   return new Promise((resolve) => {
@@ -105,6 +130,11 @@ function untilLater(ms: number, response: ServerResponse): Promise<boolean> {
     const timer = setTimeout(() => end(true), ms);
     response.once('close', hungUp);
   });
+}
+
+function headerString(value: unknown): string | undefined {
+  if (Array.isArray(value)) return value.join(', ');
+  return value === undefined || value === null ? undefined : String(value);
 }
 
 function pathOf(url: string): string {
@@ -121,13 +151,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const hub = new RemoteConfigHub(state.data.remoteConfig);
   const failures = new FailurePlan();
   const delays = new DelayPlan();
-  const ctx = new RouteContext(state, catalogue, ledger, tokens, clock, hub, failures, delays, new ReplyPlan());
+  const ctx = new RouteContext(state, catalogue, ledger, tokens, clock, hub, failures, delays, new ReplyPlan(), new PriceList());
+  const keys = new IdempotencyStore(clock);
 
   const allowedHosts = new Set((options.allowedHosts ?? []).map((name) => name.toLowerCase()));
+  const controlOrigins = new Set<string>();
+  const allowOrigin = (text: string) => {
+    const origin = normalOrigin(text);
+    if (origin === undefined) throw new Error(`Not an origin: "${text}"`);
+    controlOrigins.add(origin);
+  };
+  for (const origin of options.allowedOrigins ?? []) allowOrigin(origin);
   // Open event streams and idle keep-alive connections must not hold a closing server up.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   app.decorateRequest('deviceId', null);
   app.decorateRequest('planned', null);
+  app.decorateRequest('idempotency', null);
+  app.decorate('allowOrigin', allowOrigin);
 
   // Before CORS: a request for a foreign host name gets no answer a page could use.
   app.addHook('onRequest', async (request, reply) => {
@@ -135,10 +175,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!isLoopbackName(name) && !allowedHosts.has(name)) {
       return reply.code(403).send({ statusCode: 403, error: 'Forbidden', messages: ['This server answers only requests addressed to this machine'] });
     }
+    // Any page on this machine may be a browser's: the control API answers only the app's own.
+    const origin = request.headers.origin;
+    if (pathOf(request.url).startsWith('/dev/') && origin !== undefined) {
+      const known = normalOrigin(origin);
+      if (known === undefined || !controlOrigins.has(known)) {
+        return reply.code(403).send({ statusCode: 403, error: 'Forbidden', messages: ['The control API answers only the pages it was started for'] });
+      }
+    }
   });
 
   await app.register(cors, {
-    origin: (origin, done) => done(null, origin === undefined || isLoopbackOrigin(origin)),
+    origin: (origin, done) => done(null, origin === undefined || isLoopbackOrigin(origin) || controlOrigins.has(normalOrigin(origin) ?? '')),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
     exposedHeaders: EXPOSED_HEADERS,
@@ -163,7 +211,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (request.method === 'OPTIONS' || path.startsWith('/dev/')) return;
-    if (!path.startsWith('/media/') && !PUBLIC_CALLS.has(`${request.method} ${path}`)) {
+    if (!path.startsWith('/media/') && !path.startsWith('/pages/') && !PUBLIC_CALLS.has(`${request.method} ${path}`)) {
       const header = request.headers.authorization ?? '';
       const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
       const deviceId = token ? await tokens.verify(token) : null;
@@ -177,6 +225,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       // The caller gave up while waiting: the call is dropped unanswered, and nothing is charged.
       reply.hijack();
       return;
+    }
+    const key = request.headers['idempotency-key'];
+    if (typeof key === 'string' && request.deviceId && SPENDING_METHODS.has(request.method)) {
+      if (!IDEMPOTENCY_KEY.test(key)) {
+        return reply.code(400).send({ statusCode: 400, error: 'Bad Request', messages: ['"Idempotency-Key" must be 1 to 200 visible characters'] });
+      }
+      const found = await keys.begin(request.deviceId, key, `${request.method} ${path}`);
+      if (found.kind === 'answered') {
+        // The call was handled before and its answer lost on the way: the same answer, nothing charged.
+        if (found.answer.contentType) reply.type(found.answer.contentType);
+        return reply.code(found.answer.status).send(found.answer.payload);
+      }
+      if (found.kind === 'other_call') {
+        return reply.code(422).send({ statusCode: 422, error: 'Unprocessable Entity', messages: ['This Idempotency-Key was used for another call'] });
+      }
+      request.idempotency = found.finish;
     }
     const planned = failures.take(request.method, path, request.headers);
     if (planned) {
@@ -194,6 +258,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ledger.settle(device.wallet);
       reply.header('x-crystal-balance', String(device.wallet.crystal));
       reply.header('x-crystal-nextrecoveryat', new Date(ledger.nextRecoveryAt(device.wallet)).toISOString());
+    }
+    if (request.idempotency) {
+      // Planned answers stand for failures of the moment; only what a handler answered is kept.
+      const kept: RememberedAnswer | undefined =
+        request.planned || typeof payload !== 'string'
+          ? undefined
+          : { status: reply.statusCode, contentType: headerString(reply.getHeader('content-type')), payload };
+      request.idempotency(kept);
+      request.idempotency = null;
     }
     // A planned answer's own headers win, so tests can send malformed balance headers.
     if (request.planned) for (const [name, value] of Object.entries(request.planned.headers)) reply.header(name, value);
@@ -224,9 +297,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   missionRoutes(app, ctx);
   galleryRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  pageRoutes(app);
   devRoutes(app, ctx);
   pushRoutes(app);
   adRoutes(app, ctx);
+
+  // An answer that never went out (the caller hung up first) lets its key go.
+  app.addHook('onResponse', async (request) => {
+    request.idempotency?.(undefined);
+    request.idempotency = null;
+  });
 
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => hub.close());
@@ -256,5 +336,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { app, url: `http://${shownHost}:${port}`, close: () => app.close() };
+  return { app, url: `http://${shownHost}:${port}`, allowOrigin: (origin) => app.allowOrigin(origin), close: () => app.close() };
 }

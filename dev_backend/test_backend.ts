@@ -27,6 +27,11 @@ export class TestBackend {
     return this.server.app;
   }
 
+  /** Lets the page of this origin use the control API. */
+  allowOrigin(origin: string): void {
+    this.server.allowOrigin(origin);
+  }
+
   close(): Promise<void> {
     return this.server.close();
   }

@@ -1,6 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { barCoachMarks, openRouteByHand, openTab, tabPage } from './bar_walk';
-import { backendUrl, coachMark, createPage, pushRemoteConfig } from './creation_walk';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
+import { barCoachMarks, openRouteByHand, openTab, passBarCoachMarks, tabPage } from './bar_walk';
+import { coachMark, createPage } from './creation_walk';
+import { pushRemoteConfig } from './local_backend';
 import { closeSpecialGift, onboardToBar } from './new_user';
 import { watchPage } from './watch_page';
 
@@ -20,14 +23,7 @@ async function recordOpenedAddresses(page: Page): Promise<void> {
 
 const openedAddresses = (page: Page) => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
 
-async function clearRemoteNotices(request: APIRequestContext): Promise<void> {
-  expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: { app_update_info: null, app_noti_info: null } })).ok()).toBe(true);
-}
-
-/**
- * The library's first-showing popup counts as seen, for walks about the notices: it opens when the
- * library's missions come, so it could land above or beneath the notices.
- */
+/** The library's first-showing popup counts as seen, for walks about the notices (it would follow them). */
 async function giftSeenBefore(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true'));
 }
@@ -48,18 +44,17 @@ test('a new user lands on the library tab, sees the coach marks once, moves betw
   // The library tab's "Add new" card first, then the create item.
   await expect(marks).toHaveAttribute('data-step', 'keyCreateList');
   await expect(marks.getByText('Tap here to create a new soulmate')).toBeVisible();
-  await page.mouse.click(30, 700);
+  await tapAt(page, 30, 700);
   await expect(marks).toHaveAttribute('data-step', 'keyCreateList');
   await marks.getByRole('button', { name: 'Next' }).click();
   await expect(marks).toHaveAttribute('data-step', 'keyCreateBottomNavigation');
   await expect(marks.getByText('Or you can use this [+] button here too!')).toBeVisible();
   // A tap on the shadow does nothing.
-  await page.mouse.click(30, 200);
+  await tapAt(page, 30, 200);
   await expect(marks).toHaveAttribute('data-step', 'keyCreateBottomNavigation');
   await marks.getByRole('button', { name: 'Next' }).click();
   await expect(marks).toHaveCount(0);
-  // The library's own first-showing popup, opened when its missions came: before the coach marks or
-  // after them, always beneath them. Until it goes the bar is out of reach, so its pill is read after.
+  // The library's own first-showing popup, asked for when its missions came, has waited for them.
   await closeSpecialGift(page);
   await expect(item(page, 'Library')).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: shots('library_tab') });
@@ -96,8 +91,6 @@ test('a new user lands on the library tab, sees the coach marks once, moves betw
 });
 
 test.describe('remote notices', () => {
-  test.afterEach(async ({ request }) => clearRemoteNotices(request));
-
   test('a newer version offers the update, whose "Update now" opens the store page; a notice shows once with its link', async ({ page, request }) => {
     const { problems } = watchPage(page);
     await recordOpenedAddresses(page);
@@ -110,38 +103,44 @@ test.describe('remote notices', () => {
     });
     await giftSeenBefore(page);
     await onboardToBar(page);
-    // The checks open their dialogs without waiting for them; the coach marks come last, over them.
+    // One at a time, in the checks' order: the update notice, then the remote notice, then the coach marks.
     const marks = barCoachMarks(page);
-    await expect(marks).toBeVisible({ timeout: 10_000 });
-    await page.screenshot({ path: shots('coach_mark_over_notices') });
-    while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
-
-    // The notice, the last of the two, covers the update dialog.
-    const notice = dialogWith(page, 'Winter styles');
-    await expect(notice).toBeVisible();
-    await expect(page.getByText('Old news')).toHaveCount(0);
-    await page.screenshot({ path: shots('notice') });
-    await notice.getByRole('link', { name: 'https://velmora.example/winter' }).click();
-    await expect.poll(() => openedAddresses(page)).toEqual(['https://velmora.example/winter']);
-    await expect(notice.getByRole('link', { name: 'hello@velmora.example' })).toHaveAttribute('href', 'mailto:hello@velmora.example');
-    // A tap outside leaves it; "I got it" closes it.
-    await page.mouse.click(20, 20);
-    await expect(notice).toBeVisible();
-    await notice.getByRole('button', { name: 'I got it' }).click();
-    await expect(notice).toHaveCount(0);
-
     const update = dialogWith(page, 'New version available 🎉');
-    await expect(update).toBeVisible();
+    const notice = dialogWith(page, 'Winter styles');
+    await expect(update).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(marks).toHaveCount(0);
     await expect(update.getByText('Version: 99.0.0')).toBeVisible();
     await expect(update.getByText('Faster chats and new styles.')).toBeVisible();
     await expect(update.getByRole('button')).toHaveText(['Update now', 'Cancel']);
     await page.screenshot({ path: shots('update_dialog') });
-    await page.mouse.click(20, 20);
+    await tapAt(page, 20, 20);
     await expect(update).toBeVisible();
     // "Update now" closes it; the store knows no update, so the app's store page opens.
     await update.getByRole('button', { name: 'Update now' }).click();
     await expect(update).toHaveCount(0);
-    await expect.poll(() => openedAddresses(page)).toEqual(['https://velmora.example/winter', 'market://details?id=app.velmora.companion']);
+    await expect.poll(() => openedAddresses(page)).toEqual(['market://details?id=app.velmora.companion']);
+
+    // The notice, the last of the two, once the update dialog has gone.
+    await expect(notice).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(marks).toHaveCount(0);
+    await expect(page.getByText('Old news')).toHaveCount(0);
+    await page.screenshot({ path: shots('notice') });
+    await notice.getByRole('link', { name: 'https://velmora.example/winter' }).click();
+    await expect.poll(() => openedAddresses(page)).toEqual(['market://details?id=app.velmora.companion', 'https://velmora.example/winter']);
+    await expect(notice.getByRole('link', { name: 'hello@velmora.example' })).toHaveAttribute('href', 'mailto:hello@velmora.example');
+    // A tap outside leaves it; "I got it" closes it.
+    await tapAt(page, 20, 20);
+    await expect(notice).toBeVisible();
+    await notice.getByRole('button', { name: 'I got it' }).click();
+    await expect(notice).toHaveCount(0);
+
+    // The coach marks last, alone (the one dialog is theirs).
+    await expect(marks).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.screenshot({ path: shots('coach_mark_after_notices') });
+    while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
 
     // The next start: the update again, the notice not.
     await page.reload();
@@ -165,12 +164,11 @@ test.describe('remote notices', () => {
     await pushRemoteConfig(request, { app_update_info: JSON.stringify({ android: { version: '99.0.0', force: true } }) });
     await giftSeenBefore(page);
     await onboardToBar(page);
-    const marks = barCoachMarks(page);
-    await expect(marks).toBeVisible({ timeout: 10_000 });
-    while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
 
+    // The coach marks wait behind it, for as long as it stays.
     const update = dialogWith(page, 'New version available 🎉');
-    await expect(update).toBeVisible();
+    await expect(update).toBeVisible({ timeout: 10_000 });
+    await expect(barCoachMarks(page)).toHaveCount(0);
     await expect(update.getByRole('button')).toHaveText(['Update now']);
     await page.screenshot({ path: shots('forced_update') });
     await page.keyboard.press('Escape');
@@ -186,9 +184,7 @@ test.describe('remote notices', () => {
 test('the welcome page, opened by its name, stores the chosen language and opens the main screen on the tab that was showing', async ({ page }) => {
   const { problems } = watchPage(page);
   await onboardToBar(page);
-  const marks = barCoachMarks(page);
-  await expect(marks).toBeVisible({ timeout: 10_000 });
-  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
+  await passBarCoachMarks(page);
   await closeSpecialGift(page);
   await openTab(page, 'Collections');
 

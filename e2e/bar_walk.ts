@@ -6,6 +6,14 @@ export const barCoachMarks = (page: Page) => page.locator('[data-testid="coach-m
 /** The tab area's page of a route, inside the main screen. */
 export const tabPage = (page: Page, route: string) => page.getByTestId('route-/bar').locator(`.get-nested [data-route="${route}"]`);
 
+/** Waits for the main screen's first-run coach marks (a new device's first main screen) and passes them with "Next". */
+export async function passBarCoachMarks(page: Page): Promise<void> {
+  const marks = barCoachMarks(page);
+  await expect(marks).toBeVisible({ timeout: 10_000 });
+  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
+  await expect(marks).toHaveCount(0);
+}
+
 /**
  * For walks about something else: whenever the main screen's coach marks show (a new user's first
  * main screen), they are passed with "Next" before the walk's next action.

@@ -1,40 +1,21 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { centredCard as centredCardOf, restingBox, swipe } from './gestures';
+import { planFailure } from './local_backend';
+import { watchPage } from './watch_page';
 
 const PROBE = '/e2e/probes/cards_probe.html';
-const CONTROL = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8917}/dev`;
-
-function watch(page: Page) {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
-  });
-  return problems;
-}
 
 const tile = (page: Page, name: string) => page.getByTestId('characteristic-grid').getByRole('button', { name, exact: true });
-/** The carousel card whose page sits in the middle. */
-async function centredCard(page: Page): Promise<Locator> {
-  const index = await page.getByTestId('characteristics-carousel').evaluate((carousel) => {
-    const middle = carousel.getBoundingClientRect().left + carousel.getBoundingClientRect().width / 2;
-    const cards = [...carousel.querySelectorAll('[data-testid="characteristic-card"]')];
-    return cards.findIndex((card) => {
-      const box = card.getBoundingClientRect();
-      return box.left < middle && box.right > middle;
-    });
-  });
-  return page.getByTestId('characteristics-carousel').getByTestId('characteristic-card').nth(index);
-}
-async function swipe(page: Page, dx: number) {
-  await page.mouse.move(206, 450);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i += 1) await page.mouse.move(206 + (dx * i) / 8, 452);
-  await page.mouse.up();
+const centredCard = (page: Page) => centredCardOf(page.getByTestId('characteristics-carousel'));
+/** A swipe across the carousel; the clock then runs its settling on. */
+async function flick(page: Page, dx: number): Promise<void> {
+  await swipe(page, dx);
   await page.clock.runFor(600);
 }
 
 test('the card views over the seed catalogue, and the reveal closing by itself', async ({ page }) => {
-  const problems = watch(page);
+  const { problems } = watchPage(page);
   // Cards of the seed are made in the first days of 2026: on 14 January the later ones are still new.
   await page.clock.install({ time: new Date('2026-01-14T00:00:00Z') });
   let failing = true;
@@ -70,33 +51,36 @@ test('the card views over the seed catalogue, and the reveal closing by itself',
   // The carousel: it starts on the first card; a swipe shows the next.
   await page.getByRole('tab', { name: 'Carousel' }).click();
   await expect(await centredCard(page)).toContainText('The Sunny Neighbour');
-  await swipe(page, -200);
+  await flick(page, -200);
   await expect(await centredCard(page)).toContainText('The Quiet Librarian');
-  for (let i = 0; i < 3; i += 1) await swipe(page, -200);
+  for (let i = 0; i < 3; i += 1) await flick(page, -200);
   const spy = await centredCard(page);
   await expect(spy).toContainText('The Retired Spy');
   // Ten traits: only two lines of chips show.
-  const lines = await spy.getByTestId('trait-chip').evaluateAll((chips) => {
-    const shown = chips.filter((chip) => chip.getAttribute('aria-hidden') !== 'true');
-    return { shown: shown.length, tops: new Set(shown.map((chip) => (chip as HTMLElement).offsetTop)).size };
-  });
-  expect(lines.tops).toBe(2);
-  expect(lines.shown).toBeLessThan(10);
+  const lines = () =>
+    spy.getByTestId('trait-chip').evaluateAll((chips) => {
+      const shown = chips.filter((chip) => chip.getAttribute('aria-hidden') !== 'true');
+      return { shown: shown.length, tops: new Set(shown.map((chip) => (chip as HTMLElement).offsetTop)).size };
+    });
+  await expect.poll(lines).toMatchObject({ tops: 2 });
+  expect((await lines()).shown).toBeLessThan(10);
   // The story: six lines, all of it after a tap, six again after another.
   const story = spy.getByTestId('card-story');
-  const collapsed = (await story.boundingBox())!.height;
+  const storyHeight = async () => (await story.boundingBox())?.height ?? 0;
+  const collapsed = (await restingBox(story)).height;
   await story.click();
   await expect(story).toHaveAttribute('data-expanded', 'true');
-  expect((await story.boundingBox())!.height).toBeGreaterThan(collapsed + 40);
+  await expect.poll(storyHeight).toBeGreaterThan(collapsed + 40);
+  await restingBox(story);
   await page.screenshot({ path: test.info().outputPath('carousel-story-open.png') });
   await story.click();
   await expect(story).toHaveAttribute('data-expanded', 'false');
-  expect((await story.boundingBox())!.height).toBeCloseTo(collapsed, 0);
+  await expect.poll(storyHeight).toBeCloseTo(collapsed, 0);
   // Open again, swipe away and back: shut.
   await story.click();
   await expect(story).toHaveAttribute('data-expanded', 'true');
-  await swipe(page, -200);
-  await swipe(page, 200);
+  await flick(page, -200);
+  await flick(page, 200);
   await expect((await centredCard(page)).getByTestId('card-story')).toHaveAttribute('data-expanded', 'false');
   // A hidden tab keeps the carousel where it was.
   await page.getByRole('tab', { name: 'Grid' }).click();
@@ -166,7 +150,7 @@ test('the card views over the seed catalogue, and the reveal closing by itself',
 });
 
 test('with no cards the views show only their random choice', async ({ page }) => {
-  const problems = watch(page);
+  const { problems } = watchPage(page);
   await page.goto(`${PROBE}?empty=1`);
   const grid = page.getByTestId('characteristic-grid');
   await expect(grid.getByTestId('random-tile')).toBeVisible();
@@ -180,8 +164,8 @@ test('with no cards the views show only their random choice', async ({ page }) =
 });
 
 test('a failed catalogue shows its error and loads on "Try again"', async ({ page, request }) => {
-  const problems = watch(page);
-  await request.post(`${CONTROL}/fail_next`, { data: { path: '/api/v3/characteristics', status: 500 } });
+  const { problems } = watchPage(page);
+  await planFailure(request, { path: '/api/v3/characteristics', status: 500 });
   await page.goto(PROBE);
   await expect(page.getByTestId('probe-error')).toContainText('The cards could not be loaded.');
   await page.screenshot({ path: test.info().outputPath('error.png') });

@@ -1,13 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { paintPicture } from '../dev_backend/picture_painter';
 import { openBar, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
-import { backendUrl } from './local_backend';
+import { backendBalance, planFailure, setPrices } from './local_backend';
+import { leaveResults, resultsPage } from './creation_walk';
 
+/** The photo picked for an own card. */
+const PORTRAIT = paintPicture('own card portrait', 320, 400);
 
 const UPLOAD = '/api/v1/images/upload';
 const OWN_CARDS = '/api/v1/user_characteristics';
-/** What the local backend charges for an own card. */
+/** A price for an own card (free by default, as its page shows none), so the walk sees the balance follow. */
 const OWN_CARD_COST = 10;
 
 const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
@@ -28,11 +32,6 @@ async function openPicker(page: Page, row: string): Promise<void> {
   await expect(picker(page)).toBeVisible();
 }
 
-async function balance(page: Page, request: APIRequestContext): Promise<number> {
-  const id = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
-  return ((await (await request.get(`${backendUrl}/dev/devices/${id}/balance`)).json()) as { crystal: number }).crystal;
-}
-
 /** The star counts of the first tab's tiles, in order. */
 async function starCounts(page: Page): Promise<number[]> {
   const counts: number[] = [];
@@ -47,7 +46,7 @@ async function fillOwnCard(page: Page): Promise<{ name: string; traits: string[]
   await ownCardPage(page).getByRole('button', { name: 'Add a photo' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog').getByText('Photos').click();
-  await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: paintPicture('own card portrait', 320, 400) });
+  await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PORTRAIT });
   await expect(ownCardPage(page).getByTestId('picked-photo')).toBeVisible();
   const nameField = ownCardPage(page).getByRole('textbox', { name: 'Character’s name' });
   const first = await nameField.inputValue();
@@ -135,7 +134,8 @@ test('a new user makes an own card from a photo, uses it, and deletes it again',
 
   const { name, traits } = await fillOwnCard(page);
   await page.screenshot({ path: testInfo.outputPath('own-card-filled.png') });
-  const before = await balance(page, request);
+  await setPrices(request, { ownCard: OWN_CARD_COST });
+  const before = await backendBalance(page, request);
   await ownCardPage(page).getByRole('button', { name: 'Create' }).click();
   const result = page.getByTestId('result-generate-char');
   await expect(result).toBeVisible({ timeout: 15_000 });
@@ -143,13 +143,24 @@ test('a new user makes an own card from a photo, uses it, and deletes it again',
   for (const trait of traits) await expect(result.getByTestId('result-description')).toContainText(trait.toLowerCase());
   await expect(result.locator('img')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: testInfo.outputPath('own-card-result.png') });
-  expect(await balance(page, request)).toBe(before - OWN_CARD_COST);
+  expect(await backendBalance(page, request)).toBe(before - OWN_CARD_COST);
   await expect(ownCardPage(page).getByTestId('crystal-balance')).toHaveText(String(before - OWN_CARD_COST));
   expect(calls).toEqual(expect.arrayContaining([`POST ${UPLOAD}`, `POST ${OWN_CARDS}`]));
 
   await result.getByRole('button', { name: 'Use this' }).click();
   await expect(createPage(page)).toBeVisible();
   await expect(createPage(page).getByRole('button', { name })).toBeVisible();
+
+  // A companion rolled from it has the uploaded photo as its picture.
+  const rolled = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v2/soulmates' && response.request().method() === 'POST');
+  await createPage(page).getByTestId('roll-button').getByRole('button').click();
+  const [candidate] = (await (await rolled).json()) as { characteristicId: number; images: { url: string }[] }[];
+  await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
+  const picture = await request.get(candidate.images[0].url);
+  expect(Buffer.from(await picture.body()).equals(PORTRAIT)).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('own-card-roll.png') });
+  await leaveResults(page);
+  await expect(createPage(page)).toBeVisible();
 
   // Deleting it: the card dialog's "More", the sheet, the confirmation.
   await openPicker(page, name);
@@ -177,8 +188,8 @@ test('a failed photo upload shows the server-error toast and keeps the form', as
   await picker(page).getByRole('tab', { name: 'My characters' }).click();
   await panel(page).getByTestId('add-characteristic-tile').click();
   const { name, traits } = await fillOwnCard(page);
-  const before = await balance(page, request);
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: UPLOAD, method: 'POST', status: 500 } })).ok()).toBe(true);
+  const before = await backendBalance(page, request);
+  await planFailure(request, { path: UPLOAD, method: 'POST', status: 500 });
   await ownCardPage(page).getByRole('button', { name: 'Create' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Unable to create your character at the moment due to a server error. Please try again later.' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -186,7 +197,7 @@ test('a failed photo upload shows the server-error toast and keeps the form', as
   await expect(ownCardPage(page).getByTestId('picked-photo')).toBeVisible();
   await expect(ownCardPage(page).getByRole('textbox', { name: 'Character’s name' })).toHaveValue(name);
   await expect(ownCardPage(page).getByTestId('selected-traits').getByRole('button')).toHaveCount(traits.length);
-  expect(await balance(page, request)).toBe(before);
+  expect(await backendBalance(page, request)).toBe(before);
   // The only console error is the browser's own line on the failed request.
   expect(problems.filter((line) => !line.includes('500 (Internal Server Error)'))).toEqual([]);
 });

@@ -1,31 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
 import { pickOption as pick, sendMessage as send, turnTexts } from './chat_page';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
-import { backendUrl } from './local_backend';
+import { contentReports, pushRemoteConfig } from './local_backend';
 
-
-async function pushRemote(page: Page, values: Record<string, string | null>): Promise<void> {
+async function pushRemote(page: Page, request: APIRequestContext, values: Record<string, string | null>): Promise<void> {
   // The app fetches the values again when told of the push.
-  const fetched = page.waitForRequest((request) => new URL(request.url()).pathname === '/dev/remote_config');
-  const answer = await fetch(`${backendUrl}/dev/remote_config/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(values),
-  });
-  expect(answer.status).toBe(200);
+  const fetched = page.waitForRequest((r) => new URL(r.url()).pathname === '/dev/remote_config');
+  await pushRemoteConfig(request, values);
   await fetched;
 }
 
-test.afterEach(async () => {
-  await fetch(`${backendUrl}/dev/remote_config/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ chat_enable_change_story: null }),
-  });
-});
-
-test('the chat actions: the story, delete, re-generate, themes, memory, the settings page and a content report', async ({ page }) => {
+test('the chat actions: the story, delete, re-generate, themes, memory, the settings page and a content report', async ({ page, request }) => {
   const watched = watchPage(page);
   await openBar(page);
   const companion = conversations(page).first();
@@ -40,7 +28,7 @@ test('the chat actions: the story, delete, re-generate, themes, memory, the sett
   await page.getByRole('button', { name: 'Dismiss' }).click();
 
   // With one message needed and one sent, the editor saves a story.
-  await pushRemote(page, { chat_enable_change_story: '1' });
+  await pushRemote(page, request, { chat_enable_change_story: '1' });
   await send(page, 'Tell me about the sea');
   await page.getByRole('button', { name: 'Add story' }).click();
   await page.getByTestId('story-field').fill('We met at the lighthouse.');
@@ -59,7 +47,10 @@ test('the chat actions: the story, delete, re-generate, themes, memory, the sett
   expect(body.messages.at(-1)).toEqual({ role: 'user', content: 'And the mountains?' });
   await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true', { timeout: 20_000 });
   await expect(items).toHaveCount(5);
-  expect((await turnTexts(page)).slice(0, 4)).toEqual(before.slice(0, 4));
+  const after = await turnTexts(page);
+  expect(after.slice(0, 4)).toEqual(before.slice(0, 4));
+  // Another reply than the one it replaces.
+  expect(after[4]).not.toBe(before[4]);
   await pick(page, 'Tell me about the sea', 'Delete');
   await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
   await expect(page.getByText('Chat deleted')).toBeVisible();
@@ -74,7 +65,7 @@ test('the chat actions: the story, delete, re-generate, themes, memory, the sett
   await page.getByRole('button', { name: 'Memory' }).click();
   await page.getByRole('button', { name: 'Long', exact: true }).click();
   await expect(page.getByTestId('chat-counter')).toHaveText('0/150');
-  await page.mouse.click(200, 100);
+  await tapAt(page, 200, 100);
   await expect(page.getByTestId('memory-sheet')).toHaveCount(0);
 
   // The settings page: the typing animation, the theme, the memory mode, then a reset.
@@ -110,7 +101,7 @@ test('the chat actions: the story, delete, re-generate, themes, memory, the sett
   await page.getByRole('button', { name: 'Report', exact: true }).click();
   await expect(page.getByText('Report successful')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('report-sent.png') });
-  const reports = (await (await fetch(`${backendUrl}/dev/reports`)).json()) as { message: { embeds: { fields: { name: string; value: string }[] }[] } }[];
+  const reports = await contentReports<{ message: { embeds: { fields: { name: string; value: string }[] }[] } }>(request);
   const fields = reports.at(-1)!.message.embeds[0].fields;
   expect(fields.slice(2)).toEqual([
     { name: 'Lý do', value: 'Something else' },

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 interface ChatView {
   ids: string[];
@@ -7,7 +8,7 @@ interface ChatView {
   messages: { source: string; stream: boolean; parts: string[] }[];
 }
 
-async function result(page: import('@playwright/test').Page): Promise<ChatView> {
+async function result(page: Page): Promise<ChatView> {
   const out = page.locator('#result');
   await expect(out).not.toBeEmpty({ timeout: 30_000 });
   const text = (await out.textContent()) ?? '';

@@ -1,6 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { chatItems, hurrySend, sendMessage, turnTexts } from './chat_page';
-import { backendBalance, continuationsPath, dropPlans, planDelay, planFailure, planReply } from './local_backend';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
+import { chatItems, hurrySend, pickOption, sendMessage, turnTexts } from './chat_page';
+import { backendBalance, continuationsPath, planDelay, planFailure, planReply } from './local_backend';
 import { openBarWithStarters, openChat, type KeptCompanion } from './new_user';
 import { unplannedProblems, watchPage, watchToasts, type PlannedFailure } from './watch_page';
 import { E2E_BACKEND_TIMEOUT_MS } from '../playwright.config';
@@ -15,7 +17,7 @@ interface Fault {
   /** The toast the failed send shows, if any. */
   toast?: string;
   dialog?: boolean;
-  /** What the failed send leaves after the turns it found (stored, and so shown again after a reload). */
+  /** What the failed send leaves after the turns it found (stored, and so shown again after a reload): a message without a reply stays. */
   added: string[];
   /** Crystals the send cost. */
   charged: number;
@@ -23,6 +25,8 @@ interface Fault {
   asked: number;
   reasked?: number;
 }
+
+const OFFLINE = 'error: Please check your internet connection';
 
 const faults: Fault[] = [
   {
@@ -32,29 +36,52 @@ const faults: Fault[] = [
       return [{ status: 500, path: continuationsPath(id), times: 4 }];
     },
     toast: 'error: Injected failure',
-    added: [],
+    added: [SENT],
     charged: 0,
     asked: 4,
   },
   {
-    name: '"Insufficient balance" on every attempt: the out-of-crystals dialog, no toast',
+    // One more failed send, handled as the 500 above: tried again, and the same history after it.
+    name: 'a malformed 200 on every attempt: the generic toast, and "Re-send" on the user\'s turn',
     plan: async (request, { id }) => {
-      await planFailure(request, { path: continuationsPath(id), status: 422, body: { messages: ['Insufficient balance'] }, times: 4 });
-      return [{ status: 422, path: continuationsPath(id), times: 4 }];
+      await planFailure(request, { path: continuationsPath(id), status: 200, body: { role: 'assistant', content: 5 }, times: 4 });
+      return [];
+    },
+    toast: 'error: Something wrong happened. Please try again.',
+    added: [SENT],
+    charged: 0,
+    asked: 4,
+  },
+  {
+    name: '"Insufficient balance": not asked again, the out-of-crystals dialog at once, no toast',
+    plan: async (request, { id }) => {
+      await planFailure(request, { path: continuationsPath(id), status: 422, body: { messages: ['Insufficient balance'] } });
+      return [{ status: 422, path: continuationsPath(id), times: 1 }];
     },
     dialog: true,
-    added: [],
+    added: [SENT],
     charged: 0,
-    asked: 4,
+    asked: 1,
   },
   {
-    name: 'every attempt timing out: the time-out toast',
+    name: 'a companion the backend does not know (404): not asked again, its toast',
+    plan: async (request, { id }) => {
+      await planFailure(request, { path: continuationsPath(id), status: 404, body: { messages: ['Soulmate not found'] } });
+      return [{ status: 404, path: continuationsPath(id), times: 1 }];
+    },
+    toast: 'error: Soulmate not found',
+    added: [SENT],
+    charged: 0,
+    asked: 1,
+  },
+  {
+    name: 'every attempt timing out: the toast asks to check the connection',
     plan: async (request, { id }) => {
       await planDelay(request, { path: continuationsPath(id), ms: E2E_BACKEND_TIMEOUT_MS + 1500, times: 4 });
       return [];
     },
-    toast: `error: timeout of ${E2E_BACKEND_TIMEOUT_MS}ms exceeded`,
-    added: [],
+    toast: OFFLINE,
+    added: [SENT],
     charged: 0,
     asked: 4,
   },
@@ -82,10 +109,6 @@ const faults: Fault[] = [
     asked: 1,
   },
 ];
-
-test.afterEach(async ({ request }) => {
-  await dropPlans(request);
-});
 
 /** A new user's first starter companion, with one message already answered. */
 async function chatWithHistory(page: Page): Promise<KeptCompanion> {
@@ -119,7 +142,7 @@ for (const fault of faults) {
     if (fault.toast) await expect.poll(() => toasts).toEqual([fault.toast]);
     await page.screenshot({ path: testInfo.outputPath('failed-send.png') });
     if (fault.dialog) {
-      await page.mouse.click(20, 880);
+      await tapAt(page, 20, 880);
       await expect(outOfCrystals).toHaveCount(0);
     }
     expect(toasts).toEqual(fault.toast ? [fault.toast] : []);
@@ -127,14 +150,13 @@ for (const fault of faults) {
     expect(asks.filter((type) => type === 'anti-sexual')).toHaveLength(fault.reasked ?? 0);
     expect(await backendBalance(page, request)).toBe(balance - fault.charged);
 
-    // On screen the user's turn stays after a failed request; a stored reply follows it.
-    const shown = fault.added.length === 0 ? [...before, SENT] : [...before, ...fault.added];
-    expect(await turnTexts(page)).toEqual(shown);
-    if (fault.added.length === 0) {
+    // On screen and in the file the user's turn stays after a failed request; a stored reply follows it.
+    expect(await turnTexts(page)).toEqual([...before, ...fault.added]);
+    if (fault.added.at(-1) === SENT) {
       // The failed turn is the newest: it offers to send it again.
       await chatItems(page).first().getByTestId('chat-bubble').click();
       await expect(page.getByRole('button', { name: 'Re-send', exact: true })).toBeVisible();
-      await page.mouse.click(200, 100);
+      await tapAt(page, 200, 100);
       await expect(page.getByRole('button', { name: 'Re-send', exact: true })).toHaveCount(0);
     }
 
@@ -143,8 +165,17 @@ for (const fault of faults) {
     await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
     await openChat(page, companion);
     expect(await turnTexts(page)).toEqual([...before, ...fault.added]);
+    let count = before.length + fault.added.length;
+    if (fault.added.at(-1) === SENT) {
+      // The unsent words are not lost: "Re-send" sends them now, and the reply follows.
+      await pickOption(page, 0, 'Re-send');
+      await expect(chatItems(page)).toHaveCount(count + 1);
+      await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true', { timeout: 20_000 });
+      count += 1;
+      expect((await turnTexts(page)).slice(-2, -1)).toEqual([SENT]);
+    }
     await sendMessage(page, 'Are you there?');
-    await expect(chatItems(page)).toHaveCount(before.length + fault.added.length + 2);
+    await expect(chatItems(page)).toHaveCount(count + 2);
     expect((await turnTexts(page)).at(-2)).toBe('Are you there?');
 
     expect(unplannedProblems(watched.problems, planned)).toEqual([]);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { watchPage } from './watch_page';
 
 // The chat's message list over a long conversation (e2e/probes/chat_list_probe.tsx): only rows near

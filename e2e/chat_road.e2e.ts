@@ -1,16 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
 import { chatItems, chipBalance, pickOption, sendMessage, turnTexts } from './chat_page';
-import { backendBalance, continuationsPath, dropPlans, planDelay, planReply, setBalance } from './local_backend';
+import { backendBalance, continuationsPath, planDelay, planReply, setBalance } from './local_backend';
 import { conversationOf, openBarWithStarters, openChat } from './new_user';
 import { holdRequest, unplannedProblems, watchPage, watchToasts } from './watch_page';
-
-let restoreBalance: (() => Promise<void>) | undefined;
-
-test.afterEach(async ({ request }) => {
-  await dropPlans(request);
-  await restoreBalance?.();
-  restoreBalance = undefined;
-});
 
 test('a new user chats with a starter companion: typed-out reply, re-generate, delete, reload, and out of crystals', async ({ page, request }, testInfo) => {
   const watched = watchPage(page);
@@ -21,8 +14,6 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   await expect.poll(() => watched.calls).toEqual(expect.arrayContaining(['POST /api/v1/devices', 'POST /api/v1/login/with_device']));
   expect(watched.calls.indexOf('POST /api/v1/devices')).toBeLessThan(watched.calls.indexOf('POST /api/v1/login/with_device'));
   const path = continuationsPath(companion.id);
-  const found = await backendBalance(page, request);
-  restoreBalance = () => setBalance(page, request, found);
 
   // The chat shows its ring until the conversation is built, then the greeting.
   const display = holdRequest(page, /chat_display_worker/);
@@ -98,29 +89,28 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   await expect(chatItems(page)).toHaveCount(2);
   expect(await turnTexts(page)).toEqual([greeting, 'Tell me about the sea']);
 
-  // With no crystals left on the backend, a send is refused on all its attempts: the dialog, no toast.
+  // With no crystals left on the backend, a send is refused at once, on its one attempt: the dialog, no toast.
   await setBalance(page, request, 0);
   const outOfCrystals = page.getByRole('alertdialog', { name: 'Out of crystals' });
   const asked = () => watched.calls.filter((call) => call === `POST ${path}`).length;
   const before = asked();
   await sendMessage(page, 'Are you still there?', { timeout: 20_000 });
   await expect(outOfCrystals).toBeVisible();
-  expect(asked() - before).toBe(4);
+  expect(asked() - before).toBe(1);
   await expect(page.getByTestId('chat-page').getByTestId('crystal-balance')).toHaveText('0');
   await page.screenshot({ path: testInfo.outputPath('out-of-crystals.png') });
-  await page.mouse.click(20, 880);
+  await tapAt(page, 20, 880);
   await expect(outOfCrystals).toHaveCount(0);
 
   // The next send opens the dialog at once, without asking the backend.
   await page.getByTestId('chat-input').fill('Hello?');
   await page.getByLabel('Send').click();
   await expect(outOfCrystals).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(asked() - before).toBe(4);
+  expect(asked() - before).toBe(1);
   expect(toasts).toEqual(['success: Chat deleted']);
-  await page.mouse.click(20, 880);
+  await tapAt(page, 20, 880);
   await expect(outOfCrystals).toHaveCount(0);
   await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true');
 
-  expect(unplannedProblems(watched.problems, [{ status: 422, path, times: 4 }])).toEqual([]);
+  expect(unplannedProblems(watched.problems, [{ status: 422, path, times: 1 }])).toEqual([]);
 });

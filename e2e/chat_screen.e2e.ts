@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { sendMessage as sendAndWait } from './chat_page';
 import { holdRequest as hold } from './watch_page';
 import { conversations, openBar } from './new_user';

@@ -1,11 +1,9 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { centredCard as centredCardOf, restingBox, swipe, tapAt } from './gestures';
 import { watchPage } from './watch_page';
-import { passBarCoachMarksWhenShown } from './bar_walk';
 import { openAsReturningUser } from './new_user';
-import { backendUrl } from './local_backend';
-
-// A new user's first main screen shows its coach marks; these walks are about other things.
-test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
+import { backendUrl, planFailure } from './local_backend';
 
 const COLLECTIONS = '/api/v3/characteristic_collections';
 const DETAIL = (id: number) => `/api/v1/characteristic_collections/${id}`;
@@ -30,14 +28,10 @@ const unexpected = (problems: string[]) => problems.filter((line) => !line.inclu
 async function openBar(page: Page, request: APIRequestContext): Promise<void> {
   await openAsReturningUser(page);
   const token = await page.evaluate(() => localStorage.getItem('VelmoraSecret.jwt_token'));
-  const answer = await request.put(`${backendUrl}/api/v1/profile`, { headers: { authorization: `Bearer ${token}` }, data: { interests: ['female'] } });
+  const answer = await request.put(`${backendUrl()}/api/v1/profile`, { headers: { authorization: `Bearer ${token}` }, data: { interests: ['female'] } });
   expect(answer.ok()).toBe(true);
   await page.reload();
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-}
-
-async function failNext(request: APIRequestContext, path: string, plan: { status: number; body?: unknown }): Promise<void> {
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path, method: 'GET', ...plan } })).ok()).toBe(true);
 }
 
 const listPage = (page: Page) => page.getByTestId('route-/collections_characteristic');
@@ -51,27 +45,13 @@ async function openCollections(page: Page): Promise<void> {
   await expect(listPage(page)).toBeVisible();
 }
 
-/** The carousel card whose page sits in the middle of the screen. */
-async function centredCard(page: Page): Promise<Locator> {
-  const carousel = dialog(page).getByTestId('characteristics-carousel');
-  const index = await carousel.evaluate((element) => {
-    const middle = window.innerWidth / 2;
-    const cards = [...element.querySelectorAll('[data-testid="characteristic-card"]')];
-    return cards.findIndex((card) => {
-      const box = card.getBoundingClientRect();
-      return box.left < middle && box.right > middle;
-    });
-  });
-  return carousel.getByTestId('characteristic-card').nth(index);
-}
+/** The carousel card in the middle of the screen, once the carousel stands still. */
+const centredCard = (page: Page) => centredCardOf(dialog(page).getByTestId('characteristics-carousel'));
 
-async function swipe(page: Page, dx: number): Promise<void> {
-  const box = (await dialog(page).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(206, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i += 1) await page.mouse.move(206 + (dx * i) / 8, y + 2);
-  await page.mouse.up();
+/** A swipe across the middle of the carousel dialog. */
+async function swipeCards(page: Page, dx: number): Promise<void> {
+  const box = await restingBox(dialog(page));
+  await swipe(page, dx, { y: box.y + box.height / 2 });
 }
 
 test('a new user browses the collections, opens one and swipes through its cards', async ({ page, request }, testInfo) => {
@@ -123,14 +103,14 @@ test('a new user browses the collections, opens one and swipes through its cards
   // The third card opens the carousel on itself; a swipe shows the next one.
   await tiles(page).nth(2).click();
   await expect(dialog(page)).toBeVisible();
-  await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Selene Varo');
+  await expect(await centredCard(page)).toContainText('Selene Varo');
   await page.screenshot({ path: testInfo.outputPath('carousel.png') });
-  await swipe(page, -200);
-  await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Pippa Thornwick');
+  await swipeCards(page, -200);
+  await expect(await centredCard(page)).toContainText('Pippa Thornwick');
 
   // A tap beside the cards closes the carousel.
-  const beside = (await dialog(page).boundingBox())!;
-  await page.mouse.click(beside.x + 8, beside.y + 8);
+  const beside = await restingBox(dialog(page));
+  await tapAt(page, beside.x + 8, beside.y + 8);
   await expect(dialog(page)).toHaveCount(0);
 
   // Back to the list, without asking for the collections again.
@@ -150,10 +130,11 @@ test('"Select" in the carousel closes it and opens the creation page with the ca
   await banners(page).nth(1).click();
   await expect(tiles(page)).toHaveCount(6);
   await tiles(page).nth(2).click();
-  await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Selene Varo');
-  await swipe(page, -200);
-  await expect.poll(async () => (await centredCard(page)).textContent()).toContain('Pippa Thornwick');
-  await (await centredCard(page)).getByRole('button', { name: 'Select' }).click();
+  await expect(await centredCard(page)).toContainText('Selene Varo');
+  await swipeCards(page, -200);
+  const pippa = await centredCard(page);
+  await expect(pippa).toContainText('Pippa Thornwick');
+  await pippa.getByRole('button', { name: 'Select' }).click();
   await expect(dialog(page)).toHaveCount(0);
 
   // The creation page, with the card applied: its name fills the field, which is locked.
@@ -182,46 +163,42 @@ test('"Select" in the carousel closes it and opens the creation page with the ca
 test('failed, empty and card-less answers: "Try again" loads them, the back arrow still works', async ({ page, request }, testInfo) => {
   const { problems, collectionReads } = watch(page);
   await openBar(page, request);
-  try {
-    // The first collections call fails: the failure shows, and "Try again" asks again.
-    await failNext(request, COLLECTIONS, { status: 500 });
-    await openCollections(page);
-    await expect(listPage(page).getByText('The collections could not be loaded.')).toBeVisible();
-    await expect(listPage(page).getByRole('progressbar')).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath('collections-failed.png') });
-    await listPage(page).getByRole('button', { name: 'Try again' }).click();
-    await expect(banners(page)).toHaveCount(4);
-    expect(collectionReads()).toHaveLength(2);
+  // The first collections call fails: the failure shows, and "Try again" asks again.
+  await planFailure(request, { path: COLLECTIONS, method: 'GET', status: 500 });
+  await openCollections(page);
+  await expect(listPage(page).getByText('The collections could not be loaded.')).toBeVisible();
+  await expect(listPage(page).getByRole('progressbar')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('collections-failed.png') });
+  await listPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(banners(page)).toHaveCount(4);
+  expect(collectionReads()).toHaveLength(2);
 
-    // A collection that fails to load, then loads.
-    await failNext(request, DETAIL(4), { status: 500 });
-    await banners(page).nth(2).click();
-    await expect(detailPage(page).getByText('This collection could not be loaded.')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('collection-failed.png') });
-    await detailPage(page).getByRole('button', { name: 'Try again' }).click();
-    await expect(detailPage(page).getByRole('banner')).toHaveText('Harbor Lights');
-    await expect(tiles(page)).toHaveCount(6);
-    await detailPage(page).getByRole('button', { name: 'Back' }).click();
+  // A collection that fails to load, then loads.
+  await planFailure(request, { path: DETAIL(4), method: 'GET', status: 500 });
+  await banners(page).nth(2).click();
+  await expect(detailPage(page).getByText('This collection could not be loaded.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('collection-failed.png') });
+  await detailPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(detailPage(page).getByRole('banner')).toHaveText('Harbor Lights');
+  await expect(tiles(page)).toHaveCount(6);
+  await detailPage(page).getByRole('button', { name: 'Back' }).click();
 
-    // A collection without cards, description or picture: the built-in banner over an empty grid.
-    await failNext(request, DETAIL(4), { status: 200, body: { id: 4, name: 'Harbor Lights', types: ['collection'], gender: 'female' } });
-    await banners(page).nth(2).click();
-    await expect(detailPage(page).getByRole('heading', { name: 'Characters' })).toBeVisible();
-    await expect(detailPage(page).locator('img[data-asset$="collection_default_banner.png"]')).toBeVisible();
-    await expect(tiles(page)).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath('collection-empty.png') });
-    await detailPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(detailPage(page)).toHaveCount(0);
+  // A collection without cards, description or picture: the built-in banner over an empty grid.
+  await planFailure(request, { path: DETAIL(4), method: 'GET', status: 200, body: { id: 4, name: 'Harbor Lights', types: ['collection'], gender: 'female' } });
+  await banners(page).nth(2).click();
+  await expect(detailPage(page).getByRole('heading', { name: 'Characters' })).toBeVisible();
+  await expect(detailPage(page).locator('img[data-asset$="collection_default_banner.png"]')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('collection-empty.png') });
+  await detailPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(detailPage(page)).toHaveCount(0);
 
-    // No collection at all after a fresh start: the empty state.
-    await failNext(request, COLLECTIONS, { status: 200, body: [] });
-    await page.reload();
-    await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
-    await openCollections(page);
-    await expect(listPage(page).getByText('No collections to show yet.')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('collections-empty.png') });
-  } finally {
-    await request.delete(`${backendUrl}/dev/fail_next`);
-  }
+  // No collection at all after a fresh start: the empty state.
+  await planFailure(request, { path: COLLECTIONS, method: 'GET', status: 200, body: [] });
+  await page.reload();
+  await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+  await openCollections(page);
+  await expect(listPage(page).getByText('No collections to show yet.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('collections-empty.png') });
   expect(unexpected(problems)).toEqual([]);
 });

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { coachMark, createPage, nameField, resultsPage, tapMiddle } from './creation_walk';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { coachMark, createPage, nameField, resultsPage } from './creation_walk';
+import { pageAtRest, swipe as swipeAt, tapMiddle } from './gestures';
 import { planFailure } from './local_backend';
-import { conversationOf, conversations, openBar, openChat, openCreate } from './new_user';
+import { conversationOf, conversations, openBar, openBarWithStarters, openChat, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
 const detailPage = (page: Page) => page.getByTestId('route-/girlfriend/detail');
@@ -48,26 +50,13 @@ async function openDetailFromChat(page: Page): Promise<void> {
   await expect(detailPage(page).getByLabel('Loading companion')).toHaveCount(0);
 }
 
-/** Drags the photo pager one page towards `direction`. */
+/** Drags the photo pager (or the gallery's tabs) one page towards `direction`. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const [from, to] = direction === 'left' ? [330, 80] : [80, 330];
-  await page.mouse.move(from, 500);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, 500);
-  await page.mouse.up();
+  await swipeAt(page, direction === 'left' ? -250 : 250, { x: direction === 'left' ? 330 : 80, y: 500 });
 }
 
-/** The photo page's shown picture: the page in the middle of the screen. */
-async function shownPage(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('[data-testid="photo-page"]')];
-    const shown = pages.find((p) => {
-      const box = p.getBoundingClientRect();
-      return box.left <= 206 && box.right >= 206;
-    });
-    return shown === undefined ? -1 : Number(shown.dataset.pageIndex);
-  });
-}
+/** The photo page's shown picture, once the pager stands still. */
+const shownPage = (page: Page) => pageAtRest(page.getByTestId('photo-pager'));
 
 test('a kept companion\'s detail page and photo page: "Images" adds two, expand, collapse, a swipe, "Download", "Use as avatar", "Delete" failing then succeeding, "Break up"', async ({ page, request }) => {
   const { problems, calls } = watchPage(page);
@@ -108,7 +97,7 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   expect(second!.x - first!.x).toBeCloseTo((412 + 4) / 3, 0);
   await page.screenshot({ path: test.info().outputPath('detail.png') });
 
-  // The description: 10 lines, all of it once tapped, 10 again.
+  // The description: 10 lines, all of it once tapped, 10 again after a second tap (its chevron has a walk of its own).
   const description = detail.getByTestId('detail-description');
   const clamp = () => description.evaluate((e) => getComputedStyle(e).webkitLineClamp);
   expect(await clamp()).toBe('10');
@@ -116,7 +105,8 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   await expect(description).toHaveAttribute('data-expanded', 'true');
   expect(await clamp()).toBe('2000');
   await page.screenshot({ path: test.info().outputPath('detail-expanded.png') });
-  await detail.getByRole('button', { name: 'Show less' }).click();
+  await description.click();
+  await expect(description).toHaveAttribute('data-expanded', 'false');
   expect(await clamp()).toBe('10');
 
   // The second tile opens "Photo" on it; a swipe shows the third.
@@ -124,9 +114,9 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   const photo = photoPage(page);
   await expect(photo.getByRole('heading', { name: 'Photo' })).toBeVisible();
   await expect(photo.locator('[data-testid="memory-picture"]').first()).toBeVisible();
-  await expect.poll(() => shownPage(page)).toBe(1);
+  expect(await shownPage(page)).toBe(1);
   await swipe(page, 'left');
-  await expect.poll(() => shownPage(page)).toBe(2);
+  expect(await shownPage(page)).toBe(2);
   await page.screenshot({ path: test.info().outputPath('photo.png') });
 
   // "Download" saves the shown picture as "<picture id>.png"; the sheet stays.
@@ -147,7 +137,7 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   await expect(detail).toBeVisible();
   await detail.getByTestId('detail-avatar').click();
   await expect(photo).toBeVisible();
-  await expect.poll(() => shownPage(page)).toBe(2);
+  expect(await shownPage(page)).toBe(2);
   await photo.getByRole('button', { name: 'More actions' }).click();
   await expect(sheet(page).getByRole('button')).toHaveText(['Use as avatar', 'Download', 'Report']);
   await page.keyboard.press('Escape');
@@ -155,8 +145,9 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
 
   // "Delete" on the first picture: a planned 500 gives the error toast and keeps the page; then it goes.
   await swipe(page, 'right');
+  expect(await shownPage(page)).toBe(1);
   await swipe(page, 'right');
-  await expect.poll(() => shownPage(page)).toBe(0);
+  expect(await shownPage(page)).toBe(0);
   await planFailure(request, { path: `/api/v1/soulmates/${companion.id}/images/*`, method: 'DELETE', status: 500 });
   await photo.getByRole('button', { name: 'More actions' }).click();
   await sheet(page).getByRole('button', { name: 'Delete' }).click();
@@ -257,4 +248,51 @@ test('the gallery from the chat: a failed premium load, then a premium item appl
   await expect(gallery.getByRole('tab', { name: 'Premium Photos' })).toHaveAttribute('aria-selected', 'true');
 
   expect(unexpected(problems)).toEqual([]);
+});
+
+test('the description shows its chevron only under a text longer than its ten collapsed lines', async ({ page }, testInfo) => {
+  const { problems } = watchPage(page);
+  const [starter] = await openBarWithStarters(page);
+  const detail = detailPage(page);
+  const description = detail.getByTestId('detail-description');
+  const chevron = (name: 'Show more' | 'Show less') => detail.getByRole('button', { name });
+
+  // A starter's story of a few lines is shown whole, without a chevron.
+  await openChat(page, starter);
+  await openDetailFromChat(page);
+  await expect(description).not.toHaveText('---');
+  expect(await description.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThanOrEqual(1);
+  await expect(chevron('Show more')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('detail-short-description.png') });
+  await detail.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(detail).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(chatPage(page)).toHaveCount(0);
+
+  // A companion of a card whose story runs past ten lines: the chevron opens and shuts it.
+  await openCreateAfterTutorial(page);
+  await page.getByRole('button', { name: 'Random characteristic' }).click();
+  const picker = page.getByTestId('route-/characteristics');
+  await picker.getByRole('button', { name: 'Show as grid' }).click();
+  await picker.getByRole('tabpanel').getByRole('button', { name: 'The Retired Spy' }).click();
+  await page.getByTestId('characteristic-dialog').getByRole('button', { name: 'Select' }).click();
+  await tapMiddle(page, page.getByTestId('roll-button'));
+  await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
+  await tapMiddle(page, resultsPage(page).getByTestId('keep-button'));
+  await expect(chatPage(page)).toBeVisible({ timeout: 15_000 });
+  if (await coachMark(page).isVisible()) await page.keyboard.press('Escape');
+  await expect(coachMark(page)).toHaveCount(0);
+  await openDetailFromChat(page);
+  await expect(detail.getByText('Characteristic: The Retired Spy')).toBeVisible();
+  expect(await description.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeGreaterThan(1);
+  await expect(chevron('Show more')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail-long-description.png') });
+  await chevron('Show more').click();
+  await expect(description).toHaveAttribute('data-expanded', 'true');
+  await expect(chevron('Show less')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail-long-description-open.png') });
+  await chevron('Show less').click();
+  await expect(description).toHaveAttribute('data-expanded', 'false');
+  await expect(chevron('Show more')).toBeVisible();
+  expect(problems).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { storedForm } from './file_store';
 
 const DATABASE = '/DATA/databases/kevra.db';

@@ -1,9 +1,10 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { backendUrl, coachMark, createPage, leaveResults, nameField, opacity, pushRemoteConfig, resultsPage as results, tapMiddle } from './creation_walk';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { coachMark, createPage, leaveResults, nameField, opacity, resultsPage as results } from './creation_walk';
+import { tapMiddle, tapAt } from './gestures';
 import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
-import { setBalance } from './local_backend';
-
+import { planFailure, pushRemoteConfig, setBalance } from './local_backend';
 
 const ROLL = '/api/v2/soulmates';
 
@@ -26,11 +27,7 @@ test('a new user opens the creation page, sees its tutorial once, and the third 
   const { problems, rolls } = watch(page);
   // The results' reveal would cover the later rolls' results.
   await pushRemoteConfig(request, { show_roll_animation: 'false' });
-  try {
-    await walkCreation(page, testInfo, rolls);
-  } finally {
-    await pushRemoteConfig(request, { show_roll_animation: 'true' });
-  }
+  await walkCreation(page, testInfo, rolls);
   expect(problems).toEqual([]);
 });
 
@@ -55,7 +52,7 @@ async function walkCreation(page: Page, testInfo: TestInfo, rolls: Array<Record<
   await page.screenshot({ path: testInfo.outputPath('tutorial-roll.png') });
 
   // The shadow is not a way on here; the lit button is.
-  await page.mouse.click(200, 450);
+  await tapAt(page, 200, 450);
   await expect(coachMark(page)).toHaveAttribute('data-step', 'roll_button_key');
   const started = Date.now();
   await tapMiddle(page, rollButton(page));
@@ -85,11 +82,15 @@ async function walkCreation(page: Page, testInfo: TestInfo, rolls: Array<Record<
   await expect(nameField(page)).not.toHaveValue(drawn);
   const rolled = await nameField(page).inputValue();
   const x2Started = Date.now();
+  const dealt = page.waitForResponse((response) => new URL(response.url()).pathname === ROLL && response.request().method() === 'POST');
   await rollX2Button(page).getByRole('button').click();
   await expect(results(page)).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - x2Started).toBeGreaterThanOrEqual(3000);
   await expect(candidateName(page)).toHaveText(rolled);
   await expect(results(page).getByTestId('candidate-row')).toHaveCount(4);
+  // Four different cards: one roll never deals a card twice.
+  const cards = ((await (await dealt).json()) as { characteristicId: number }[]).map((candidate) => candidate.characteristicId);
+  expect(new Set(cards).size).toBe(4);
   expect(rolls[1]).toMatchObject({ name: rolled, characterNumber: 4 });
   await page.screenshot({ path: testInfo.outputPath('results-four.png') });
 
@@ -156,21 +157,17 @@ test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks t
 test('with "sample_names" pushed as "[]" the dice is gone and the roll waits for a typed name', async ({ page, request }, testInfo) => {
   const { problems } = watch(page);
   await openBar(page);
-  try {
-    await pushRemoteConfig(request, { sample_names: '[]' });
-    await openCreateAfterTutorial(page);
-    await expect(dice(page)).toHaveCount(0);
-    await expect(nameField(page)).toHaveValue('');
-    await expect(nameField(page)).toHaveAttribute('placeholder', 'Type a name');
-    expect(await opacity(rollButton(page))).toBe('0.5');
-    await page.screenshot({ path: testInfo.outputPath('create-no-names.png') });
-    await nameField(page).fill('Lia');
-    expect(await opacity(rollButton(page))).toBe('1');
-    await nameField(page).fill('x'.repeat(40));
-    await expect(nameField(page)).toHaveValue('x'.repeat(30));
-  } finally {
-    await pushRemoteConfig(request, { sample_names: '' });
-  }
+  await pushRemoteConfig(request, { sample_names: '[]' });
+  await openCreateAfterTutorial(page);
+  await expect(dice(page)).toHaveCount(0);
+  await expect(nameField(page)).toHaveValue('');
+  await expect(nameField(page)).toHaveAttribute('placeholder', 'Type a name');
+  expect(await opacity(rollButton(page))).toBe('0.5');
+  await page.screenshot({ path: testInfo.outputPath('create-no-names.png') });
+  await nameField(page).fill('Lia');
+  expect(await opacity(rollButton(page))).toBe('1');
+  await nameField(page).fill('x'.repeat(40));
+  await expect(nameField(page)).toHaveValue('x'.repeat(30));
   expect(problems).toEqual([]);
 });
 
@@ -185,8 +182,7 @@ test('a failing roll shows the error toast and keeps the name and the card', asy
   await page.getByTestId('characteristic-dialog').getByRole('button', { name: 'Select' }).click();
   await expect(rollButton(page)).toHaveText(/^Generate/);
   const name = await nameField(page).inputValue();
-  const planned = await request.post(`${backendUrl}/dev/fail_next`, { data: { path: ROLL, method: 'POST', status: 500 } });
-  expect(planned.ok()).toBe(true);
+  await planFailure(request, { path: ROLL, method: 'POST', status: 500 });
   await rollButton(page).getByRole('button').click();
   const toast = page.getByRole('alert').filter({ hasText: 'Injected failure' });
   await expect(toast).toBeVisible({ timeout: 10_000 });

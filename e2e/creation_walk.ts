@@ -1,27 +1,14 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { backendUrl } from './local_backend';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // What the walks through the creation page and the roll results share (the new user's way in is in new_user.ts).
-
-export { backendUrl };
 
 export const createPage = (page: Page) => page.getByTestId('route-/girlfriend/create');
 export const resultsPage = (page: Page) => page.getByTestId('route-/girlfriend/generate');
 export const coachMark = (page: Page) => page.getByTestId('coach-mark');
 export const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name' });
 
-export async function pushRemoteConfig(request: APIRequestContext, values: Record<string, string>): Promise<void> {
-  expect((await request.post(`${backendUrl}/dev/remote_config/push`, { data: values })).ok()).toBe(true);
-}
-
 export async function opacity(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).opacity);
-}
-
-/** Taps the middle of an element with the mouse, as a finger would, whatever lies over it. */
-export async function tapMiddle(page: Page, locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /**

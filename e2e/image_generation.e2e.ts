@@ -1,8 +1,9 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { backendUrl, opacity, pushRemoteConfig } from './creation_walk';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { opacity } from './creation_walk';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
-import { setBalance } from './local_backend';
+import { planFailure, pushRemoteConfig, setBalance, setPrices } from './local_backend';
 
 const GENERATE = '/api/v1/image_declarations';
 const BANNED = 'purple sparkle';
@@ -62,11 +63,6 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-test.afterEach(async ({ request }) => {
-  await request.delete(`${backendUrl}/dev/fail_next`);
-  await pushRemoteConfig(request, { banned_words: null } as unknown as Record<string, string>);
-});
-
 test('one picture: a drawn prompt, the checks, a chosen style at 16:9, the result, and "OK" back to the chat with the new background', async ({ page, request }, testInfo) => {
   const { problems, generations, assigned } = watch(page);
   await openGeneration(page);
@@ -116,9 +112,21 @@ test('one picture: a drawn prompt, the checks, a chosen style at 16:9, the resul
   expect(names).toEqual([...names].sort());
   const items = stylePage(page).getByTestId('style-item');
   for (let i = 0; i < names.length; i++) await expect(items.nth(i).locator('img')).toBeVisible({ timeout: 10_000 });
+  // With no style chosen, no tile is marked.
+  await expect(stylePage(page).locator('[aria-pressed="true"]')).toHaveCount(0);
   await shot(page, testInfo, 'style-picker');
   const styleName = names[0];
   await tiles.nth(1).click();
+  await expect(stylePage(page)).toHaveCount(0);
+  await expect(page.getByTestId('selected-style')).toContainText(styleName);
+  // Opened again, the picker marks the chosen style alone; back keeps it.
+  await page.getByTestId('selected-style').getByRole('button').click();
+  await expect(stylePage(page).locator('[aria-pressed="true"]')).toHaveCount(1);
+  await expect(tiles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(tiles.nth(1)).toHaveCSS('border-top-color', 'rgb(255, 61, 107)');
+  await expect(tiles.nth(2)).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
+  await shot(page, testInfo, 'style-picker-chosen');
+  await stylePage(page).getByRole('button', { name: 'Back' }).click();
   await expect(stylePage(page)).toHaveCount(0);
   await expect(page.getByTestId('selected-style')).toContainText(styleName);
 
@@ -147,6 +155,12 @@ test('one picture: a drawn prompt, the checks, a chosen style at 16:9, the resul
   expect(assigned[0]).toHaveLength(1);
   // The new picture is drawn from its stored file now.
   await expect.poll(async () => (await chatPictures(page)).some((src) => src.startsWith('blob:') && !before.includes(src))).toBe(true);
+  // The header's avatar is the kept picture too.
+  const avatar = chatPage(page).getByRole('button', { name: 'Companion details' }).locator('img');
+  await expect.poll(async () => {
+    const src = (await avatar.count()) === 0 ? null : await avatar.getAttribute('src');
+    return src !== null && src.startsWith('blob:') && !before.includes(src);
+  }).toBe(true);
   await shot(page, testInfo, 'chat-new-background');
   expect(unexpected(problems)).toEqual([]);
 });
@@ -187,7 +201,7 @@ test('four pictures: "OK" needs a choice, two chosen are kept', async ({ page },
 test('a failed answer is asked again; a balance below the cost ends with "Insufficient balance" after one request', async ({ page, request }, testInfo) => {
   const { problems, generations } = watch(page);
   await openGeneration(page);
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: GENERATE, method: 'POST', status: 500 } })).ok()).toBe(true);
+  await planFailure(request, { path: GENERATE, method: 'POST', status: 500 });
   await generateButton(page).getByRole('button').click();
   await expect(page.getByText('Processing may take up to')).toBeVisible();
   await expect(resultPage(page)).toBeVisible({ timeout: 20_000 });
@@ -197,6 +211,8 @@ test('a failed answer is asked again; a balance below the cost ends with "Insuff
   await expect(generationPage(page)).toBeVisible();
   await expect(promptField(page)).not.toHaveValue('');
 
+  // A price above the balance: the backend refuses.
+  await setPrices(request, { pictureGeneration: 5 });
   await setBalance(page, request, 3);
   // A restart reads the new balance; the way back in is the same.
   await page.reload();

@@ -1,8 +1,9 @@
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { asReturningUser, conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
-import { barCoachMarks, passBarCoachMarksWhenShown } from './bar_walk';
+import { passBarCoachMarks, passBarCoachMarksWhenShown } from './bar_walk';
 
 const library = (page: Page) => page.getByTestId('route-/library');
 const characters = (page: Page) => library(page).getByTestId('library-character');
@@ -30,17 +31,14 @@ test('after onboarding the library lists the starters, announces the special gif
   await page.getByTestId('route-/onboard/story_tag').getByRole('button', { name: 'Drama', exact: true }).click({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
 
-  // The header, the starters in both lists, and the popup over them.
+  // The header and the starters; the main screen's coach marks first, then the popup over the library.
   await expect(library(page)).toBeVisible({ timeout: 20_000 });
   await expect(library(page).getByTestId('crystal-chip')).toBeVisible();
+  await passBarCoachMarks(page);
   await expect(specialGift(page)).toBeVisible({ timeout: 15_000 });
   await expect(specialGift(page).getByRole('heading')).toHaveText('Special gift');
   await expect(specialGift(page).getByTestId('special-gift-message')).toHaveText('Receive  100 every day when completing all ad viewing tasks.');
   await page.screenshot({ path: testInfo.outputPath('library-special-gift.png') });
-  // The main screen's coach marks come over it; they go first.
-  const marks = barCoachMarks(page);
-  await expect(marks).toBeVisible({ timeout: 10_000 });
-  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
   await page.keyboard.press('Escape');
   await expect(specialGift(page)).toHaveCount(0);
   await expect(library(page).getByRole('button', { name: 'Missions' })).toBeVisible();
@@ -239,5 +237,37 @@ test('the profile takes a picture, a name and "Men", restarts at the splash with
   await expect(collections.getByText('Iron Crown')).toBeVisible({ timeout: 10_000 });
   await expect(collections.getByText('Moonlit Academy')).toHaveCount(0);
   expect(calls.filter((call) => call === 'PUT /api/v1/profile').length).toBeGreaterThanOrEqual(4);
+  expect(problems).toEqual([]);
+});
+
+test('every outside link opens a page the local backend serves: the gender form\'s "Terms and Conditions" and the profile\'s three rows', async ({ page, context, localBackend }, testInfo) => {
+  const { problems } = watchPage(page);
+  /** Runs the tap and gives the page it opened, once its heading shows at the local backend's address. */
+  const opened = async (tap: () => Promise<void>, path: string, heading: string) => {
+    const popup = context.waitForEvent('page');
+    await tap();
+    const shown = await popup;
+    await expect(shown.getByRole('heading', { name: heading })).toBeVisible();
+    expect(shown.url()).toBe(`${localBackend.url}/pages/${path}`);
+    return shown;
+  };
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
+  const privacy = await opened(() => page.getByRole('button', { name: 'Terms and Conditions' }).click(), 'privacy_policy', 'Privacy policy');
+  await privacy.screenshot({ path: testInfo.outputPath('privacy-page.png') });
+  await privacy.close();
+
+  await openBar(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(profile(page)).toBeVisible();
+  for (const [row, path, heading] of [
+    ['privacyPolicy', 'privacy_policy', 'Privacy policy'],
+    ['terms', 'terms_of_use', 'Terms of use'],
+    ['community', 'community', 'Community'],
+  ] as const) {
+    const shown = await opened(() => profile(page).getByTestId(`ProfileActionType.${row}`).click(), path, heading);
+    await shown.close();
+  }
   expect(problems).toEqual([]);
 });

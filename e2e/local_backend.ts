@@ -1,7 +1,20 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-/** The browser tests' local backend (playwright.config.ts starts it). */
-export const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8917)}`;
+// The control API of this worker's local backend. Each Playwright worker starts a backend of its
+// own (fixtures.ts), so what a test changes here no test of another worker sees.
+
+let address: string | undefined;
+
+/** Set by the worker fixture while this worker's backend runs (fixtures.ts). */
+export function useLocalBackend(url: string | undefined): void {
+  address = url;
+}
+
+/** This worker's local backend, e.g. "http://127.0.0.1:40123". */
+export function backendUrl(): string {
+  if (address === undefined) throw new Error('No local backend in this worker: import test and expect from e2e/fixtures.ts');
+  return address;
+}
 
 /** The id the app registered its device under. */
 export async function deviceId(page: Page): Promise<string> {
@@ -9,7 +22,7 @@ export async function deviceId(page: Page): Promise<string> {
 }
 
 async function control(request: APIRequestContext, method: 'GET' | 'PUT' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
-  const answer = await request.fetch(`${backendUrl}/dev${path}`, { method, data });
+  const answer = await request.fetch(`${backendUrl()}/dev${path}`, { method, data });
   expect(answer.ok(), `${method} /dev${path}: ${answer.status()}`).toBe(true);
   return answer.status() === 204 ? undefined : answer.json();
 }
@@ -21,6 +34,11 @@ export async function backendBalance(page: Page, request: APIRequestContext): Pr
 
 export async function setBalance(page: Page, request: APIRequestContext, crystal: number): Promise<void> {
   await control(request, 'PUT', `/devices/${await deviceId(page)}/balance`, { crystal });
+}
+
+/** Changes the prices named (whole crystals); the fixture puts the prices back after the test. */
+export async function setPrices(request: APIRequestContext, prices: Record<string, number>): Promise<void> {
+  await control(request, 'PUT', '/prices', prices);
 }
 
 /** Which calls a plan takes; the path may end in "*". */
@@ -47,7 +65,7 @@ export async function planReply(request: APIRequestContext, conversationId: stri
   await control(request, 'POST', '/next_reply', { conversationId, content, times });
 }
 
-/** Drops every planned failure, delay and reply, so the next test meets the backend as it was. */
+/** Drops every planned failure, delay and reply. */
 export async function dropPlans(request: APIRequestContext): Promise<void> {
   for (const path of ['/fail_next', '/delay_next', '/next_reply']) await control(request, 'DELETE', path);
 }
@@ -55,4 +73,24 @@ export async function dropPlans(request: APIRequestContext): Promise<void> {
 /** The path of a companion's chat replies. */
 export function continuationsPath(companionId: string): string {
   return `/api/v1/conversations/${companionId}/continuations`;
+}
+
+/** Changes remote configuration and tells the listening apps; null removes a value. */
+export async function pushRemoteConfig(request: APIRequestContext, values: Record<string, string | null>): Promise<void> {
+  await control(request, 'POST', '/remote_config/push', values);
+}
+
+/** What the ad stand-in's next loads do (the fields given; the others stay). */
+export async function setAds(request: APIRequestContext, settings: { load?: 'fill' | 'no_fill' | 'error'; display?: 'ok' | 'fail'; start?: 'ok' | 'fail'; seconds?: number }): Promise<void> {
+  await control(request, 'PUT', '/ads', settings);
+}
+
+/** Sends a push message to every listening app; how many received it. */
+export async function sendPush(request: APIRequestContext, body: unknown): Promise<{ delivered: number }> {
+  return (await control(request, 'POST', '/push', body)) as { delivered: number };
+}
+
+/** The content reports the backend's webhook received, oldest first. */
+export async function contentReports<T = unknown>(request: APIRequestContext): Promise<T[]> {
+  return (await control(request, 'GET', '/reports')) as T[];
 }

@@ -1,11 +1,9 @@
 import { inflateSync } from 'node:zlib';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { passBarCoachMarksWhenShown } from './bar_walk';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { tapAt } from './gestures';
 import { openAsReturningUser } from './new_user';
-import { backendUrl, setBalance } from './local_backend';
-
-// A new user's first main screen shows its coach marks; these walks are about other things.
-test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
+import { planFailure, setAds, setBalance } from './local_backend';
 
 const MISSIONS = '/api/v1/missions';
 const COMPLETIONS = '/api/v1/missions/mission_completions';
@@ -25,10 +23,6 @@ function watch(page: Page) {
     if (path === MISSIONS && request.method() === 'GET') missionReads.push(path);
   });
   return { problems, completions, missionReads };
-}
-
-async function setAds(request: APIRequestContext, settings: Record<string, unknown>): Promise<void> {
-  expect((await request.put(`${backendUrl}/dev/ads`, { data: settings })).ok()).toBe(true);
 }
 
 /** The colour drawn at one point of the screen, as [red, green, blue]. */
@@ -64,12 +58,9 @@ async function watchAd(page: Page): Promise<void> {
   }).toPass({ timeout: 20_000 });
 }
 
+// Short ads, so a watched one ends within the walk.
 test.beforeEach(async ({ request }) => {
   await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 3 });
-});
-
-test.afterAll(async ({ request }) => {
-  await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 15 });
 });
 
 test("the balance chip shows a new device's full pool, then a running countdown once crystals are spent", async ({ page, request }, testInfo) => {
@@ -113,7 +104,7 @@ test(`the daily gift: the seed's missions, "Collect", "Claim", the reward and a 
   await page.screenshot({ path: testInfo.outputPath('missions-dialog.png') });
   // The barrier darkens the header too, and a tap on it leaves the dialog open.
   expect(Math.max(...(await pixel(page, 60, 28)))).toBeLessThan(160);
-  await page.mouse.click(60, 28);
+  await tapAt(page, 60, 28);
   await expect(missionsDialog(page)).toBeVisible();
 
   await row(page, 'login').getByRole('button', { name: 'Collect' }).click();
@@ -151,11 +142,16 @@ test('"Watch" plays the rewarded ad and the watched ad counts: "1/5"', async ({ 
   await openAsReturningUser(page);
   await watchAd(page);
   await expect(missionsDialog(page)).toHaveCount(0);
+  const completed = page.waitForResponse((response) => new URL(response.url()).pathname === COMPLETIONS);
   await expect(rewardedAd(page).getByRole('timer')).toHaveText('AdReward earned', { timeout: 6000 });
+  await completed;
+  // Nothing is drawn under the ad: the reward shows once it has closed.
   const toast = page.getByRole('status').filter({ hasText: "You've just received a special gift" });
-  await expect(toast).toHaveText(`✓${RECEIVED(5)}`);
+  await expect(toast).toHaveCount(0);
   await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(rewardedAd(page)).toHaveCount(0);
+  await expect(toast).toHaveText(`✓${RECEIVED(5)}`);
+  await page.screenshot({ path: testInfo.outputPath('missions-ad-reward.png') });
   await expect(chip(page).getByTestId('crystal-balance')).toHaveText('105');
   expect(completions).toEqual([JSON.stringify({ missionCode: 'REWARD' })]);
   await expect(toast).toHaveCount(0, { timeout: 5000 });
@@ -166,17 +162,39 @@ test('"Watch" plays the rewarded ad and the watched ad counts: "1/5"', async ({ 
   expect(problems).toEqual([]);
 });
 
-test('with no ad to fill, "Watch" plays nothing and completes nothing', async ({ page, request }) => {
+test('with no ad to fill, "Watch" keeps the dialog, says the video is not ready yet, and plays and completes nothing', async ({ page, request }, testInfo) => {
   const { problems, completions } = watch(page);
   await setAds(request, { load: 'no_fill' });
   await openAsReturningUser(page);
-  // Longer than the first load after the start.
-  await page.waitForTimeout(3500);
   await openMissions(page);
   await row(page, 'reward').getByRole('button', { name: 'Watch' }).click();
-  await expect(missionsDialog(page)).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  const notReady = page.getByRole('alert').filter({ hasText: 'The video is not ready yet. Please try again in a moment.' });
+  await expect(notReady).toBeVisible();
+  await expect(missionsDialog(page)).toBeVisible();
   await expect(rewardedAd(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('missions-ad-not-ready.png') });
+  // The daily gift's ad claim says the same and keeps its dialog; the plain claim still works.
+  await row(page, 'login').getByRole('button', { name: 'Collect' }).click();
+  await giftDialog(page).getByRole('button', { name: 'Claim x3' }).click();
+  await expect(notReady).toBeVisible();
+  await expect(giftDialog(page)).toBeVisible();
+  await giftDialog(page).getByRole('button', { name: 'Claim', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: "You've just received a special gift" })).toHaveText(`✓${RECEIVED(8)}`);
+  expect(completions).toEqual([JSON.stringify({ missionCode: 'LOGIN_NO_AD' })]);
+  await expect(rewardedAd(page)).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('an ad closed before its end says the reward needs the whole video, and completes nothing', async ({ page }, testInfo) => {
+  const { problems, completions } = watch(page);
+  await openAsReturningUser(page);
+  await watchAd(page);
+  await expect(rewardedAd(page).getByRole('timer')).toHaveText(/^AdReward in [1-3] s$/);
+  await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(rewardedAd(page)).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'Watch the whole video to get the reward.' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('missions-ad-closed-early.png') });
+  await expect(chip(page).getByTestId('crystal-balance')).toHaveText('100');
   expect(completions).toEqual([]);
   expect(problems).toEqual([]);
 });
@@ -184,24 +202,20 @@ test('with no ad to fill, "Watch" plays nothing and completes nothing', async ({
 test('a failed mission list gives both rows dimmed with nothing to claim', async ({ page, request }, testInfo) => {
   const { problems, completions } = watch(page);
   // The header's read and the dialog's own read both fail.
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: MISSIONS, method: 'GET', status: 500, times: 2 } })).ok()).toBe(true);
-  try {
-    await openAsReturningUser(page);
-    await expect(page.getByRole('button', { name: 'Missions' }).locator('img[data-asset$="icon_missions.png"]')).toBeVisible();
-    await openMissions(page);
-    await expect(row(page, 'login')).toHaveText('Daily loginGet  0, watch ad for 0Collect');
-    await expect(row(page, 'reward')).toHaveText('Watch an ad for  00/0Watch');
-    await expect(row(page, 'special')).toHaveCount(0);
-    for (const [name, title] of [['login', 'Collect'], ['reward', 'Watch']] as const) {
-      const button = row(page, name).getByRole('button', { name: title });
-      await expect(button).toBeDisabled();
-      await expect(button).toHaveCSS('opacity', '0.4');
-    }
-    await page.screenshot({ path: testInfo.outputPath('missions-failed.png') });
-    expect(completions).toEqual([]);
-  } finally {
-    await request.delete(`${backendUrl}/dev/fail_next`);
+  await planFailure(request, { path: MISSIONS, method: 'GET', status: 500, times: 2 });
+  await openAsReturningUser(page);
+  await expect(page.getByRole('button', { name: 'Missions' }).locator('img[data-asset$="icon_missions.png"]')).toBeVisible();
+  await openMissions(page);
+  await expect(row(page, 'login')).toHaveText('Daily loginGet  0, watch ad for 0Collect');
+  await expect(row(page, 'reward')).toHaveText('Watch an ad for  00/0Watch');
+  await expect(row(page, 'special')).toHaveCount(0);
+  for (const [name, title] of [['login', 'Collect'], ['reward', 'Watch']] as const) {
+    const button = row(page, name).getByRole('button', { name: title });
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveCSS('opacity', '0.4');
   }
+  await page.screenshot({ path: testInfo.outputPath('missions-failed.png') });
+  expect(completions).toEqual([]);
   // Errors the failed reads wrote to the console are the browser's own network lines.
   expect(problems.filter((line) => !line.includes('500 (Internal Server Error)'))).toEqual([]);
 });
@@ -223,7 +237,7 @@ test('out of crystals: the cost button opens the dialog, and "Show missions" lea
   await expect(outOfCrystals).toContainText('Do you want to get some more?');
   await page.screenshot({ path: testInfo.outputPath('out-of-crystals.png') });
   // A tap outside closes it.
-  await page.mouse.click(20, 880);
+  await tapAt(page, 20, 880);
   await expect(outOfCrystals).toHaveCount(0);
 
   // The first opening fetches the list: the progress overlay shows until the dialog opens.

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { barCoachMarks } from './bar_walk';
+import { passBarCoachMarks } from './bar_walk';
 
 /**
  * A new user on the main screen, past the gender form (its defaults) and one story tag, with the
@@ -8,9 +8,7 @@ import { barCoachMarks } from './bar_walk';
  */
 export async function openBar(page: Page): Promise<void> {
   await onboardToBar(page);
-  const marks = barCoachMarks(page);
-  await expect(marks).toBeVisible({ timeout: 10_000 });
-  while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
+  await passBarCoachMarks(page);
   await closeSpecialGift(page);
 }
 
@@ -96,9 +94,13 @@ export async function asReturningUser(page: Page): Promise<void> {
   });
 }
 
-/** A returning user's launch: straight to the tab bar. */
+/**
+ * A returning user's launch: straight to the tab bar. The device is still new to the backend, so
+ * its first main screen shows the coach marks; they are passed with "Next" before the walk goes on.
+ */
 export async function openAsReturningUser(page: Page): Promise<void> {
   await asReturningUser(page);
   await page.goto('/');
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
+  await passBarCoachMarks(page);
 }

@@ -1,11 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { passBarCoachMarksWhenShown } from './bar_walk';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openAsReturningUser } from './new_user';
 import { cachedPhotoVideos } from './file_store';
-import { backendUrl } from './local_backend';
-
-// A new user's first main screen shows its coach marks; these walks are about other things.
-test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
+import { sendPush, setBalance } from './local_backend';
 
 const DAY = 24 * 3_600_000;
 
@@ -21,12 +18,6 @@ function watch(page: Page) {
     if (url.pathname.startsWith('/media/videos/')) videos.push(url.pathname);
   });
   return { problems, videos };
-}
-
-async function push(page: Page, body: unknown): Promise<{ delivered: number }> {
-  const answer = await page.request.post(`${backendUrl}/dev/push`, { data: body });
-  expect(answer.status()).toBe(201);
-  return (await answer.json()) as { delivered: number };
 }
 
 /** Hides or shows the page as leaving and coming back to the app would. */
@@ -51,11 +42,11 @@ test('a push message on the tab bar shows a banner with its title and body; a da
   const { problems } = watch(page);
   await openAsReturningUser(page);
   // The app listens once its push start has run; data-only messages until one arrives.
-  await expect.poll(async () => (await push(page, { data: { kind: 'silent' } })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await sendPush(page.request, { data: { kind: 'silent' } })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.waitForTimeout(300);
   await expect(page.getByTestId('notification-banner')).toHaveCount(0);
 
-  await push(page, { notification: { title: 'A new photo set', body: 'Ocean Breeze is waiting for you' }, data: { kind: 'promo' } });
+  await sendPush(page.request, { notification: { title: 'A new photo set', body: 'Ocean Breeze is waiting for you' }, data: { kind: 'promo' } });
   const banner = page.getByTestId('notification-banner');
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('A new photo set');
@@ -72,8 +63,7 @@ test('leaving and coming back leaves no reminder pending, and plans the pool-ful
   // The start plans one.
   await expect.poll(async () => (await pending(page)).map((n) => n.id)).toEqual([1000]);
   // Ten crystals short of the pool: coming back reads the balance and plans the pool-full notice.
-  const deviceId = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
-  expect((await page.request.put(`${backendUrl}/dev/devices/${deviceId}/balance`, { data: { crystal: 90 } })).status()).toBe(200);
+  await setBalance(page, page.request, 90);
 
   await setHidden(page, true);
   await setHidden(page, false);

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { closeSpecialGift } from './new_user';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
-import { backendUrl } from './local_backend';
+import { planFailure } from './local_backend';
 
 // A new user's first main screen shows its coach marks; these walks are about other things.
 test.beforeEach(async ({ page }) => passBarCoachMarksWhenShown(page));
@@ -54,17 +55,13 @@ test('a new user goes from the splash through the gender form and the story tags
   await expect(form.getByRole('radio', { name: 'Im interested in women', exact: true })).not.toBeChecked();
 
   // The first update fails once: the toast says why and the button is back for another try.
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: { path: PROFILE, method: 'PUT', status: 500, body: { messages: ['The profile service is resting'] } } })).ok()).toBe(true);
-  try {
-    await continueButton(page).click();
-    await expect(form.getByRole('progressbar')).toBeVisible();
-    await expect(page.getByText('The profile service is resting')).toBeVisible({ timeout: 10_000 });
-    await page.screenshot({ path: testInfo.outputPath('gender-form-failed.png') });
-    await expect(continueButton(page)).toHaveText('Continue');
-    await expect(form).toBeVisible();
-  } finally {
-    await request.delete(`${backendUrl}/dev/fail_next`);
-  }
+  await planFailure(request, { path: PROFILE, method: 'PUT', status: 500, body: { messages: ['The profile service is resting'] } });
+  await continueButton(page).click();
+  await expect(form.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByText('The profile service is resting')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: testInfo.outputPath('gender-form-failed.png') });
+  await expect(continueButton(page)).toHaveText('Continue');
+  await expect(form).toBeVisible();
 
   await continueButton(page).click();
   await expect(form.getByRole('progressbar')).toBeVisible();
@@ -121,4 +118,62 @@ test('a new user goes from the splash through the gender form and the story tags
 
   // The one failed update wrote the browser's own network line, nothing else.
   expect(problems.filter((line) => !line.includes('500 (Internal Server Error)'))).toEqual([]);
+});
+
+test('a reload in the middle of the starters being stored opens the story tags again, and each starter is stored once', async ({ page }, testInfo) => {
+  const { problems, calls } = watchPage(page);
+  // The card list is held: the import stops where it first needs it, after the first starter's row.
+  let cardLists = 0;
+  await page.route('**/api/v3/characteristics', () => void (cardLists += 1));
+  await page.goto('/');
+  const form = page.getByTestId('route-/app_gender');
+  await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
+  await continueButton(page).click();
+  const tags = page.getByTestId('route-/onboard/story_tag');
+  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 10_000 });
+  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
+  const batch = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/soulmates/batch' && response.ok());
+  await continueButton(page).click();
+  const starters = (await (await batch).json()) as { id: string; name: string }[];
+  await expect.poll(() => cardLists).toBeGreaterThanOrEqual(2);
+  await expect(tags.getByRole('progressbar')).toBeVisible();
+  // In the middle: the first starter's row is stored, its opening line and the other starters not yet.
+  const halfway = await readStored(page);
+  expect(halfway.starters.map((starter) => [starter.name !== null, starter.turns.length])).toEqual([
+    [true, 0],
+    [false, 0],
+    [false, 0],
+  ]);
+
+  await page.unroute('**/api/v3/characteristics');
+  await page.reload();
+  await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('route-/bar')).toHaveCount(0);
+  await expect(form).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('story-tags-again.png') });
+
+  await tags.getByRole('button', { name: 'Drama', exact: true }).click();
+  await continueButton(page).click();
+  const bar = page.getByTestId('route-/bar');
+  await expect(bar).toBeVisible({ timeout: 20_000 });
+  await closeSpecialGift(page);
+  const rows = bar.getByTestId('library-character');
+  await expect(rows).toHaveCount(3);
+  expect((await rows.allTextContents()).sort()).toEqual(starters.map((starter) => starter.name).sort());
+  // The second run took the batch the first one got.
+  expect(calls.filter((call) => call === 'POST /api/v1/soulmates/batch')).toHaveLength(1);
+
+  const stored = await readStored(page);
+  expect(stored.ids).toEqual(starters.map((starter) => starter.id));
+  for (const starter of stored.starters) {
+    expect(starter.openingLine).toBeTruthy();
+    expect(starter.turns).toEqual([{ fromUser: false, text: starter.openingLine }]);
+  }
+  await page.screenshot({ path: testInfo.outputPath('starters-after-reload.png') });
+
+  // Done now: the next start goes straight to the main screen.
+  await page.reload();
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(rows).toHaveCount(3);
+  expect(problems).toEqual([]);
 });

@@ -1,10 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
 import { openRouteByHand } from './bar_walk';
 import { cachedPhotoVideos } from './file_store';
-import { backendUrl } from './local_backend';
-
+import { planFailure } from './local_backend';
 
 // What the start-up prefetch keeps for a new device: the preview items and the items it owns.
 const PREFETCHED = ['item-city-1', 'item-city-2', 'item-ocean-1', 'item-ocean-2', 'item-star-1', 'item-sunset-1', 'item-sunset-2'];
@@ -90,10 +90,7 @@ test('browsing the photo sets from "/bar": the active sets, a set page with its 
 test('a failed fetch of the sets shows the backend\'s message, and "Tap to retry" shows them', async ({ page, request }) => {
   const { problems } = watchPage(page);
   await openBar(page);
-  const planned = await request.post(`${backendUrl}/dev/fail_next`, {
-    data: { path: '/api/v1/galleries', method: 'GET', status: 500, body: { messages: ['Photo sets are resting'] } },
-  });
-  expect(planned.ok()).toBe(true);
+  await planFailure(request, { path: '/api/v1/galleries', method: 'GET', status: 500, body: { messages: ['Photo sets are resting'] } });
   await openRouteByHand(page, '/premium_photos/list');
   const list = page.getByTestId('route-/premium_photos/list');
   await expect(page.getByText('Photo sets are resting')).toBeVisible();

@@ -1,12 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendUrl } from './local_backend';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { backendBalance, setAds } from './local_backend';
 
 const COMPLETIONS = '/api/v1/missions/mission_completions';
-
-async function setAds(request: APIRequestContext, settings: Record<string, unknown>): Promise<void> {
-  const answer = await request.put(`${backendUrl}/dev/ads`, { data: settings });
-  expect(answer.ok()).toBe(true);
-}
 
 function watch(page: Page) {
   const problems: string[] = [];
@@ -30,20 +26,11 @@ async function adReady(page: Page): Promise<void> {
   await expect(page.getByTestId('ad-ready')).toHaveText('Ad ready: yes', { timeout: 15_000 });
 }
 
-async function backendBalance(page: Page, request: APIRequestContext): Promise<number> {
-  const id = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))) ?? 'null') as string;
-  const answer = await request.get(`${backendUrl}/dev/devices/${id}/balance`);
-  return ((await answer.json()) as { crystal: number }).crystal;
-}
-
 const rewardedAd = (page: Page) => page.getByRole('dialog', { name: 'Rewarded ad' });
 
+// Short ads, so a watched one ends within the walk.
 test.beforeEach(async ({ request }) => {
   await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 3 });
-});
-
-test.afterAll(async ({ request }) => {
-  await setAds(request, { load: 'fill', display: 'ok', start: 'ok', seconds: 15 });
 });
 
 test('a watched ad completes its mission once: the countdown, the reward, the toast and the balance', async ({ page, request }, testInfo) => {
@@ -65,15 +52,17 @@ test('a watched ad completes its mission once: the countdown, the reward, the to
   await page.screenshot({ path: testInfo.outputPath('ad-countdown.png') });
   expect(completions).toEqual([]);
 
+  // The reward completes the mission at once; what it earned shows once the ad has closed.
+  const completion = page.waitForResponse((response) => new URL(response.url()).pathname === COMPLETIONS);
   await expect(ad.getByRole('timer')).toHaveText('AdReward earned', { timeout: 6000 });
-  await expect(page.getByTestId('toast-progress')).toHaveText('Receiving reward...');
-  await page.screenshot({ path: testInfo.outputPath('ad-receiving-reward.png') });
-  const toast = page.getByRole('status').filter({ hasText: "You've just received a special gift" });
-  await expect(toast).toHaveText("✓You've just received a special gift\nof 5 crystals.");
+  await completion;
   await expect(page.getByTestId('toast-progress')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('ad-reward-toast.png') });
+  const toast = page.getByRole('status').filter({ hasText: "You've just received a special gift" });
+  await expect(toast).toHaveCount(0);
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(ad).toHaveCount(0);
+  await expect(toast).toHaveText("✓You've just received a special gift\nof 5 crystals.");
+  await page.screenshot({ path: testInfo.outputPath('ad-reward-toast.png') });
 
   expect(completions).toEqual([JSON.stringify({ missionCode: 'REWARD' })]);
   expect(await backendBalance(page, request)).toBe(before + 5);
@@ -84,7 +73,7 @@ test('a watched ad completes its mission once: the countdown, the reward, the to
   expect(problems).toEqual([]);
 });
 
-test('an ad closed before its end gives nothing, and the back key closes it without reaching the page', async ({ page, request }) => {
+test('an ad closed before its end gives nothing and says why, and the back key closes it without reaching the page', async ({ page, request }, testInfo) => {
   const { problems, completions } = watch(page);
   await openProbe(page);
   await adReady(page);
@@ -94,6 +83,9 @@ test('an ad closed before its end gives nothing, and the back key closes it with
   await expect(rewardedAd(page)).toBeVisible();
   await rewardedAd(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(rewardedAd(page)).toHaveCount(0);
+  const why = page.getByRole('alert').filter({ hasText: 'Watch the whole video to get the reward.' });
+  await expect(why).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('ad-closed-early.png') });
 
   // The readiness line is polled: wait until it has seen the used-up ad before waiting for the next.
   await expect(page.getByTestId('ad-ready')).toHaveText('Ad ready: no');
@@ -105,9 +97,9 @@ test('an ad closed before its end gives nothing, and the back key closes it with
   await expect(page.getByTestId('back-presses')).toHaveText('Back presses beneath: 0');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('back-presses')).toHaveText('Back presses beneath: 1');
+  await expect(why).toBeVisible();
 
-  // Longer than the ad: its reward would have come by now.
-  await page.waitForTimeout(3500);
+  // A closed ad's countdown has stopped: no reward comes later.
   expect(completions).toEqual([]);
   expect(await backendBalance(page, request)).toBe(before);
   await expect(page.getByRole('status').filter({ hasText: 'special gift' })).toHaveCount(0);

@@ -1,5 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendUrl, coachMark, createPage, leaveResults, nameField, opacity, pushRemoteConfig, resultsPage, tapMiddle } from './creation_walk';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { coachMark, createPage, leaveResults, nameField, opacity, resultsPage } from './creation_walk';
+import { tapMiddle, tapAt } from './gestures';
+import { dropPlans, planFailure, pushRemoteConfig } from './local_backend';
 import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
@@ -33,10 +36,6 @@ function watch(page: Page) {
 
 /** Errors the planned failures wrote to the console are the browser's own network lines. */
 const unexpected = (problems: string[]) => problems.filter((line) => !/500 \(Internal Server Error\)/.test(line));
-
-async function failNext(request: APIRequestContext, plan: { path: string; method: string; status: number; times?: number }): Promise<void> {
-  expect((await request.post(`${backendUrl}/dev/fail_next`, { data: plan })).ok()).toBe(true);
-}
 
 const rows = (page: Page) => resultsPage(page).getByTestId('candidate-row');
 const pictures = (page: Page) => resultsPage(page).getByTestId('picture-area');
@@ -79,9 +78,9 @@ test('a single roll on a fresh device: the big candidate, the keep tutorial, a f
   await expect(coachMark(page)).toContainText('Click here to save and enjoy the chat');
   await page.screenshot({ path: testInfo.outputPath('results-tutorial.png') });
   // The shadow is no way on; the lit "Keep" keeps, and its activation fails once.
-  await page.mouse.click(200, 300);
+  await tapAt(page, 200, 300);
   await expect(coachMark(page)).toHaveAttribute('data-step', 'save_button_key');
-  await failNext(request, { path: `${ROLL}/*`, method: 'POST', status: 500 });
+  await planFailure(request, { path: `${ROLL}/*`, method: 'POST', status: 500 });
   await tapMiddle(page, resultsPage(page).getByTestId('keep-button'));
   await expect(coachMark(page)).toHaveCount(0);
   await expect(page.getByRole('alert').filter({ hasText: 'Injected failure' })).toBeVisible({ timeout: 10_000 });
@@ -128,7 +127,7 @@ test('a multiple roll: four rows, the pick moves, failed pictures come back with
   await openCreateAfterTutorial(page);
   try {
     // Every try of every picture fails: 4 pictures, 6 tries each.
-    await failNext(request, { path: '/media/images/*', method: 'GET', status: 500, times: 24 });
+    await planFailure(request, { path: '/media/images/*', method: 'GET', status: 500, times: 24 });
     await page.getByTestId('roll-x2-button').getByRole('button').click();
     await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
     // The results' own tutorial on this first visit; the back key closes it.
@@ -168,7 +167,8 @@ test('a multiple roll: four rows, the pick moves, failed pictures come back with
     await expect(resultsPage(page).locator('[data-load-state="loaded"]')).toHaveCount(4, { timeout: 15_000 });
     await page.screenshot({ path: testInfo.outputPath('results-four.png') });
   } finally {
-    await request.delete(`${backendUrl}/dev/fail_next`);
+    // The pictures of the next set load again.
+    await dropPlans(request);
   }
 
   // "Re-roll" (after the notice, when the set holds a rare card) brings a new set of four.

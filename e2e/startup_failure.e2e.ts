@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a database that cannot be opened shows a message, and "Try again" starts the app once it can', async ({ page }, testInfo) => {
   const errors: string[] = [];

@@ -10,6 +10,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env };
 delete env.VELMORA_E2E_PROBES;
 delete env.VELMORA_ANDROID_CLEARTEXT;
+// Only the plugin lists are compared: any backend address makes the build.
+env.VITE_PROD_BACKEND_HOST ||= 'api.velmora.test';
 
 function run(cmd, args, options = {}) {
   const res = spawnSync(cmd, args, { cwd: root, env, encoding: 'utf8', stdio: options.capture ? 'pipe' : 'inherit' });

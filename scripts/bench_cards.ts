@@ -53,12 +53,12 @@ function within(frames: Frame[], windows: Window[]): number[] {
   return frames.filter(([t]) => windows.some(([from, to]) => t >= from && t <= to)).map(([, dt]) => dt);
 }
 
-const { base, browser, close } = await startProbeApp('cards');
+const { base, newContext, close } = await startProbeApp('cards');
 
 const results = { opening: [] as number[], rolling: [] as number[], dragging: [] as number[], settling: [] as number[] };
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.goto(`${base}e2e/probes/cards_probe.html`);
     await page.getByText('All cards').waitFor({ timeout: 60_000 });

@@ -65,14 +65,14 @@ function spans(trace: TraceEvent[], names: string[]): Record<string, Span> {
   return result;
 }
 
-const { base, browser, close } = await startProbeApp('chat');
+const { base, browser, newContext, close } = await startProbeApp('chat');
 
 const figures: PageFigures[] = [];
 const open: Span[] = [];
 const send: Span[] = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.goto(`${base}e2e/probes/chat_bench.html?step=setup&turns=${TURNS}`);
     await pageResult(page);

@@ -71,7 +71,7 @@ const { browser } = app;
 const results: { page: PageFigures; tasks: Record<string, SpanTasks> }[] = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await app.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     page.on('console', (message) => message.type() === 'error' && console.error(`console: ${message.text().slice(0, 400)}`));

@@ -24,7 +24,7 @@ const app = await startProbeApp('chat-open');
 const runs: Array<SpanFigures & { items: number }> = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await app.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
       localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');

@@ -21,7 +21,7 @@ const app = await startProbeApp('db');
 const figures: Record<(typeof KINDS)[number], SpanFigures[]> = { save: [], open: [], floor: [] };
 let seeded: Seeded;
 try {
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await app.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(`${app.base}e2e/probes/db_bench.html`);

@@ -47,7 +47,7 @@ const app = await startProbeApp('detail');
 const runs: Array<{ toGrid: number; longest: number; tiles: number; drawn: number }> = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await app.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
       localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');

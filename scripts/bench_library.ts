@@ -27,7 +27,7 @@ const scrolls: Record<'list' | 'row', Array<{ wall: number; longest: number; lon
 let first: ReturnType<typeof spanFigures>;
 let ready: Ready;
 try {
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await app.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   const url = `${app.base}e2e/probes/library_bench.html?companions=${COMPANIONS}`;

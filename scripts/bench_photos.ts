@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { TestBackend } from '../dev_backend/test_backend';
+import { contextWithBackend } from './bench_probe_app';
 import { longestTask, median, type TraceEvent } from './bench_trace';
 import { chromiumPath } from './chromium_path';
 
@@ -43,6 +44,7 @@ const backend = await TestBackend.start();
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, build: { outDir }, logLevel: 'warn' });
 const base = server.resolvedUrls?.local[0] ?? '';
+backend.allowOrigin(new URL(base).origin);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
@@ -52,7 +54,7 @@ const runs: { page: PageFigures; tapToPlaying: number; settling: number }[] = []
 try {
   for (let run = 0; run < RUNS; run += 1) {
     // A new context each run: nothing cached, every clip comes from the network.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await contextWithBackend(browser, backend.url, { viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     page.on('console', (message) => message.type() === 'error' && console.error(`console: ${message.text().slice(0, 400)}`));

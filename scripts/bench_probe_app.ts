@@ -1,9 +1,10 @@
 // What the probe-page benchmarks share: the local backend, the browser tests' build (with the probe
-// pages) in a temporary folder served by Vite's preview, and the system Chromium.
+// pages) in a temporary folder served by Vite's preview, and the system Chromium. That build reads
+// its backend's address from the page, so every browser context gets it before any page loads.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startServer } from '../dev_backend/server';
 import { chromiumPath } from './chromium_path';
@@ -12,15 +13,22 @@ export interface ProbeApp {
   /** The preview's address, ending in "/". */
   base: string;
   browser: Browser;
+  /** A new browser context whose pages talk to the benchmark's local backend. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
+}
+
+/** A browser context whose pages of the tests' build talk to the local backend at `backendUrl`. */
+export async function contextWithBackend(browser: Browser, backendUrl: string, options?: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript((url) => {
+    (window as unknown as { velmoraTestBackend: string }).velmoraTestBackend = url;
+  }, backendUrl);
+  return context;
 }
 
 export async function startProbeApp(name: string): Promise<ProbeApp> {
   const backend = await startServer({ port: 0, logger: false });
-  const backendUrl = backend.url.replace(/\/$/, '');
-  process.env.VITE_DEV_BACKEND_HOST = backendUrl;
-  process.env.VITE_PROD_BACKEND_HOST = backendUrl;
-  process.env.VITE_DEV_CONTROL_URL = `${backendUrl}/dev`;
   process.env.VELMORA_E2E_PROBES = '1';
   const outDir = mkdtempSync(join(tmpdir(), `velmora-bench-${name}-`));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -30,9 +38,11 @@ export async function startProbeApp(name: string): Promise<ProbeApp> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const url = server.resolvedUrls?.local[0] ?? '';
+  backend.allowOrigin(new URL(url).origin);
   return {
     base: url.endsWith('/') ? url : `${url}/`,
     browser,
+    newContext: (options) => contextWithBackend(browser, backend.url, options),
     async close() {
       await browser.close();
       server.httpServer.close();

@@ -159,6 +159,7 @@ const outDir = process.env.BENCH_OUT_DIR ?? 'node_modules/.velmora-bench';
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, build: { outDir }, logLevel: 'warn' });
 const appUrl = server.resolvedUrls?.local[0] ?? '';
+backend.allowOrigin(new URL(appUrl).origin);
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

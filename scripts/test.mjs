@@ -1,11 +1,10 @@
 // `npm test`: every check and test suite in order, each step timed, then one closing line
 // `checks: <step> ok|FAILED, ... ; tests: N passed, N failed` in which only tests are counted.
-// Exits non-zero when any step fails. The browser tests get two free loopback ports (unless
-// E2E_PREVIEW_PORT / E2E_BACKEND_PORT are set) and build into this run's temporary folder, which is
-// removed at the end.
+// Exits non-zero when any step fails. The browser tests build the app into this run's temporary
+// folder, which is removed at the end; they pick their own free ports (playwright.config.ts).
+// A flaky browser test (one that passed only on a retry) counts as failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -42,19 +41,6 @@ function readJson(file) {
   }
 }
 
-/** A loopback port nobody listens on right now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 try {
   run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
   run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
@@ -68,16 +54,10 @@ try {
   // The committed Android project against the installed plugins and the Capacitor configuration.
   run('android sync', 'node', ['scripts/android_sync_check.mjs']);
 
-  // The browser tests build the app themselves, pointed at their own local backend.
-  const previewPort = process.env.E2E_PREVIEW_PORT ?? String(await freePort());
-  let backendPort = process.env.E2E_BACKEND_PORT;
-  while (backendPort === undefined || backendPort === previewPort) backendPort = String(await freePort());
-  console.log(`\nBrowser tests: preview on port ${previewPort}, local backend on port ${backendPort}`);
+  // The browser tests build the app themselves; each worker runs its own local backend.
   const e2eJson = join(out, 'e2e.json');
   run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
-    E2E_PREVIEW_PORT: previewPort,
-    E2E_BACKEND_PORT: backendPort,
     E2E_OUT_DIR: join(out, 'e2e-build'),
   });
   const e2e = readJson(e2eJson);

@@ -6,6 +6,7 @@ import { platform } from './platform/registry';
 import { unawaited } from './common/unawaited';
 import { registerTestReset } from './platform/test_resets';
 import { installRouteHook } from './dev_route_hook';
+import { PageLoadFailureView } from './common/widgets/page_load_failure_view';
 
 /** Reports a screen view for each page shown on the root navigator; none without cloud services. */
 export function navigatorObservers(): RouteObserver[] {
@@ -37,7 +38,7 @@ export function installNavigatorObservers(): void {
 /** The navigation of the app, set up at start-up before the root view first renders. */
 export function setUpNavigation(): void {
   installNavigatorObservers();
-  Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
+  Get.setUp({ pages: AppRoutes.route, initialRoute: '/', loadFailureView: PageLoadFailureView });
   // Left out of the app's own build.
   if (__VELMORA_ROUTE_HOOK__ && typeof window !== 'undefined') installRouteHook();
 }

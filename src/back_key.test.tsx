@@ -77,7 +77,7 @@ describe('the back key', () => {
       void Get.toNamed('/library/more', { id: 1 });
       void Get.toNamed('/girlfriend/chatting');
       void Get.dialog(<p>confirm</p>, { arguments: 'confirm' });
-      void Get.bottomSheet(<p>actions</p>, { arguments: 'actions' });
+      void Get.bottomSheet(<p>actions</p>, { arguments: 'actions', followUp: true });
     });
     const seen: string[][] = [screenState()];
     for (let i = 0; i < 4; i++) {
@@ -110,7 +110,7 @@ describe('the back key', () => {
     ['the loading dialog', () => LoadingDialog.show(), () => LoadingDialog.dismiss(), 'dialog loading_dialog'],
     [
       'a dialog that asks for a choice',
-      () => void Get.dialog(<p>update now</p>, { arguments: 'forced', barrierDismissible: false, backDismissible: false }),
+      () => void Get.dialog(<p>update now</p>, { arguments: 'forced', barrierDismissible: false, backDismissible: false, followUp: true }),
       () => Get.back(),
       'dialog forced',
     ],

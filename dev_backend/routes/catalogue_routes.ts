@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BodyReader } from '../body_reader';
-import { COSTS } from '../crystal_ledger';
 import { HttpError } from '../http_error';
 import { parseMultipartForm } from '../multipart_form';
 import type { RouteContext } from '../route_context';
@@ -74,7 +73,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (imageUrl !== null && !/^https?:\/\/[^\s]+$/i.test(imageUrl)) {
       throw HttpError.badRequest('"imageUrl" must be an http(s) address');
     }
-    ctx.ledger.charge(device.wallet, COSTS.ownCard);
+    ctx.ledger.charge(device.wallet, ctx.prices.current.ownCard);
     const id = ctx.state.data.nextOwnCardId++;
     const now = ctx.nowIso();
     const { description, greeting } = ownCardStory(name, traits);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { BodyReader } from '../body_reader';
-import { composeReply, type Persona } from '../chat_composer';
-import { COSTS } from '../crystal_ledger';
+import { composeReply, ReplyMemory, replyKey, type Persona } from '../chat_composer';
 import type { RouteContext } from '../route_context';
 import type { ChatTurn } from '../types';
 
@@ -12,6 +11,7 @@ const MILD_TYPE = 'anti-sexual';
  * composed from the companion's card unless the control API planned its content.
  */
 export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const replies = new ReplyMemory();
   app.post<{ Params: { conversationId: string } }>('/api/v1/conversations/:conversationId/continuations', async (request) => {
     const device = ctx.device(request);
     const companion = ctx.companion(request, request.params.conversationId);
@@ -23,7 +23,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
     body.optEnum('memory', ['long', 'medium', 'short'] as const);
     const mild = String(request.headers['x-continuation-type'] ?? '').toLowerCase() === MILD_TYPE;
     // The milder re-ask replaces a reply that was already paid for.
-    if (!mild) ctx.ledger.charge(device.wallet, COSTS.chatMessage);
+    if (!mild) ctx.ledger.charge(device.wallet, ctx.prices.current.chatMessage);
     const planned = ctx.replies.take(companion.id);
     if (planned !== undefined) return { role: 'assistant', content: planned };
     const card = ctx.card(device.id, companion.characteristicId);
@@ -33,6 +33,8 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
       traits: card?.characters ?? [],
       greeting: card?.contextEntry ?? '',
     };
-    return { role: 'assistant', content: composeReply(persona, turns, mild, companion.id) };
+    // "Re-generate" sends the same window again: it gets a reply other than the one it replaces.
+    const content = replies.reply(companion.id, replyKey(turns, mild, companion.id), (variant) => composeReply(persona, turns, mild, companion.id, variant));
+    return { role: 'assistant', content };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BodyReader } from '../body_reader';
+import { PRICE_NAMES, type Prices } from '../crystal_ledger';
 import type { CallMatch } from '../failure_plan';
 import { openEventStream } from '../event_stream';
 import { HttpError } from '../http_error';
@@ -37,7 +38,7 @@ function headerObject(value: unknown, key: string): Record<string, string> {
 
 /** The control API for tests and people, and the content-report webhook. No token needed. */
 export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { state, ledger, hub, failures, delays, replies } = ctx;
+  const { state, ledger, hub, failures, delays, replies, prices } = ctx;
 
   const deviceById = (id: string) => {
     const device = state.data.devices.get(id);
@@ -60,6 +61,28 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (crystal === undefined || crystal === null) throw HttpError.badRequest('"crystal" is required');
     ledger.set(device.wallet, crystal);
     return ledger.model(device.wallet);
+  });
+
+  app.get('/dev/prices', async () => prices.current);
+
+  /** Changes the prices named (whole crystals, 0 for free); the others stay. */
+  app.put('/dev/prices', async (request) => {
+    const body = BodyReader.of(request.body);
+    const changes: Partial<Prices> = {};
+    for (const name of body.keys()) {
+      if (!(PRICE_NAMES as string[]).includes(name)) throw HttpError.badRequest(`"${name}" is not a price; the prices are ${PRICE_NAMES.join(', ')}`);
+      const value = body.optInt(name, 0, 1_000_000);
+      if (value === undefined || value === null) throw HttpError.badRequest(`"${name}" must be a whole number of crystals`);
+      changes[name as keyof Prices] = value;
+    }
+    prices.set(changes);
+    return prices.current;
+  });
+
+  /** Back to the defaults, which match the app's cost chips. */
+  app.delete('/dev/prices', async () => {
+    prices.restore();
+    return prices.current;
   });
 
   /** Which calls a plan takes: "path" (a trailing "*" matches a prefix), "method", "requestHeaders", "times". */

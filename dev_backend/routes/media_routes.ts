@@ -68,7 +68,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get<{ Params: { id: string } }>('/media/uploads/:id', async (request, reply) => {
     const image = ctx.state.data.images.get(request.params.id);
-    const bytes = image?.kind === 'upload' ? ctx.state.upload(image.id) : undefined;
+    const bytes = image?.kind === 'upload' ? ctx.state.upload(image.uploadId ?? image.id) : undefined;
     if (!image || !bytes) throw HttpError.notFound('Media not found');
     return reply
       .type(image.contentType ?? 'application/octet-stream')

@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { textHash } from '../text_hash';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CompanionRecord, DeviceRecord } from '../backend_state';
+import type { CompanionRecord, DeviceRecord, ImageRecord } from '../backend_state';
 import { BodyReader } from '../body_reader';
-import { COSTS } from '../crystal_ledger';
 import { HttpError } from '../http_error';
 import type { RouteContext } from '../route_context';
 import type { CharacteristicsModel } from '../types';
@@ -33,9 +32,29 @@ const TAG_COLLECTIONS: Record<string, string[]> = {
 export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { state, catalogue } = ctx;
 
+  /**
+   * The photo this device uploaded for its own card, as a new picture of a companion rolled from
+   * that card (the bytes are not copied); none for another card or a photo that is not an upload here.
+   */
+  const ownCardPicture = (device: DeviceRecord, card: CharacteristicsModel): ImageRecord | undefined => {
+    if (card.type !== 'user_generation' || !card.sampleUrl) return undefined;
+    let path: string;
+    try {
+      path = new URL(card.sampleUrl, 'http://127.0.0.1').pathname;
+    } catch {
+      return undefined;
+    }
+    const id = /^\/media\/uploads\/([^/]+)$/.exec(path)?.[1];
+    const upload = id === undefined ? undefined : state.data.images.get(decodeURIComponent(id));
+    if (!upload || upload.kind !== 'upload' || upload.deviceId !== device.id) return undefined;
+    const image: ImageRecord = { ...upload, id: ctx.newId(), createdAt: ctx.nowIso(), declarationId: ctx.newId(), seedId: ctx.newId(), uploadId: upload.uploadId ?? upload.id };
+    state.data.images.set(image.id, image);
+    return image;
+  };
+
   const newCompanion = (device: DeviceRecord, card: CharacteristicsModel, name: string, status: CompanionRecord['status']) => {
     const now = ctx.nowIso();
-    const image = ctx.addGeneratedImage(device.id, CANDIDATE_WIDTH, CANDIDATE_HEIGHT, ctx.newId());
+    const image = ownCardPicture(device, card) ?? ctx.addGeneratedImage(device.id, CANDIDATE_WIDTH, CANDIDATE_HEIGHT, ctx.newId());
     const companion: CompanionRecord = {
       id: ctx.newId(),
       deviceId: device.id,
@@ -71,7 +90,8 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }
     const pool = catalogue.rollPool(ctx.interests(device));
     if (!chosen && pool.length === 0) throw new HttpError(422, ['No character cards to roll from']);
-    ctx.ledger.charge(device.wallet, count > 1 ? COSTS.companionRollMany : COSTS.companionRoll);
+    const prices = ctx.prices.current;
+    ctx.ledger.charge(device.wallet, count > 1 ? prices.companionRollMany : prices.companionRoll);
     const cutoff = ctx.clock.now() - PENDING_LIFETIME_MS;
     for (const old of [...state.data.companions.values()]) {
       if (old.deviceId === device.id && old.status === 'pending' && Date.parse(old.createdAt) < cutoff) {
@@ -79,9 +99,15 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
         state.data.companions.delete(old.id);
       }
     }
+    // A random roll deals each card once (again only when the pool is smaller than the roll).
+    const deck: CharacteristicsModel[] = [];
+    const deal = (): CharacteristicsModel => {
+      if (deck.length === 0) deck.push(...pool);
+      return deck.splice(randomInt(deck.length), 1)[0];
+    };
     const candidates: CompanionRecord[] = [];
     for (let i = 0; i < count; i += 1) {
-      const card = chosen ?? pool[randomInt(pool.length)];
+      const card = chosen ?? deal();
       const isNameless = card.collection?.types.includes('subscription') ?? false;
       const fallback = isNameless ? catalogue.names[card.gender][randomInt(catalogue.names[card.gender].length)] : card.name;
       candidates.push(newCompanion(device, card, name || fallback, 'pending'));
@@ -182,7 +208,10 @@ export function soulmateRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (cardId !== undefined && cardId !== null && !ctx.card(device.id, cardId)) {
       throw HttpError.notFound('Characteristic not found');
     }
-    ctx.ledger.charge(device.wallet, COSTS.pictureGeneration);
+    // The requests of one generation after its first (sequence 2 of "Generate x4") come with it.
+    const prices = ctx.prices.current;
+    const further = sequence !== undefined && Number(sequence) > 1;
+    ctx.ledger.charge(device.wallet, further ? prices.pictureGenerationMore : prices.pictureGeneration);
     const declarationId = ctx.newId();
     const images = [];
     for (let i = 0; i < number; i += 1) {

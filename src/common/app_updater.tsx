@@ -7,6 +7,7 @@ import { unawaited } from './unawaited';
 import { AlertDialogView } from './widgets/alert_dialog_view';
 
 const TAG = 'AppUpdater';
+const INSTALL_DIALOG = 'app_update_install';
 
 /** The store's own update flows. */
 export class AppUpdater {
@@ -86,13 +87,13 @@ export class AppUpdater {
     else cancel = remove;
   }
 
-  /** The dialog that installs a downloaded flexible update; one at a time. */
+  /** The dialog that installs a downloaded flexible update; one at a time (shown or waiting for its turn). */
   private static _askToConfirmFlexibleUpdate(): void {
     const open = AppUpdater.installDialog;
     if (open && !open.removed) return;
     const close = () => {
       const entry = AppUpdater.installDialog;
-      if (entry) Get.root.remove(entry);
+      if (entry) Get.closeOverlay((overlay) => overlay === entry);
     };
     unawaited(
       Get.dialog(
@@ -111,10 +112,11 @@ export class AppUpdater {
             { title: 'Later', onTap: close },
           ]}
         />,
-        { barrierDismissible: false, name: 'app_update_install' },
+        { barrierDismissible: false, name: INSTALL_DIALOG },
       ),
       'install dialog',
     );
-    AppUpdater.installDialog = Get.root.top;
+    // Its entry, whether it shows at once or waits for another dialog to close.
+    AppUpdater.installDialog = Get.overlayEntries((entry) => entry.name === INSTALL_DIALOG).pop();
   }
 }

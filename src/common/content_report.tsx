@@ -96,7 +96,7 @@ const ROW: CSSProperties = {
 
 function TextButton({ label, onTap }: { label: string; onTap: () => void }): ReactElement {
   return (
-    <button type="button" className="app-reset-button app-ink" onClick={onTap} style={{ display: 'block', margin: '8px auto 0', padding: '10px 24px', borderRadius: 8, color: PRIMARY(), fontSize: 16, fontWeight: 600 }}>
+    <button type="button" className="app-reset-button app-ink app-touch-target" onClick={onTap} style={{ display: 'block', margin: '8px auto 0', padding: '10px 24px', borderRadius: 8, color: PRIMARY(), fontSize: 16, fontWeight: 600 }}>
       {label}
     </button>
   );
@@ -215,7 +215,7 @@ export class ContentReport {
       Get.back();
       unawaited(this._report(reason, soulmateId, surfaces), 'content report');
     };
-    unawaited(Get.bottomSheet(<SurfaceSheet reason={reason} onReport={onReport} />), 'report surfaces');
+    unawaited(Get.bottomSheet(<SurfaceSheet reason={reason} onReport={onReport} />, { followUp: true }), 'report surfaces');
   }
 
   /**

@@ -156,3 +156,38 @@ describe('a temporary file left by an interrupted write', () => {
     expect(await folder()).toEqual(['conversations.txt']);
   });
 });
+
+describe('opening a damaged history for the chat', () => {
+  const damaged = NEW.slice(0, NEW.length - 5);
+
+  it.each([
+    ['while the copy is written', 'conversations.corrupt-'],
+    ['while the read turns replace the file', TMP],
+  ])('killed %s, it loses nothing: the next opening reads the same turns and keeps the text aside', async (_, killedAt) => {
+    const original = fakes.files.writeText.bind(fakes.files);
+    await original('data', FILE, damaged);
+    const spy = vi.spyOn(fakes.files, 'writeText').mockImplementation(async (dir, path, text) => {
+      if (path.includes(killedAt)) throw new Error('killed');
+      return original(dir, path, text);
+    });
+    await expect(writer.readForChat(ID)).rejects.toThrow('killed');
+    expect(await onDisk()).toBe(damaged);
+    spy.mockRestore();
+
+    const next = new ConversationHistoryWriter();
+    const opened = await next.readForChat(ID);
+    expect({ ids: ids(opened?.turns), damaged: opened?.damaged }).toEqual({ ids: ['g', 'q'], damaged: true });
+    expect(await onDisk()).toBe(encodeConversationHistory([greeting, question]));
+    const aside = (await folder()).filter((name) => name.startsWith('conversations.corrupt-'));
+    expect(await Promise.all(aside.map((name) => onDisk(`${DIR}/${name}`)))).toContain(damaged);
+    expect(await next.readForChat(ID)).toEqual({ turns: expect.any(Array), damaged: false });
+  });
+
+  it.each([
+    ['no file', undefined],
+    ['a blank file', ' \n'],
+  ])('gives nothing to show for %s', async (_, text) => {
+    if (text !== undefined) await fakes.files.writeText('data', FILE, text);
+    expect(await writer.readForChat(ID)).toBeUndefined();
+  });
+});

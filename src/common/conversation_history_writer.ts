@@ -6,11 +6,12 @@ import { registerTestReset } from '../platform/test_resets';
 import { ChatGPTResponse } from './model/chat_gpt_response';
 import { Conversation } from './model/conversation';
 import { decodeConversationHistory, decodeConversationHistorySliced } from './model/conversation_history';
+import { recoverConversationTurns } from './model/conversation_history_recovery';
 import { HistoryFileBuilder } from './history_file_builder';
 import { logger } from './logger';
+import { TEMPORARY_SUFFIX, writeTextWhole } from './whole_text_write';
 
 const TAG = 'ConversationHistory';
-const TEMPORARY_SUFFIX = '.tmp';
 
 /** What this process knows of a companion's file: nothing yet, that it decodes, or that it does not. */
 type FileState = 'unknown' | 'whole' | 'undecodable';
@@ -18,6 +19,17 @@ type FileState = 'unknown' | 'whole' | 'undecodable';
 interface Companion {
   tail: Promise<unknown>;
   state: FileState;
+}
+
+/** A history as a chat opens it. */
+export interface OpenedHistory {
+  /** Oldest first. */
+  turns: Conversation[];
+  /**
+   * The file did not decode whole: `turns` are the ones it still gave, the file was kept aside
+   * and now holds those turns (or is gone, when it gave none).
+   */
+  damaged: boolean;
 }
 
 interface Location {
@@ -96,19 +108,40 @@ export class ConversationHistoryWriter {
     });
   }
 
+  /**
+   * The history as a chat opens it; undefined when there is none to show (no file, or a blank
+   * one). A file that does not decode whole is kept aside and gives the turns that still decode,
+   * which then replace it, so it is told as damaged only once.
+   */
+  readForChat(soulmateId: string): Promise<OpenedHistory | undefined> {
+    return this.enqueue(soulmateId, async (companion, at) => {
+      await this.recoverTemporary(at);
+      const files = this.files();
+      if (!(await files.exists(at.dir, at.path))) {
+        companion.state = 'whole';
+        return undefined;
+      }
+      const text = await files.readText(at.dir, at.path);
+      let turns: Conversation[];
+      try {
+        turns = await decodeConversationHistorySliced(text);
+      } catch {
+        return this.keepReadable(companion, at, soulmateId, text);
+      }
+      companion.state = 'whole';
+      this.builder.loaded(soulmateId, text, turns);
+      return turns.length === 0 && text.trim() === '' ? undefined : { turns, damaged: false };
+    });
+  }
+
   /** Replaces the history with `turns` as they are now. */
   write(soulmateId: string, turns: readonly Conversation[]): Promise<void> {
     const snapshot = [...turns];
     return this.enqueue(soulmateId, async (companion, at) => {
       if (companion.state !== 'whole') await this.keepUndecodable(companion, at);
       const files = this.files();
-      const temporary = at.path + TEMPORARY_SUFFIX;
       const content = await this.builder.content(soulmateId, snapshot, files.takesBlobs === true);
-      // Written whole in one step where the store can; else through a temporary file, renamed over it.
-      if (!(await files.replaceText?.(at.dir, at.path, content))) {
-        await files.writeText(at.dir, temporary, content);
-        await files.rename(at.dir, temporary, at.path);
-      }
+      await writeTextWhole(files, at.dir, at.path, content);
       companion.state = 'whole';
     });
   }
@@ -149,6 +182,25 @@ export class ConversationHistoryWriter {
       await files.remove(at.dir, temporary);
       logger.debug(`Dropped an unfinished write of ${at.path}`, { tag: TAG });
     }
+  }
+
+  /**
+   * A damaged file: a copy goes aside first, then the turns it still gives replace it whole (a
+   * file with none is only moved aside). Cut at any point, the damaged text stays in one of them.
+   */
+  private async keepReadable(companion: Companion, at: Location, soulmateId: string, text: string): Promise<OpenedHistory> {
+    const files = this.files();
+    const turns = recoverConversationTurns(text);
+    const aside = `${folderOf(at.path)}/conversations.corrupt-${Date.now()}.txt`;
+    if (turns.length === 0) {
+      await files.rename(at.dir, at.path, aside);
+    } else {
+      await files.writeText(at.dir, aside, text);
+      await writeTextWhole(files, at.dir, at.path, await this.builder.content(soulmateId, turns, files.takesBlobs === true));
+    }
+    companion.state = 'whole';
+    Firebase.recordError(new Error(`A damaged chat history was kept aside as ${aside}; ${turns.length} turns could still be read`));
+    return { turns, damaged: true };
   }
 
   /** Before the first write of a file this process has not read whole: an undecodable one is moved aside. */

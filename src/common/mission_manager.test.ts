@@ -1,4 +1,6 @@
-import type { AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import { watchBalanceAtErrorToasts } from '../platform/test/balance_at_toast';
+import { ApiClient } from '../services/api/api_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../dev_backend/server';
 import { AdManager } from '../configs/ad_manager';
@@ -16,7 +18,7 @@ import { MissionCode } from '../services/model/mission_code';
 import { MissionModel } from '../services/model/mission_model';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import { AppCache } from './app_cache';
-import { MissionManager } from './mission_manager';
+import { AD_CLOSED_EARLY, AD_NOT_READY, MissionManager } from './mission_manager';
 import { installDioClient } from '../platform/test/api_test_kit';
 
 const UNITS = {
@@ -173,6 +175,54 @@ describe('with a scripted backend', () => {
     });
   });
 
+  describe('the ad\'s page', () => {
+    it('a reward completes the mission at once; the overlay and the toast wait until its page has gone', async () => {
+      fakes.adMediation.ready.add(UNITS.rewardCrystalAdUnitId);
+      manager.claimMission(MissionCode.reward);
+      await settle();
+      const ad = rewardFor(fakes.adMediation.lastPlacement);
+      fakes.adMediation.emit.reward(ad);
+      await settle();
+      expect(completedCodes()).toEqual([{ missionCode: 'REWARD' }]);
+      expect([Toast.progress, Toast.message]).toEqual([undefined, undefined]);
+      fakes.adMediation.emit.hidden(ad);
+      await vi.waitFor(() => expect(Toast.message).toMatchObject({ kind: 'success', text: received(5) }));
+      expect(Toast.progress).toBeUndefined();
+    });
+
+    it('closed before its end: says the reward needs the whole video and completes nothing', async () => {
+      fakes.adMediation.ready.add(UNITS.rewardMissionSepcialAdUnitId);
+      manager.claimMission(MissionCode.special);
+      await settle();
+      const ad = rewardFor(fakes.adMediation.lastPlacement, UNITS.rewardMissionSepcialAdUnitId);
+      fakes.adMediation.emit.hidden(ad);
+      await settle();
+      expect(Toast.message).toMatchObject({ kind: 'error', text: AD_CLOSED_EARLY });
+      expect(api.completeMission).not.toHaveBeenCalled();
+    });
+
+    it('another caller\'s ad closed early says nothing', async () => {
+      fakes.adMediation.ready.add(UNITS.rewardCrystalAdUnitId);
+      manager.claimMission(MissionCode.reward);
+      await settle();
+      fakes.adMediation.emit.hidden(rewardFor('gen_img;1'));
+      await settle();
+      expect(Toast.message).toBeUndefined();
+    });
+
+    it.each([
+      ['the plain login gift needs no ad', MissionCode.loginNoAd, false, true, undefined],
+      ['a ready unit', MissionCode.loginWithAd, true, true, undefined],
+      ['a unit without an ad', MissionCode.special, false, false, AD_NOT_READY],
+    ])('before a claim, %s: ready %s', async (_, code, unitReady, ready, toast) => {
+      if (unitReady) fakes.adMediation.ready.add(UNITS.rewardLoginAdUnitId);
+      expect(await manager.adReadyFor(code)).toBe(ready);
+      expect(Toast.message?.text).toBe(toast);
+      expect(fakes.cloud.analytics.events.map((e) => e.name)).toEqual(ready ? [] : ['ad_reward_not_ready']);
+      expect(fakes.adMediation.callsOf('show')).toEqual([]);
+    });
+  });
+
   describe('completion', () => {
     it('holds the progress overlay while the request runs, refreshes the list, then names the award', async () => {
       let answer!: (value: HttpResponse<CompleteMissionResponse>) => void;
@@ -230,7 +280,9 @@ describe('against the local backend', () => {
     fakes.adMediation.ready.add(UNITS.rewardCrystalAdUnitId);
     manager.claimMission(MissionCode.reward);
     await settle();
-    fakes.adMediation.emit.reward(rewardFor(fakes.adMediation.lastPlacement));
+    const ad = rewardFor(fakes.adMediation.lastPlacement);
+    fakes.adMediation.emit.reward(ad);
+    fakes.adMediation.emit.hidden(ad);
     await vi.waitFor(() => expect(Toast.message?.text).toBe(received(5)));
     expect(Toast.progress).toBeUndefined();
     expect(AppCache.get('missions')?.find((m) => m.code === MissionCode.reward)?.claimedCount).toBe(1);
@@ -268,5 +320,26 @@ describe('against the local backend', () => {
     const reports = fakes.cloud.crash.reports.slice(reportsBefore);
     expect(reports.map((r) => String(r.error))).toEqual([`HttpFailure: HTTP POST /api/v1/missions/mission_completions failed with status ${failure}`]);
     expect(AppCache.get('missions')).toBe(listBefore);
+  });
+  it('a claim whose answer is lost after the backend credited it: sent with a key, the chip shows the credited balance at the toast', async () => {
+    const real = ApiClient.shared.completeMission.bind(ApiClient.shared);
+    const sent = vi.spyOn(ApiClient.shared, 'completeMission').mockImplementation(async (request, spending) => {
+      await real(request, spending);
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    });
+    const watched = watchBalanceAtErrorToasts();
+    fakes.adMediation.ready.add(UNITS.rewardCrystalAdUnitId);
+    manager.claimMission(MissionCode.reward);
+    await settle();
+    const ad = rewardFor(fakes.adMediation.lastPlacement);
+    fakes.adMediation.emit.reward(ad);
+    // What the claim ends with shows once the ad has closed.
+    fakes.adMediation.emit.hidden(ad);
+    await vi.waitFor(() => expect(watched.texts).toEqual(['Something happened, please try again later.']));
+    watched.stop();
+    expect(sent.mock.calls[0][1]).toEqual({ idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    // Each test's device is the same on the shared backend: the balance is whatever it holds now.
+    const held = (await (await fetch(`${backend.url}/dev/devices/${LocalStorageService.instance.getDeviceId()}/balance`)).json()) as { crystal: number };
+    expect(watched.balances).toEqual([held.crystal]);
   });
 });

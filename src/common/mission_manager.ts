@@ -1,13 +1,16 @@
 import { createElement } from 'react';
+import { AdConfig } from '../configs/ad_config';
 import { AdManager } from '../configs/ad_manager';
 import { AdReceivedRewardNotifier } from '../configs/ad_received_reward_notifier';
 import { Firebase } from '../configs/firebase';
+import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
 import { DailyCrystalGiftDialog } from '../missions/daily_crystal_gift_dialog';
 import { firstMissionOfEachCode, MissionsBottomSheet } from '../missions/missions_bottom_sheet';
 import { Get } from '../platform/navigation';
 import { registerTestReset } from '../platform/test_resets';
 import { Toast } from '../platform/toast';
 import { ApiClient } from '../services/api/api_client';
+import { newIdempotencyKey } from '../services/api/idempotency_key';
 import { CompleteMissionRequest } from '../services/model/complete_mission_request';
 import { MissionCode, MissionCodeWire } from '../services/model/mission_code';
 import type { MissionModel } from '../services/model/mission_model';
@@ -17,6 +20,11 @@ import { unawaited } from './unawaited';
 import { Utils } from './utils';
 
 type MissionApi = Pick<ApiClient, 'missions' | 'completeMission'>;
+
+/** A mission ad asked for while its unit holds none. */
+export const AD_NOT_READY = 'The video is not ready yet. Please try again in a moment.';
+/** A mission ad closed before its end. */
+export const AD_CLOSED_EARLY = 'Watch the whole video to get the reward.';
 
 export interface MissionManagerDeps {
   /** The backend; the shared client by default. */
@@ -57,12 +65,42 @@ export class MissionManager {
   private readonly ads: AdManager;
   /** The missions dialog being opened or shown; one at a time. */
   private openSheet: Promise<void> | undefined;
+  /** The mission ad started last, until its page has gone: what it rewards is shown after that. */
+  private shownAd: { placement: string; gone: Promise<void>; leave: () => void } | undefined;
 
   constructor(deps: MissionManagerDeps = {}) {
     this.api = deps.api ?? (() => ApiClient.shared);
     this.ads = deps.ads ?? AdManager.shared;
     this.rewardNotifier = new AdReceivedRewardNotifier(this.ads);
     this.rewardNotifier.addListener(() => this._onReward());
+    // The manager lives for the process; the listener goes with the ad manager.
+    this.ads.addHiddenListener((ad, rewarded) => this._onAdHidden(ad.placement, rewarded));
+  }
+
+  /**
+   * Whether the ad a mission plays can start now (the plain login gift plays none). When it cannot,
+   * the user is told so and the dialog that asked stays open.
+   */
+  async adReadyFor(code: MissionCode): Promise<boolean> {
+    const unitId = MissionManager.adUnitOf(code);
+    if (unitId === undefined) return true;
+    if (await this.ads.isRewardedAdReady(unitId)) return true;
+    unawaited(Firebase.logEvent('ad_reward_not_ready', { ad_unit_id: unitId }));
+    Toast.showError(AD_NOT_READY);
+    return false;
+  }
+
+  private static adUnitOf(code: MissionCode): string | undefined {
+    switch (code) {
+      case MissionCode.loginWithAd:
+        return AdConfig.rewardLoginAdUnitId;
+      case MissionCode.loginNoAd:
+        return undefined;
+      case MissionCode.reward:
+        return AdConfig.rewardCrystalAdUnitId;
+      case MissionCode.special:
+        return AdConfig.rewardMissionSepcialAdUnitId;
+    }
   }
 
   /** The missions in the backend's order: the cached list unless forced or empty. Never fails. */
@@ -113,6 +151,7 @@ export class MissionManager {
       createElement(MissionsBottomSheet, {
         missions: firstMissionOfEachCode(missions),
         claimMission: (code) => this.claimMission(code),
+        adReady: (code) => this.adReadyFor(code),
         showDailyCrystalsPopup: () => this._showDailyCrystalsPopup(),
       }),
       { barrierDismissible: false },
@@ -120,10 +159,20 @@ export class MissionManager {
   }
 
   private _showDailyCrystalsPopup(): void {
+    // One claim per opening: a second tap while the ad is looked for must not close what lies beneath.
+    let claiming = false;
     const claim = (event: string, code: MissionCode) => () => {
-      Get.back();
-      unawaited(Firebase.logEvent(event));
-      this.claimMission(code);
+      if (claiming) return;
+      claiming = true;
+      unawaited(async () => {
+        if (!(await this.adReadyFor(code))) {
+          claiming = false;
+          return;
+        }
+        Get.back();
+        unawaited(Firebase.logEvent(event));
+        this.claimMission(code);
+      }, 'daily gift claim');
     };
     unawaited(
       Get.dialog(
@@ -167,6 +216,9 @@ export class MissionManager {
   private awaitReward(placement: string, code: MissionCode): void {
     this.pendingPlacement = placement;
     this.pendingCode = code;
+    let leave!: () => void;
+    const gone = new Promise<void>((resolve) => (leave = resolve));
+    this.shownAd = { placement, gone, leave };
   }
 
   private _onReward(): void {
@@ -175,17 +227,42 @@ export class MissionManager {
     if (placement === undefined || code === undefined || this.rewardNotifier.ad?.placement !== placement) return;
     this.pendingPlacement = undefined;
     this.pendingCode = undefined;
-    unawaited(this._completeMission(code), 'complete mission');
+    const shown = this.shownAd?.placement === placement ? this.shownAd.gone : undefined;
+    unawaited(this._completeMission(code, shown), 'complete mission');
   }
 
-  private async _completeMission(code: MissionCode): Promise<void> {
+  /** A mission ad's page went; closed before its end it earned nothing, and the user is told why. */
+  private _onAdHidden(placement: string | undefined, rewarded: boolean): void {
+    const shown = this.shownAd;
+    if (shown === undefined || placement !== shown.placement) return;
+    this.shownAd = undefined;
+    shown.leave();
+    if (!rewarded) Toast.showError(AD_CLOSED_EARLY);
+  }
+
+  /**
+   * Completes the mission on the backend at once; the progress overlay and the reward toast wait
+   * until `adGone` (the ad page that earned it has closed), so they are not drawn under it.
+   */
+  private async _completeMission(code: MissionCode, adGone?: Promise<void>): Promise<void> {
+    const completion = (async () => {
+      const response = await this.api().completeMission(new CompleteMissionRequest({ missionCode: MissionCodeWire.toWire(code) }), {
+        idempotencyKey: newIdempotencyKey(),
+      });
+      await this.getMissions({ force: true });
+      return response;
+    })();
+    // Its failure is handled below, once the ad has gone.
+    completion.catch(() => undefined);
+    if (adGone) await adGone;
     Toast.showProgress('Receiving reward...');
     try {
-      const response = await this.api().completeMission(new CompleteMissionRequest({ missionCode: MissionCodeWire.toWire(code) }));
-      await this.getMissions({ force: true });
+      const response = await completion;
       Utils.showCrystalReceived(response.data.award ?? 0);
     } catch (error) {
       Firebase.recordError(error);
+      // A claim whose answer was lost may have been credited: the chip shows what the backend holds.
+      await CrystalManagerV2.shared.syncAfterFailure();
       Toast.showError('Something happened, please try again later.');
     } finally {
       Toast.dismiss();

@@ -32,6 +32,9 @@ export interface PictureProcess {
   stored(): Promise<Soulmate>;
   /** Sets the device's balance on the backend and syncs it. */
   setBalance(crystal: number): Promise<void>;
+  /** Changes the backend's prices (`restorePrices` puts the defaults back). */
+  setPrices(prices: Record<string, number>): Promise<void>;
+  restorePrices(): Promise<void>;
   /** The analytics events sent so far, by name. */
   events(): string[];
 }
@@ -94,6 +97,14 @@ export async function pictureProcess(
       });
       if (!answer.ok) throw new Error(`Setting the balance failed: ${answer.status}`);
       await CrystalManagerV2.shared.syncCrystals();
+    },
+    async setPrices(prices) {
+      const answer = await fetch(`${backend.url}/dev/prices`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(prices) });
+      if (!answer.ok) throw new Error(`Setting the prices failed: ${answer.status}`);
+    },
+    async restorePrices() {
+      const answer = await fetch(`${backend.url}/dev/prices`, { method: 'DELETE' });
+      if (!answer.ok) throw new Error(`Restoring the prices failed: ${answer.status}`);
     },
     events: () => fakes.cloud.analytics.events.map((event) => event.name),
   };

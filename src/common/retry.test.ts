@@ -3,7 +3,7 @@ import { captureLogLines } from '../platform/test/log_capture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
-import { retry } from './retry';
+import { isFinalAnswer, retry } from './retry';
 
 let fakes: TestPlatform;
 const lines = captureLogLines();
@@ -91,6 +91,24 @@ describe('retry', () => {
     expect(fakes.cloud.crash.reports).toHaveLength(1);
     if (expectedAttempts === 1) expect(result.error).toBe(failure);
     else expect(result.value).toBe('second');
+  });
+
+  it.each([
+    ['422 "Insufficient balance"', httpFailure(422), true],
+    ['404 (an unknown companion)', httpFailure(404), true],
+    ['400', httpFailure(400), true],
+    ['408 (request time-out)', httpFailure(408), false],
+    ['429 (too many requests)', httpFailure(429), false],
+    ['500', httpFailure(500), false],
+    ['503', httpFailure(503), false],
+    ['a failure without an answer (time-out, no connection)', httpFailure(), false],
+    ['a failure that is not an HTTP one', new Error('404'), false],
+  ])('giving up on final answers: %s is final: %s', async (_, failure, final) => {
+    expect(isFinalAnswer(failure)).toBe(final);
+    const { action, attempts } = scripted([failure, failure, failure, failure]);
+    const result = await settle(retry(3, action, { giveUpOn: isFinalAnswer }));
+    expect(attempts).toEqual(final ? [0] : [0, 1000, 4000, 9000]);
+    expect(result.error).toBe(failure);
   });
 
   it('waits on timers without blocking other work', async () => {

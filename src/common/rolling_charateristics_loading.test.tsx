@@ -248,7 +248,8 @@ describe('RollingCharateristicsLoading', () => {
 
   it('dismiss() closes the reveal only, leaving a route pushed above it', async () => {
     await showReveal(strip, targets.slice(0, 1));
-    act(() => void Get.dialog(<p>Above</p>, { arguments: 'above' }));
+    // Only what may not wait (a progress dialog) opens over it.
+    act(() => void Get.dialog(<p>Above</p>, { arguments: 'above', urgent: true }));
     act(() => RollingCharateristicsLoading.dismiss());
     expect(revealOpen()).toBe(false);
     expect(Get.root.top?.arguments).toBe('above');

@@ -163,12 +163,5 @@ RollingCharateristicsLoading.show = (characteristics: readonly CharacteristicsMo
 
 /** Closes the reveal, and only the reveal: a route pushed over it stays where it is. */
 RollingCharateristicsLoading.dismiss = (): void => {
-  const entries = Get.root.entries;
-  for (let i = entries.length - 1; i >= 0; i -= 1) {
-    const entry = entries[i];
-    if (entry.arguments !== ROLLING_CHARATERISTICS_LOADING_ARGUMENTS) continue;
-    if (entry === Get.root.top) Get.back();
-    else Get.root.remove(entry);
-    return;
-  }
+  Get.closeOverlay((entry) => entry.arguments === ROLLING_CHARATERISTICS_LOADING_ARGUMENTS);
 };

@@ -6,7 +6,8 @@ import { Toast } from '../platform/toast';
 import type { TestPlatform } from '../platform/test/test_platform';
 import { UserInterestedType } from '../services/model/user_interested_type';
 import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
-import { Utils } from './utils';
+import { buildSettings } from '../platform/build_settings';
+import { LINK_WITHOUT_ADDRESS, Utils } from './utils';
 
 let fakes: TestPlatform;
 const lines = captureLogLines();
@@ -182,6 +183,30 @@ describe('Utils page openers', () => {
     const launched = Utils.launchUrl(url);
     if (failure === undefined) await expect(launched).resolves.toBeUndefined();
     else await expect(launched).rejects.toThrow(failure);
+  });
+
+  it.each([
+    ['openPrivacyPolicyUrl', 'privacyPolicyUrl'],
+    ['openTermsOfUseUrl', 'termsOfUseUrl'],
+    ['openDiscordInviteUrl', 'discordInviteUrl'],
+  ] as const)('%s: with an address opens it, without one says the page is not available', async (opener, setting) => {
+    const saved = buildSettings[setting];
+    try {
+      buildSettings[setting] = 'http://127.0.0.1:8787/pages/x';
+      Utils[opener]();
+      await settle();
+      expect(fakes.urlLauncher.launched).toEqual(['http://127.0.0.1:8787/pages/x']);
+      expect(Toast.message).toBeUndefined();
+      for (const blank of ['', '  ']) {
+        buildSettings[setting] = blank;
+        Utils[opener]();
+        await settle();
+      }
+      expect(fakes.urlLauncher.launched).toHaveLength(1);
+      expect(Toast.message).toMatchObject({ kind: 'error', text: LINK_WITHOUT_ADDRESS });
+    } finally {
+      buildSettings[setting] = saved;
+    }
   });
 
   it('opens the store page by its default details link', async () => {

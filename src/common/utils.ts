@@ -34,6 +34,9 @@ const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'market:']);
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /** The address in its normal form when it may be opened outside the app; else undefined, with an error line. */
+/** Shown for an outside link that the build gives no address. */
+export const LINK_WITHOUT_ADDRESS = 'This page is not available right now.';
+
 function openableAddress(url: string): string | undefined {
   let parsed: URL;
   try {
@@ -140,15 +143,24 @@ export class Utils {
   }
 
   static openPrivacyPolicyUrl(): void {
-    Utils.openUrl(buildSettings.privacyPolicyUrl);
+    Utils.openLink(buildSettings.privacyPolicyUrl);
   }
 
   static openTermsOfUseUrl(): void {
-    Utils.openUrl(buildSettings.termsOfUseUrl);
+    Utils.openLink(buildSettings.termsOfUseUrl);
   }
 
   static openDiscordInviteUrl(): void {
-    Utils.openUrl(buildSettings.discordInviteUrl);
+    Utils.openLink(buildSettings.discordInviteUrl);
+  }
+
+  /** An outside page of the build settings; a build that gives it no address says so instead of doing nothing. */
+  private static openLink(url: string): void {
+    if (url.trim() === '') {
+      Toast.showError(LINK_WITHOUT_ADDRESS);
+      return;
+    }
+    Utils.openUrl(url);
   }
 
   static openStore(): void {

@@ -267,6 +267,20 @@ describe('AdManager listener', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['after its reward', 'missions;abc', true],
+    ['before its end', 'missions;xyz', false],
+    ['without a placement', undefined, false],
+  ])('tells its hidden listeners of an ad gone %s, and whether it was rewarded', (_, placement, rewarded) => {
+    const hidden = vi.fn();
+    const remove = manager.addHiddenListener(hidden);
+    fakes.adMediation.emit.reward(ad({ placement: 'missions;abc' }));
+    fakes.adMediation.emit.hidden(ad({ placement }));
+    remove();
+    fakes.adMediation.emit.hidden(ad({ placement }));
+    expect(hidden.mock.calls).toEqual([[ad({ placement }), rewarded]]);
+  });
+
   it('keeps a granted reward as the last rewarded ad and tells its listeners', () => {
     const notified = vi.fn(() => manager.lastRewardedAd?.placement);
     manager.addListener(notified);

@@ -20,6 +20,9 @@ const RELOAD_AFTER_HIDDEN_MS = 1000;
 const MAX_BACKOFF_EXPONENT = 6;
 const AD_ID_KEY = 'adjust_ad_id';
 
+/** Told when a shown rewarded ad's page has gone, and whether its reward was granted before. */
+export type AdHiddenListener = (ad: MediationAd, rewarded: boolean) => void;
+
 /** Told after each displayed rewarded ad has been counted (the milestone events). */
 export interface RewardAdTracker {
   trackRewardAd(): void;
@@ -84,6 +87,7 @@ export class AdManager extends ChangeNotifier {
   private readonly store: () => LocalStorageService;
   private readonly tracker: RewardAdTracker;
   private readonly timers = new Set<Timer>();
+  private readonly hiddenListeners = new Set<AdHiddenListener>();
 
   constructor(deps: AdManagerDeps = {}) {
     super();
@@ -162,6 +166,22 @@ export class AdManager extends ChangeNotifier {
     return this.showForced(AdConfig.rewardMissionSepcialAdUnitId, 'missions');
   }
 
+  /** Whether the unit holds an ad that a show would start now; a service that cannot tell has none. */
+  async isRewardedAdReady(unitId: string): Promise<boolean> {
+    try {
+      return await this.mediation().isRewardedAdReady(unitId);
+    } catch (error) {
+      Firebase.recordError(error);
+      return false;
+    }
+  }
+
+  /** Adds a listener of ads whose page has gone; the returned call removes it. */
+  addHiddenListener(listener: AdHiddenListener): () => void {
+    this.hiddenListeners.add(listener);
+    return () => this.hiddenListeners.delete(listener);
+  }
+
   /** Interstitials are never shown. */
   async showGenImageInterAds(): Promise<undefined> {
     logger.debug('[AdManager] loadingInterAds: ad disabled');
@@ -187,13 +207,8 @@ export class AdManager extends ChangeNotifier {
     }
     this.lastRewardedAd = undefined;
     this.lastClosedInterstitial = undefined;
-    let ready = false;
-    try {
-      ready = await this.mediation().isRewardedAdReady(unitId);
-    } catch (error) {
-      // A service that did not start has nothing to show.
-      Firebase.recordError(error);
-    }
+    // A service that did not start has nothing to show.
+    const ready = await this.isRewardedAdReady(unitId);
     if (ready) this.mediation().showRewardedAd(unitId, placement);
     else unawaited(Firebase.logEvent('ad_reward_not_ready', { ad_unit_id: unitId }));
     return ready;
@@ -253,6 +268,14 @@ export class AdManager extends ChangeNotifier {
     },
     onAdHidden: (ad) => {
       logger.debug(`onAdHiddenCallback: ${adText(ad)}`, { tag: TAG });
+      const rewarded = ad.placement !== undefined && this.lastRewardedAd?.placement === ad.placement;
+      for (const listener of [...this.hiddenListeners]) {
+        try {
+          listener(ad, rewarded);
+        } catch (error) {
+          Firebase.recordError(error);
+        }
+      }
       this.later(RELOAD_AFTER_HIDDEN_MS, () => {
         try {
           this.mediation().loadRewardedAd(ad.adUnitId);
@@ -282,6 +305,7 @@ export class AdManager extends ChangeNotifier {
     this.reloadTimer = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.hiddenListeners.clear();
     super.dispose();
   }
 }

@@ -27,7 +27,7 @@ export const CrystalCountdownView = observer(function CrystalCountdownView(): Re
   return (
     <button
       type="button"
-      className="app-reset-button app-ink"
+      className="app-reset-button app-ink app-touch-target"
       data-testid="crystal-chip"
       onClick={() => unawaited(Firebase.logEvent('tap_crystal', { source: Get.currentRoute }))}
       style={{

@@ -263,6 +263,50 @@ describe('CrystalManagerV2 balance headers', () => {
     expect(manager.nextRecoveryDate).toEqual(inMs(MINUTE));
   });
 
+  it.each([
+    ['a negative header', { 'x-crystal-balance': '-5' }],
+    ['a fractional header', { 'x-crystal-balance': '2.5' }],
+    ['a header that is not a number', { 'x-crystal-balance': 'lots' }],
+  ])('refuses %s: the last known balance stays, with one report', async (_, headers) => {
+    registerCrystalBalanceSink(manager);
+    await syncTo({ crystal: 30, nextRecoveryAt: inMs(MINUTE) });
+    new CrystalUpdateInterceptor().handleUpdateBalance(headers);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([manager.balance, manager.observableBalance]).toEqual([30, 30]);
+    expect(fakes.cloud.crash.reports).toHaveLength(1);
+  });
+
+  it.each([
+    ['negative', -7],
+    ['fractional', 2.5],
+    ['not a number', 'lots'],
+  ])('refuses a balance record whose crystal is %s: the last known balance stays, with one report, the rest applies', async (_, crystal) => {
+    await syncTo({ crystal: 30, nextRecoveryAt: inMs(MINUTE) });
+    fetchBalance.mockResolvedValueOnce(BalanceModel.fromJson({ crystal, crystalPoolSize: 80, intervalMinutes: 10, nextRecoveryAt: inMs(2 * MINUTE).toISOString() }));
+    await manager.syncCrystals();
+    expect(manager).toMatchObject({ balance: 30, observableBalance: 30, poolSize: 80, recoveryIntervalMinutes: 10, nextRecoveryDate: inMs(2 * MINUTE) });
+    expect(fakes.cloud.crash.reports).toHaveLength(1);
+  });
+
+  it('after a failed spending action reads the balance, waiting for it a second at most', async () => {
+    await syncTo({ crystal: 30, nextRecoveryAt: inMs(MINUTE) });
+    fetchBalance.mockResolvedValueOnce(answer({ crystal: 29, nextRecoveryAt: inMs(MINUTE) }));
+    await manager.syncAfterFailure();
+    expect(manager.observableBalance).toBe(29);
+
+    // A slow answer: the failure is shown after a second, and the balance follows when it comes.
+    fetchBalance.mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve(answer({ crystal: 28 })), 5000)));
+    let waited = false;
+    const done = manager.syncAfterFailure().then(() => (waited = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(waited).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(manager.balance).toBe(29);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(manager.balance).toBe(28);
+  });
+
   it('a recovery time called without a value counts as now', async () => {
     await syncTo({ crystal: 30, nextRecoveryAt: inMs(MINUTE) });
     await manager.syncRecoveryTimeByResponse(undefined);

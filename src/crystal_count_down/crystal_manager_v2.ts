@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { delay } from '../common/delay';
 import { currentStack, logger } from '../common/logger';
 import { retry } from '../common/retry';
 import { unawaited } from '../common/unawaited';
@@ -28,6 +29,14 @@ export interface CrystalManagerDeps {
   fetchBalance?: () => Promise<BalanceModel>;
   /** Told when the pool-full time may have moved; the start-up makes it the local notifications. */
   overflowScheduler?: CrystalOverflowScheduler;
+}
+
+/** How long a failed spending action waits for the balance before it shows its failure. */
+const FAILURE_SYNC_LIMIT_MS = 1000;
+
+/** A balance the backend may report: a whole number of crystals, never below 0. */
+export function isUsableBalance(value: number): boolean {
+  return Number.isSafeInteger(value) && value >= 0;
 }
 
 function two(n: number): string {
@@ -98,14 +107,32 @@ export class CrystalManagerV2 implements CrystalBalanceSink {
     }
     this.poolSize = record.crystalPoolSize ?? DEFAULT_POOL_SIZE;
     this.recoveryIntervalMinutes = record.intervalMinutes ?? DEFAULT_INTERVAL_MINUTES;
-    if (record.crystal !== undefined) this._updateCrystalCount(record.crystal);
+    if (record.crystal !== undefined) this._applyBalance(record.crystal, 'the balance record');
     this._updateNextRecoveryDate(record.nextRecoveryAt ?? new Date(Date.now() + this._recoveryDuration()));
+  }
+
+  /**
+   * After a spending action failed in any way (its answer may have been lost after the backend
+   * charged): reads the balance, waiting at most a second for it before the failure is shown, so
+   * the chip says what the backend holds. Never fails; a slow read goes on by itself.
+   */
+  async syncAfterFailure(): Promise<void> {
+    await Promise.race([this.syncCrystals(), delay(FAILURE_SYNC_LIMIT_MS)]);
   }
 
   /** The balance of a response header; nothing to apply leaves the balance as it was. */
   async syncCrystalsByResponse(value: number | undefined): Promise<void> {
     if (value === undefined) return;
-    this._updateCrystalCount(value);
+    this._applyBalance(value, 'the x-crystal-balance header');
+  }
+
+  /** A negative, fractional or unreadable balance is refused and reported; the last known one stays. */
+  private _applyBalance(value: number, source: string): void {
+    if (isUsableBalance(value)) {
+      this._updateCrystalCount(value);
+      return;
+    }
+    Firebase.recordError(new Error(`Refused the balance ${String(value)} of ${source}`), currentStack());
   }
 
   /** The next recovery time of a response header; absent counts as now. */

@@ -37,7 +37,7 @@ export function OutOfCrystalDialog(): ReactElement {
       </p>
       <button
         type="button"
-        className="app-reset-button app-ink"
+        className="app-reset-button app-ink app-touch-target"
         onClick={showMissions}
         style={{
           width: '100%',

@@ -24,7 +24,7 @@ export function ItemMissionsBottomSheet({ item, dimsButton = true, testId }: Ite
       </div>
       <button
         type="button"
-        className="app-reset-button app-ink"
+        className="app-reset-button app-ink app-touch-target"
         disabled={!item.enabled}
         onClick={item.enabled ? item.onTap : undefined}
         style={{

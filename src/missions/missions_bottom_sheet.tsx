@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import type { LocalizedMission } from '../common/localized_mission';
 import { unawaited } from '../common/unawaited';
 import { AppThemeConfig } from '../configs/app_theme_config';
@@ -29,6 +29,8 @@ export function firstMissionOfEachCode(missions: readonly LocalizedMission[]): M
 export interface MissionsBottomSheetProps {
   missions: MissionsOfSheet;
   claimMission: (code: MissionCode) => void;
+  /** Whether the ad a mission plays can start now; when it cannot, the dialog stays open. */
+  adReady: (code: MissionCode) => Promise<boolean>;
   /** Opens the daily-reward dialog. */
   showDailyCrystalsPopup: () => void;
 }
@@ -43,9 +45,25 @@ const log = (name: string) => unawaited(Firebase.logEvent(name));
  * The missions dialog: the daily login, the watch-an-ad mission and, when the list has one, the
  * special gift. What it shows is fixed when it opens; every claim closes it first.
  */
-export function MissionsBottomSheet({ missions, claimMission, showDailyCrystalsPopup }: MissionsBottomSheetProps): ReactElement {
+export function MissionsBottomSheet({ missions, claimMission, adReady, showDailyCrystalsPopup }: MissionsBottomSheetProps): ReactElement {
   const theme = AppThemeConfig.appTheme;
   const { loginNoAd, loginWithAd, reward, special } = missions;
+  // One ad claim at a time: a second tap while the first looks for its ad must not close what lies beneath.
+  const claiming = useRef(false);
+  const claimWithAd = (code: MissionCode | undefined, event: string) => {
+    if (code === undefined || claiming.current) return;
+    claiming.current = true;
+    unawaited(async () => {
+      try {
+        if (!(await adReady(code))) return;
+        Get.back();
+        claimMission(code);
+        log(event);
+      } finally {
+        claiming.current = false;
+      }
+    }, 'claim a mission with an ad');
+  };
 
   const dailyLogin: ItemMissionsListView = {
     title: 'Daily login',
@@ -63,22 +81,14 @@ export function MissionsBottomSheet({ missions, claimMission, showDailyCrystalsP
     subtitle: `${reward?.claimedCount ?? 0}/${reward?.maxClaimableCount ?? 0}`,
     enabled: reward?.claimable === true,
     button: { title: 'Watch', withAdPicture: true },
-    onTap: () => {
-      Get.back();
-      if (reward?.code !== undefined) claimMission(reward.code);
-      log('missions_watch_daily_ads');
-    },
+    onTap: () => claimWithAd(reward?.code, 'missions_watch_daily_ads'),
   };
   const specialGift: ItemMissionsListView | undefined = special && {
     title: `Special gift *crystals* ${special.award}`,
     subtitle: 'Complete all daily missions',
     enabled: special.claimable,
     button: { title: 'Watch', withAdPicture: true },
-    onTap: () => {
-      Get.back();
-      if (special.code !== undefined) claimMission(special.code);
-      log('missions_special_gift');
-    },
+    onTap: () => claimWithAd(special.code, 'missions_special_gift'),
   };
 
   return (
@@ -100,7 +110,7 @@ export function MissionsBottomSheet({ missions, claimMission, showDailyCrystalsP
         <button
           type="button"
           aria-label="Close"
-          className="app-reset-button app-ink"
+          className="app-reset-button app-ink app-touch-target"
           onClick={() => Get.back()}
           style={{ position: 'absolute', right: -8, top: 8, width: 40, height: 40, borderRadius: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >

@@ -15,7 +15,7 @@ export function MissionsBoxWidget({ hasClaimableMission, onTap }: MissionsBoxWid
     <button
       type="button"
       aria-label="Missions"
-      className="app-reset-button"
+      className="app-reset-button app-touch-target"
       onClick={onTap}
       style={{ display: 'block', width: SIZE, height: SIZE }}
     >

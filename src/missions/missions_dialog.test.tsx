@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCache } from '../common/app_cache';
-import { MissionManager } from '../common/mission_manager';
+import { AD_NOT_READY, MissionManager } from '../common/mission_manager';
 import { CrystalMarkupText, crystalMarkupParts } from '../common/widgets/crystal_markup_text';
+import { AdConfig } from '../configs/ad_config';
 import { AdManager } from '../configs/ad_manager';
 import { Get, RouterView } from '../platform/navigation';
 import { Toast } from '../platform/toast';
@@ -151,10 +152,14 @@ describe('the missions dialog', () => {
   ])('the %s row, claimable, closes the dialog before it claims; dimmed, it does nothing', async (name, wire, code, event) => {
     const mission = listed.find((json) => json.code === wire)!;
     mission.claimable = true;
+    fakes.adMediation.ready.add(AdConfig.rewardCrystalAdUnitId).add(AdConfig.rewardMissionSepcialAdUnitId);
     await openMissions();
     act(() => {
       fireEvent.click(rowButton(name));
+      // A second tap while the ad is looked for closes nothing more.
+      fireEvent.click(rowButton(name));
     });
+    await settle();
     expect(claims).toEqual([{ code, entries: ['page'], events: ['show_missions'] }]);
     expect(events()).toEqual(['show_missions', event]);
     expect(dialogs()).toHaveLength(0);
@@ -168,6 +173,22 @@ describe('the missions dialog', () => {
     fireEvent.click(rowButton(name));
     expect(claims).toHaveLength(1);
     expect(dialogs()).toHaveLength(1);
+  });
+
+  it.each([
+    ['reward', 'REWARD', AdConfig.rewardCrystalAdUnitId],
+    ['special', '100CRYSTAL_REWARD', AdConfig.rewardMissionSepcialAdUnitId],
+  ])('the %s row with no ad ready stays open, says the video is not ready yet and claims nothing', async (name, wire, unit) => {
+    listed.find((json) => json.code === wire)!.claimable = true;
+    await openMissions();
+    act(() => {
+      fireEvent.click(rowButton(name));
+    });
+    await settle();
+    expect(claims).toEqual([]);
+    expect(dialogs()).toHaveLength(1);
+    expect(Toast.message).toMatchObject({ kind: 'error', text: AD_NOT_READY });
+    expect(fakes.cloud.analytics.events.filter((e) => e.name === 'ad_reward_not_ready').map((e) => e.params)).toEqual([{ ad_unit_id: unit }]);
   });
 
   it('reads the cached list on a second opening, without a request', async () => {
@@ -247,10 +268,34 @@ describe('the daily-reward dialog', () => {
     // A tap outside leaves it open.
     fireEvent.click(screen.getByTestId('route-barrier'));
     expect(giftDialog()).toBeTruthy();
+    fakes.adMediation.ready.add(AdConfig.rewardLoginAdUnitId);
     act(() => {
       fireEvent.click(within(gift).getByRole('button', { name: button }));
+      fireEvent.click(within(gift).getByRole('button', { name: button }));
     });
+    await settle();
     expect(claims).toEqual([{ code, entries: ['page'], events: ['show_missions', 'missions_collect_daily_crystal', event] }]);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('"Claim x3" with no ad ready stays open and says the video is not ready yet; "Claim" still claims', async () => {
+    await openMissions();
+    act(() => {
+      fireEvent.click(rowButton('login'));
+    });
+    const gift = giftDialog()!;
+    act(() => {
+      fireEvent.click(within(gift).getByRole('button', { name: 'Claim x3' }));
+    });
+    await settle();
+    expect(claims).toEqual([]);
+    expect(giftDialog()).toBe(gift);
+    expect(Toast.message).toMatchObject({ kind: 'error', text: AD_NOT_READY });
+    act(() => {
+      fireEvent.click(within(gift).getByRole('button', { name: 'Claim' }));
+    });
+    await settle();
+    expect(claims.map((claim) => claim.code)).toEqual([MissionCode.loginNoAd]);
     expect(dialogs()).toHaveLength(0);
   });
 });

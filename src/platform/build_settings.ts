@@ -14,6 +14,22 @@ function read(name: string, fallback = ''): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+declare global {
+  /** True in the browser tests' build only (see vite.config.ts). */
+  const __VELMORA_TEST_BUILD__: boolean;
+  /** The local backend a browser test put on the page before the app loaded (the tests' build reads it). */
+  var velmoraTestBackend: unknown;
+}
+
+/** The local backend's address as a browser test gives it: a loopback base address only, else nothing. */
+export function testBackendAddress(given: unknown): string | undefined {
+  return typeof given === 'string' && /^http:\/\/127\.0\.0\.1:\d{1,5}$/.test(given) ? given : undefined;
+}
+
+// The tests' one build serves every test worker, each with a backend of its own, so it reads the
+// address when the page loads; in any other build this is dropped and nothing on the page is read.
+const testBackend = __VELMORA_TEST_BUILD__ ? testBackendAddress(globalThis.velmoraTestBackend) : undefined;
+
 /** A whole number of milliseconds above 0; any other text gives the fallback. */
 export function millisecondsSetting(text: string, fallback: number): number {
   if (!/^\s*\d+\s*$/.test(text)) return fallback;
@@ -83,18 +99,18 @@ export const buildSettings = {
   /** The build number; the Android build's version code reads the same variable. */
   buildNumber: read('VITE_BUILD_NUMBER', '1'),
   /** Backend host of the non-production environment; may carry a scheme (the local backend is http). */
-  devBackendHost: read('VITE_DEV_BACKEND_HOST', 'http://127.0.0.1:8787'),
-  prodBackendHost: read('VITE_PROD_BACKEND_HOST', 'http://127.0.0.1:8787'),
+  devBackendHost: testBackend ?? read('VITE_DEV_BACKEND_HOST', 'http://127.0.0.1:8787'),
+  prodBackendHost: testBackend ?? read('VITE_PROD_BACKEND_HOST', 'http://127.0.0.1:8787'),
   /** Connect, send and receive time-out of the backend and plain HTTP clients (the browser tests' build shortens it). */
   backendTimeoutMs: millisecondsSetting(read('VITE_BACKEND_TIMEOUT_MS'), 60_000),
   /** Address of the local backend's control API, used by the remote-configuration stand-in. */
-  devControlUrl: read('VITE_DEV_CONTROL_URL', ''),
+  devControlUrl: testBackend ? `${testBackend}/dev` : read('VITE_DEV_CONTROL_URL', ''),
   /** Full incoming-webhook address that receives content reports; a secret of the build. Empty: reports are not sent. */
-  reportWebhookUrl: read('VITE_REPORT_WEBHOOK_URL', ''),
-  /** Outside pages the profile and the update notice open; empty ones are not opened. */
-  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', ''),
-  termsOfUseUrl: read('VITE_TERMS_OF_USE_URL', ''),
-  discordInviteUrl: read('VITE_DISCORD_INVITE_URL', ''),
+  reportWebhookUrl: testBackend ? `${testBackend}/dev/webhook` : read('VITE_REPORT_WEBHOOK_URL', ''),
+  /** Outside pages the profile and the gender form open (the tests' build: its backend's own); a link without one says so. */
+  privacyPolicyUrl: testBackend ? `${testBackend}/pages/privacy_policy` : read('VITE_PRIVACY_POLICY_URL', ''),
+  termsOfUseUrl: testBackend ? `${testBackend}/pages/terms_of_use` : read('VITE_TERMS_OF_USE_URL', ''),
+  discordInviteUrl: testBackend ? `${testBackend}/pages/community` : read('VITE_DISCORD_INVITE_URL', ''),
   /** Where feedback mails go; by default an address of a reserved domain, which no mail reaches. */
   supportEmail: read('VITE_SUPPORT_EMAIL', 'feedback@velmora.test'),
   /** The ad mediation service: its SDK key and the rewarded ad units (one and the same unless set apart). */

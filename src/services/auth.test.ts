@@ -25,10 +25,13 @@ function tokenExpiringIn(lifetimeMs: number): string {
   return `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url({ sub: 'd1', exp: (NOW + lifetimeMs) / 1000 })}.c2ln`;
 }
 
+/** What the backend's login hands out: three base64url parts. */
+const FRESH_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkZXZpY2UtMSJ9.ZnJlc2g';
+
 function fakeApi(overrides: Partial<Record<keyof AuthApi, () => Promise<unknown>>> = {}) {
   return {
     register: vi.fn(overrides.register ?? (async () => ({ id: 'device-1', createdAt: '2025-03-10T12:00:00Z' }))),
-    loginWithDeviceId: vi.fn(overrides.loginWithDeviceId ?? (async () => ({ accessToken: 'fresh-token' }))),
+    loginWithDeviceId: vi.fn(overrides.loginWithDeviceId ?? (async () => ({ accessToken: FRESH_TOKEN }))),
   };
 }
 
@@ -89,8 +92,8 @@ describe('AuthController.fetchData on a first launch', () => {
     // The deprecated codes go out as their preferred ones.
     expect(JSON.parse(api.loginWithDeviceId.mock.calls[0][0 as never])).toEqual({ deviceId: 'device-1', region: 'MM', lang: 'he' });
     expect(storage().getDeviceId()).toBe('device-1');
-    expect(storage().getString('jwt_token')).toBe('fresh-token');
-    expect(await fakes.secrets.get('jwt_token')).toBe('fresh-token');
+    expect(storage().getString('jwt_token')).toBe(FRESH_TOKEN);
+    expect(await fakes.secrets.get('jwt_token')).toBe(FRESH_TOKEN);
     expect(tutorials()).toEqual([true, true, true, true]);
     expect(fakes.cloud.analytics.userId).toBe('device-1');
     expect(fakes.cloud.crash.userId).toBe('device-1');
@@ -170,13 +173,19 @@ describe('AuthController.fetchData with a stored token', () => {
     expect(api.register).not.toHaveBeenCalled();
     expect(api.loginWithDeviceId).toHaveBeenCalledTimes(refreshed ? 1 : 0);
     expect(refreshEvents()).toHaveLength(refreshed ? 1 : 0);
-    expect(storage().getString('jwt_token')).toBe(refreshed ? 'fresh-token' : token);
+    expect(storage().getString('jwt_token')).toBe(refreshed ? FRESH_TOKEN : token);
   });
 
   it.each([
     ['the backend refuses', () => Promise.reject(new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE'))],
     ['the answer has no token', async () => ({ token: 'x' })],
     ['the token is empty', async () => ({ accessToken: '' })],
+    ['the token is no JWT', async () => ({ accessToken: 'not-a-jwt' })],
+    ['the token has two parts', async () => ({ accessToken: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkMSJ9' })],
+    ['the token has four parts', async () => ({ accessToken: `${FRESH_TOKEN}.more` })],
+    ['a part is empty', async () => ({ accessToken: 'eyJhbGciOiJIUzI1NiJ9..ZnJlc2g' })],
+    ['a part is not base64url', async () => ({ accessToken: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOi+/=.ZnJlc2g' })],
+    ['the token has a line break', async () => ({ accessToken: `${FRESH_TOKEN}\n` })],
   ])('keeps the old token when %s', async (_, answer) => {
     const old = tokenExpiringIn(DAY);
     await openStore({ deviceId: 'device-9' }, { jwt_token: old });
@@ -197,14 +206,14 @@ describe('AuthController.fetchData with a stored token', () => {
       loginWithDeviceId: async () => {
         logins.push(storage().getDeviceId()!);
         if (logins.length === 1) throw unknown;
-        return { accessToken: 'fresh-token' };
+        return { accessToken: FRESH_TOKEN };
       },
     });
     await runFetchData(api);
 
     expect(logins).toEqual(['forgotten', 'device-1']);
     expect(api.register).toHaveBeenCalledTimes(1);
-    expect([storage().getDeviceId(), storage().getString('jwt_token')]).toEqual(['device-1', 'fresh-token']);
+    expect([storage().getDeviceId(), storage().getString('jwt_token')]).toEqual(['device-1', FRESH_TOKEN]);
     // The person has used the app before: the tutorials stay as they were.
     expect(tutorials()).toEqual([undefined, undefined, undefined, false]);
     expect(toasts).toEqual([]);

@@ -50,10 +50,15 @@ function deviceIdOf(answer: unknown): string {
   throw new Error('The registration answer has no device id');
 }
 
+/** Header, claims and signature, each base64url: the shape of every token the backend signs. */
+const JWT_SHAPE = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+
+/** The token of the login answer; anything but a JWT's three parts fails the login. */
 function accessTokenOf(answer: unknown): string {
   const token = isJsonObject(answer) ? answer.accessToken : undefined;
-  if (typeof token === 'string' && token !== '') return token;
-  throw new Error('The login answer has no access token');
+  if (typeof token !== 'string' || token === '') throw new Error('The login answer has no access token');
+  if (!JWT_SHAPE.test(token)) throw new Error('The login answer\'s access token is not a JWT');
+  return token;
 }
 
 /** Milliseconds until the token expires; fails when the token or its expiry claim cannot be read. */

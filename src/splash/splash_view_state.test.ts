@@ -106,6 +106,15 @@ describe('SplashViewState', () => {
     expect(routes).toEqual(['/bar']);
   });
 
+  it.each([
+    ['the gender form sent, the starters not stored yet', { genderFormSent: 'true' }, '/onboard/story_tag'],
+    ['onboarding done', { genderFormSent: 'true', acceptFormGender: 'true' }, '/bar'],
+    ['nothing sent yet', {}, '/app_gender'],
+  ])('with %s opens %s', async (_, stored, route) => {
+    await run(await splash({ termAgreement: 'true', ...stored }));
+    expect(routes).toEqual([route]);
+  });
+
   it('does not wait for the ad start: one that never completes leaves the splash to move on', async () => {
     const ads = { initAdjust: vi.fn(async () => undefined), askForUserConsent: vi.fn(async () => undefined), initAds: vi.fn(() => new Promise<void>(() => undefined)) };
     const state = await splash({}, { ads });

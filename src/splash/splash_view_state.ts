@@ -245,12 +245,15 @@ export class SplashViewState {
 
   private _enterApp(): void {
     let accepted = false;
+    let formSent = false;
     try {
       accepted = this.deps.store.getBool('acceptFormGender') === true;
+      formSent = this.deps.store.getBool('genderFormSent') === true;
     } catch (error) {
       // Unreadable preferences: the form comes first, as on a first launch.
       reportStep(error, 'read acceptFormGender');
     }
-    this.deps.replaceWith(accepted ? '/bar' : '/app_gender');
+    // Onboarding left on the story tags (a reload, the app killed) goes on there.
+    this.deps.replaceWith(accepted ? '/bar' : formSent ? '/onboard/story_tag' : '/app_gender');
   }
 }

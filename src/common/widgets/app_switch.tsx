@@ -24,7 +24,7 @@ export function AppSwitch({ value, onChange, label, width, height, offColor }: A
       role="switch"
       aria-checked={value}
       aria-label={label}
-      className="app-reset-button app-switch"
+      className="app-reset-button app-touch-target app-switch"
       onClick={() => onChange(!value)}
       style={{ width, height, borderRadius: height / 2, background: value ? AppThemeConfig.appTheme.colorScheme.primary : offColor }}
     >

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
 import { argbColor } from '../../configs/argb_color';
 import { holeAround, holeContains, sameRect, type CoachMarkHole, type ScreenRect } from './coach_mark_geometry';
 import type { CoachMarkContent, CoachMarkSkipAlign, TutorialCoachMark } from './tutorial_coach_mark';
@@ -134,6 +134,8 @@ export const CoachMarkView = observer(function CoachMarkView({ mark, host }: { m
   const target = mark.currentTarget;
   const element = target?.key.current ?? null;
   const { rect, viewport } = useTrackedRect(element, host);
+  // A press that began while the overlay was just opening was meant for what lay there before.
+  const blind = useRef(false);
   if (!target) return null;
 
   const options = mark.options;
@@ -143,7 +145,17 @@ export const CoachMarkView = observer(function CoachMarkView({ mark, host }: { m
   const inHole = (event: { clientX: number; clientY: number }) => hole !== undefined && holeContains(hole, { x: event.clientX, y: event.clientY });
   const inside = (event: { target: EventTarget }, selector: string) => event.target instanceof Element && event.target.closest(selector) !== null;
 
+  const onPointerDownCapture = () => {
+    blind.current = !mark.settled;
+  };
+  const onClickCapture = (event: MouseEvent) => {
+    if (!blind.current) return;
+    blind.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
   const onPointerDown = (event: PointerEvent) => {
+    if (blind.current) return;
     if (inside(event, '.coach-mark-content, .coach-mark-skip') || !inHole(event) || !element) return;
     const box = element.getBoundingClientRect();
     mark.touchDownTarget({
@@ -166,6 +178,9 @@ export const CoachMarkView = observer(function CoachMarkView({ mark, host }: { m
       aria-label="Tutorial"
       data-testid="coach-mark"
       data-step={target.id}
+      data-settling={mark.settled ? undefined : 'true'}
+      onPointerDownCapture={onPointerDownCapture}
+      onClickCapture={onClickCapture}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
@@ -186,13 +201,14 @@ export const CoachMarkView = observer(function CoachMarkView({ mark, host }: { m
       {!options.hideSkip && (
         <button
           type="button"
-          className="app-reset-button coach-mark-skip"
+          className="app-reset-button app-touch-target coach-mark-skip"
           style={{ ...skipStyle(options.alignSkip ?? 'bottomRight'), ...options.textStyleSkip }}
           onClick={() => mark.skip()}
         >
           {options.textSkip ?? 'SKIP'}
         </button>
       )}
+      {!mark.settled && <div className="coach-mark-shield" aria-hidden="true" />}
     </div>
   );
 });

@@ -111,11 +111,37 @@ describe('LoadingDialog', () => {
     act(() => LoadingDialog.dismiss());
     expect(Get.root.entries).toHaveLength(1);
     act(() => LoadingDialog.show());
+    // Only what may not wait either opens over it: another progress dialog.
     act(() => {
-      void Get.dialog(<ConfirmDialog info={{ title: 'Sure?' }} />);
+      void Get.dialog(<ConfirmDialog info={{ title: 'Sure?' }} />, { urgent: true });
     });
     act(() => LoadingDialog.dismiss());
     expect(Get.root.entries.map((e) => e.kind)).toEqual(['page', 'dialog', 'dialog']);
     expect(top().arguments).toBeUndefined();
+  });
+
+  it('opens at once over a tutorial showing', () => {
+    const tutorial = Get.overlays.request({ label: 'tutorial', open: () => undefined });
+    expect(tutorial.state).toBe('showing');
+    act(() => LoadingDialog.show());
+    expect(top().arguments).toBe('loading_dialog');
+    expect(screen.getByRole('status').textContent).toBe(DEFAULT_LOADING_MESSAGE);
+  });
+
+  it('opens at once over a dialog showing; a dialog asked for meanwhile waits until it is dismissed', async () => {
+    act(() => {
+      void Get.dialog(<ConfirmDialog info={{ title: 'Notice' }} />);
+    });
+    act(() => LoadingDialog.show());
+    expect(top().arguments).toBe('loading_dialog');
+    act(() => {
+      void Get.dialog(<ConfirmDialog info={{ title: 'Sure?' }} />);
+    });
+    expect(screen.queryByText('Sure?')).toBeNull();
+    act(() => LoadingDialog.dismiss());
+    expect(screen.getByText('Notice')).toBeTruthy();
+    act(() => Get.back());
+    expect(await screen.findByText('Sure?')).toBeTruthy();
+    expect(screen.queryByText('Notice')).toBeNull();
   });
 });

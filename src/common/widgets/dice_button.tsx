@@ -18,7 +18,7 @@ export function DiceButton({ label, onTap, size }: DiceButtonProps): ReactElemen
       <button
         type="button"
         aria-label={label}
-        className="app-reset-button"
+        className="app-reset-button app-touch-target"
         onClick={onTap}
         style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: size / 2 }}
       >

@@ -40,8 +40,9 @@ export function LoadingDialog({ message = DEFAULT_LOADING_MESSAGE }: LoadingDial
 }
 
 /**
- * Opens the loading dialog over everything; neither a tap on the barrier nor the back key closes it
- * (the work it waits for would be left half done). Returns at once.
+ * Opens the loading dialog over everything, at once: it stands for work the user started, so it
+ * never waits behind a tutorial or a notice (those wait for it instead). Neither a tap on the
+ * barrier nor the back key closes it (the work it waits for would be left half done). Returns at once.
  */
 LoadingDialog.show = ({ message = DEFAULT_LOADING_MESSAGE, isDarkBackground = true }: { message?: string; isDarkBackground?: boolean } = {}): void => {
   unawaited(
@@ -50,6 +51,7 @@ LoadingDialog.show = ({ message = DEFAULT_LOADING_MESSAGE, isDarkBackground = tr
       backDismissible: false,
       barrierColor: isDarkBackground ? '#000000f5' : '#000000cc',
       arguments: LOADING_DIALOG_ARGUMENTS,
+      urgent: true,
     }),
     'LoadingDialog.show',
   );

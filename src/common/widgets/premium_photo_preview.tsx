@@ -97,7 +97,7 @@ export function PremiumPhotoPreview({ item, autoPlay, showPlayButton = false, mi
           <button
             type="button"
             aria-label={playing ? 'Pause video' : 'Play video'}
-            className="app-reset-button"
+            className="app-reset-button app-touch-target"
             onClick={(event) => {
               // The button plays and pauses; a tap elsewhere on the tile belongs to its parent.
               event.stopPropagation();

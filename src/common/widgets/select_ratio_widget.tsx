@@ -33,7 +33,7 @@ export function SelectRatioWidget({ ratio, onChanged }: SelectRatioWidgetProps):
           <button
             key={value}
             type="button"
-            className="app-reset-button app-ink"
+            className="app-reset-button app-ink app-touch-target"
             aria-pressed={chosen}
             aria-label={label}
             data-ratio={value}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/registry';
 import type { ManualLifecycle } from '../../platform/test/manual_lifecycle';
 import { holeAround, holeContains, type ScreenRect } from './coach_mark_geometry';
+import { Get, SETTLE_MIN_MS } from '../../platform/navigation';
 import { TutorialCoachMark, type CoachMarkContent, type CoachMarkTarget, type TutorialCoachMarkOptions } from './tutorial_coach_mark';
 import { ViewKey } from './view_key';
 
@@ -40,14 +41,15 @@ function step(id: string, key: ViewKey, fields: Partial<CoachMarkTarget> = {}): 
   return { id, key, contents: [{ align: 'below', builder: () => <span>text of {id}</span> }], ...fields };
 }
 
-function showTutorial(options: Partial<TutorialCoachMarkOptions> & { targets?: CoachMarkTarget[] } = {}) {
+function showOpening(options: Partial<TutorialCoachMarkOptions> & { targets?: CoachMarkTarget[] } = {}) {
   const mark = new TutorialCoachMark({
     targets: options.targets ?? [step('one', keys[0]), step('two', keys[1]), step('three', keys[2])],
     ...options,
   });
-  act(() => mark.show());
+  act(() => void mark.show());
   return mark;
 }
+const showTutorial = showOpening;
 
 /** The named inline style properties (camel case) of an element. */
 function styleOf(element: HTMLElement, names: string[]): Record<string, string> {
@@ -147,6 +149,34 @@ describe('taps', () => {
   const inTarget = () => tapAt(200, 130);
   const onShadow = () => tapAt(200, 600);
   const onContent = () => tapAt(30, 200, screen.getByText('text of one'));
+
+  // Taps count once the overlay has settled after opening.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  function showTutorial(options: Parameters<typeof showOpening>[0] = {}) {
+    const mark = showOpening(options);
+    act(() => vi.advanceTimersByTime(SETTLE_MIN_MS));
+    return mark;
+  }
+
+  it('ignores a tap that began while it was opening, even when it ends after, and takes the next one', () => {
+    const onTapTarget = vi.fn();
+    showOpening({ onTapTarget });
+    expect(overlay()!.getAttribute('data-settling')).toBe('true');
+    act(() => {
+      fireEvent.pointerDown(overlay()!, { clientX: 200, clientY: 130 });
+      vi.advanceTimersByTime(SETTLE_MIN_MS);
+    });
+    expect(overlay()!.getAttribute('data-settling')).toBeNull();
+    act(() => {
+      fireEvent.click(overlay()!, { clientX: 200, clientY: 130 });
+    });
+    expect(onTapTarget).not.toHaveBeenCalled();
+    expect(stepShown()).toBe('one');
+    inTarget();
+    expect(onTapTarget).toHaveBeenCalledTimes(1);
+    expect(stepShown()).toBe('two');
+  });
 
   it.each([
     ['the element, accepted by default', {}, inTarget, 'onTapTarget', 'two'],
@@ -251,14 +281,14 @@ describe('skip, finish and close', () => {
     act(() => overlay() && screen.getByRole('button', { name: 'SKIP' }).click());
 
     const mark = new TutorialCoachMark({ targets: [step('gone', loose)] });
-    act(() => mark.show());
+    act(() => void mark.show());
     expect(mark.isShowing).toBe(false);
     expect(overlay()).toBeNull();
   });
 
   it('opens once: a second show while showing adds no second overlay', () => {
     const mark = showTutorial();
-    act(() => mark.show());
+    act(() => void mark.show());
     expect(document.querySelectorAll('.coach-mark-host')).toHaveLength(1);
   });
 });
@@ -280,5 +310,54 @@ describe('following the element', () => {
       await vi.advanceTimersByTimeAsync(50);
     });
     expect(hole().style.top).toBe('40px');
+  });
+});
+
+describe('its turn among the dialogs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Get.setUp({ pages: [{ name: '/', page: () => null, transition: 'none' }] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const nextTurn = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+  it('waits while a dialog shows, opens once it has closed, and a dialog asked for meanwhile waits for it', async () => {
+    void Get.dialog('notice', { arguments: 'notice' });
+    const mark = new TutorialCoachMark({ targets: [step('one', keys[0])] });
+    let shown: Promise<boolean> | undefined;
+    act(() => {
+      shown = mark.show();
+    });
+    expect(overlay()).toBeNull();
+    expect(mark.isWaiting).toBe(true);
+    act(() => void Get.back());
+    await nextTurn();
+    expect(stepShown()).toBe('one');
+    await expect(shown).resolves.toBe(true);
+    void Get.dialog('gift', { arguments: 'gift' });
+    expect(Get.root.top?.kind).toBe('page');
+    act(() => mark.close());
+    await nextTurn();
+    expect(Get.root.top?.arguments).toBe('gift');
+  });
+
+  it.each([
+    ['closed while it waits', (mark: TutorialCoachMark) => mark.close()],
+    ['its elements gone when its turn comes', () => keys.forEach((key) => key.current?.remove())],
+  ])('%s: never opens, says so, and passes its turn on', async (_, before) => {
+    void Get.dialog('notice', { arguments: 'notice' });
+    const mark = new TutorialCoachMark({ targets: [step('one', keys[0])] });
+    let shown: Promise<boolean> | undefined;
+    act(() => {
+      shown = mark.show();
+    });
+    void Get.dialog('gift', { arguments: 'gift' });
+    before(mark);
+    act(() => void Get.back());
+    await nextTurn();
+    await expect(shown).resolves.toBe(false);
+    expect(overlay()).toBeNull();
+    expect(Get.root.top?.arguments).toBe('gift');
   });
 });

@@ -1,9 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { CSSProperties, ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { logger } from '../logger';
 import { platform } from '../../platform/registry';
 import { rootErrorCallbacks } from '../../platform/reactive';
+import { Get, SETTLE_MIN_MS, type OverlayHandle, type OverlayReservation } from '../../platform/navigation';
 import { Firebase } from '../../configs/firebase';
 import type { CoachMarkShape, Point } from './coach_mark_geometry';
 import { CoachMarkView } from './coach_mark_view';
@@ -118,41 +119,84 @@ function guarded<T>(context: string, handler: () => T, fallback?: T): T | undefi
 
 /**
  * A first-run tutorial: a dimmed layer over the whole app with a lit cut-out around one element
- * at a time, explanations beside it and a skip button. It sits above every page and dialog, not
- * in the navigator's stack (so closing a route never closes it); the back key closes it.
+ * at a time, explanations beside it and a skip button. It sits above every page, not in the
+ * navigator's stack (so closing a route never closes it); the back key closes it. It takes its
+ * turn among the dialogs: it opens once nothing else shows, and nothing else opens over it.
  */
 export class TutorialCoachMark implements CoachMarkController {
   /** The step shown; -1 while not showing. */
   index = -1;
+  /** False for a moment after it opened: a tap that began then (meant for what was there) is ignored. */
+  settled = true;
   private root: Root | undefined;
   private host: HTMLElement | undefined;
   private removeBackListener: (() => void) | undefined;
+  /** Its place in the overlay queue while it waits for its turn or shows. */
+  private turn: { handle: OverlayHandle; shown: Promise<boolean>; answer: (shown: boolean) => void } | undefined;
 
   constructor(readonly options: TutorialCoachMarkOptions) {
-    makeObservable<TutorialCoachMark, 'moveTo'>(this, { index: observable, moveTo: action });
+    makeObservable<TutorialCoachMark, 'moveTo'>(this, { index: observable, settled: observable, moveTo: action });
   }
 
   get isShowing(): boolean {
     return this.host !== undefined;
   }
 
+  /** Asked for and waiting for its turn (a dialog shows). */
+  get isWaiting(): boolean {
+    return this.turn !== undefined && !this.isShowing;
+  }
+
   get currentTarget(): CoachMarkTarget | undefined {
     return this.options.targets[this.index];
   }
 
-  /** Opens the overlay on the first step whose element is on screen; does nothing while showing. */
-  show(): void {
-    if (this.isShowing) return;
+  /**
+   * Asks for its turn and, when it comes, opens on the first step whose element is on screen then.
+   * Gives whether it opened: false when no element was on screen, or when the page in view when it
+   * was asked for left (or it was closed) before its turn. While waiting or showing, the same answer.
+   */
+  show(options: { reservation?: OverlayReservation } = {}): Promise<boolean> {
+    if (this.turn) return this.turn.shown;
+    let answer!: (shown: boolean) => void;
+    const shown = new Promise<boolean>((resolve) => (answer = resolve));
+    const turn = { shown, answer, handle: undefined as unknown as OverlayHandle };
+    this.turn = turn;
+    turn.handle = Get.overlays.request({
+      label: 'tutorial',
+      reservation: options.reservation,
+      open: () => {
+        const opened = this.open();
+        // Nothing to show: the queue passes the turn on by itself.
+        if (!opened) this.forgetTurn(turn);
+        return opened;
+      },
+      dropped: () => this.forgetTurn(turn),
+    });
+    return shown;
+  }
+
+  private open(): boolean {
     const first = this.attachedFrom(0, 1);
     if (first === undefined) {
       logger.debug('No target of the tutorial is on screen', { tag: TAG });
-      return;
+      return false;
     }
     const host = document.createElement('div');
     host.className = 'coach-mark-host';
     document.body.append(host);
     this.host = host;
     this.moveTo(first);
+    runInAction(() => {
+      this.settled = false;
+    });
+    setTimeout(
+      () =>
+        runInAction(() => {
+          this.settled = true;
+        }),
+      SETTLE_MIN_MS,
+    );
     this.root = createRoot(host, rootErrorCallbacks);
     this.root.render(<CoachMarkView mark={this} host={host} />);
     this.removeBackListener = platform().lifecycle.onBackButton(() => {
@@ -160,6 +204,23 @@ export class TutorialCoachMark implements CoachMarkController {
       this.close('back');
       return true;
     });
+    this.turn?.answer(true);
+    return true;
+  }
+
+  /** The queue ended the turn (nothing shown): no answer but false is left to give. */
+  private forgetTurn(turn: { answer: (shown: boolean) => void }): void {
+    if (this.turn === turn) this.turn = undefined;
+    turn.answer(false);
+  }
+
+  /** Gives its place in the queue up. */
+  private endTurn(shown: boolean): void {
+    const turn = this.turn;
+    if (!turn) return;
+    this.turn = undefined;
+    turn.answer(shown);
+    turn.handle.close();
   }
 
   /** The next step whose element is on screen; past the last one, the tutorial finishes. */
@@ -192,10 +253,13 @@ export class TutorialCoachMark implements CoachMarkController {
     if (onFinish) guarded(`${TAG}.onFinish`, onFinish);
   }
 
-  /** Removes the overlay without finishing (the page went away, the back key). */
+  /** Removes the overlay without finishing (the page went away, the back key); one still waiting never opens. */
   close(reason: CoachMarkCloseReason = 'close'): void {
     const host = this.host;
-    if (!host) return;
+    if (!host) {
+      this.endTurn(false);
+      return;
+    }
     this.host = undefined;
     this.moveTo(-1);
     this.removeBackListener?.();
@@ -205,6 +269,7 @@ export class TutorialCoachMark implements CoachMarkController {
     const root = this.root;
     this.root = undefined;
     queueMicrotask(() => root?.unmount());
+    this.endTurn(true);
     const onClose = this.options.onClose;
     if (onClose) guarded(`${TAG}.onClose`, () => onClose(reason));
   }

@@ -86,10 +86,12 @@ export class AppGenderController extends BaseController {
     }
     Firebase.setUserProperty('prefer_gender', UserInterestedTypeWire.toWire(interest));
     try {
-      await LocalStorageService.instance.setBool('acceptFormGender', true);
+      // Onboarding is done only once the story tags have stored the starters; until then a new
+      // start opens the story tags again.
+      await LocalStorageService.instance.setBool('genderFormSent', true);
     } catch (error) {
       // The flag is readable at once; a failed write only means the form shows again next start.
-      Firebase.recordError(error, undefined, { reason: 'acceptFormGender' });
+      Firebase.recordError(error, undefined, { reason: 'genderFormSent' });
     }
     unawaited(Get.offNamed('/onboard/story_tag'), 'open the story tags');
   }

@@ -59,7 +59,7 @@ export const AppGenderScreen = observer(function AppGenderScreen(): ReactElement
         </p>
         <button
           type="button"
-          className="app-reset-button"
+          className="app-reset-button app-touch-target"
           onClick={() => Utils.openPrivacyPolicyUrl()}
           style={{ marginTop: 4, padding: '4px 8px', fontSize: 13, fontWeight: 700, color: OnboardingColors.dark, textDecoration: 'underline' }}
         >

@@ -4,7 +4,7 @@ import { Utils } from '../../common/utils';
 import { AlertDialogView } from '../../common/widgets/alert_dialog_view';
 import { Firebase } from '../../configs/firebase';
 import type { AppUpdateInfo } from '../../configs/app_update_info';
-import { Get, useRoute } from '../../platform/navigation';
+import { Get, useRoute, type OverlayReservation } from '../../platform/navigation';
 
 function AppUpdateDialog({ info, storeUpdateCheck }: { info: AppUpdateInfo; storeUpdateCheck: () => Promise<boolean> }): ReactElement {
   const entry = useRoute();
@@ -35,12 +35,13 @@ function AppUpdateDialog({ info, storeUpdateCheck }: { info: AppUpdateInfo; stor
 }
 
 /** The update notice; a tap outside does not close it, and a forced one stays until the app is updated. */
-export function showAppUpdateDialog(info: AppUpdateInfo, storeUpdateCheck: () => Promise<boolean>): void {
+export function showAppUpdateDialog(info: AppUpdateInfo, storeUpdateCheck: () => Promise<boolean>, reservation?: OverlayReservation): void {
   unawaited(
     Get.dialog(<AppUpdateDialog info={info} storeUpdateCheck={storeUpdateCheck} />, {
       barrierDismissible: false,
       backDismissible: info.force !== true,
       name: 'app_update',
+      reservation,
     }),
     'update dialog',
   );

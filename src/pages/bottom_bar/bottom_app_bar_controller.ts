@@ -12,9 +12,11 @@ import { Firebase } from '../../configs/firebase';
 import { FirebaseConfig } from '../../configs/firebase_config';
 import { RemoteConfig } from '../../configs/remote_config';
 import { Controller } from '../../platform/reactive';
-import { Get, type GeneratedRoute, type GetPage, type RouteSettings } from '../../platform/navigation';
+import { Get, type GeneratedRoute, type GetPage, type OverlayReservation, type RouteSettings } from '../../platform/navigation';
+import { DataRescueNotice, type DataRescueCounts } from '../../services/storage/data_rescue_notice';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { showAppUpdateDialog } from './app_update_dialog';
+import { showDataRescueDialog } from './data_rescue_dialog';
 import { showPopupNotification } from './popup_notification_dialog';
 import { TabItemType, TabItemTypeExt } from './tab_item_type';
 import { bottomBarCoachMarkTargets, KEY_CREATE_BOTTOM_NAVIGATION, KEY_CREATE_LIST } from './bottom_bar_coach_marks';
@@ -29,6 +31,8 @@ export interface BottomAppBarDeps {
   storeUpdateCheck: () => Promise<boolean>;
   askNotificationPermissions: () => Promise<void>;
   storage: () => LocalStorageService;
+  /** What a rescue of damaged data brought back, taken once; undefined when nothing was rescued. */
+  rescueNotice: () => DataRescueCounts | undefined;
   /** The wait between the coach marks' set-up and the checks. */
   readyDelayMs: number;
 }
@@ -39,6 +43,7 @@ const defaults: BottomAppBarDeps = {
   storeUpdateCheck: () => AppUpdater.checkForUpdate(),
   askNotificationPermissions: () => FirebaseConfig.askNotificationPermissions(),
   storage: () => LocalStorageService.instance,
+  rescueNotice: () => DataRescueNotice.take(),
   readyDelayMs: 500,
 };
 
@@ -46,8 +51,8 @@ const TAG = 'BottomAppBar';
 
 /**
  * The main screen: its current tab, the tab area's routes, the first-run coach marks, and the
- * start-up work it runs once (update notice, store update, remote notice, coach marks,
- * notification permission). Registered for good, so it outlives its page.
+ * start-up work it runs once (what a rescue of damaged data brought back, update notice, store
+ * update, remote notice, coach marks, notification permission). Registered for good, so it outlives its page.
  */
 export class BottomAppBarController extends Controller {
   currentIndex = 0;
@@ -58,6 +63,11 @@ export class BottomAppBarController extends Controller {
   readonly libraryKey = new ViewKey(KEY_CREATE_LIST);
 
   private readonly deps: BottomAppBarDeps;
+  /**
+   * The main screen's start-up notices, coach marks and permission prompt go first: what other
+   * pages ask to show meanwhile (the library's special-gift popup) waits until they have had their turn.
+   */
+  private startUp: OverlayReservation | undefined;
 
   constructor(deps: Partial<BottomAppBarDeps> = {}) {
     super();
@@ -126,26 +136,40 @@ export class BottomAppBarController extends Controller {
 
   override onReady(): void {
     this.initTutotialGuide();
+    this.startUp = Get.overlays.reserve('main screen start-up');
     unawaited(this.readyWork(), 'main screen start-up');
   }
 
   override onClose(): void {
+    this.startUp?.release();
     this.tutorialCoachMark?.close();
   }
 
   /**
    * Each step runs on its own: a failing one is reported and the next still runs, so a broken
-   * store check does not cost the notice, the coach marks or the permission request.
+   * store check does not cost the notice, the coach marks or the permission request. The dialogs
+   * and the coach marks take their turns one after the other; the permission prompt, a system
+   * dialog, comes after them.
    */
   private async readyWork(): Promise<void> {
-    await delay(this.deps.readyDelayMs);
-    if (this.isClosed) return;
-    await this.step('update check', async () => {
-      if (!(await this._checkForUpdate())) await this.deps.storeUpdateCheck();
-    });
-    await this.step('notice check', () => this._checkForOpenNoti());
-    await this.step('coach marks', () => this.showCoachMarks());
-    unawaited(this.deps.askNotificationPermissions(), 'notification permission');
+    const reservation = this.startUp;
+    try {
+      await delay(this.deps.readyDelayMs);
+      if (this.isClosed) return;
+      // The rest waits until it is closed.
+      await this.step('rescue notice', async () => {
+        const counts = this.deps.rescueNotice();
+        if (counts) await showDataRescueDialog(counts, reservation);
+      });
+      await this.step('update check', async () => {
+        if (!(await this._checkForUpdate())) await this.deps.storeUpdateCheck();
+      });
+      await this.step('notice check', () => this._checkForOpenNoti());
+      await this.step('coach marks', () => this.showCoachMarks());
+      unawaited(Get.overlays.run('notification permission', () => this.deps.askNotificationPermissions(), { reservation }), 'notification permission');
+    } finally {
+      reservation?.release();
+    }
   }
 
   private async step(name: string, work: () => Promise<void> | void): Promise<void> {
@@ -174,7 +198,7 @@ export class BottomAppBarController extends Controller {
   }
 
   private _showAppUpdateDialog(info: AppUpdateInfo): void {
-    showAppUpdateDialog(info, this.deps.storeUpdateCheck);
+    showAppUpdateDialog(info, this.deps.storeUpdateCheck, this.startUp);
   }
 
   /** Shows the remote notice when it is for this platform and not shown before (or forced). */
@@ -194,20 +218,20 @@ export class BottomAppBarController extends Controller {
   }
 
   private _showPopupNotification(info: AppNotiInfo): void {
-    showPopupNotification(info);
+    showPopupNotification(info, this.startUp);
     if (info.id !== undefined) this.deps.storage().setString('_app_noti_info_id', info.id);
   }
 
   /**
    * Once: while the flag says so and the bar is on screen (not covered by a page opened meanwhile,
-   * where the marks would point at hidden items); showing them clears the flag.
+   * where the marks would point at hidden items); they open when the notices before them have
+   * closed, and opening them clears the flag.
    */
   private async showCoachMarks(): Promise<void> {
     const storage = this.deps.storage();
     if (storage.getBool('guideline_onboard_key') !== true) return;
     if (this.createButtonKey.current === null || Get.currentRoute !== '/bar') return;
-    this.tutorialCoachMark?.show();
-    if (this.tutorialCoachMark?.isShowing) await storage.setBool('guideline_onboard_key', false);
+    if (await this.tutorialCoachMark?.show({ reservation: this.startUp })) await storage.setBool('guideline_onboard_key', false);
   }
 
   private setIndex(index: number): void {

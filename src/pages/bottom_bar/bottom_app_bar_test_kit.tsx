@@ -6,6 +6,7 @@ import { AppUpdateInfo } from '../../configs/app_update_info';
 import { Get, RouterView, type GetPage } from '../../platform/navigation';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
+import type { DataRescueCounts } from '../../services/storage/data_rescue_notice';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BottomAppBarBinding } from './bottom_app_bar_binding';
 import { BottomAppBarController, type BottomAppBarDeps } from './bottom_app_bar_controller';
@@ -26,6 +27,8 @@ export interface BarSetUp {
   permission?: Error;
   onboardFlag?: boolean;
   storedNoticeId?: string;
+  /** A rescue's notice waiting to be shown. */
+  rescue?: DataRescueCounts;
 }
 
 let makeController: () => BottomAppBarController = () => new BottomAppBarController();
@@ -72,6 +75,10 @@ export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
   const deps: Partial<BottomAppBarDeps> = {
     // Room to lay the bar out before the coach marks look for it.
     readyDelayMs: 50,
+    rescueNotice: () => {
+      steps.push('rescue notice');
+      return setUp.rescue;
+    },
     appUpdateInfo: () => {
       steps.push('update notice');
       return setUp.update && AppUpdateInfo.fromJson(setUp.update);
@@ -97,9 +104,9 @@ export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
     build();
     const tutorial = controller.tutorialCoachMark!;
     const show = tutorial.show.bind(tutorial);
-    tutorial.show = () => {
+    tutorial.show = (options) => {
       steps.push('coach marks');
-      show();
+      return show(options);
     };
   };
   makeController = () => controller;

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/navigation';
+import { Get, SETTLE_MIN_MS } from '../../platform/navigation';
 import { ViewKey } from '../../common/widgets/view_key';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BottomAppBarController, TAB_NAVIGATOR_ID } from './bottom_app_bar_controller';
 import { openBar, placeElement, settle } from './bottom_app_bar_test_kit';
+import { dataRescueMessage } from './data_rescue_dialog';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
@@ -157,24 +158,66 @@ describe('the tab area and the bar', () => {
   });
 });
 
+/** The start-up checks have run (the dialogs they opened may still show). */
+async function checked(steps: string[]): Promise<void> {
+  await vi.waitFor(() => expect(steps).toContain('remote notice'));
+  await settle();
+}
+
+/** Closes, one turn after the other, each dialog and the coach marks the start-up shows, until the permission is asked. */
+async function passOverlays({ steps, controller }: { steps: string[]; controller: BottomAppBarController }): Promise<string[]> {
+  const passed: string[] = [];
+  for (let turn = 0; turn < 5; turn++) {
+    await settle(SETTLE_MIN_MS);
+    if (steps.includes('permission')) break;
+    const tutorial = controller.tutorialCoachMark;
+    if (tutorial?.isShowing) {
+      passed.push('coach marks');
+      act(() => tutorial.close());
+    } else if (Get.root.top?.kind === 'dialog') {
+      passed.push(Get.root.top.name);
+      act(() => void Get.back());
+    }
+  }
+  await vi.waitFor(() => expect(steps).toContain('permission'));
+  return passed;
+}
+
 describe('the start-up work', () => {
   const NEWER = { version: '9.0.0' };
   const NOTICE = { id: 'n1', title: 'News', description: 'Hello', platforms: [] };
 
   it.each([
-    ['no update notice, no notice, flag absent', {}, ['update notice', 'store check', 'remote notice', 'permission']],
-    ['an update notice that opens its dialog skips the store check', { update: NEWER }, ['update notice', 'remote notice', 'permission']],
-    ['flag true: the coach marks after both checks', { onboardFlag: true, notices: [NOTICE] }, ['update notice', 'store check', 'remote notice', 'coach marks', 'permission']],
-    ['flag false: no coach marks', { onboardFlag: false }, ['update notice', 'store check', 'remote notice', 'permission']],
-    ['a failing store check leaves the rest in place', { store: new Error('store down'), onboardFlag: true }, ['update notice', 'store check', 'remote notice', 'coach marks', 'permission']],
-    ['an unreadable version leaves the rest in place', { update: { version: 'soon' }, onboardFlag: true }, ['update notice', 'remote notice', 'coach marks', 'permission']],
+    ['no update notice, no notice, flag absent', {}, ['rescue notice', 'update notice', 'store check', 'remote notice', 'permission']],
+    ['an update notice that opens its dialog skips the store check', { update: NEWER }, ['rescue notice', 'update notice', 'remote notice', 'permission']],
+    ['flag true: the coach marks after both checks', { onboardFlag: true, notices: [NOTICE] }, ['rescue notice', 'update notice', 'store check', 'remote notice', 'coach marks', 'permission']],
+    ['flag false: no coach marks', { onboardFlag: false }, ['rescue notice', 'update notice', 'store check', 'remote notice', 'permission']],
+    ['a failing store check leaves the rest in place', { store: new Error('store down'), onboardFlag: true }, ['rescue notice', 'update notice', 'store check', 'remote notice', 'coach marks', 'permission']],
+    ['an unreadable version leaves the rest in place', { update: { version: 'soon' }, onboardFlag: true }, ['rescue notice', 'update notice', 'remote notice', 'coach marks', 'permission']],
   ])('%s', async (_name, setUp, expected) => {
-    const { steps } = await openBar(setUp);
-    await vi.waitFor(() => expect(steps).toEqual(expected));
+    const readiness = await openBar(setUp);
+    await passOverlays(readiness);
+    expect(readiness.steps).toEqual(expected);
+  });
+
+  it('shows one thing at a time: the update notice, the remote notice, the coach marks, the permission prompt, then what another page asked for meanwhile', async () => {
+    const readiness = await openBar({ update: NEWER, notices: [NOTICE], onboardFlag: true });
+    // The library's popup, asked for before the start-up work has shown anything.
+    void Get.dialog('gift', { arguments: 'gift' });
+    await checked(readiness.steps);
+    expect(Get.root.top?.name).toBe('app_update');
+    // Asked for, waiting for its turn.
+    expect(readiness.controller.tutorialCoachMark?.isWaiting).toBe(true);
+    expect(await passOverlays(readiness)).toEqual(['app_update', 'app_noti', 'coach marks']);
+    expect(readiness.steps).toEqual(['rescue notice', 'update notice', 'remote notice', 'coach marks', 'permission']);
+    await settle();
+    expect(Get.root.top?.arguments).toBe('gift');
   });
 
   it('reports a failing step and a failing permission request, each once', async () => {
-    const { fakes } = await openBar({ store: new Error('store down'), permission: new Error('no permission'), onboardFlag: true });
+    const readiness = await openBar({ store: new Error('store down'), permission: new Error('no permission'), onboardFlag: true });
+    const { fakes } = readiness;
+    await passOverlays(readiness);
     await vi.waitFor(() => expect(fakes.cloud.crash.reports.map((report) => String(report.error))).toEqual(['Error: store down', 'Error: no permission']));
     expect(LocalStorageService.instance.getBool('guideline_onboard_key')).toBe(false);
   });
@@ -195,6 +238,33 @@ describe('the start-up work', () => {
   });
 });
 
+describe('the rescue notice', () => {
+  it('comes first and alone: the update notice waits until "OK" closes it, and the next start has none', async () => {
+    const { steps } = await openBar({ rescue: { companions: 3, chats: 2, lost: 1 }, update: { version: '9.0.0' } });
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.querySelector('h2')?.textContent).toBe('Some saved data was damaged');
+    expect(dialog.textContent).toContain('3 companions and 2 chats came back. 1 companion could not be brought back.');
+    await settle(100);
+    expect(steps).toEqual(['rescue notice']);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(steps).toEqual(['rescue notice', 'update notice', 'remote notice']));
+    await vi.waitFor(() => expect(screen.getByRole('dialog').querySelector('h2')?.textContent).toBe('New version available 🎉'));
+    // The permission prompt has its turn once the update notice has gone.
+    act(() => void Get.back());
+    await vi.waitFor(() => expect(steps).toEqual(['rescue notice', 'update notice', 'remote notice', 'permission']));
+  });
+
+  it.each([
+    [{ companions: 3, chats: 3, lost: 0 }, '3 companions and 3 chats came back.'],
+    [{ companions: 1, chats: 0, lost: 2 }, '1 companion and 0 chats came back. 2 companions could not be brought back.'],
+    [{ companions: 0, chats: 0, lost: 1 }, '1 companion could not be brought back.'],
+    [{ companions: 0, chats: 0, lost: 0 }, 'No companions or chats could be brought back.'],
+  ])('says %j as "%s"', (counts, text) => {
+    expect(dataRescueMessage(counts)).toBe(text);
+  });
+});
+
 describe('the coach marks', () => {
   /** The bar with its coach marks on; the library key on an element of the tab page. */
   async function withCoachMarks() {
@@ -203,7 +273,9 @@ describe('the coach marks', () => {
     document.body.append(card);
     readiness.controller.libraryKey.ref(card);
     placeElement(card, { left: 16, top: 120, width: 180, height: 200 });
-    act(() => readiness.controller.tutorialCoachMark!.show());
+    act(() => void readiness.controller.tutorialCoachMark!.show());
+    // Taps count once the overlay has settled.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MIN_MS)));
     return readiness;
   }
 
@@ -242,7 +314,7 @@ describe('the coach marks', () => {
   it('leave out the library step while the library has no element for its key', async () => {
     const { controller } = await openBar({ onboardFlag: false });
     expect(controller.libraryKey).toBeInstanceOf(ViewKey);
-    act(() => controller.tutorialCoachMark!.show());
+    act(() => void controller.tutorialCoachMark!.show());
     expect(overlay()?.getAttribute('data-step')).toBe('keyCreateBottomNavigation');
   });
 });
@@ -261,7 +333,7 @@ describe('the update notice', () => {
     ['a version that is not semantic', { version: 'v2' }, null],
   ])('%s: %j', async (_name, update, buttons) => {
     const { steps } = await openBar({ update });
-    await vi.waitFor(() => expect(steps).toContain('permission'));
+    await checked(steps);
     const dialog = screen.queryByRole('dialog');
     if (buttons === null) {
       expect(dialog).toBeNull();
@@ -323,16 +395,16 @@ describe('the remote notice', () => {
     ['without an id', { notices: [notice({ id: undefined })], storedNoticeId: 'n1' }, 'News'],
   ])('%s', async (_name, setUp, title) => {
     const { steps } = await openBar(setUp);
-    await vi.waitFor(() => expect(steps).toContain('permission'));
+    await checked(steps);
     expect(screen.queryByRole('dialog')?.querySelector('h2')?.textContent ?? null).toBe(title);
   });
 
   it('stores its id as it opens, so the next start does not show it; one without an id stores nothing', async () => {
     const { steps } = await openBar({ notices: [notice({ id: 'spring' })] });
-    await vi.waitFor(() => expect(steps).toContain('permission'));
+    await checked(steps);
     expect(LocalStorageService.instance.getString('_app_noti_info_id')).toBe('spring');
     const again = await openBar({ notices: [notice({ id: undefined })], storedNoticeId: 'spring' });
-    await vi.waitFor(() => expect(again.steps).toContain('permission'));
+    await checked(again.steps);
     expect(LocalStorageService.instance.getString('_app_noti_info_id')).toBe('spring');
   });
 

@@ -33,7 +33,7 @@ function TabPill({ type, selected, onTap }: { type: TabItemType; selected: boole
   return (
     <button
       type="button"
-      className="app-reset-button bottom-bar-pill"
+      className="app-reset-button app-touch-target bottom-bar-pill"
       aria-label={TabItemTypeExt.label(type)}
       aria-current={selected ? 'page' : undefined}
       data-testid={`tab-${type}`}

@@ -5,7 +5,7 @@ import { AlertDialogView } from '../../common/widgets/alert_dialog_view';
 import { CachedImageView } from '../../common/widgets/cached_image_view';
 import { LinkedText } from '../../common/widgets/linked_text';
 import type { AppNotiInfo } from '../../configs/app_noti_info';
-import { Get, useRoute } from '../../platform/navigation';
+import { Get, useRoute, type OverlayReservation } from '../../platform/navigation';
 
 function PopupNotification({ info }: { info: AppNotiInfo }): ReactElement {
   const entry = useRoute();
@@ -39,6 +39,6 @@ function PopupNotification({ info }: { info: AppNotiInfo }): ReactElement {
 }
 
 /** The remote notice; a tap outside does not close it. */
-export function showPopupNotification(info: AppNotiInfo): void {
-  unawaited(Get.dialog(<PopupNotification info={info} />, { barrierDismissible: false, name: 'app_noti' }), 'notice dialog');
+export function showPopupNotification(info: AppNotiInfo, reservation?: OverlayReservation): void {
+  unawaited(Get.dialog(<PopupNotification info={info} />, { barrierDismissible: false, name: 'app_noti', reservation }), 'notice dialog');
 }

@@ -180,7 +180,7 @@ describe('deleting an own card', () => {
     f = await startPicker({ cards: [card(1, 1)], collections: [subscription(1)], ownCards: [{ id: 70, name: 'Mine', type: 'user_generation' }] });
     const { controller } = await openPicker();
     void Get.dialog(null, { arguments: CHARACTERISTIC_ITEM_DIALOG });
-    void Get.bottomSheet(null);
+    void Get.bottomSheet(null, { followUp: true });
     void controller.confirmDeleteCharacter(own);
     expect(overlays()).toEqual([CHARACTERISTIC_ITEM_DIALOG, DELETE_CHARACTERISTIC_DIALOG]);
     return controller;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedImageLoader } from '../../common/widgets/cached_image_loader';
 import { Get, RouterView } from '../../platform/navigation';
@@ -30,17 +31,19 @@ const ownCards: JsonObject[] = [{ id: 70, name: 'Mine', type: 'user_generation',
 let f: PickerFixture;
 let result: Promise<unknown>;
 
-async function open(options: Parameters<typeof startPicker>[0], before?: (f: PickerFixture) => void): Promise<void> {
+async function open(options: Parameters<typeof startPicker>[0], before?: (f: PickerFixture) => void, { strict = false } = {}): Promise<void> {
   f = await startPicker({
     ...options,
     extraPages: [{ name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() }],
   });
   before?.(f);
-  render(
+  const app = (
     <ToastOverlay>
       <RouterView />
-    </ToastOverlay>,
+    </ToastOverlay>
   );
+  // Development mode runs every effect twice.
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   act(() => {
     result = Get.toNamed('/characteristics');
   });
@@ -175,5 +178,52 @@ describe('the picker screen', () => {
     expect(screen.getByText('Success')).toBeTruthy();
     expect(tileNames(panel(2))).toEqual([]);
     expect(Get.currentRoute).toBe('/characteristics');
+  });
+});
+
+describe('in development mode', () => {
+  /** A finger dragged across a carousel by about two thirds of a page, then lifted. */
+  function swipeLeft(carousel: HTMLElement): void {
+    const surface = carousel.querySelector<HTMLElement>('[data-page]')!.parentElement!;
+    const step = (i: number) => ({ pointerId: 1, isPrimary: true, button: 0, clientX: 300 - i * 30, clientY: 400 });
+    fireEvent.pointerDown(surface, step(0));
+    for (let i = 1; i <= 8; i += 1) fireEvent.pointerMove(surface, step(i));
+    fireEvent.pointerUp(surface, step(8));
+  }
+  /** The card index of the carousel page standing in the middle. */
+  function centredCard(carousel: HTMLElement): number {
+    const pages = [...carousel.querySelectorAll<HTMLElement>('[data-page]')];
+    const centred = pages.find((page) => Math.abs(Number(/translate3d\(([-\d.]+)px/.exec(page.style.transform)![1]) - (412 - parseFloat(page.style.width)) / 2) < 1);
+    return Number(within(centred!).getByTestId('carousel-page').dataset.cardIndex);
+  }
+  const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+  it('the cards of the first tab move with a swipe', async () => {
+    await open({ cards: catalogue, collections: [subscription(1)] }, undefined, { strict: true });
+    const carousel = within(panel(0)).getByTestId('characteristics-carousel');
+    const first = centredCard(carousel);
+    swipeLeft(carousel);
+    await wait(600);
+    expect(centredCard(carousel)).not.toBe(first);
+  });
+
+  it('a collection card\'s carousel dialog moves with a swipe, and "Select" answers with the card then shown', async () => {
+    const more = [card(5, 3, { name: 'Eve' }), card(6, 3, { name: 'Fay' })];
+    await open({ cards: [...catalogue, ...more], collections: [subscription(1), collection(3, 'Moonlit Academy')] }, undefined, { strict: true });
+    fireEvent.click(tab('Collections'));
+    fireEvent.click(within(panel(1)).getByRole('button', { name: 'Eve' }));
+    await wait(350);
+    const dialog = screen.getByTestId('collection-carousel-dialog');
+    const carousel = within(dialog).getByTestId('characteristics-carousel');
+    const first = centredCard(carousel);
+    swipeLeft(carousel);
+    await wait(600);
+    const shown = centredCard(carousel);
+    expect(shown).not.toBe(first);
+    const page = carousel.querySelector<HTMLElement>(`[data-page] [data-card-index="${shown}"]`)!;
+    const name = within(page).getByTestId('characteristic-card').getAttribute('aria-label');
+    fireEvent.click(within(page).getByRole('button', { name: 'Select' }));
+    await settle();
+    expect(((await result) as { characteristic: CharacteristicsModel }).characteristic.name).toBe(name);
   });
 });

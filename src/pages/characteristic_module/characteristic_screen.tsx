@@ -95,7 +95,8 @@ function SheetList({ items }: { items: readonly ItemListView[] }): ReactElement 
 
 function _showCharacteristicItemActionsBottomSheet(controller: CharacteristicController, card: CharacteristicsModel): void {
   unawaited(
-    Get.bottomSheet(<SheetList items={[{ title: 'Delete characteristic', onTap: () => unawaited(controller.confirmDeleteCharacter(card), 'confirm a delete') }]} />),
+    // Over the card's dialog, which stays open beneath it.
+    Get.bottomSheet(<SheetList items={[{ title: 'Delete characteristic', onTap: () => unawaited(controller.confirmDeleteCharacter(card), 'confirm a delete') }]} />, { followUp: true }),
     'card actions',
   );
 }
@@ -313,7 +314,7 @@ export function CharacteristicScreen(): ReactElement {
       <HeaderCustom
         centerView={<h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.primaryColorDark }}>Characters</h1>}
         rightView={
-          <button type="button" aria-label="Sort" className="app-reset-button app-ink" onClick={() => _showActionsBottomSheet(controller)} style={{ width: 40, height: 40, borderRadius: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button type="button" aria-label="Sort" className="app-reset-button app-ink app-touch-target" onClick={() => _showActionsBottomSheet(controller)} style={{ width: 40, height: 40, borderRadius: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {Assets.images.iconCharFilter.svg({ width: 24, height: 24 })}
           </button>
         }

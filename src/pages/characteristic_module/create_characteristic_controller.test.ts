@@ -9,6 +9,8 @@ import { ImageModel } from '../../services/model/image_model';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { CREATE_FAILED_MESSAGE, NO_TRAIT_MESSAGE, type CreateCharacteristicController } from './create_characteristic_controller';
 import { openCreate, settle, startCreate, type CreateFixture } from './create_characteristic_test_kit';
+import { watchBalanceAtErrorToasts } from '../../platform/test/balance_at_toast';
+import { BalanceModel } from '../../services/model/balance_model';
 
 const builtIn = Consts.instructionUserCharacteristic;
 const overlays = () => Get.root.entries.filter((e) => e.kind !== 'page');
@@ -233,5 +235,22 @@ describe('creating', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('sends the card with the key of its tap, and after a failure shows the balance the backend holds before the toast', async () => {
+    const { controller } = await filledForm(['Brave']);
+    // The answer was lost after the backend charged: only a read of the balance tells.
+    f.api.createCharacteristic.mockRejectedValue(new Error('Network Error'));
+    f.api.balance.mockResolvedValue(new BalanceModel({ crystal: 77 }));
+    const watched = watchBalanceAtErrorToasts();
+    await controller.createCharacteristic();
+    await controller.createCharacteristic();
+    watched.stop();
+    expect(watched.texts).toEqual([CREATE_FAILED_MESSAGE, CREATE_FAILED_MESSAGE]);
+    expect(watched.balances).toEqual([77, 77]);
+    const keys = f.api.createCharacteristic.mock.calls.map((call) => (call as unknown[])[1]);
+    expect(keys).toEqual([{ idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) }, { idempotencyKey: expect.any(String) }]);
+    // Two taps are two actions.
+    expect((keys[0] as { idempotencyKey: string }).idempotencyKey).not.toBe((keys[1] as { idempotencyKey: string }).idempotencyKey);
   });
 });

@@ -9,11 +9,13 @@ import { LoadingDialog } from '../../common/widgets/loading_dialog';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { AdManager } from '../../configs/ad_manager';
 import { Firebase } from '../../configs/firebase';
+import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
 import { XList } from '../../configs/x_list';
 import { Toast } from '../../platform/toast';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/ports/image_picker';
 import { platform } from '../../platform/registry';
 import { ApiClient } from '../../services/api/api_client';
+import { newIdempotencyKey } from '../../services/api/idempotency_key';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { CreateUserCharacteristicRequestModel } from '../../services/model/create_user_characteristic_request_model';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
@@ -188,11 +190,14 @@ export class CreateCharacteristicController extends BaseController {
           characterName: this.nameController.text.trim(),
           characters: this.selectedTraits.slice(),
         }),
+        { idempotencyKey: newIdempotencyKey() },
       );
       unawaited(LocalStorageService.instance.increaseCharGenerationCount(), 'count an own card');
       EventTracker.trackCharGenerationCount();
     } catch (error) {
       logger.error(error, { tag: TAG });
+      // The answer may have been lost after the backend charged: the chip shows what it holds.
+      await CrystalManagerV2.shared.syncAfterFailure();
       LoadingDialog.dismiss();
       Toast.showError(CREATE_FAILED_MESSAGE, { durationMs: 3000 });
       return;

@@ -28,7 +28,7 @@ function log(event: string): void {
 function Dice({ label, onTap, sparkle }: { label: string; onTap: () => void; sparkle: boolean }): ReactElement {
   return (
     <span style={{ position: 'relative', display: 'inline-flex', width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}>
-      <button type="button" aria-label={label} className="app-reset-button" onClick={onTap} style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 20 }}>
+      <button type="button" aria-label={label} className="app-reset-button app-touch-target" onClick={onTap} style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 20 }}>
         {Assets.images.iconDice.svg({ width: 24, height: 24, colorFilter: ColorExts.asFilter(PINK) })}
       </button>
       {sparkle && (
@@ -120,7 +120,7 @@ const NameField = observer(function NameField({ controller }: { controller: Crea
 
 function Chip({ children, onTap, filled = false, label, selected = false }: { children: ReactNode; onTap: () => void; filled?: boolean; label?: string; selected?: boolean }): ReactElement {
   return (
-    <button type="button" aria-label={label} className={`app-reset-button create-char-chip${filled ? ' is-filled' : ''}${selected ? ' is-selected' : ''}`} onClick={onTap}>
+    <button type="button" aria-label={label} className={`app-reset-button app-touch-target create-char-chip${filled ? ' is-filled' : ''}${selected ? ' is-selected' : ''}`} onClick={onTap}>
       {children}
     </button>
   );

@@ -11,7 +11,7 @@ function Action({ title, filled, onTap }: { title: string; filled: boolean; onTa
   return (
     <button
       type="button"
-      className="app-reset-button app-ink"
+      className="app-reset-button app-ink app-touch-target"
       onClick={onTap}
       style={{
         flex: '1 1 0',
@@ -44,6 +44,7 @@ export function showDeleteCharacteristicDialog({ onYes }: { onYes: () => void })
         ],
       }}
     />,
-    { arguments: DELETE_CHARACTERISTIC_DIALOG },
+    // Asked from the card's own dialog, which stays open beneath it.
+    { arguments: DELETE_CHARACTERISTIC_DIALOG, followUp: true },
   );
 }

@@ -21,7 +21,7 @@ export function showStoryLockedDialog(count: number, needed: number): void {
   const dismiss = (
     <button
       type="button"
-      className="app-reset-button app-ink"
+      className="app-reset-button app-ink app-touch-target"
       style={{ flex: 1, borderRadius: 8, background: AppThemeConfig.appTheme.colorScheme.primary, color: '#ffffff', fontSize: 16, fontWeight: 700, textAlign: 'center' }}
       onClick={() => Get.back()}
     >

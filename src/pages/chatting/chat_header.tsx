@@ -21,11 +21,13 @@ const Avatar = observer(function Avatar({ controller }: { controller: ChattingCo
     <button
       type="button"
       aria-label="Companion details"
-      className="app-reset-button"
+      className="app-reset-button app-touch-target"
       onClick={() => unawaited(controller.goToDetail(), 'open the companion details')}
-      style={{ width: 36, height: 36, flex: '0 0 auto', borderRadius: 18, overflow: 'hidden', border: '1px solid #00000080', boxSizing: 'border-box', background: '#00000033' }}
+      style={{ width: 36, height: 36, flex: '0 0 auto' }}
     >
-      {showablePicture(path) && <CachedImageView url={path} fit="cover" alt="" />}
+      <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: 18, overflow: 'hidden', border: '1px solid #00000080', boxSizing: 'border-box', background: '#00000033' }}>
+        {showablePicture(path) && <CachedImageView url={path} fit="cover" alt="" />}
+      </span>
     </button>
   );
 });
@@ -43,7 +45,7 @@ const SettingsButton = observer(function SettingsButton({ controller }: { contro
     <button
       type="button"
       aria-label="Chat settings"
-      className="app-reset-button"
+      className="app-reset-button app-touch-target"
       onClick={() => unawaited(controller.goToChatSetting(), 'open the chat settings')}
       style={{ position: 'relative', width: 40, height: 40, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
@@ -74,7 +76,7 @@ export function ChatHeader({ controller }: { controller: ChattingController }): 
           aria-label="Back"
           className="app-reset-button"
           onClick={() => Get.back()}
-          style={{ width: 40, height: 40, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{ width: 44, height: 44, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {Assets.images.iconArrowLeft.svg({ width: 24, height: 24, colorFilter: WHITE })}
         </button>

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type ReactElement } from 'react';
+import { forwardRef, useEffect, useLayoutEffect, useRef, type ChangeEvent, type ReactElement } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { ColorExts } from '../../configs/color_exts';
@@ -43,7 +43,7 @@ function TagBar({ controller }: { controller: ChattingController }): ReactElemen
         <button
           key={tag.label}
           type="button"
-          className="app-reset-button chat-tag"
+          className="app-reset-button app-touch-target chat-tag"
           onClick={() => {
             if (tag.event) unawaited(Firebase.logEvent(tag.event));
             tag.run(controller);
@@ -73,7 +73,7 @@ const SendButton = observer(function SendButton({ controller }: { controller: Ch
       type="button"
       aria-label="Send"
       aria-disabled={sending || undefined}
-      className="app-reset-button"
+      className="app-reset-button app-touch-target"
       data-sending={sending || undefined}
       onClick={() => {
         if (controller.isSending) return;
@@ -190,9 +190,13 @@ const InputBox = observer(function InputBox({ controller }: { controller: Chatti
 });
 
 /** The input area pinned to the bottom, riding on the keyboard: the tags over the message field. */
-export function ChatInputArea({ controller, keyboardOverlap }: { controller: ChattingController; keyboardOverlap: number }): ReactElement {
+export const ChatInputArea = forwardRef<HTMLDivElement, { controller: ChattingController; keyboardOverlap: number }>(function ChatInputArea(
+  { controller, keyboardOverlap },
+  ref,
+): ReactElement {
   return (
     <div
+      ref={ref}
       data-testid="chat-input-area"
       style={{
         position: 'absolute',
@@ -202,11 +206,14 @@ export function ChatInputArea({ controller, keyboardOverlap }: { controller: Cha
         paddingBottom: `calc(${keyboardOverlap}px + env(safe-area-inset-bottom, 0px) + 8px)`,
         background: 'linear-gradient(to bottom, #00000000, #00000087)',
         zIndex: 1,
+        // A column of flex items: the tag bar's negative margins do not merge with the field's.
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       <TagBar controller={controller} />
       <InputBox controller={controller} />
     </div>
   );
-}
+});
 

@@ -249,12 +249,20 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   useEffect(() => {
     const list = element.current;
     if (!list) return;
+    let height = list.clientHeight;
     const onScroll = () => {
       const offset = offsetOf(list);
       const step = offset - track.last;
       track.last = offset;
+      // A list grown taller at its oldest end (the long list) has the browser pull the view back
+      // into it: that step toward newer turns is not the reader's.
+      const grown = list.clientHeight > height;
+      height = list.clientHeight;
+      const pulledBack = grown && step < 0 && olderLeftOf(list) <= 1;
       const report = stepRef.current;
-      if (offset < -TOWARD_NEWER_PX) report?.('overscroll');
+      if (pulledBack) {
+        // nothing to report
+      } else if (offset < -TOWARD_NEWER_PX) report?.('overscroll');
       else if (step > TOWARD_OLDER_PX) report?.('towardOlder');
       else if (step < -TOWARD_NEWER_PX) report?.('towardNewer');
       // The rows of this frame's view are built before it is painted; when the view is built

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SETTLE_MIN_MS } from '../../platform/navigation';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { ServiceFactory } from '../../services/service_factory';
 import { fakes, showChat } from './chat_screen_test_kit';
@@ -24,7 +25,8 @@ async function firstChat(): Promise<ChattingController> {
   await showChat(controller);
   const box = controller.tutorialTargetKey.current!;
   box.getBoundingClientRect = () => ({ ...INPUT, x: INPUT.left, y: INPUT.top, right: INPUT.left + INPUT.width, bottom: INPUT.top + INPUT.height, toJSON: () => INPUT }) as DOMRect;
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  // Due half a second after the start; taps count once it has settled.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600 + SETTLE_MIN_MS)));
   return controller;
 }
 

@@ -6,6 +6,7 @@ import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
 import { Conversation } from '../../common/model/conversation';
 import { decodeConversationHistory } from '../../common/model/conversation_history';
 import { Consts } from '../../configs/consts';
+import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import { RemoteConfig } from '../../configs/remote_config';
 import { Soulmate } from '../../domain/entity/soulmate';
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
@@ -249,6 +250,15 @@ describe('the pages the chat opens', () => {
     expect(controller.isStreamMessage).toBe(true);
   });
 
+  /** A picture stored for the companion and made its avatar (and so its background), as the results page keeps one. */
+  async function keepAvatar(id: string): Promise<string> {
+    const url = `https://pictures.test/${id}.png`;
+    await ServiceFactory.shared.imagesRepo.addImages([new SoulmateImage({ id, url })]);
+    const repo = ServiceFactory.shared.soulmateRepo;
+    await repo.updateSoulmate(new Soulmate({ ...(await repo.soulmate(chat.soulmateId)), avatarImageId: id }));
+    return url;
+  }
+
   it.each([
     ['a kept picture', true, true],
     ['no result', undefined, false],
@@ -260,6 +270,38 @@ describe('the pages the chat opens', () => {
     Get.back(result);
     await done;
     expect(controller.backgroundPath).toBe(reloaded ? url : 'unknown');
+  });
+
+  it('a picture kept by the generation becomes the header\'s avatar and the background', async () => {
+    const controller = await openChat();
+    expect(controller.avatarPath).toBe('unknown');
+    const done = controller.goToGenImage();
+    const url = await keepAvatar('avatar-1');
+    Get.back(true);
+    await done;
+    expect([controller.avatarPath, controller.backgroundPath]).toEqual([url, url]);
+  });
+
+  it('follows an avatar chosen on a page over the chat as soon as that page announces the change', async () => {
+    const controller = await openChat();
+    const done = controller.goToDetail();
+    const url = await keepAvatar('avatar-2');
+    expect(controller.avatarPath).toBe('unknown');
+    RefreshLibraryDataNotifier.shared.refresh('changed');
+    await expect.poll(() => controller.avatarPath).toBe(url);
+    expect(controller.backgroundPath).toBe(url);
+    Get.back();
+    await done;
+  });
+
+  it('reads nothing for a change announced after it closed', async () => {
+    const controller = await openChat();
+    const read = vi.spyOn(ServiceFactory.shared.soulmateRepo, 'soulmate');
+    chat.close();
+    RefreshLibraryDataNotifier.shared.refresh('gone');
+    await realPause(10);
+    expect(read).not.toHaveBeenCalled();
+    expect(controller.isClosed).toBe(true);
   });
 
   it('the gallery opens in its picking mode and the background is read again on return, whatever it answers', async () => {

@@ -134,6 +134,6 @@ describe('a process killed while it writes the history', () => {
     expect(fresh.conversations.map((t) => t.id)).toEqual(expected === 'old' ? old : sent);
     expect(await disk.readText('data', `v2/${chat.soulmateId}/conversations.txt`)).toBe(encodeConversationHistory(fresh.conversations));
     expect(fresh.chatMessages.map((m) => m.id)).toEqual(fresh.conversations.map((t) => t.id));
-    expect(await disk.list('data', `v2/${chat.soulmateId}`)).toEqual(['conversations.txt']);
+    expect(await disk.list('data', `v2/${chat.soulmateId}`)).toEqual(['conversations.txt', 'soulmate.json']);
   });
 });

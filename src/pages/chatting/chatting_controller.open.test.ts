@@ -82,33 +82,60 @@ describe('opening a chat', () => {
     expect(controller.chatMessages.map((m) => m.parts)).toEqual([[]]);
   });
 
-  it('shows no turns for a history of blanks and leaves the file as it is', async () => {
+  it('opens a blank history like a new chat, with the greeting written and shown, and no notice', async () => {
     chat = await chatProcess(backend);
     await writeHistory('  \n ');
     const controller = await chat.open();
-    expect(controller.conversations).toEqual([]);
-    expect(controller.chatMessages).toEqual([]);
-    expect(await readHistory()).toBe('  \n ');
+    const stored = JSON.parse(await readHistory());
+    expect(stored).toEqual([{ id: expect.any(String), request: null, response: { role: 'assistant', content: chat.card!.contextEntryLocalization } }]);
+    expect(controller.chatMessages.map((m) => m.id)).toEqual([stored[0].id]);
+    expect(toasts).toEqual([]);
   });
 
-  it('shows no turns for a history with a turn lacking "id", keeps the file, and sets it aside at the next write', async () => {
-    chat = await chatProcess(backend);
-    const broken = '[{"id":"a","response":{"content":"Hi"}},{"response":{"content":"no id"}}]';
-    await writeHistory(broken);
-    const controller = await chat.open();
-    expect(controller.chatMessages).toEqual([]);
-    expect(await readHistory()).toBe(broken);
-    expect(chat.platform.cloud.crash.reports.length).toBeGreaterThan(0);
-    expect(toasts).toEqual([]);
-
-    controller.textController.setText('hello?');
-    await controller.response();
+  async function asideCopies(): Promise<string[]> {
     const file = await historyFile();
     const folder = file.path.slice(0, file.path.lastIndexOf('/'));
-    const names = await platform().files.list(file.dir, folder);
-    const aside = names.find((n) => n.startsWith('conversations.corrupt-'))!;
-    expect(await platform().files.readText(file.dir, `${folder}/${aside}`)).toBe(broken);
-    expect(JSON.parse(await readHistory()).map((t: { request: unknown }) => t.request !== null)).toEqual([true, false]);
+    const names = (await platform().files.list(file.dir, folder)).filter((n) => n.startsWith('conversations.corrupt-'));
+    return Promise.all(names.map((n) => platform().files.readText(file.dir, `${folder}/${n}`)));
+  }
+
+  const five = [reply('g'), user('u1'), reply('r1'), user('u2'), reply('r2')];
+  const fiveText = encodeConversationHistory(five);
+
+  it.each([
+    ['cut in half', fiveText.slice(0, Math.floor(fiveText.length / 2)), ['g', 'u1']],
+    ['with a turn lacking "id"', '[{"id":"a","response":{"content":"Hi"}},{"response":{"content":"no id"}},{"id":"b","request":{"rawConversation":"still here"}}]', ['a', 'b']],
+    ['cut after its fourth turn', encodeConversationHistory(five.slice(0, 4)).slice(0, -1), ['g', 'u1', 'r1', 'u2']],
+  ])('opens a history %s with the turns that decode whole, tells once, and keeps the file aside', async (_, damaged, expected) => {
+    chat = await chatProcess(backend);
+    await writeHistory(damaged);
+    const controller = await chat.open();
+    expect(controller.conversations.map((t) => t.id)).toEqual(expected);
+    expect(controller.chatMessages.map((m) => m.id)).toEqual(expected);
+    expect(toasts).toEqual(['Some older messages could not be read.']);
+    expect(await asideCopies()).toEqual([damaged]);
+    // The file now holds what was read: the next opening tells nothing and the next send keeps them.
+    expect(JSON.parse(await readHistory()).map((t: { id: string }) => t.id)).toEqual(expected);
+    toasts.length = 0;
+    chat.close();
+    const again = await chat.open();
+    expect(again.conversations.map((t) => t.id)).toEqual(expected);
+    expect(toasts).toEqual([]);
+    again.textController.setText('hello?');
+    await again.response();
+    expect(JSON.parse(await readHistory()).map((t: { id: string }) => t.id).slice(0, expected.length)).toEqual(expected);
+    expect(await asideCopies()).toEqual([damaged]);
+  });
+
+  it('opens a history of garbage like a new chat with the greeting, tells once, and keeps the garbage aside', async () => {
+    chat = await chatProcess(backend);
+    const garbage = '\u0000\u0013garbage]{[';
+    await writeHistory(garbage);
+    const controller = await chat.open();
+    expect(controller.conversations.map((t) => t.response?.content)).toEqual([chat.card!.contextEntryLocalization]);
+    expect(toasts).toEqual(['Some older messages could not be read.']);
+    expect(await asideCopies()).toEqual([garbage]);
+    expect(chat.platform.cloud.crash.reports).toEqual([expect.objectContaining({ error: expect.objectContaining({ message: expect.stringContaining('0 turns could still be read') }) })]);
   });
 
   it.each([

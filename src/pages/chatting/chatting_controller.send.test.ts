@@ -1,9 +1,11 @@
+import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../dev_backend/server';
 import { reaction } from 'mobx';
 import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
 import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
 import { Conversation } from '../../common/model/conversation';
+import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
 import { decodeConversationHistory } from '../../common/model/conversation_history';
 import { Consts } from '../../configs/consts';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
@@ -49,9 +51,9 @@ function answerWith(answers: Record<number, (real: () => Promise<unknown>) => Pr
   const api = ApiClient.shared;
   const send = api.sendChat.bind(api);
   let call = 0;
-  return vi.spyOn(api, 'sendChat').mockImplementation(async (type, id, body) => {
+  return vi.spyOn(api, 'sendChat').mockImplementation(async (type, id, body, spending) => {
     const planned = answers[call++];
-    const real = () => send(type, id, body);
+    const real = () => send(type, id, body, spending);
     return planned ? planned(real) : real();
   });
 }
@@ -63,13 +65,18 @@ async function send(controller: ChattingController, text: string): Promise<void>
 
 const texts = (controller: ChattingController) => controller.conversations.map((t) => t.text);
 let toasts: string[] = [];
+/** The balance the chip showed when each error toast came. */
+let balancesAtToasts: number[] = [];
 let stopWatchingToasts: () => void = () => undefined;
 beforeEach(() => {
   toasts = [];
+  balancesAtToasts = [];
   stopWatchingToasts = reaction(
     () => Toast.message,
     (message) => {
-      if (message?.kind === 'error') toasts.push(message.text);
+      if (message?.kind !== 'error') return;
+      toasts.push(message.text);
+      balancesAtToasts.push(CrystalManagerV2.shared.observableBalance);
     },
   );
 });
@@ -209,15 +216,19 @@ describe('a send that fails', () => {
   }
 
   it.each([
-    ['a failure on every attempt', () => failNext(500, 4, { messages: ['The model is resting'] }), 'The model is resting', 0],
-    ['"Insufficient balance" on every attempt', () => failNext(422, 4, { messages: ['Insufficient balance'] }), undefined, 1],
-    ['a failure after which the balance is 0', () => Promise.all([failNext(503, 4), setBackendBalance(0)]), undefined, 1],
-  ])('%s: tried 4 times, then the toast or the dialog; the user turn shows but is not stored', async (_, plan, toast, dialogs) => {
+    // name, plan, attempts, toast, dialogs
+    ['a 500 on every attempt', () => failNext(500, 4, { messages: ['The model is resting'] }), 4, 'The model is resting', 0],
+    ['a 503 after which the balance is 0', () => Promise.all([failNext(503, 4), setBackendBalance(0)]), 4, undefined, 1],
+    ['"Insufficient balance" (422)', () => failNext(422, 4, { messages: ['Insufficient balance'] }), 1, undefined, 1],
+    ['a companion the backend does not know (404)', () => failNext(404, 4, { messages: ['Soulmate not found'] }), 1, 'Soulmate not found', 0],
+    ['a 400', () => failNext(400, 4, { messages: ['"memory" is wrong'] }), 1, '"memory" is wrong', 0],
+    ['a 429, which may pass', () => failNext(429, 4, { messages: ['Slow down'] }), 4, 'Slow down', 0],
+  ])('%s: tried %i times, then the toast or the dialog; the user turn is kept, on screen and in the file', async (_, plan, attempts, toast, dialogs) => {
     const { controller, before, sendChat } = await failingSend(plan);
-    expect(sendChat).toHaveBeenCalledTimes(4);
+    expect(sendChat).toHaveBeenCalledTimes(attempts);
     expect(errorToast()).toBe(toast);
     expect(chat.dialogs.shown).toBe(dialogs);
-    expect(await storedTurns()).toEqual(before);
+    expect((await storedTurns()).map((t) => t.text)).toEqual([...before.map((t) => t.text), 'Are you there?']);
     expect(texts(controller)).toEqual([...before.map((t) => t.text), 'Are you there?']);
     expect(controller.chatMessages.map((m) => [m.isPlaceholder, m.stream])).toEqual([
       [false, false],
@@ -226,21 +237,101 @@ describe('a send that fails', () => {
     expect(controller.isSending).toBe(false);
     expect(LocalStorageService.instance.chatCount).toBe(1);
     // Every attempt is reported by the retry, the last one again by the send.
-    expect(chat.platform.cloud.crash.reports.length).toBeGreaterThanOrEqual(5);
+    expect(chat.platform.cloud.crash.reports.length).toBeGreaterThanOrEqual(attempts + 1);
   });
 
-  it('"Insufficient balance" shows the dialog only after the fourth attempt, about 9 seconds later', async () => {
+  it('"Insufficient balance" shows the dialog at once, after one attempt', async () => {
     chat = await chatProcess(backend);
     let shownAt: number | undefined;
     const controller = await chat.open({ outOfCrystalDialog: { show: () => (shownAt = Date.now()) } });
     await setBackendBalance(0);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const sendChat = vi.spyOn(ApiClient.shared, 'sendChat');
     const started = Date.now();
     controller.textController.setText('hello?');
     await settleWithFakeTime(controller.response());
-    expect(shownAt! - started).toBeGreaterThanOrEqual(9000);
-    expect(shownAt! - started).toBeLessThan(10_000);
+    expect(sendChat).toHaveBeenCalledTimes(1);
+    expect(shownAt! - started).toBeLessThan(1000);
     expect(errorToast()).toBeUndefined();
+  });
+
+  it('a failed message left in the file is there when the chat opens again, with the newest turn to send again', async () => {
+    chat = await chatProcess(backend);
+    const controller = await chat.open();
+    await failNext(422, 1, { messages: ['Insufficient balance'] });
+    await send(controller, 'Do not lose me');
+    chat.close();
+    const reopened = await chat.open();
+    expect(texts(reopened).at(-1)).toBe('Do not lose me');
+    expect(reopened.conversations.at(-1)?.isFromUser).toBe(true);
+    // "Re-send" sends the same words as a new turn.
+    await reopened.regenChat();
+    expect(texts(reopened).slice(-2, -1)).toEqual(['Do not lose me']);
+    expect((await storedTurns()).map((t) => t.text).filter((t) => t === 'Do not lose me')).toHaveLength(1);
+    expect(reopened.conversations.at(-1)?.isFromUser).toBe(false);
+  });
+
+  it('stores the words before it shows the failure, so a page left at once keeps them', async () => {
+    chat = await chatProcess(backend);
+    const controller = await chat.open();
+    await failNext(404, 1, { messages: ['Soulmate not found'] });
+    const write = vi.spyOn(ConversationHistoryWriter.shared, 'write');
+    let writtenAtToast: string[] | undefined;
+    const stop = reaction(
+      () => Toast.message,
+      (message) => {
+        if (message?.kind === 'error') writtenAtToast = write.mock.calls.at(-1)?.[1].map((t) => t.text);
+      },
+    );
+    await send(controller, 'Write me down first');
+    stop();
+    expect(errorToast()).toBe('Soulmate not found');
+    expect(writtenAtToast?.at(-1)).toBe('Write me down first');
+  });
+
+  it('a reply made by the backend and lost on the way is handed over by the next try, charged once', async () => {
+    chat = await chatProcess(backend);
+    const controller = await chat.open();
+    const sendChat = answerWith({
+      0: async (real) => {
+        await real();
+        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+      },
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settleWithFakeTime(send(controller, 'hello there'));
+    expect(sendChat).toHaveBeenCalledTimes(2);
+    const [first, second] = sendChat.mock.calls.map((call) => call[3]?.idempotencyKey);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+    expect(texts(controller)).toHaveLength(3);
+    expect(errorToast()).toBeUndefined();
+    const held = (await chat.control('GET', `/dev/devices/${chat.deviceId}/balance`)) as { crystal: number };
+    expect(held.crystal).toBe(99);
+    // The next message is a new action with a key of its own.
+    await settleWithFakeTime(send(controller, 'and again'));
+    expect(sendChat.mock.calls[2][3]?.idempotencyKey).not.toBe(first);
+  });
+
+  it('reads the balance before the failure toast, so the chip shows what the backend holds', async () => {
+    chat = await chatProcess(backend);
+    const controller = await chat.open();
+    // Each try is charged and its answer lost: no balance header ever reaches the app.
+    answerWith(
+      Object.fromEntries(
+        [0, 1, 2, 3].map((n) => [
+          n,
+          async () => {
+            await setBackendBalance(90 - n);
+            throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+          },
+        ]),
+      ),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settleWithFakeTime(send(controller, 'anyone?'));
+    expect(errorToast()).toBe('Please check your internet connection');
+    expect(balancesAtToasts).toEqual([87]);
   });
 
   it.each([
@@ -270,18 +361,33 @@ describe('a send that fails', () => {
     expect(errorToast()).toBeUndefined();
   });
 
+  // A malformed 200 is one more failed send: tried again like a 500, and the same history after it.
   it.each([
-    ['a "content" that is not a text', { role: 'assistant', content: 5 }, 'Something wrong happened. Please try again.'],
-    ['a reply that is not an object', ['no'], 'Something wrong happened. Please try again.'],
-    ['a "role" that is not a text', { role: 7, content: 'hi' }, undefined],
-  ])('%s: the user turn stored without a reply (toast %j)', async (_, reply, toast) => {
+    ['a "content" that is not a text', { role: 'assistant', content: 5 }],
+    ['a reply that is not an object', ['no']],
+    ['a "role" that is not a text', { role: 7, content: 'hi' }],
+    ['an empty body', undefined],
+  ])('%s on every try: tried 4 times, the toast, the user turn stored without a reply', async (_, reply) => {
     chat = await chatProcess(backend);
     const controller = await chat.open();
-    answerWith({ 0: async () => reply });
-    await send(controller, 'hi');
-    expect(errorToast()).toBe(toast);
+    const sendChat = answerWith(Object.fromEntries([0, 1, 2, 3].map((n) => [n, async () => reply])));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settleWithFakeTime(send(controller, 'hi'));
+    expect(sendChat).toHaveBeenCalledTimes(4);
+    expect(errorToast()).toBe('Something wrong happened. Please try again.');
     expect((await storedTurns()).map((t) => t.text).slice(1)).toEqual(['hi']);
+    expect(texts(controller).slice(1)).toEqual(['hi']);
     expect(controller.isSending).toBe(false);
+  });
+
+  it('a malformed 200 followed by a good reply stores the good reply', async () => {
+    chat = await chatProcess(backend);
+    const controller = await chat.open();
+    answerWith({ 0: async () => ({ role: 'assistant', content: 5 }) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settleWithFakeTime(send(controller, 'hi'));
+    expect(errorToast()).toBeUndefined();
+    expect((await storedTurns()).map((t) => t.text)).toHaveLength(3);
   });
 
   it('a history that cannot be written: the generic toast, the page ready again, the turns kept on screen', async () => {

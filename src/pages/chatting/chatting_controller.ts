@@ -16,7 +16,7 @@ import { Conversation } from '../../common/model/conversation';
 import { prepareConversationHistoryEncoding } from '../../common/model/conversation_history';
 import { TransparentChatMode } from '../../common/model/transparent_chat_mode';
 import { ProfanityFilter } from '../../common/profanity_filter/profanity_filter';
-import { retry } from '../../common/retry';
+import { isFinalAnswer, retry } from '../../common/retry';
 import { unawaited } from '../../common/unawaited';
 import { FocusNode } from '../../common/widgets/focus_node';
 import { ViewKey } from '../../common/widgets/view_key';
@@ -26,6 +26,7 @@ import type { ChatFilterConfig } from '../../configs/chat_filter_config';
 import type { ChatMemoryConfig } from '../../configs/chat_memory_config';
 import type { ChatThemeType } from '../../configs/chat_theme_type';
 import { Firebase } from '../../configs/firebase';
+import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import { RemoteConfig } from '../../configs/remote_config';
 import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../domain/entity/soulmate';
@@ -37,6 +38,7 @@ import type { WorkerHandle } from '../../platform/ports/worker';
 import { platform } from '../../platform/registry';
 import { ApiClient } from '../../services/api/api_client';
 import { ExceptionMessage } from '../../services/api/exception_message';
+import { newIdempotencyKey } from '../../services/api/idempotency_key';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { ChatMemoryMode } from '../../services/model/chat_memory_mode';
 import { isJsonObject, type JsonObject } from '../../services/model/json_kit';
@@ -47,6 +49,7 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { BaseController } from '../../splash/controllers/base_controller';
 import { unpackDisplay, type DisplayRequest, type DisplayTurn, type PackedDisplay } from './chat_display';
 import { chatDisplayScript } from './chat_display_script';
+import { DAMAGED_HISTORY_NOTICE, DAMAGED_HISTORY_NOTICE_MS, openChatHistory } from './chat_history_opening';
 import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
 import { showThemeListSheet } from './theme_list_sheet';
 import { showChangeStorySheet, showStoryLockedDialog } from './change_story_sheet';
@@ -143,6 +146,13 @@ function replyContent(reply: unknown): string {
   const content = reply.content;
   if (typeof content !== 'string') throw new TypeError('The chat reply\'s "content" is not a text');
   return content;
+}
+
+/** A reply the page can store: an object with a text "content" and a text "role" or none. */
+function checkedReply(reply: unknown): unknown {
+  replyContent(reply);
+  replyRole(reply);
+  return reply;
 }
 
 /** The "role" of a reply: a text or none; anything else fails. */
@@ -286,6 +296,11 @@ export class ChattingController extends BaseController {
       ),
     );
     this.addDisposer(platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
+    // Pages opened over the chat (the details, its photos) change the companion's pictures.
+    const notice = RefreshLibraryDataNotifier.shared;
+    const companionChanged = () => unawaited(this._companionChanged(), 'read the changed companion');
+    notice.addListener(companionChanged);
+    this.addDisposer(() => notice.removeListener(companionChanged));
     // The worker starts, in a task of its own, while the history is read.
     unawaited(async () => {
       await delay(0);
@@ -557,11 +572,6 @@ export class ChattingController extends BaseController {
         if (!this.isClosed) Toast.showError(GENERIC_ERROR);
         return;
       }
-      const avatar = await storedPictureText(soulmate.avatarImageId ?? '');
-      runInAction(() => {
-        this.soulmateName = soulmate.name ?? UNKNOWN;
-        this.avatarPath = avatar;
-      });
       await this._getConversations();
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'loading the chat' });
@@ -570,16 +580,34 @@ export class ChattingController extends BaseController {
     }
   }
 
+  /** The companion, its card, name and avatar, as stored now. */
   private async _getSoumate(): Promise<void> {
     try {
       const soulmate = await ServiceFactory.shared.soulmateRepo.soulmate(this.soulmateId);
       this._soulmate = soulmate;
       const cards = await CharacteristicsCache.fetchAllCharacteristics();
       const card = cards.find((c) => c.id === soulmate.characteristicId) ?? null;
-      runInAction(() => (this.characteristic = card));
+      const avatar = await storedPictureText(soulmate.avatarImageId ?? '');
+      runInAction(() => {
+        this.characteristic = card;
+        this.soulmateName = soulmate.name ?? UNKNOWN;
+        this.avatarPath = avatar;
+      });
     } catch (error) {
       Firebase.recordError(error);
     }
+  }
+
+  /**
+   * The kept companions changed on a page over the chat. Read once the pops under way have run: a
+   * break up closes the chat too, and its companion is gone.
+   */
+  private async _companionChanged(): Promise<void> {
+    await delay(0);
+    if (this.isClosed || this.soulmateId === '' || !this.isLoaded) return;
+    await this._getSoumate();
+    if (this.isClosed) return;
+    await this._reloadSettings();
   }
 
   private async _reloadSettings(): Promise<void> {
@@ -602,13 +630,9 @@ export class ChattingController extends BaseController {
 
   private async _getConversations(): Promise<void> {
     try {
-      const history = ConversationHistoryWriter.shared;
-      let turns = await history.read(this.soulmateId);
-      if (turns === undefined) {
-        await ChattingController.sayHi(this.soulmateId, this.characteristic?.contextEntryLocalization ?? '');
-        turns = (await history.read(this.soulmateId)) ?? [];
-      }
-      const loaded = turns;
+      const greeting = this.characteristic?.contextEntryLocalization ?? '';
+      const { turns: loaded, damaged } = await openChatHistory(this.soulmateId, () => ChattingController.sayHi(this.soulmateId, greeting));
+      if (damaged && !this.isClosed) Toast.showError(DAMAGED_HISTORY_NOTICE, { durationMs: DAMAGED_HISTORY_NOTICE_MS });
       const userTurns = loaded.filter((turn) => turn.isFromUser).length;
       this.conversations = [...loaded];
       runInAction(() => (this.transparentChatMode = userTurns >= SHORT_LIST_USER_TURNS ? TransparentChatMode.short : TransparentChatMode.long));
@@ -655,9 +679,11 @@ export class ChattingController extends BaseController {
       this.conversations.push(placeholder);
       await this._rebuildReported();
 
-      const { reply, received } = await this._requestReply(body);
+      const { reply, failure } = await this._requestReply(body);
       this._removePlaceholder();
-      if (received) await this._storeReply(reply);
+      // The words are stored before the failure is shown: nothing the user wrote is lost.
+      await this._storeReply(reply);
+      if (failure !== undefined) await this._showSendFailure(failure.error);
     } catch (error) {
       Firebase.recordError(error);
       this._toast(GENERIC_ERROR);
@@ -678,41 +704,62 @@ export class ChattingController extends BaseController {
     if (tracker) unawaited(async () => tracker.trackChatCount(), 'track chat count');
   }
 
-  /** The request and the profanity re-ask; a failure is reported and shown, keeping the reply obtained before it. */
-  private async _requestReply(body: JsonObject): Promise<{ reply: unknown; received: boolean }> {
+  /**
+   * The request and the profanity re-ask, and the failure if one came: the reply obtained before
+   * it is kept. The tries of one message share one key, so a reply the backend made and lost on
+   * the way is handed over again, not paid again. A final answer (a 4xx but 408 and 429) is not
+   * asked again; a reply that is no usable object fails like a 500.
+   */
+  private async _requestReply(body: JsonObject): Promise<{ reply: unknown; failure?: { error: unknown } }> {
     let reply: unknown;
-    let received = false;
     try {
-      reply = await retry(REQUEST_RETRIES, () => ApiClient.shared.sendChat(undefined, this.soulmateId, body));
-      received = true;
+      const idempotencyKey = newIdempotencyKey();
+      reply = await retry(
+        REQUEST_RETRIES,
+        async () => checkedReply(await ApiClient.shared.sendChat(undefined, this.soulmateId, body, { idempotencyKey })),
+        { giveUpOn: isFinalAnswer },
+      );
       const [answer, askedAgain] = await this._checkProfanity(replyContent(reply), body);
       if (askedAgain && answer !== undefined) reply = answer;
+      return { reply };
     } catch (error) {
-      Firebase.recordError(error);
-      if (isAxiosError(error)) {
-        const opened = await this._checkOutOfCrystals(error.response?.data);
-        if (!opened) this._toast(ExceptionMessage.appMessage(error));
-      } else {
-        this._toast(GENERIC_ERROR);
-      }
+      return { reply, failure: { error } };
     }
-    return { reply, received };
   }
 
+  /** Reports a failed send and shows it: the out-of-crystals dialog, or the failure's toast. */
+  private async _showSendFailure(error: unknown): Promise<void> {
+    Firebase.recordError(error);
+    // The answer may have been lost after the backend charged: the chip shows what it holds.
+    await CrystalManagerV2.shared.syncAfterFailure();
+    if (isAxiosError(error)) {
+      const opened = await this._checkOutOfCrystals(error.response?.data);
+      if (!opened) this._toast(ExceptionMessage.appMessage(error));
+    } else {
+      this._toast(GENERIC_ERROR);
+    }
+  }
+
+  /**
+   * Appends the companion's turn of a reply, and writes the history either way: a message that
+   * got no reply stays as the user's newest turn, to send again ("Re-send"), after a restart too.
+   */
   private async _storeReply(reply: unknown): Promise<void> {
-    unawaited(this._checkOutOfCrystals(reply), 'out-of-crystals check');
-    try {
-      const content = trimLineFeeds(replyContent(reply));
-      const role = replyRole(reply);
-      if (content !== '') {
-        this.conversations.push(
-          new Conversation({ id: ChattingController.generateMessageId(), response: new ChatGPTResponse({ role, content }) }),
-        );
-      } else {
-        Firebase.recordError(new Error('empty_response'));
+    if (reply !== undefined) {
+      unawaited(this._checkOutOfCrystals(reply), 'out-of-crystals check');
+      try {
+        const content = trimLineFeeds(replyContent(reply));
+        const role = replyRole(reply);
+        if (content !== '') {
+          this.conversations.push(
+            new Conversation({ id: ChattingController.generateMessageId(), response: new ChatGPTResponse({ role, content }) }),
+          );
+        } else {
+          Firebase.recordError(new Error('empty_response'));
+        }
+      } catch (error) {
+        Firebase.recordError(error);
       }
-    } catch (error) {
-      Firebase.recordError(error);
     }
     try {
       await ConversationHistoryWriter.shared.write(this.soulmateId, this.conversations);
@@ -720,7 +767,7 @@ export class ChattingController extends BaseController {
       Firebase.recordError(error, undefined, { reason: 'writing the chat history' });
       this._toast(GENERIC_ERROR);
     }
-    unawaited(() => InappReviewManager.shared.checkReviewConversation(), 'review after a chat reply');
+    if (reply !== undefined) unawaited(() => InappReviewManager.shared.checkReviewConversation(), 'review after a chat reply');
   }
 
   private _removePlaceholder(): void {
@@ -792,7 +839,8 @@ export class ChattingController extends BaseController {
       `profanity matched: {${heavy.map((m) => m.word).join(', ')}}, times: {${heavy.map((m) => m.ranges.length).join(', ')}}`,
       { tag: TAG },
     );
-    const answer = await ApiClient.shared.sendChat(ANTI_SEXUAL, this.soulmateId, body);
+    // A request of its own: with the message's key the backend would hand back the first reply.
+    const answer = checkedReply(await ApiClient.shared.sendChat(ANTI_SEXUAL, this.soulmateId, body, { idempotencyKey: newIdempotencyKey() }));
     return [answer, true];
   }
 

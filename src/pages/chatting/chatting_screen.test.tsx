@@ -98,9 +98,10 @@ describe('the list height', () => {
     ['long, keyboard down', TransparentChatMode.long, 0, '56px'],
     ['short, keyboard up', TransparentChatMode.short, 320, '56px'],
     ['long, keyboard up', TransparentChatMode.long, 320, '56px'],
-  ])('%s: the list starts below the top inset by the given height', async (_, mode, keyboard, top) => {
+  ])('%s, without the badge: the list starts below the top inset by the given height', async (_, mode, keyboard, top) => {
     const controller = await chatController();
     await showChat(controller, [her('Hello')]);
+    act(() => showPremiumPhotosTagInChat.set(false));
     set(controller, 'transparentChatMode', mode);
     if (keyboard > 0) act(() => fakes().keyboard.show(keyboard));
     await paint();
@@ -128,6 +129,30 @@ describe('the list height', () => {
     expect(controller.transparentChatMode).toBe(TransparentChatMode.long);
     scrollTo(40);
     scrollTo(29);
+    expect(controller.transparentChatMode).toBe(TransparentChatMode.short);
+  });
+
+  it('stays long when the list, grown taller at its oldest end, has the browser pull the view back', async () => {
+    const controller = await chatController();
+    await showChat(controller, [her('Hello'), me('Hi')]);
+    set(controller, 'transparentChatMode', TransparentChatMode.short);
+    const geometry = { offset: 0, height: 500, content: 1500 };
+    Object.defineProperty(list(), 'scrollTop', { configurable: true, get: () => -geometry.offset });
+    Object.defineProperty(list(), 'clientHeight', { configurable: true, get: () => geometry.height });
+    Object.defineProperty(list(), 'scrollHeight', { configurable: true, get: () => geometry.content });
+    const scroll = () => fireEvent.scroll(list());
+    // The reader scrolls to the oldest end: the list goes long and grows by 244 px, so the
+    // browser pulls the view back by as much.
+    geometry.offset = 1000;
+    scroll();
+    expect(controller.transparentChatMode).toBe(TransparentChatMode.long);
+    geometry.height = 744;
+    geometry.offset = 756;
+    scroll();
+    expect(controller.transparentChatMode).toBe(TransparentChatMode.long);
+    // A step of the reader's own toward newer turns still shortens it.
+    geometry.offset = 700;
+    scroll();
     expect(controller.transparentChatMode).toBe(TransparentChatMode.short);
   });
 });

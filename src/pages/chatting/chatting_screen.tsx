@@ -5,6 +5,7 @@ import { unawaited } from '../../common/unawaited';
 import { CachedImageView } from '../../common/widgets/cached_image_view';
 import { PremiumPhotoPreview } from '../../common/widgets/premium_photo_preview';
 import { ProgressRing } from '../../common/widgets/progress_ring';
+import { useElementSize } from '../../common/widgets/use_element_size';
 import { ChatThemeTypeExt } from '../../configs/chat_theme_type_ext';
 import { Assets } from '../../gen/assets';
 import { useController } from '../../platform/navigation';
@@ -23,6 +24,14 @@ import './chatting_screen.css';
 const HEADER_PX = 56;
 const SHORT_LIST_TOP_PX = 300;
 const LIST_BOTTOM_PX = 128;
+/** Between the newest turn and the input area when the input has grown past the list's own inset. */
+const INPUT_CLEARANCE_PX = 12;
+const BADGE_TOP_PX = 180;
+const BADGE_WIDTH_PX = 110;
+/** The badge's picture is 330 by 360. */
+const BADGE_HEIGHT_PX = (BADGE_WIDTH_PX * 360) / 330;
+/** While the badge shows, the list starts below it, so it covers no turn. */
+const BADGE_BOTTOM_PX = BADGE_TOP_PX + BADGE_HEIGHT_PX;
 const CONTROLS = 'button, a, input, textarea, select, [data-tap-target]';
 
 const Background = observer(function Background({ controller }: { controller: ChattingController }) {
@@ -92,7 +101,13 @@ function AiNotice(): ReactElement {
   );
 }
 
-const MessageList = observer(function MessageList({ controller, keyboardOverlap }: { controller: ChattingController; keyboardOverlap: number }) {
+interface ListInsets {
+  keyboardOverlap: number;
+  /** The input area's whole height (tags, field, the keyboard and the bottom inset under it); 0 before it is laid out. */
+  inputHeight: number;
+}
+
+const MessageList = observer(function MessageList({ controller, keyboardOverlap, inputHeight }: { controller: ChattingController } & ListInsets) {
   const list = useRef<ChatMessageListHandle>(null);
   const messages = controller.chatMessages;
   const themeType = controller.themeType;
@@ -108,6 +123,11 @@ const MessageList = observer(function MessageList({ controller, keyboardOverlap 
   );
   const keyboardUp = controller.isKeyboardVisible;
   const top = keyboardUp || controller.transparentChatMode === TransparentChatMode.long ? HEADER_PX : SHORT_LIST_TOP_PX;
+  const modeTop = `calc(env(safe-area-inset-top, 0px) + ${top}px)`;
+  const listTop = showPremiumPhotosTagInChat.get() ? `max(${modeTop}, ${BADGE_BOTTOM_PX}px)` : modeTop;
+  // A field grown to several lines makes the input area taller than the list's own inset.
+  const ownBottom = `calc(${keyboardOverlap}px + env(safe-area-inset-bottom, 0px) + ${LIST_BOTTOM_PX}px)`;
+  const listBottom = inputHeight > 0 ? `max(${ownBottom}, ${Math.ceil(inputHeight) + INPUT_CLEARANCE_PX}px)` : ownBottom;
 
   const onScrollStep = (step: ScrollStep) => controller.setTransparentChatMode(step === 'towardOlder' ? TransparentChatMode.long : TransparentChatMode.short);
 
@@ -133,13 +153,13 @@ const MessageList = observer(function MessageList({ controller, keyboardOverlap 
       renderItem={(i) => render(items[i])}
       onScrollStep={onScrollStep}
       paddingTop={32}
-      paddingBottom={`calc(${keyboardOverlap}px + env(safe-area-inset-bottom, 0px) + ${LIST_BOTTOM_PX}px)`}
-      style={{ top: `calc(env(safe-area-inset-top, 0px) + ${top}px)` }}
+      paddingBottom={listBottom}
+      style={{ top: listTop }}
     />
   );
 });
 
-const Body = observer(function Body({ controller, keyboardOverlap }: { controller: ChattingController; keyboardOverlap: number }) {
+const Body = observer(function Body({ controller, keyboardOverlap, inputHeight }: { controller: ChattingController } & ListInsets) {
   if (!controller.isLoaded) {
     return (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -147,21 +167,28 @@ const Body = observer(function Body({ controller, keyboardOverlap }: { controlle
       </div>
     );
   }
-  return <MessageList controller={controller} keyboardOverlap={keyboardOverlap} />;
+  return <MessageList controller={controller} keyboardOverlap={keyboardOverlap} inputHeight={inputHeight} />;
 });
 
 const PremiumBadge = observer(function PremiumBadge({ controller }: { controller: ChattingController }) {
   if (!showPremiumPhotosTagInChat.get()) return null;
   return (
-    <div data-testid="premium-badge" style={{ position: 'absolute', right: 0, top: 180, width: 110, zIndex: 3 }}>
-      <button type="button" aria-label="Premium photos" className="app-reset-button" style={{ display: 'block', width: 110 }} onClick={() => unawaited(controller.openPremiumPhotos(), 'open premium photos')}>
-        {Assets.images.iconPremiumArt.image({ width: 110 })}
+    <div data-testid="premium-badge" style={{ position: 'absolute', right: 0, top: BADGE_TOP_PX, width: BADGE_WIDTH_PX, zIndex: 3 }}>
+      <button
+        type="button"
+        aria-label="Premium photos"
+        className="app-reset-button"
+        style={{ display: 'block', width: BADGE_WIDTH_PX, height: BADGE_HEIGHT_PX }}
+        onClick={() => unawaited(controller.openPremiumPhotos(), 'open premium photos')}
+      >
+        {Assets.images.iconPremiumArt.image({ width: BADGE_WIDTH_PX, height: BADGE_HEIGHT_PX })}
       </button>
       <button
         type="button"
         aria-label="Hide premium photos"
         className="app-reset-button"
-        style={{ position: 'absolute', top: 0, right: 0, width: 24, height: 24 }}
+        // The badge's corner, grown inward and around it to a touch area of 44 x 44.
+        style={{ position: 'absolute', top: -10, right: 0, width: 44, height: 44 }}
         onClick={() => controller.dismissPremiumPhotosView()}
       />
     </div>
@@ -172,6 +199,8 @@ const PremiumBadge = observer(function PremiumBadge({ controller }: { controller
 export const ChattingScreen = observer(function ChattingScreen() {
   const controller = useController(ChattingController);
   const [overlap, setOverlap] = useState(() => platform().keyboard.metrics.overlap);
+  const inputArea = useRef<HTMLDivElement>(null);
+  const inputHeight = useElementSize(inputArea).height;
 
   useEffect(() => {
     const keyboard = platform().keyboard;
@@ -199,8 +228,8 @@ export const ChattingScreen = observer(function ChattingScreen() {
         style={{ position: 'absolute', inset: 0, paddingLeft: 'env(safe-area-inset-left, 0px)', paddingRight: 'env(safe-area-inset-right, 0px)' }}
       >
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-          <Body controller={controller} keyboardOverlap={overlap} />
-          <ChatInputArea controller={controller} keyboardOverlap={overlap} />
+          <Body controller={controller} keyboardOverlap={overlap} inputHeight={inputHeight} />
+          <ChatInputArea ref={inputArea} controller={controller} keyboardOverlap={overlap} />
           <ChatHeader controller={controller} />
         </div>
       </div>

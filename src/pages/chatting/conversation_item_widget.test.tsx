@@ -67,6 +67,28 @@ describe('the options of a turn', () => {
     expect(optionTitles()).toEqual(titles);
   });
 
+  it('the sheet slides in over 200 ms and out over 100 ms', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
+    try {
+      show(her('Slide'), { delete: true });
+      fireEvent.click(bubble());
+      const sheet = () => document.querySelector('.get-sheet');
+      const entering = () => [...sheet()!.classList].some((name) => name.startsWith('get-enter-'));
+      act(() => vi.advanceTimersByTime(199));
+      expect(entering()).toBe(true);
+      act(() => vi.advanceTimersByTime(1));
+      expect(entering()).toBe(false);
+      act(() => Get.back());
+      act(() => vi.advanceTimersByTime(99));
+      expect(sheet()).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(sheet()).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the placeholder shows the typing animation and offers nothing', () => {
     show(placeholder(), { delete: true, regenerate: true });
     expect(bubble().querySelector('[data-asset$="chat_typing.json"]')).not.toBeNull();

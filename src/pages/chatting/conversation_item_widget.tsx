@@ -202,6 +202,7 @@ function showOptions(props: ConversationItemWidgetProps): void {
       <WhiteSheet>
         <ListSelectItemDialog items={items} />
       </WhiteSheet>,
+      { enterMs: 200, exitMs: 100 },
     ),
     'chat message options',
   );
@@ -235,7 +236,7 @@ export function DeleteChatDialog({ quote, onDelete }: { quote: string; onDelete:
       <div style={{ display: 'flex', gap: 8, marginTop: 20 }}>
         <button
           type="button"
-          className="app-reset-button app-ink"
+          className="app-reset-button app-ink app-touch-target"
           style={{ ...action, background: DELETE_COLOR, color: '#ffffff' }}
           onClick={() => {
             unawaited(Firebase.logEvent('chat_screen_delete_msg'));
@@ -245,7 +246,7 @@ export function DeleteChatDialog({ quote, onDelete }: { quote: string; onDelete:
         >
           Delete
         </button>
-        <button type="button" className="app-reset-button app-ink" style={{ ...action, background: '#ffffff', color: '#403737', border: '1px solid #d9d9d9' }} onClick={() => Get.back()}>
+        <button type="button" className="app-reset-button app-ink app-touch-target" style={{ ...action, background: '#ffffff', color: '#403737', border: '1px solid #d9d9d9' }} onClick={() => Get.back()}>
           Cancel
         </button>
       </div>

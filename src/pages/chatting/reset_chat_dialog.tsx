@@ -9,7 +9,7 @@ export function showResetChatDialog(onYes: () => Promise<void>): void {
   const no = (
     <button
       type="button"
-      className="app-reset-button app-ink"
+      className="app-reset-button app-ink app-touch-target"
       style={{ flex: 1, borderRadius: 10, border: '1px solid #9e9e9e', color: '#403737', fontSize: 17, textAlign: 'center' }}
       onClick={() => {
         Get.back();
@@ -22,7 +22,7 @@ export function showResetChatDialog(onYes: () => Promise<void>): void {
   const yes = (
     <button
       type="button"
-      className="app-reset-button app-ink"
+      className="app-reset-button app-ink app-touch-target"
       style={{
         flex: 1,
         borderRadius: 8,

@@ -44,9 +44,9 @@ function centredCardIndex(): number {
   return Number(within(centred!).getByTestId('carousel-page').dataset.cardIndex);
 }
 
-async function openLoaded(fields: JsonObject = {}) {
+async function openLoaded(fields: JsonObject = {}, { strict = false } = {}) {
   const fixture = await startCollectionPages({ detail: detail(fields) });
-  await showCollectionPages();
+  await showCollectionPages({ strict });
   await openDetail([{ collection_id: 12 }]);
   await screen.findByTestId('collection-cards');
   return fixture;
@@ -90,6 +90,24 @@ describe('CollectionCharacteristicDetailView', () => {
     await waitFor(() => expect(dialog()).toBeNull());
     expect(Get.root.top?.name).toBe(DETAIL_ROUTE);
     expect(events()).not.toContain('collection_screen_select_char');
+  });
+
+  it('in development mode, the carousel moves with a swipe and "Select" takes the card then shown', async () => {
+    await openLoaded({}, { strict: true });
+    fireEvent.click(tiles()[0]);
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(centredCardIndex()).toBe(0);
+    const surface = dialog()!.querySelector<HTMLElement>('[data-page]')!.parentElement!;
+    const at = (i: number) => ({ pointerId: 1, isPrimary: true, button: 0, clientX: 300 - i * 30, clientY: 400 });
+    fireEvent.pointerDown(surface, at(0));
+    for (let i = 1; i <= 8; i += 1) fireEvent.pointerMove(surface, at(i));
+    fireEvent.pointerUp(surface, at(8));
+    await waitFor(() => expect(centredCardIndex()).toBe(1));
+    const centred = dialog()!.querySelector<HTMLElement>('[data-page] [data-card-index="1"]')!;
+    fireEvent.click(within(centred).getByRole('button', { name: 'Select' }));
+    await screen.findByRole('heading', { name: 'Creation page' });
+    expect((Get.root.top?.arguments as { characteristic: CharacteristicsModel }).characteristic.name).toBe(tileNames()[1]);
   });
 
   it('"Select" closes the dialog, logs the choice once and opens the creation page with the card; back returns to the collection', async () => {

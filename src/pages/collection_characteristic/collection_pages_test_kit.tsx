@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { vi } from 'vitest';
 import { CachedImageLoader } from '../../common/widgets/cached_image_loader';
 import { AppRoutes } from '../../configs/app_routes';
@@ -44,7 +45,7 @@ const pageOf = (name: string) => AppRoutes.route.find((page) => page.name === na
  * The app's routes with the collections page as the tab of a bar-like root page (navigator 1),
  * and a stand-in creation page that shows what it was opened with.
  */
-export async function showCollectionPages({ withCreation = true }: { withCreation?: boolean } = {}): Promise<void> {
+export async function showCollectionPages({ withCreation = true, strict = false }: { withCreation?: boolean; strict?: boolean } = {}): Promise<void> {
   const bar: GetPage = {
     name: '/bar',
     page: () => <NestedNavigator id={1} initialRoute={LIST_ROUTE} onGenerateRoute={(settings) => pageOf(settings.name)} />,
@@ -53,7 +54,8 @@ export async function showCollectionPages({ withCreation = true }: { withCreatio
   const create: GetPage = { name: CREATE_ROUTE, page: () => <h1>Creation page</h1> };
   const others = AppRoutes.route.filter((page) => !['/', '/bar', CREATE_ROUTE].includes(page.name));
   Get.setUp({ pages: [bar, ...others, ...(withCreation ? [create] : [])], initialRoute: '/bar' });
-  render(<RouterView />);
+  // Development mode (strict) runs every effect twice.
+  render(strict ? <StrictMode><RouterView /></StrictMode> : <RouterView />);
   // The page is loaded on demand: on a busy machine that takes longer than a second.
   await screen.findByTestId('route-/collections_characteristic', {}, { timeout: 10_000 });
 }

@@ -31,7 +31,7 @@ export function showYesNoDialog({ title, message, onYes, keepOpenOnYes = false }
   const no = (
     <button
       type="button"
-      className="app-reset-button app-ink"
+      className="app-reset-button app-ink app-touch-target"
       style={{ flex: 1, borderRadius: 10, border: '1px solid #000000', background: '#ffffff', color: '#000000', fontSize: 16, fontWeight: 500, textAlign: 'center' }}
       onClick={() => Get.back()}
     >
@@ -41,7 +41,7 @@ export function showYesNoDialog({ title, message, onYes, keepOpenOnYes = false }
   const yes = (
     <button
       type="button"
-      className="app-reset-button app-ink"
+      className="app-reset-button app-ink app-touch-target"
       style={{ flex: 1, borderRadius: 10, background: AppThemeConfig.appTheme.colorScheme.primary, color: '#ffffff', fontSize: 16, fontWeight: 600, textAlign: 'center' }}
       onClick={() => {
         if (!keepOpenOnYes) Get.back();

@@ -170,8 +170,13 @@ export class LibraryController extends BaseController {
     if (storage.didShowSuperMissionPopup || this.isClosed) return;
     const special = missions.find((mission) => mission.code === MissionCode.special);
     if (special === undefined) return;
-    unawaited(showSpecialGiftDialog(special.award ?? 0), 'special gift popup');
-    storage.didShowSuperMissionPopup = true;
+    // Counted as shown once it shows: it may wait for the main screen's notices and coach marks.
+    unawaited(
+      showSpecialGiftDialog(special.award ?? 0, () => {
+        storage.didShowSuperMissionPopup = true;
+      }),
+      'special gift popup',
+    );
   }
 
   private async entriesOf(soulmates: readonly Soulmate[], cards: readonly CharacteristicsModel[] | undefined): Promise<LibrarySoulmate[]> {

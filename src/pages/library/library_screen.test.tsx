@@ -221,7 +221,22 @@ describe('the special-gift popup', () => {
     expect(MissionManager.shared.showMissionsBottomSheet).toHaveBeenCalledTimes(1);
   });
 
-  it('is stored as shown at once, so a dismissed popup never comes back', async () => {
+  it('waits while another dialog shows, and counts as shown only once it shows', async () => {
+    await startLibrary([]);
+    await showLibrary();
+    act(() => void Get.dialog(<p>Notice</p>, { arguments: 'notice' }));
+    await loaded();
+    // Asked for, it waits behind the notice.
+    await vi.waitFor(() => expect(Get.overlays.waitingLabels).toHaveLength(1));
+    expect(screen.getByText('Notice')).toBeTruthy();
+    expect(specialGift()).toBeNull();
+    expect(LocalStorageService.instance.getBool('didShowSuperMissionPopup')).toBeUndefined();
+    act(() => void Get.back());
+    await vi.waitFor(() => expect(specialGift()).not.toBeNull());
+    expect(LocalStorageService.instance.getBool('didShowSuperMissionPopup')).toBe(true);
+  });
+
+  it('is stored as shown when it shows, so a dismissed popup never comes back', async () => {
     const fixture = await startLibrary([]);
     await firstLibrary(fixture);
     expect(specialGift()).not.toBeNull();

@@ -22,7 +22,7 @@ export function SpecialGiftDialog({ award }: { award: number }): ReactElement {
       </p>
       <button
         type="button"
-        className="app-reset-button app-ink"
+        className="app-reset-button app-ink app-touch-target"
         onClick={() => {
           Get.back();
           unawaited(MissionManager.shared.showMissionsBottomSheet(), 'missions sheet');
@@ -35,7 +35,7 @@ export function SpecialGiftDialog({ award }: { award: number }): ReactElement {
   );
 }
 
-/** Opens the popup; it can be dismissed without "Go to". */
-export function showSpecialGiftDialog(award: number): Promise<unknown> {
-  return Get.dialog(<SpecialGiftDialog award={award} />);
+/** Opens the popup when its turn comes (`onOpen` then); it can be dismissed without "Go to". */
+export function showSpecialGiftDialog(award: number, onOpen?: () => void): Promise<unknown> {
+  return Get.dialog(<SpecialGiftDialog award={award} />, { onOpen });
 }

@@ -21,7 +21,7 @@ export const PremiumPhotoFullscreenView = observer(function PremiumPhotoFullscre
       <button
         type="button"
         aria-label="Close"
-        className="app-reset-button app-ink"
+        className="app-reset-button app-ink app-touch-target"
         onClick={() => controller.close()}
         style={{
           position: 'absolute',

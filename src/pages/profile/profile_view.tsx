@@ -57,7 +57,7 @@ const Name = observer(function Name({ controller }: { controller: ProfileControl
   return (
     <button
       type="button"
-      className="app-reset-button"
+      className="app-reset-button app-touch-target"
       onClick={() => unawaited(showNameSheet(controller.nameController, () => unawaited(controller.editUserName(), 'name update')), 'name sheet')}
       style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: '100%', padding: '4px 8px' }}
     >

@@ -61,9 +61,9 @@ const events = () => fakes.cloud.analytics.events.map((event) => event.name);
 const reports = () => fakes.cloud.crash.reports;
 
 /** A fresh process on the story-tag page; `remote` holds the active remote values. */
-async function openPage(remote: Record<string, string> = {}): Promise<void> {
+async function openPage(remote: Record<string, string> = {}, kept: Pick<TestPlatform, 'files' | 'keyValue'> | undefined = undefined): Promise<void> {
   runTestResets();
-  fakes = installPlatform(testPlatform({ remoteSource: new MemoryRemoteConfigSource(remote) })) as TestPlatform;
+  fakes = installPlatform(testPlatform({ remoteSource: new MemoryRemoteConfigSource(remote), ...kept })) as TestPlatform;
   await fakes.cloud.remoteConfig.fetchAndActivate();
   await store().init();
   await ServiceFactory.shared.init();
@@ -278,13 +278,53 @@ describe('the starter companions', () => {
     expect(await greetings(['gf-b', 'gf-c'])).toEqual(['You made it before the rain.', '']);
   });
 
-  it('a failed batch request still opens the main screen, with nothing stored and no starter ids', async () => {
+  it('a failed batch request still opens the main screen, with nothing stored and no starter ids; the next start offers the tags again', async () => {
     api.getSoulmatesPrefill.mockRejectedValueOnce(backendFailure(500, 'Batch failed'));
     await continueToBar();
     expect(reports()).toHaveLength(1);
     expect(store().getListString('preset_char_ids')).toBeUndefined();
     expect(await repos().soulmateRepo.soulmates()).toEqual([]);
     expect(Toast.message).toBeUndefined();
+    expect(store().getBool('acceptFormGender')).toBeUndefined();
+  });
+
+  it('marks onboarding done only once the starters are stored', async () => {
+    let doneWhenStored: boolean | undefined;
+    const create = repos().soulmateRepo.createSoulmate.bind(repos().soulmateRepo);
+    vi.spyOn(repos().soulmateRepo, 'createSoulmate').mockImplementation(async (soulmate) => {
+      doneWhenStored ??= store().getBool('acceptFormGender') === true;
+      return create(soulmate);
+    });
+    await continueToBar();
+    expect(doneWhenStored).toBe(false);
+    expect(store().getBool('acceptFormGender')).toBe(true);
+    expect(store().getString('preset_char_batch')).toBeUndefined();
+  });
+
+  it.each([
+    ["the second starter's row", () => hangFor(repos().soulmateRepo, 'createSoulmate', (soulmate) => (soulmate as Soulmate).id === 'gf-b')],
+    ["the first starter's opening line", () => hangFor(ConversationHistoryWriter.shared, 'writeGreeting', (id) => id === 'gf-a')],
+  ])('a reload while %s is stored opens the tags again, and the second run stores each starter once', async (_, hang) => {
+    hang();
+    controller.selectTag('Drama');
+    controller.onTapContinue();
+    await vi.waitFor(() => expect(hanging).toBe(true));
+    expect(store().getBool('acceptFormGender')).toBeUndefined();
+
+    // The page is reloaded: a new process over the same files and preferences.
+    const kept = { files: fakes.files, keyValue: fakes.keyValue };
+    hanging = false;
+    await openPage({}, kept);
+    const created = vi.spyOn(repos().soulmateRepo, 'createSoulmate');
+    await continueToBar();
+
+    expect(api.getSoulmatesPrefill).toHaveBeenCalledTimes(1);
+    expect((await repos().soulmateRepo.soulmates()).map((s) => s.id).sort()).toEqual(['gf-a', 'gf-b', 'gf-c']);
+    expect(created.mock.calls.map(([soulmate]) => soulmate.id)).toEqual(['gf-a', 'gf-b', 'gf-c'].filter((id) => id !== 'gf-a'));
+    expect(await greetings(['gf-a', 'gf-b', 'gf-c'])).toEqual(['The lanterns are lit. Walk with me?', 'You made it before the rain.', '']);
+    expect(store().getListString('preset_char_ids')).toEqual(['gf-a', 'gf-b', 'gf-c']);
+    expect(store().getBool('acceptFormGender')).toBe(true);
+    expect(reports()).toEqual([]);
   });
 
   it('a download that fails on all six attempts is reported once and leaves the picture on its address', async () => {
@@ -314,6 +354,18 @@ describe('the starter companions', () => {
 });
 
 /** Makes `method` of `target` fail for the calls `matches` picks; the others go through. */
+let hanging = false;
+
+/** The call never returns, as in a process stopped during it. */
+function hangFor<T extends object, K extends keyof T>(target: T, method: K, matches: (first: unknown) => boolean): void {
+  const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+  vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+    if (!matches(args[0])) return original(...args);
+    hanging = true;
+    return new Promise(() => undefined);
+  }) as never);
+}
+
 function failFor<T extends object, K extends keyof T>(target: T, method: K, matches: (first: unknown) => boolean): void {
   const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
   vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) =>

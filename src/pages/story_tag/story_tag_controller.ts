@@ -16,7 +16,7 @@ import { Toast } from '../../platform/toast';
 import { platform } from '../../platform/registry';
 import { ApiClient } from '../../services/api/api_client';
 import type { ImageModel } from '../../services/model/image_model';
-import type { SoulmateModel } from '../../services/model/soulmate_model';
+import { SoulmateModel } from '../../services/model/soulmate_model';
 import type { StoredFileLocation } from '../../services/model/stored_file_location';
 import { UpdateProfileRequestModel } from '../../services/model/update_profile_request_model';
 import { ServiceFactory } from '../../services/service_factory';
@@ -88,19 +88,33 @@ export class StoryTagController extends BaseController {
       return;
     }
     unawaited(Firebase.logEvent('interested_tags'));
-    await this.getSoulmatesPrefill();
+    if (await this.getSoulmatesPrefill()) await this.finishOnboarding();
     unawaited(Get.offNamed('/bar'), 'open the main screen');
   }
 
+  /** Only now does a new start skip the story tags: a reload or a kill before this opens them again. */
+  private async finishOnboarding(): Promise<void> {
+    const storage = LocalStorageService.instance;
+    try {
+      await storage.setBool('acceptFormGender', true);
+    } catch (error) {
+      // Readable at once; a failed write only means the story tags show again next start.
+      Firebase.recordError(error, undefined, { reason: 'acceptFormGender' });
+    }
+    storage.clearDataLocal('preset_char_batch');
+  }
+
   /**
-   * Fetches the starter companions and stores them one after the other. Never throws: a failed
-   * batch stores nothing, and a starter that fails is reported and the next one still stored.
+   * Fetches the starter companions and stores them one after the other; true once each was tried.
+   * Never throws: a failed batch stores nothing, and a starter that fails is reported and the next
+   * one still stored. A second run (after a reload or a kill) takes the batch the first one got
+   * and skips the starters already stored, so none is stored twice.
    */
-  async getSoulmatesPrefill(): Promise<void> {
+  async getSoulmatesPrefill(): Promise<boolean> {
     let starters: SoulmateModel[];
     let documents: StoredFileLocation;
     try {
-      starters = await ApiClient.shared.getSoulmatesPrefill();
+      starters = this.pendingStarters() ?? (await this.fetchStarters());
       documents = await Consts.baseDir();
       LocalStorageService.instance.setListString(
         'preset_char_ids',
@@ -108,15 +122,45 @@ export class StoryTagController extends BaseController {
       );
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'starter companions' });
-      return;
+      return false;
     }
     for (const starter of starters) {
       try {
-        await this.addSoulmateFactory(starter, documents);
+        if (await ServiceFactory.shared.soulmateRepo.hasSoulmate(starter.id)) await this.completeStored(starter);
+        else await this.addSoulmateFactory(starter, documents);
       } catch (error) {
         Firebase.recordError(error, undefined, { reason: 'starter companion' });
       }
     }
+    return true;
+  }
+
+  /** The backend's batch, kept until every starter is stored. */
+  private async fetchStarters(): Promise<SoulmateModel[]> {
+    const starters = await ApiClient.shared.getSoulmatesPrefill();
+    LocalStorageService.instance.setString('preset_char_batch', JSON.stringify(starters.map((starter) => starter.toJson())));
+    return starters;
+  }
+
+  /** The batch an earlier run got and did not finish storing; none when it is absent or unreadable. */
+  private pendingStarters(): SoulmateModel[] | undefined {
+    const text = LocalStorageService.instance.getString('preset_char_batch');
+    if (text === undefined) return undefined;
+    try {
+      const list: unknown = JSON.parse(text);
+      if (!Array.isArray(list)) throw new Error('The kept starter batch is not a list');
+      return list.map((json) => SoulmateModel.fromJson(json));
+    } catch (error) {
+      Firebase.recordError(error, undefined, { reason: 'the kept starter batch' });
+      return undefined;
+    }
+  }
+
+  /** A starter an interrupted run stored: only its opening, when that was not written yet. */
+  private async completeStored(starter: SoulmateModel): Promise<void> {
+    const history = ConversationHistoryWriter.shared;
+    const opened = await history.read(starter.id).catch(() => []);
+    if (opened === undefined) await this.writeOpening(starter);
   }
 
   /** Stores one starter: its first picture's row, the companion, and the opening of its conversation. */
@@ -142,6 +186,11 @@ export class StoryTagController extends BaseController {
     soulmate.avatarImageId = first?.id;
     soulmate.backgroundImageId = first?.id;
     await soulmateRepo.createSoulmate(soulmate);
+    await this.writeOpening(starter);
+  }
+
+  /** The opening of the starter's conversation: its card's opening line. */
+  private async writeOpening(starter: SoulmateModel): Promise<void> {
     const cardId = starter.characteristicId;
     const cards = await CharacteristicsCache.fetchAllCharacteristics();
     const card = cardId === undefined ? undefined : cards.find((candidate) => candidate.id === cardId);

@@ -17,7 +17,7 @@ function TagChip({ tag, isSelected, onTap }: { tag: string; isSelected: boolean;
     <button
       type="button"
       aria-pressed={isSelected}
-      className="app-reset-button app-ink"
+      className="app-reset-button app-ink app-touch-target"
       onClick={onTap}
       style={{
         maxWidth: '100%',

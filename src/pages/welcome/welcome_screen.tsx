@@ -38,7 +38,7 @@ export const WelcomeScreen = observer(function WelcomeScreen(): ReactElement {
   return (
     <div data-testid="route-/welcome" className="welcome-page">
       <div className="welcome-top">
-        <button type="button" className="app-reset-button welcome-skip" onClick={() => controller.begin()}>
+        <button type="button" className="app-reset-button app-touch-target welcome-skip" onClick={() => controller.begin()}>
           Skip
         </button>
       </div>

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootErrorCallbacks, setFrameworkErrorReporter } from '../reactive';
+import { rootErrorCallbacks, setErrorReporter, setFrameworkErrorReporter } from '../reactive';
 import { Get } from './get';
-import type { DeferredPage, GetPage, LoadedPage } from './get_page';
+import type { DeferredPage, GetPage, LoadedPage, LoadFailureProps } from './get_page';
 import { DetailController, events, resetFixture } from './test_fixture';
 import { RouterView } from './router_view';
 import { useController } from './use_controller';
@@ -48,6 +48,7 @@ beforeEach(() => {
   resetFixture();
   reports = [];
   setFrameworkErrorReporter((error) => reports.push(error));
+  setErrorReporter((error) => reports.push(error));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -96,18 +97,47 @@ describe('a page loaded on demand', () => {
     expect(events).toEqual([]);
   });
 
-  it('a failed load draws the page as failed and is reported; the next push loads again', async () => {
+  it('a failed load shows "Try again" and "Back" and is reported once; "Try again" loads it again', async () => {
     const detail = controlledPage('/detail');
     Get.setUp({ pages: [home, detail.page] });
     render(<RouterView />, { onCaughtError: rootErrorCallbacks.onCaughtError });
     act(() => void Get.toNamed('/detail'));
     await detail.fail(new Error('chunk missing'));
-    expect(screen.getByTestId('route-error')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toContain('This page could not be loaded.');
     expect(reports.map(String)).toEqual(['Error: chunk missing']);
 
-    act(() => void Get.back());
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(detail.loads()).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await detail.finish();
+    expect(screen.getByRole('heading', { name: 'Detail of Detail#1' })).toBeTruthy();
+    expect(reports).toHaveLength(1);
+  });
+
+  it('"Back" of a failed page closes it; the next push loads again', async () => {
+    const detail = controlledPage('/detail');
+    Get.setUp({ pages: [home, detail.page] });
+    render(<RouterView />);
+    act(() => void Get.toNamed('/detail'));
+    await detail.fail(new Error('chunk missing'));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(Get.currentRoute).toBe('/');
     act(() => void Get.toNamed('/detail'));
     expect(detail.loads()).toBe(2);
+  });
+
+  it("the app's own failure view stands in the page; the first page of its navigator has no way back", async () => {
+    const detail = controlledPage('/detail');
+    const seen: Array<{ back: boolean }> = [];
+    const Failure = ({ back, retry }: LoadFailureProps) => {
+      seen.push({ back: back !== undefined });
+      return <button onClick={retry}>Load again</button>;
+    };
+    Get.setUp({ pages: [detail.page], initialRoute: '/detail', loadFailureView: Failure });
+    render(<RouterView />);
+    await detail.fail(new Error('offline'));
+    expect(seen.at(-1)).toEqual({ back: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Load again' }));
     await detail.finish();
     expect(screen.getByRole('heading', { name: 'Detail of Detail#1' })).toBeTruthy();
   });
@@ -130,7 +160,7 @@ describe('a page loaded on demand', () => {
     act(() => void Get.toNamed('/broken'));
     await act(() => Get.root.top!.whenLoaded);
     expect(Get.isRegistered(DetailController)).toBe(false);
-    expect(screen.getByTestId('route-error')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toContain('This page could not be loaded.');
     expect(reports.map(String)).toEqual(['Error: binding failed']);
   });
 });

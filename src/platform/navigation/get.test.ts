@@ -237,7 +237,8 @@ describe('dialogs and bottom sheets', () => {
     const dialog = Get.dialog<boolean>('confirm', { arguments: 'loading_dialog', barrierDismissible: false });
     expect(Get.currentRoute).toBe('/home');
     expect(Get.arguments).toBe('loading_dialog');
-    const sheet = Get.bottomSheet<string>('choices', { arguments: 'sheet' });
+    // A sheet opened from the dialog's own row stacks over it.
+    const sheet = Get.bottomSheet<string>('choices', { arguments: 'sheet', followUp: true });
     expect(Get.root.top?.kind).toBe('bottomSheet');
     Get.back('row 2');
     await expect(sheet).resolves.toBe('row 2');

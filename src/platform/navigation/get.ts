@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { registerTestReset } from '../test_resets';
 import { reportError } from '../reactive/error_reporter';
-import type { Bindings, DeferredPage, GetPage, LoadedPage, RouteGenerator, Transition } from './get_page';
+import type { Bindings, DeferredPage, GetPage, LoadedPage, LoadFailureProps, RouteGenerator, Transition } from './get_page';
 import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type Owner, type PutOptions } from './injector';
 import {
   NavigatorStack,
@@ -11,6 +11,7 @@ import {
   type StackHost,
   type UntilTarget,
 } from './navigator_stack';
+import { OverlayQueue, type OverlayHandle, type OverlayReservation, type OverlayRequest } from './overlay_queue';
 import type { RouteEntry } from './route_entry';
 
 /** Told to route observers each time a different page comes to the top of a navigator. */
@@ -26,6 +27,8 @@ export type RouteObserver = (event: RouteShown) => void;
 
 export interface SetUpOptions {
   pages: readonly GetPage[];
+  /** What a page whose code could not load shows (with "Try again" and the way back); default a plain one. */
+  loadFailureView?: ComponentType<LoadFailureProps>;
   /** Default "/". */
   initialRoute?: string;
   /** Default `rightToLeft`. */
@@ -45,6 +48,26 @@ export interface BottomSheetOptions {
   /** Own animation lengths in milliseconds; default the layer's. */
   enterMs?: number;
   exitMs?: number;
+  /** Opened by a tap in the dialog or sheet on top: it opens over that one at once. */
+  followUp?: boolean;
+  /** Takes the reservation's place in the overlay queue. */
+  reservation?: OverlayReservation;
+}
+
+/** What the app's overlays outside the navigator (tutorials, system prompts) do with the queue. */
+export interface Overlays {
+  /** Asks for a turn; see `OverlayQueue.request`. */
+  request(request: OverlayRequest): OverlayHandle;
+  /** Holds a place for overlays still to be asked for; see `OverlayQueue.reserve`. */
+  reserve(label: string): OverlayReservation;
+  /**
+   * Runs `task` (a system prompt: a permission request) at its turn, as an overlay that lasts until
+   * the task settles; gives its outcome, or undefined when its page left before its turn.
+   */
+  run<T>(label: string, task: () => Promise<T>, options?: { reservation?: OverlayReservation }): Promise<T | undefined>;
+  /** The labels showing and waiting, for tests and logs. */
+  readonly showingLabels: string[];
+  readonly waitingLabels: string[];
 }
 
 /**
@@ -63,6 +86,23 @@ class GetApi implements StackHost, InjectorScope {
   private scopes: Array<RouteEntry | undefined> = [];
   private initialRoute: string | undefined;
   private transitionDefault: Transition = 'rightToLeft';
+  private failureView: ComponentType<LoadFailureProps> | undefined;
+  private readonly queue = new OverlayQueue({
+    pageInView: () => this.pageInView(),
+    isInView: (page) => this.pageInView() === page && this.root.top?.kind === 'page',
+    isTopOverlay: (handle) => {
+      const top = this.root.top;
+      return top !== undefined && this.overlayHandles.get(top) === handle;
+    },
+    schedule: (pump, afterMs) => {
+      setTimeout(pump, afterMs);
+    },
+  });
+  /** The queue's handle of each dialog and sheet asked for, until it has left. */
+  private readonly overlayHandles = new Map<RouteEntry, OverlayHandle>();
+
+  /** One overlay at a time: dialogs and sheets go through it by themselves; tutorials and prompts ask here. */
+  readonly overlays: Overlays = overlayApi(this.queue);
 
   /** The root navigator: pages, dialogs and bottom sheets. */
   readonly root: NavigatorStack = new NavigatorStack(undefined, this, (settings) => this.pages.get(settings.name));
@@ -115,6 +155,7 @@ class GetApi implements StackHost, InjectorScope {
     for (const page of options.pages) this.pages.set(page.name, page);
     this.initialRoute = options.initialRoute ?? '/';
     this.transitionDefault = options.defaultTransition ?? 'rightToLeft';
+    this.failureView = options.loadFailureView;
     this.root.start(this.initialRoute);
   }
 
@@ -158,12 +199,16 @@ class GetApi implements StackHost, InjectorScope {
     return this.root.arguments;
   }
 
-  /** Opens a dialog on the root navigator; `back` closes it with its result. */
+  /**
+   * Opens a dialog on the root navigator when its turn comes (one overlay shows at a time; at once
+   * when nothing else shows); `back` closes it with its result. One still waiting when its page
+   * leaves never opens and settles with nothing.
+   */
   dialog<T = unknown>(node: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
     return this.root.pushOverlay<T>('dialog', () => node, options);
   }
 
-  /** Opens a bottom sheet on the root navigator; `back` closes it with its result. */
+  /** Opens a bottom sheet on the root navigator, in turn as `dialog` does; `back` closes it with its result. */
   bottomSheet<T = unknown>(node: ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
     return this.root.pushOverlay<T>('bottomSheet', () => node, {
       arguments: options.arguments,
@@ -171,7 +216,23 @@ class GetApi implements StackHost, InjectorScope {
       barrierColor: options.barrierColor,
       enterMs: options.enterMs,
       exitMs: options.exitMs,
+      followUp: options.followUp,
+      reservation: options.reservation,
     });
+  }
+
+  /** The root's dialogs and sheets, shown or waiting for their turn, that `match` accepts; oldest first. */
+  overlayEntries(match: (entry: RouteEntry) => boolean = () => true): RouteEntry[] {
+    return [...this.root.entries.filter((entry) => entry.kind !== 'page'), ...this.root.waiting].filter(match);
+  }
+
+  /** Closes the newest dialog or sheet that `match` accepts, shown or still waiting; false when there is none. */
+  closeOverlay(match: (entry: RouteEntry) => boolean, result?: unknown): boolean {
+    const found = this.overlayEntries(match);
+    const entry = found[found.length - 1];
+    if (!entry) return false;
+    if (entry === this.root.top) return this.root.back(result);
+    return this.root.remove(entry, result);
   }
 
   /** The newest nested navigator with this id; throws when none is showing. */
@@ -226,6 +287,7 @@ class GetApi implements StackHost, InjectorScope {
    */
   restartRoutes(options: { deleteRoutePermanents?: boolean } = {}): void {
     this.root.clear();
+    this.queue.clear();
     for (const stack of [...this.nestedStacks].reverse()) this.closeNested(stack);
     if (options.deleteRoutePermanents) this.injector.deleteRoutePermanents();
     if (this.initialRoute !== undefined) this.root.start(this.initialRoute);
@@ -241,8 +303,11 @@ class GetApi implements StackHost, InjectorScope {
       get.observers.clear();
       get.pages.clear();
       get.scopes = [];
+      get.queue.clear();
+      get.overlayHandles.clear();
       get.initialRoute = undefined;
       get.transitionDefault = 'rightToLeft';
+      get.failureView = undefined;
     });
   }
 
@@ -319,21 +384,70 @@ class GetApi implements StackHost, InjectorScope {
         try {
           if (parts.binding) this.bind(entry, parts.binding);
         } catch (error) {
+          reportError(error, `the binding of the page ${entry.name}`);
           entry.setLoadError(error);
           return;
         }
         entry.setLoaded(parts);
       },
-      (error: unknown) => entry.setLoadError(error),
+      (error: unknown) => {
+        if (entry.removed) return;
+        reportError(error, `loading the page ${entry.name}`);
+        entry.setLoadError(error);
+      },
     );
   }
 
-  dispose(entry: RouteEntry): void {
+  dispose(entry: RouteEntry, leavingMs: number): void {
     for (const stack of this.nestedStacks.filter((s) => s.hostEntry === entry).reverse()) this.closeNested(stack);
     this.injector.closeOwnedBy(entry);
+    const handle = this.overlayHandles.get(entry);
+    if (handle) {
+      this.overlayHandles.delete(entry);
+      handle.close(leavingMs);
+    }
+    if (entry.kind === 'page') this.queue.pageGone(entry);
+  }
+
+  queueOverlay(stack: NavigatorStack, entry: RouteEntry, options: OverlayOptions, show: () => void): void {
+    const handle = this.queue.request({
+      label: entry.name || String(entry.arguments ?? entry.kind),
+      urgent: options.urgent,
+      followUp: options.followUp,
+      reservation: options.reservation,
+      open: () => {
+        const at = stack.waiting.indexOf(entry);
+        if (at >= 0) stack.waiting.splice(at, 1);
+        show();
+        options.onOpen?.();
+      },
+      dropped: () => {
+        const at = stack.waiting.indexOf(entry);
+        if (at >= 0) stack.waiting.splice(at, 1);
+        this.overlayHandles.delete(entry);
+        entry.complete(undefined);
+      },
+    });
+    if (handle.state === 'closed') return;
+    this.overlayHandles.set(entry, handle);
+    if (handle.state === 'waiting') stack.waiting.push(entry);
+  }
+
+  withdrawOverlay(entry: RouteEntry, result: unknown): boolean {
+    const handle = this.overlayHandles.get(entry);
+    if (!handle || handle.state !== 'waiting') return false;
+    this.overlayHandles.delete(entry);
+    for (const stack of [this.root, ...this.nestedStacks]) {
+      const at = stack.waiting.indexOf(entry);
+      if (at >= 0) stack.waiting.splice(at, 1);
+    }
+    handle.close();
+    entry.complete(result);
+    return true;
   }
 
   pageShown(stack: NavigatorStack, page: RouteEntry, previous: RouteEntry | undefined, action: NavigationAction): void {
+    this.queue.wake();
     const event: RouteShown = { route: page, previous, action, navigatorId: stack.id };
     for (const observer of [...this.observers]) {
       try {
@@ -346,6 +460,21 @@ class GetApi implements StackHost, InjectorScope {
 
   defaultTransition(): Transition {
     return this.transitionDefault;
+  }
+
+  loadFailureView(): ComponentType<LoadFailureProps> | undefined {
+    return this.failureView;
+  }
+
+  /** The innermost top page: the root's top page, or the top page of the nested navigator it shows, and so on. */
+  private pageInView(): RouteEntry | undefined {
+    let page = this.root.topPage;
+    while (page) {
+      const nestedTop = this.nestedHostedBy(page)?.topPage;
+      if (!nestedTop) return page;
+      page = nestedTop;
+    }
+    return page;
   }
 
   private navigator(id: number | undefined): NavigatorStack {
@@ -363,6 +492,39 @@ class GetApi implements StackHost, InjectorScope {
     stack.clear();
     stack.markDisposed();
   }
+}
+
+function overlayApi(queue: OverlayQueue): Overlays {
+  return {
+    request: (request) => queue.request(request),
+    reserve: (label) => queue.reserve(label),
+    run: <T>(label: string, task: () => Promise<T>, options: { reservation?: OverlayReservation } = {}) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        queue.request({
+          label,
+          reservation: options.reservation,
+          open: (handle) => {
+            task().then(
+              (value) => {
+                handle.close();
+                resolve(value);
+              },
+              (error: unknown) => {
+                handle.close();
+                reject(error);
+              },
+            );
+          },
+          dropped: () => resolve(undefined),
+        });
+      }),
+    get showingLabels() {
+      return queue.showingLabels;
+    },
+    get waitingLabels() {
+      return queue.waitingLabels;
+    },
+  };
 }
 
 // What on-demand pages loaded, per page of a table: later pushes bind and render at once.

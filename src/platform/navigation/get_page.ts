@@ -40,6 +40,15 @@ export interface DeferredPage extends PageBase {
   binding?: never;
 }
 
+/** What a page whose code could not load shows instead (the app draws it in its own look). */
+export interface LoadFailureProps {
+  error: unknown;
+  /** Loads the page's code again. */
+  retry(): void;
+  /** Closes the page; absent when it is the first page of its navigator (nothing to go back to). */
+  back?: () => void;
+}
+
 /** One named page of a route table. */
 export type GetPage = EagerPage | DeferredPage;
 

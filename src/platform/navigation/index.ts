@@ -1,6 +1,8 @@
 // Navigation and injection.
-export { Get, type RouteObserver, type RouteShown, type SetUpOptions, type BottomSheetOptions } from './get';
-export type { Bindings, DeferredPage, EagerPage, GetPage, GeneratedRoute, LoadedPage, RouteGenerator, RouteSettings, Transition } from './get_page';
+export { Get, type RouteObserver, type RouteShown, type SetUpOptions, type BottomSheetOptions, type Overlays } from './get';
+export type { OverlayHandle, OverlayRequest, OverlayReservation } from './overlay_queue';
+export { SETTLE_MIN_MS } from './navigator_stack';
+export type { Bindings, DeferredPage, EagerPage, GetPage, GeneratedRoute, LoadedPage, LoadFailureProps, RouteGenerator, RouteSettings, Transition } from './get_page';
 export type { ClassKey, LazyPutOptions, Owner, PutOptions } from './injector';
 export type { NavigatorStack, OverlayOptions, PushOptions, UntilTarget } from './navigator_stack';
 export type { RouteEntry, EntryKind } from './route_entry';

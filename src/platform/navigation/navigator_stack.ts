@@ -1,11 +1,15 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { DeferredPageView } from './deferred_page_view';
-import type { GeneratedRoute, GetPage, RouteGenerator, Transition } from './get_page';
+import type { ComponentType } from 'react';
+import type { GeneratedRoute, GetPage, LoadFailureProps, RouteGenerator, Transition } from './get_page';
+import type { OverlayReservation } from './overlay_queue';
 import { RouteEntry, type EntryKind } from './route_entry';
 
 export const PAGE_TRANSITION_MS = 250;
 export const OVERLAY_TRANSITION_MS = 200;
+/** A page or dialog pushed over another takes no taps for at least this long (its transition when longer). */
+export const SETTLE_MIN_MS = 300;
 
 export type NavigationAction = 'push' | 'replace' | 'pop';
 
@@ -13,11 +17,20 @@ export type NavigationAction = 'push' | 'replace' | 'pop';
 export interface StackHost {
   /** Runs the entry's binding in its scope; a failing binding is cleaned up and thrown back. */
   prepare(entry: RouteEntry): void;
-  /** The entry left its stack: close what it owns (nested navigators, controllers). */
-  dispose(entry: RouteEntry): void;
+  /**
+   * The entry left its stack: close what it owns (nested navigators, controllers). `leavingMs`:
+   * how long it still animates out.
+   */
+  dispose(entry: RouteEntry, leavingMs: number): void;
+  /** A dialog or sheet asks for its turn; `show` pushes it when its turn comes. */
+  queueOverlay(stack: NavigatorStack, entry: RouteEntry, options: OverlayOptions, show: () => void): void;
+  /** An overlay still waiting for its turn is taken back; false when it was not waiting. */
+  withdrawOverlay(entry: RouteEntry, result: unknown): boolean;
   /** A different page is now the stack's top page. */
   pageShown(stack: NavigatorStack, page: RouteEntry, previous: RouteEntry | undefined, action: NavigationAction): void;
   defaultTransition(): Transition;
+  /** What a page whose code could not load shows; undefined for the layer's plain one. */
+  loadFailureView(): ComponentType<LoadFailureProps> | undefined;
 }
 
 export interface PushOptions {
@@ -37,6 +50,17 @@ export interface OverlayOptions {
   /** Own animation lengths in milliseconds; default the layer's. */
   enterMs?: number;
   exitMs?: number;
+  /**
+   * Shows at once over whatever shows instead of waiting for its turn: a progress dialog for work
+   * the user started.
+   */
+  urgent?: boolean;
+  /** Opened by a tap in the dialog or sheet on top: it opens over that one at once. */
+  followUp?: boolean;
+  /** Takes the reservation's place in the overlay queue. */
+  reservation?: OverlayReservation;
+  /** Called when its turn has come and it shows (never, when its page left before). */
+  onOpen?: () => void;
 }
 
 /** Which entries a pop-until stops at: a page name, or a test of the entry. */
@@ -58,6 +82,8 @@ export class NavigatorStack {
   readonly exiting: IObservableArray<RouteEntry> = observable.array([], { deep: false });
   /** Replaced pages kept on screen under the page that is entering in their place. */
   readonly underlays: IObservableArray<RouteEntry> = observable.array([], { deep: false });
+  /** Dialogs and sheets asked for that wait for their turn (one overlay shows at a time), oldest first. */
+  readonly waiting: RouteEntry[] = [];
   disposed = false;
   private views = 0;
 
@@ -150,8 +176,9 @@ export class NavigatorStack {
     this.announce(previous, 'pop');
   }
 
-  /** Closes one given entry wherever it lies (a barrier tap); the last entry stays. */
+  /** Closes one given entry wherever it lies (a barrier tap), or takes it back while it waits for its turn; the last entry stays. */
   remove(entry: RouteEntry, result?: unknown): boolean {
+    if (this.waiting.includes(entry)) return this.host.withdrawOverlay(entry, result);
     if (!this.entries.includes(entry) || this.entries.length <= 1) return false;
     const previous = this.topPage;
     this.detach([entry], result, entry === this.top ? 'exit' : 'none');
@@ -159,7 +186,11 @@ export class NavigatorStack {
     return true;
   }
 
-  /** Opens a dialog or bottom sheet as an entry of this stack. */
+  /**
+   * Opens a dialog or bottom sheet as an entry of this stack, when its turn in the overlay queue
+   * comes (at once when nothing else shows); settles with its result, or with nothing when it
+   * never opened because its page left first.
+   */
   pushOverlay<T = unknown>(kind: Exclude<EntryKind, 'page'>, build: () => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
     const entry = new RouteEntry({
       kind,
@@ -173,8 +204,23 @@ export class NavigatorStack {
       enterMs: options.enterMs,
       exitMs: options.exitMs,
     });
-    this.push(entry, true);
+    this.host.queueOverlay(this, entry, options, () => this.push(entry, true));
     return entry.result as Promise<T | undefined>;
+  }
+
+  /** A page whose code could not load: tries its load again. */
+  retryLoad(entry: RouteEntry): void {
+    if (entry.removed || entry.loadError === undefined) return;
+    entry.clearLoadError();
+    this.host.prepare(entry);
+  }
+
+  /** What a page's back arrow does: close it, when there is a page beneath it in this stack. */
+  closerOf(entry: RouteEntry): (() => void) | undefined {
+    if (this.entries.indexOf(entry) < 1) return undefined;
+    return () => {
+      this.remove(entry);
+    };
   }
 
   /** Opens the first page, without animation, when the stack is empty. */
@@ -183,8 +229,9 @@ export class NavigatorStack {
     this.push(this.makePage(name, args), false);
   }
 
-  /** Removes every entry at once (teardown); nothing is announced. */
+  /** Removes every entry at once (teardown), and what waits for its turn; nothing is announced. */
   clear(): void {
+    for (const entry of [...this.waiting].reverse()) this.host.withdrawOverlay(entry, undefined);
     const removed = [...this.entries].reverse();
     this.detach(removed, undefined, 'none');
     runInAction(() => {
@@ -222,7 +269,7 @@ export class NavigatorStack {
       arguments: 'arguments' in generated ? generated.arguments : args,
       transition: page.transition ?? (page.fullscreenDialog ? 'downToUp' : this.host.defaultTransition()),
       page,
-      build: page.load ? () => createElement(DeferredPageView, { entry }) : page.page,
+      build: page.load ? () => createElement(DeferredPageView, { entry, stack: this, failureView: this.host.loadFailureView() }) : page.page,
     });
     return entry;
   }
@@ -236,9 +283,11 @@ export class NavigatorStack {
   }
 
   private beginEnter(entry: RouteEntry): void {
+    const enterMs = entry.enterMs ?? durationOf(entry);
+    entry.beginSettling(Math.max(SETTLE_MIN_MS, enterMs));
     if (!this.motion || entry.transition === 'none') return;
     entry.setEntering(true);
-    setTimeout(() => entry.setEntering(false), entry.enterMs ?? durationOf(entry));
+    setTimeout(() => entry.setEntering(false), enterMs);
   }
 
   /** Takes entries (top first) off the stack, closes what they own, then settles their results. */
@@ -251,12 +300,13 @@ export class NavigatorStack {
       for (const entry of removed) this.entries.remove(entry);
       if (animated) (animation === 'exit' ? this.exiting : this.underlays).push(first);
     });
+    const leavingMs = animated ? (animation === 'exit' ? (first.exitMs ?? durationOf(first)) : PAGE_TRANSITION_MS) : 0;
     if (animated) {
       const list = animation === 'exit' ? this.exiting : this.underlays;
-      setTimeout(() => runInAction(() => list.remove(first)), animation === 'exit' ? (first.exitMs ?? durationOf(first)) : PAGE_TRANSITION_MS);
+      setTimeout(() => runInAction(() => list.remove(first)), leavingMs);
     }
     removed.forEach((entry, index) => {
-      this.host.dispose(entry);
+      this.host.dispose(entry, index === 0 ? leavingMs : 0);
       entry.complete(index === 0 ? result : undefined);
     });
   }

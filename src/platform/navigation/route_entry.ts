@@ -42,6 +42,12 @@ export class RouteEntry {
   readonly result: Promise<unknown>;
   /** True while the enter animation runs. */
   entering = false;
+  /**
+   * False from the moment the entry was pushed over another until it has finished entering (at
+   * least a moment long, with or without animation): meanwhile it takes no taps, so a second tap
+   * meant for what was there before does not land on what just appeared.
+   */
+  settled = true;
   /** True once the entry has left its stack (what it owned is gone). */
   removed = false;
   /** A page loaded on demand: its view and binding once they are there (its binding has run). */
@@ -76,7 +82,7 @@ export class RouteEntry {
       this.settleLoad = resolve;
     });
     if (!options.page?.load) this.settleLoad();
-    makeObservable(this, { entering: observable, loaded: observable.ref, loadError: observable.ref });
+    makeObservable(this, { entering: observable, settled: observable, loaded: observable.ref, loadError: observable.ref });
   }
 
   /** The entry's view, built once so a page keeps its element across re-renders. */
@@ -91,6 +97,27 @@ export class RouteEntry {
   setEntering(value: boolean): void {
     runInAction(() => {
       this.entering = value;
+    });
+  }
+
+  /** Takes no taps for `ms` from now. */
+  beginSettling(ms: number): void {
+    runInAction(() => {
+      this.settled = false;
+    });
+    setTimeout(
+      () =>
+        runInAction(() => {
+          this.settled = true;
+        }),
+      ms,
+    );
+  }
+
+  /** A page whose load failed: back to waiting for its code, for another try. */
+  clearLoadError(): void {
+    runInAction(() => {
+      this.loadError = undefined;
     });
   }
 

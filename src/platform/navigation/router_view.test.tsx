@@ -136,6 +136,29 @@ describe('RouterView', () => {
     expect(lifecycle).toContain('counter close');
   });
 
+  it('a pushed page ignores a tap that began before it had settled, and takes the next one', async () => {
+    vi.useFakeTimers();
+    showRoutes();
+    act(() => {
+      void Get.toNamed('/counter');
+    });
+    const layer = document.querySelector('[data-route="/counter"]')!;
+    expect(layer.getAttribute('data-settling')).toBe('true');
+    // Covered for a hit test, so a tap lands on nothing of the page.
+    expect(layer.lastElementChild?.getAttribute('data-testid')).toBe('route-shield');
+    const button = screen.getByRole('button', { name: 'count 0' });
+    fireEvent.pointerDown(button);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    // The press began while the page was entering: its click is dropped, even after the page settled.
+    fireEvent.click(button);
+    expect(screen.getByRole('button', { name: 'count 0' })).toBeTruthy();
+    expect(layer.getAttribute('data-settling')).toBeNull();
+    expect(screen.queryByTestId('route-shield')).toBeNull();
+    fireEvent.pointerDown(button);
+    fireEvent.click(button);
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+  });
+
   it("runs a page controller's onReady after the page was painted", async () => {
     showRoutes();
     act(() => {
@@ -165,7 +188,7 @@ describe('RouterView', () => {
     expect(screen.queryByRole('dialog')).not.toBeNull();
     let open: Promise<unknown> | undefined;
     act(() => {
-      open = Get.dialog(<p>Sure?</p>);
+      open = Get.dialog(<p>Sure?</p>, { followUp: true });
     });
     expect(screen.getByRole('dialog').textContent).toBe('Sure?');
     fireEvent.click(screen.getByText('Sure?'));

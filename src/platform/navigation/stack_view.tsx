@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useContext, useEffect, type CSSProperties, type MouseEvent } from 'react';
+import { Suspense, useContext, useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { NavigatorStack } from './navigator_stack';
 import { ConcealedContext, RouteContext } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
@@ -48,7 +48,32 @@ export const StackView = observer(function StackView({ stack }: { stack: Navigat
   return <>{layers}</>;
 });
 
+/**
+ * While an entry settles after its push it takes no taps: a shield over it catches them (and makes
+ * it look covered to a hit test), and a click whose press began then is dropped even when it ends
+ * after the shield has gone.
+ */
+function useTapGuard(entry: RouteEntry): { shield: ReactNode; guard: { onPointerDownCapture: () => void; onClickCapture: (event: MouseEvent) => void } } {
+  const blind = useRef(false);
+  const settled = entry.settled;
+  return {
+    shield: settled ? null : <div className="get-shield" data-testid="route-shield" aria-hidden="true" />,
+    guard: {
+      onPointerDownCapture: () => {
+        blind.current = !entry.settled;
+      },
+      onClickCapture: (event: MouseEvent) => {
+        if (!blind.current) return;
+        blind.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      },
+    },
+  };
+}
+
 const Layer = observer(function Layer({ entry, stack, state }: { entry: RouteEntry; stack: NavigatorStack; state: LayerState }) {
+  const { shield, guard } = useTapGuard(entry);
   const animation = state === 'exit' ? `get-leave-${entry.transition}` : entry.entering ? `get-enter-${entry.transition}` : '';
   const ownMs = state === 'exit' ? entry.exitMs : entry.entering ? entry.enterMs : undefined;
   const timing: CSSProperties | undefined = ownMs === undefined ? undefined : { animationDuration: `${ownMs}ms` };
@@ -67,8 +92,17 @@ const Layer = observer(function Layer({ entry, stack, state }: { entry: RouteEnt
 
   if (entry.kind === 'page') {
     return (
-      <div className={`get-layer get-page ${animation}`} data-route={entry.name} style={style} aria-hidden={inactive || undefined} inert={inactive}>
+      <div
+        className={`get-layer get-page ${animation}`}
+        data-route={entry.name}
+        data-settling={entry.settled ? undefined : 'true'}
+        style={style}
+        aria-hidden={inactive || undefined}
+        inert={inactive}
+        {...guard}
+      >
         {content}
+        {shield}
       </div>
     );
   }
@@ -83,12 +117,15 @@ const Layer = observer(function Layer({ entry, stack, state }: { entry: RouteEnt
       style={{ ...style, ...timing, background: entry.barrierColor }}
       onClick={onBarrier}
       data-testid="route-barrier"
+      data-settling={entry.settled ? undefined : 'true'}
       aria-hidden={inactive || undefined}
       inert={inactive}
+      {...guard}
     >
       <div className={`${sheet ? 'get-sheet' : 'get-dialog'} ${sheet ? animation : ''}`} style={sheet ? timing : undefined} role="dialog" aria-modal="true">
         {content}
       </div>
+      {shield}
     </div>
   );
 });

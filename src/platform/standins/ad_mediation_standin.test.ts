@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../navigation';
 import type { MediationAd, RewardedAdListener } from '../ports/ad_mediation';
 import { ManualLifecycle } from '../test/manual_lifecycle';
 import { parseAdBehaviour, StandInAdMediation, type AdBehaviour } from './ad_mediation_standin';
@@ -164,6 +165,18 @@ describe('stand-in rewarded ad on screen', () => {
     click('[aria-label="Close ad"]');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual(['displayed missions;2', 'revenue 0.012 missions;2', 'hidden missions;2']);
+  });
+
+  it('holds the app\'s dialogs back while it shows: one asked for meanwhile opens once it has closed', async () => {
+    Get.setUp({ pages: [{ name: '/', page: () => null, transition: 'none' }] });
+    const made = await loaded();
+    made.showRewardedAd(UNIT, 'missions;4');
+    await vi.advanceTimersByTimeAsync(0);
+    void Get.dialog('notice', { arguments: 'notice' });
+    expect(Get.root.top?.kind).toBe('page');
+    click('[aria-label="Close ad"]');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Get.root.top?.arguments).toBe('notice');
   });
 
   it('takes the back key as its close button, keeping it from the pages beneath', async () => {

@@ -1,3 +1,4 @@
+import { Get, type OverlayHandle } from '../navigation';
 import type { AdMediation, MediationAd, MediationError, RewardedAdListener } from '../ports/ad_mediation';
 import type { AppLifecycle } from '../ports/app_lifecycle';
 import type { StandInLog } from './telemetry_standins';
@@ -185,11 +186,13 @@ export class StandInAdMediation implements AdMediation {
     }
     let finished = false;
     let closed = false;
+    let turn: OverlayHandle | undefined;
     const close = () => {
       if (closed) return;
       closed = true;
       stopBack();
       page.close();
+      turn?.close();
       this.onScreen = false;
       this.units.delete(unitId);
       this.trace(`ads: closed ${unitId}${finished ? '' : ' before its end, no reward'}`);
@@ -214,6 +217,8 @@ export class StandInAdMediation implements AdMediation {
       },
       onClose: close,
     });
+    // Over everything at once (the user asked for it); the app's dialogs wait until it has closed, rather than open unseen beneath it.
+    if (!closed) turn = Get.overlays.request({ label: 'rewarded ad', urgent: true, open: () => undefined });
     // The page is above every page and dialog, so the back key is the ad's alone.
     const stopBack = this.lifecycle.onBackButton(() => {
       close();

@@ -17,6 +17,8 @@ export interface LoopbackReply {
   body?: string | Uint8Array | object | number | boolean | null;
   /** Never answer (the connection stays open until the server closes). */
   stall?: boolean;
+  /** Drop the connection instead of answering: the request was handled, its answer lost. */
+  drop?: boolean;
 }
 
 export type LoopbackHandler = (request: RecordedRequest) => LoopbackReply | Promise<LoopbackReply>;
@@ -46,6 +48,10 @@ export class LoopbackServer {
           .then(() => self.handler(recorded))
           .then((reply) => {
             if (reply.stall) return;
+            if (reply.drop) {
+              req.socket.destroy();
+              return;
+            }
             let body: Buffer;
             const headers: Record<string, string | string[]> = { ...(reply.headers ?? {}) };
             const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');

@@ -3,6 +3,8 @@ import { installPlatform } from '../registry';
 import { MemoryRemoteConfigSource } from './memory_remote_config_source';
 import { testPlatform, type TestPlatform } from './test_platform';
 import { ApiClient } from '../../services/api/api_client';
+import { CrystalManagerV2 } from '../../crystal_count_down/crystal_manager_v2';
+import { BalanceModel } from '../../services/model/balance_model';
 import { CharacteristicCollectionDetailModel } from '../../services/model/characteristic_collection_detail_model';
 import { CharacteristicCollectionModel } from '../../services/model/characteristic_collection_model';
 import { CharacteristicsModel } from '../../services/model/characteristics_model';
@@ -20,6 +22,8 @@ export type FakeApi = {
   getCharacteristicCollections: ReturnType<typeof vi.fn<() => Promise<CharacteristicCollectionModel[]>>>;
   getCharacteristicCollectionDetail: ReturnType<typeof vi.fn<(id: number) => Promise<CharacteristicCollectionDetailModel>>>;
   styles: ReturnType<typeof vi.fn<() => Promise<StyleModel[]>>>;
+  /** The balance record; by default the balance the app holds, so a sync changes nothing. */
+  balance: ReturnType<typeof vi.fn<() => Promise<BalanceModel>>>;
 };
 
 /** A backend whose list endpoints answer with fresh copies of the given JSON, counting the calls. */
@@ -41,6 +45,7 @@ export function fakeApi(json: {
     ),
     getCharacteristicCollectionDetail: vi.fn(async () => CharacteristicCollectionDetailModel.fromJson(json.detail ?? {})),
     styles: vi.fn(async () => (json.styles ?? []).map((s) => StyleModel.fromJson(s))),
+    balance: vi.fn(async () => new BalanceModel({ crystal: CrystalManagerV2.shared.balance })),
   };
   vi.spyOn(ApiClient, 'shared', 'get').mockReturnValue(api as unknown as ApiClient);
   return api;

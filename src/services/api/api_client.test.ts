@@ -1,9 +1,10 @@
-import { AxiosError } from 'axios';
+import { AxiosError, isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Firebase } from '../../configs/firebase';
 import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
 import { buildSettings } from '../../platform/build_settings';
-import { LoopbackServer, type RecordedRequest } from '../../platform/test/loopback_server';
+import { LoopbackHttpEngine } from '../../platform/test/loopback_http_engine';
+import { LoopbackServer, type LoopbackReply, type RecordedRequest } from '../../platform/test/loopback_server';
 import { AssignImageResponse } from '../model/assign_image_response';
 import { BalanceModel } from '../model/balance_model';
 import { CharacteristicCollectionDetailModel } from '../model/characteristic_collection_detail_model';
@@ -30,7 +31,8 @@ import { UpdateProfileRequestModel } from '../model/update_profile_request_model
 import { UserPhotoPackItemModel } from '../model/user_photo_pack_item_model';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApiClient } from './api_client';
-import { startApiFixture, type ApiFixture } from '../../platform/test/api_test_kit';
+import { installDioClient, startApiFixture, type ApiFixture } from '../../platform/test/api_test_kit';
+import { ExceptionMessage } from './exception_message';
 import { HttpResponse } from './http_response';
 
 let fixture: ApiFixture;
@@ -320,6 +322,38 @@ const rows: Row[] = [
   },
 ];
 
+interface SpendingRow {
+  name: string;
+  call: (api: ApiClient, key: string | undefined) => Promise<unknown>;
+  reply: Json;
+  /** Sent once more with its key when its answer is lost; the others are retried by their callers. */
+  asksAgain: boolean;
+}
+
+const spendingCalls: SpendingRow[] = [
+  { name: 'a chat message', call: (api, key) => api.sendChat(undefined, 'c-1', { messages: [] }, { idempotencyKey: key }), reply: { role: 'assistant', content: 'Hi' }, asksAgain: false },
+  { name: 'a roll', call: (api, key) => api.createSoulmate(new SoulmateRequest({ name: 'Mira', characterNumber: 1 }), { idempotencyKey: key }), reply: [soulmate], asksAgain: true },
+  {
+    name: 'a picture request',
+    call: (api, key) => api.createImageSoulmate(new SoulmateImageRequest({ style: 's', number: 1 }), 1, { idempotencyKey: key }),
+    reply: [image],
+    asksAgain: false,
+  },
+  {
+    name: 'an own card',
+    call: (api, key) => api.createCharacteristic(new CreateUserCharacteristicRequestModel({ characterName: 'N', characters: [] }), { idempotencyKey: key }),
+    reply: card,
+    asksAgain: true,
+  },
+  { name: 'a keep', call: (api, key) => api.activateSoulmate('sm-1', new SoulmateActivationRequest(), { idempotencyKey: key }), reply: soulmate, asksAgain: true },
+  {
+    name: 'a mission claim',
+    call: (api, key) => api.completeMission(new CompleteMissionRequest({ missionCode: MissionCode.reward }), { idempotencyKey: key }),
+    reply: { award: 5 },
+    asksAgain: true,
+  },
+];
+
 function bodyOf(request: RecordedRequest): unknown {
   return request.body.length === 0 ? undefined : JSON.parse(request.body.toString());
 }
@@ -339,6 +373,14 @@ describe('every endpoint', () => {
     for (const [name, value] of Object.entries(row.headers ?? {})) expect(request.headers[name]).toBe(value);
     if (!row.headers?.['x-continuation-type']) expect(request.headers).not.toHaveProperty('x-continuation-type');
     row.check(result);
+  });
+
+  it.each(spendingCalls)('sends $name with the Idempotency-Key of its action, and none without one', async ({ call, reply }) => {
+    fixture.server.handler = () => ({ status: 200, body: reply });
+    await call(ApiClient.shared, 'key-of-the-tap');
+    expect(fixture.server.last.headers['idempotency-key']).toBe('key-of-the-tap');
+    await call(ApiClient.shared, undefined);
+    expect(fixture.server.last.headers).not.toHaveProperty('idempotency-key');
   });
 
   it('sends the login body text exactly as given', async () => {
@@ -377,6 +419,94 @@ describe('every endpoint', () => {
   });
 });
 
+describe('a spending call whose answer is lost', () => {
+  const roll = (key: string | undefined) => ApiClient.shared.createSoulmate(new SoulmateRequest({ name: 'Mira', characterNumber: 1 }), { idempotencyKey: key });
+  const OFFLINE = 'Please check your internet connection';
+
+  /** The first `lost` requests are handled and their answers lost as `how` says; the next ones answer `reply`. */
+  function loseFirst(lost: number, how: LoopbackReply, reply: LoopbackReply): void {
+    fixture.server.handler = () => (fixture.server.requests.length <= lost ? how : reply);
+  }
+
+  const keysSent = () => fixture.server.requests.map((request) => request.headers['idempotency-key']);
+
+  describe.each([
+    ['the client transport', false],
+    ['the native transport', true],
+  ])('over %s', (_, native) => {
+    let engine: LoopbackHttpEngine;
+
+    beforeEach(() => {
+      buildSettings.backendTimeoutMs = 300;
+      engine = new LoopbackHttpEngine();
+      installDioClient({ baseUrl: fixture.server.url, useNativeAdapter: native, nativeEngine: engine });
+    });
+
+    afterEach(() => {
+      expect(engine.requests.length > 0).toBe(native);
+    });
+
+    it.each<[string, LoopbackReply]>([
+      ['the connection drops before the answer', { drop: true }],
+      ['the time-out passes before the answer', { stall: true }],
+    ])('asks once more with the same key when %s, and gives the repeat\'s answer', async (_, how) => {
+      loseFirst(1, how, { status: 200, body: [soulmate] });
+      const result = await roll('key-of-the-tap');
+      expect(result.map((s) => s.id)).toEqual(['sm-1']);
+      expect(keysSent()).toEqual(['key-of-the-tap', 'key-of-the-tap']);
+    });
+
+    it('fails as the repeat failed when both answers are lost, after two requests', async () => {
+      loseFirst(2, { drop: true }, { status: 200, body: [soulmate] });
+      const failure = await roll('key-of-the-tap').catch((e: unknown) => e);
+      expect(isAxiosError(failure)).toBe(true);
+      expect(ExceptionMessage.appMessage(failure)).toBe(OFFLINE);
+      expect(keysSent()).toEqual(['key-of-the-tap', 'key-of-the-tap']);
+    });
+  });
+
+  it.each(spendingCalls)('$name: asked again on a lost answer only when no caller retries it', async ({ call, reply, asksAgain }) => {
+    loseFirst(1, { drop: true }, { status: 200, body: reply });
+    const outcome = await call(ApiClient.shared, 'key-of-the-tap').then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    if (asksAgain) {
+      expect(outcome).toBe('answered');
+      expect(keysSent()).toEqual(['key-of-the-tap', 'key-of-the-tap']);
+    } else {
+      expect(ExceptionMessage.appMessage(outcome)).toBe(OFFLINE);
+      expect(keysSent()).toEqual(['key-of-the-tap']);
+    }
+  });
+
+  it.each<[string, LoopbackReply]>([
+    ['a 500', { status: 500, body: { messages: ['Internal server error'] } }],
+    ['a 503 without a body', { status: 503 }],
+    ['a 408', { status: 408, body: { messages: ['Request Timeout'] } }],
+    ['a 422 "Insufficient balance"', { status: 422, body: { messages: ['Insufficient balance'] } }],
+  ])('does not ask again after an answer with a status: %s', async (_, answer) => {
+    loseFirst(1, answer, { status: 200, body: [soulmate] });
+    const failure = await roll('key-of-the-tap').catch((e: unknown) => e);
+    expect(isAxiosError(failure) && failure.response?.status).toBe(answer.status);
+    expect(fixture.server.requests).toHaveLength(1);
+  });
+
+  it('does not ask again after a 200 whose body is not the call\'s record', async () => {
+    loseFirst(1, { status: 200, body: { not: 'a list' } }, { status: 200, body: [soulmate] });
+    await expect(roll('key-of-the-tap')).rejects.toBeInstanceOf(TypeError);
+    expect(fixture.server.requests).toHaveLength(1);
+  });
+
+  it('does not ask again without a key: a repeat could be charged twice', async () => {
+    loseFirst(1, { drop: true }, { status: 200, body: [soulmate] });
+    const failure = await roll(undefined).catch((e: unknown) => e);
+    expect(ExceptionMessage.appMessage(failure)).toBe(OFFLINE);
+    expect(fixture.server.requests).toHaveLength(1);
+    expect(fixture.server.last.headers).not.toHaveProperty('idempotency-key');
+  });
+});
+
 describe('decoding', () => {
   it('gives an empty list for an empty JSON list', async () => {
     fixture.server.handler = () => ({ body: [] });
@@ -395,7 +525,7 @@ describe('decoding', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Json]>([
-    ['a field of the wrong type inside a record', () => ApiClient.shared.balance(), { crystal: 'many' }],
+    ['a field of the wrong type inside a record', () => ApiClient.shared.balance(), { crystalPoolSize: 'many' }],
     ['a list entry with a field of the wrong type', () => ApiClient.shared.styles(), [{ id: 1 }, { id: 'two' }]],
     ['a nested record that is not an object', () => ApiClient.shared.getCharacteristicCollectionDetail(1), { characteristics: [[]] }],
   ])('fails with a type error for %s', async (_, call, reply) => {

@@ -25,6 +25,8 @@ import type { UpdateProfileRequestModel } from '../model/update_profile_request_
 import { UserPhotoPackItemModel } from '../model/user_photo_pack_item_model';
 import { DioClient } from './dio_client';
 import { HttpResponse } from './http_response';
+import { IDEMPOTENCY_KEY_HEADER, type SpendingCall } from './idempotency_key';
+import { askAgainIfLost } from './lost_answer';
 import { registerTestReset } from '../../platform/test_resets';
 
 /** A picture to upload: its path names the part, its bytes are sent. */
@@ -59,23 +61,23 @@ export abstract class ApiClient {
   abstract updateProfile(request: UpdateProfileRequestModel): Promise<DeviceInfomationModel>;
   abstract characteristics(): Promise<CharacteristicsModel[]>;
   abstract listUserCharacteristics(): Promise<CharacteristicsModel[]>;
-  abstract createCharacteristic(request: CreateUserCharacteristicRequestModel): Promise<CharacteristicsModel>;
+  abstract createCharacteristic(request: CreateUserCharacteristicRequestModel, spending?: SpendingCall): Promise<CharacteristicsModel>;
   abstract deleteUserCharacteristic(id: number): Promise<unknown>;
   abstract uploadImageCharacteristic(file: UploadFile): Promise<ImageModel>;
   abstract getCharacteristicCollections(): Promise<CharacteristicCollectionModel[]>;
   abstract getCharacteristicCollectionDetail(id: number): Promise<CharacteristicCollectionDetailModel>;
   abstract styles(): Promise<StyleModel[]>;
-  abstract createSoulmate(request: SoulmateRequest): Promise<SoulmateModel[]>;
-  abstract activateSoulmate(id: string, request: SoulmateActivationRequest): Promise<SoulmateModel>;
+  abstract createSoulmate(request: SoulmateRequest, spending?: SpendingCall): Promise<SoulmateModel[]>;
+  abstract activateSoulmate(id: string, request: SoulmateActivationRequest, spending?: SpendingCall): Promise<SoulmateModel>;
   abstract updateSoulmate(id: string, request: SoulmateUpdateRequest): Promise<SoulmateModel>;
   abstract deleteSoulmate(id: string): Promise<DeleteSoulmateModel>;
   abstract getSoulmatesPrefill(): Promise<SoulmateModel[]>;
   abstract assignImage(id: string, request: SoulmateAssignImagesRequest): Promise<AssignImageResponse>;
   abstract deleteImageSoulmate(imageId: string, soulmateId: string): Promise<DeleteSoulmateModel>;
-  abstract createImageSoulmate(request: SoulmateImageRequest, sequence: number): Promise<ImageModel[]>;
-  abstract sendChat(continuationType: string | undefined, conversationId: string, body: JsonObject): Promise<unknown>;
+  abstract createImageSoulmate(request: SoulmateImageRequest, sequence: number, spending?: SpendingCall): Promise<ImageModel[]>;
+  abstract sendChat(continuationType: string | undefined, conversationId: string, body: JsonObject, spending?: SpendingCall): Promise<unknown>;
   abstract missions(): Promise<MissionModel[]>;
-  abstract completeMission(request: CompleteMissionRequest): Promise<HttpResponse<CompleteMissionResponse>>;
+  abstract completeMission(request: CompleteMissionRequest, spending?: SpendingCall): Promise<HttpResponse<CompleteMissionResponse>>;
   abstract getUserPhotoPackItems(): Promise<UserPhotoPackItemModel[]>;
   abstract getPhotoPacks(): Promise<PhotoPackModel[]>;
   abstract getPhotoPackDetail(id: string): Promise<PhotoPackModel>;
@@ -121,6 +123,11 @@ function list<T>(name: string, fromJson: (map: unknown) => T): Decode<T[]> {
 /** The decoded body as it came; nothing when there was none. */
 const unconverted: Decode<unknown> = (body) => (body === '' || body === undefined ? undefined : body);
 
+/** The key of the user action a spending call belongs to; none without one. */
+function spendingHeaders(spending: SpendingCall | undefined): Record<string, string | undefined> {
+  return { [IDEMPOTENCY_KEY_HEADER]: spending?.idempotencyKey };
+}
+
 function bodyOf(request: { toJson(): JsonObject }): JsonObject {
   return { ...request.toJson() };
 }
@@ -136,6 +143,11 @@ interface Call<T> {
   decode: Decode<T>;
   data?: unknown;
   headers?: Record<string, string | undefined>;
+  /**
+   * A spending call that no caller tries again: sent once more with its key when its answer was
+   * lost. Chat messages and picture requests are retried by their callers with one key per action.
+   */
+  askAgainIfLost?: boolean;
 }
 
 class _ApiClient extends ApiClient {
@@ -157,7 +169,8 @@ class _ApiClient extends ApiClient {
       responseType: 'json',
     };
     if (this.baseUrl !== undefined) options.baseURL = this.baseUrl;
-    const response = await this._dio.request<unknown>(options);
+    const key = call.askAgainIfLost === true ? headers[IDEMPOTENCY_KEY_HEADER] : undefined;
+    const response = await askAgainIfLost(key, () => this._dio.request<unknown>(options));
     return { data: call.decode(response.data), response };
   }
 
@@ -194,10 +207,12 @@ class _ApiClient extends ApiClient {
     });
   }
 
-  createCharacteristic(request: CreateUserCharacteristicRequestModel) {
+  createCharacteristic(request: CreateUserCharacteristicRequestModel, spending?: SpendingCall) {
     return this.call({
       method: 'POST',
       path: '/api/v1/user_characteristics',
+      headers: spendingHeaders(spending),
+      askAgainIfLost: true,
       data: bodyOf(request),
       decode: record('CharacteristicsModel', CharacteristicsModel.fromJson),
     });
@@ -237,19 +252,23 @@ class _ApiClient extends ApiClient {
     return this.call({ method: 'GET', path: '/api/v2/image_models', decode: list('StyleModel', StyleModel.fromJson) });
   }
 
-  createSoulmate(request: SoulmateRequest) {
+  createSoulmate(request: SoulmateRequest, spending?: SpendingCall) {
     return this.call({
       method: 'POST',
       path: '/api/v2/soulmates',
+      headers: spendingHeaders(spending),
+      askAgainIfLost: true,
       data: bodyOf(request),
       decode: list('SoulmateModel', SoulmateModel.fromJson),
     });
   }
 
-  async activateSoulmate(id: string, request: SoulmateActivationRequest) {
+  async activateSoulmate(id: string, request: SoulmateActivationRequest, spending?: SpendingCall) {
     return this.call({
       method: 'POST',
       path: `/api/v2/soulmates/${pathSegment(id)}/activation`,
+      headers: spendingHeaders(spending),
+      askAgainIfLost: true,
       data: bodyOf(request),
       decode: record('SoulmateModel', SoulmateModel.fromJson),
     });
@@ -293,22 +312,22 @@ class _ApiClient extends ApiClient {
     });
   }
 
-  async createImageSoulmate(request: SoulmateImageRequest, sequence: number) {
+  async createImageSoulmate(request: SoulmateImageRequest, sequence: number, spending?: SpendingCall) {
     if (!Number.isSafeInteger(sequence)) throw new TypeError(`Not a sequence number: ${sequence}`);
     return this.call({
       method: 'POST',
       path: '/api/v1/image_declarations',
-      headers: { 'X-Text2Img-Context-Sequence': String(sequence) },
+      headers: { 'X-Text2Img-Context-Sequence': String(sequence), ...spendingHeaders(spending) },
       data: bodyOf(request),
       decode: list('ImageModel', ImageModel.fromJson),
     });
   }
 
-  async sendChat(continuationType: string | undefined, conversationId: string, body: JsonObject) {
+  async sendChat(continuationType: string | undefined, conversationId: string, body: JsonObject, spending?: SpendingCall) {
     return this.call({
       method: 'POST',
       path: `/api/v1/conversations/${pathSegment(conversationId)}/continuations`,
-      headers: { 'X-Continuation-Type': continuationType },
+      headers: { 'X-Continuation-Type': continuationType, ...spendingHeaders(spending) },
       data: body,
       decode: unconverted,
     });
@@ -318,10 +337,12 @@ class _ApiClient extends ApiClient {
     return this.call({ method: 'GET', path: '/api/v1/missions', decode: list('MissionModel', MissionModel.fromJson) });
   }
 
-  async completeMission(request: CompleteMissionRequest) {
+  async completeMission(request: CompleteMissionRequest, spending?: SpendingCall) {
     const { data, response } = await this.send({
       method: 'POST',
       path: '/api/v1/missions/mission_completions',
+      headers: spendingHeaders(spending),
+      askAgainIfLost: true,
       data: bodyOf(request),
       decode: record('CompleteMissionResponse', CompleteMissionResponse.fromJson),
     });

@@ -55,11 +55,12 @@ describe('balance headers', () => {
     ['1e3', 'an exponent'],
     ['0x10', 'hex'],
     ['', 'empty'],
-  ])('never passes on a balance of %j (%s), only logs it', async (value) => {
+  ])('never passes on a balance of %j (%s), and reports it once', async (value) => {
     answerWith(200, { 'x-crystal-balance': value, 'x-crystal-nextrecoveryat': INSTANT });
     await DioClient.get().get('/x');
     expect(updates).toEqual([[undefined, new Date(INSTANT)]]);
     expect(lines.some((l) => l.includes('❌') && l.includes('Unreadable x-crystal-balance'))).toBe(true);
+    expect(fixture.platform.cloud.crash.reports.map((r) => String(r.error))).toEqual([`Error: Unreadable x-crystal-balance header: "${value}"`]);
   });
 
   it.each(['tomorrow', '2025-13-01T00:00:00Z', '1700000000'])('never passes on a recovery time of %j', async (value) => {

@@ -1,5 +1,6 @@
 import { AxiosHeaders, type AxiosResponse, type RawAxiosResponseHeaders } from 'axios';
-import { logger } from '../../common/logger';
+import { currentStack, logger } from '../../common/logger';
+import { Firebase } from '../../configs/firebase';
 import { unawaited } from '../../common/unawaited';
 import { deliverCrystalBalance } from '../../crystal_count_down/crystal_balance_sink';
 import { parseIsoDateTime } from '../model/json_kit';
@@ -34,8 +35,8 @@ export class CrystalUpdateInterceptor {
   }
 
   /**
-   * A header that does not parse is logged and not passed on, so a malformed value can never
-   * reset the balance or the recovery time. Never fails.
+   * A header that does not parse is reported (the balance) or logged (the recovery time) and not
+   * passed on, so a malformed value can never reset the balance or the recovery time. Never fails.
    */
   handleUpdateBalance(headers: RawAxiosResponseHeaders | AxiosHeaders | undefined): void {
     if (!headers) return;
@@ -47,7 +48,8 @@ export class CrystalUpdateInterceptor {
       if (balanceText !== undefined) {
         logger.debug(`crystalBalance: ${balanceText}`, { tag: TAG });
         balance = parseBalance(balanceText);
-        if (balance === undefined) logger.error(`Unreadable x-crystal-balance header: "${balanceText}"`, { tag: TAG });
+        // Reported once; the crystal manager refuses a negative one the same way.
+        if (balance === undefined) Firebase.recordError(new Error(`Unreadable x-crystal-balance header: "${balanceText}"`), currentStack());
       }
       const recoveryText = headerText(all, 'x-crystal-nextrecoveryat');
       if (recoveryText !== undefined) {

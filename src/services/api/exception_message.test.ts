@@ -31,15 +31,24 @@ async function failureFor(reply: LoopbackReply, timeout?: number): Promise<unkno
 describe('ExceptionMessage.appMessage for answers of the server', () => {
   it.each<[string, LoopbackReply, string]>([
     ['the first of "messages"', { status: 402, body: { messages: ['Insufficient balance', 'other'] } }, 'Insufficient balance'],
-    ['a non-text first message, as text', { status: 400, body: { messages: [{ code: 7 }] } }, '{code: 7}'],
-    ['the map text of a body with an empty list', { status: 400, body: { messages: [] } }, '{messages: []}'],
-    ['the map text when the first message is null', { status: 400, body: { messages: [null], id: 2 } }, '{messages: [null], id: 2}'],
-    ['the map text when "messages" is not a list', { status: 422, body: { messages: 'bad' } }, '{messages: bad}'],
     ['a plain-text body unchanged', { status: 503, body: 'Service down for maintenance' }, 'Service down for maintenance'],
-    ['a JSON list body as text', { status: 500, body: ['a', 1] }, '[a, 1]'],
-    ['"null" without a body', { status: 500 }, 'null'],
   ])('gives %s', async (_, reply, text) => {
     expect(ExceptionMessage.appMessage(await failureFor(reply))).toBe(text);
+  });
+
+  // No toast shows a status code or a JSON dump: a body without a sentence gives the general text.
+  it.each<[string, LoopbackReply]>([
+    ['a non-text first message', { status: 400, body: { messages: [{ code: 7 }] } }],
+    ['an empty "messages" list', { status: 400, body: { messages: [] } }],
+    ['a first message that is null', { status: 400, body: { messages: [null], id: 2 } }],
+    ['a blank first message', { status: 400, body: { messages: ['  '] } }],
+    ['a "messages" that is not a list', { status: 422, body: { messages: 'bad' } }],
+    ['an object without "messages"', { status: 500, body: { statusCode: 500, error: 'Internal Server Error' } }],
+    ['a JSON list body', { status: 500, body: ['a', 1] }],
+    ['a JSON null body', { status: 500, headers: { 'content-type': 'application/json' }, body: 'null' }],
+    ['no body at all', { status: 500 }],
+  ])('gives the general text for %s', async (_, reply) => {
+    expect(ExceptionMessage.appMessage(await failureFor(reply))).toBe('Something wrong happened. Please try again later.');
   });
 
   it.each<[string, LoopbackReply]>([
@@ -60,18 +69,26 @@ describe('ExceptionMessage.appMessage for answers of the server', () => {
     expect(ExceptionMessage.appMessage(await failureFor(reply))).toBe(text);
   });
 
-  it("gives the client's own message for a time-out without response", async () => {
+  it('asks to check the connection for a time-out without response, not in the client\'s words', async () => {
     const error = await failureFor({ stall: true }, 150);
-    expect(ExceptionMessage.appMessage(error)).toBe('timeout of 150ms exceeded');
+    expect(ExceptionMessage.appMessage(error)).toBe('Please check your internet connection');
   });
 
-  it("gives the client's own message when the connection is refused", async () => {
+  it('asks to check the connection when the connection is refused', async () => {
     const address = fixture.server.url;
     await fixture.server.close();
     installDioClient({ baseUrl: address });
     const error = await DioClient.get().get('/x').catch((e: unknown) => e);
-    expect(ExceptionMessage.appMessage(error)).toMatch(/ECONNREFUSED/);
+    expect(ExceptionMessage.appMessage(error)).toBe('Please check your internet connection');
     fixture = await startApiFixture();
+  });
+
+  it.each([
+    ['a time-out', new AxiosError('timeout of 3000ms exceeded', AxiosError.ECONNABORTED)],
+    ['a time-out told apart', new AxiosError('timeout of 3000ms exceeded', AxiosError.ETIMEDOUT)],
+    ['a lost connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+  ])("asks to check the connection for the browser transport's %s", (_, error) => {
+    expect(ExceptionMessage.appMessage(error)).toBe('Please check your internet connection');
   });
 });
 
@@ -91,14 +108,14 @@ describe('ExceptionMessage.appMessage for failures of the transport', () => {
     expect(ExceptionMessage.appMessage(error)).toBe('Please check your internet connection');
   });
 
-  it('gives the message of any other native failure', () => {
+  it('gives the general text for any other native failure, not its English', () => {
     const error = AxiosError.from(new NativeClientFailure('OTHER', 'SSLHandshakeException'), AxiosError.ERR_NETWORK);
-    expect(ExceptionMessage.appMessage(error)).toBe('Exception in native request: net::ERR_OTHER, SSLHandshakeException');
+    expect(ExceptionMessage.appMessage(error)).toBe('Something wrong happened. Please try again later.');
   });
 
   it('does not read the names in a failure of another kind', () => {
-    const error = AxiosError.from(new Error('INTERNET_DISCONNECTED'), AxiosError.ERR_NETWORK);
-    expect(ExceptionMessage.appMessage(error)).toBe('INTERNET_DISCONNECTED');
+    const error = AxiosError.from(new Error('INTERNET_DISCONNECTED'), AxiosError.ERR_BAD_OPTION);
+    expect(ExceptionMessage.appMessage(error)).toBe('Something wrong happened. Please try again later.');
   });
 
   it('falls back to the general text without response and message', () => {

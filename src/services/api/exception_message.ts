@@ -1,5 +1,6 @@
-import { mapText } from '../../common/map_text';
 import { NativeClientFailure } from '../../platform/ports/native_http_engine';
+import { isJsonObject } from '../model/json_kit';
+import { NO_ANSWER_CODES } from './lost_answer';
 
 const OFFLINE_NAMES = [
   'ADDRESS_UNREACHABLE',
@@ -14,25 +15,16 @@ const OFFLINE_NAMES = [
 ];
 
 const FALLBACK = 'Something wrong happened. Please try again later.';
+const OFFLINE = 'Please check your internet connection';
 
 interface FailureShape {
-  message?: unknown;
+  code?: unknown;
   cause?: unknown;
   response?: { data?: unknown };
 }
 
 function isNativeFailure(error: unknown): error is Error {
   return error instanceof NativeClientFailure || (error instanceof Error && error.name === 'NativeClientFailure');
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return mapText(value);
-}
-
-function bodyText(data: unknown): string {
-  if (data === undefined || data === null || data === '') return 'null';
-  return asText(data);
 }
 
 /** Longest failure text shown to a person; a longer one is cut with an ellipsis. */
@@ -69,24 +61,25 @@ export class ExceptionMessage {
     return shortened(text);
   }
 
+  /**
+   * A person reads the backend's own words or one of the app's: never a status code, a JSON dump
+   * or the transport's English ("timeout of 3000ms exceeded", "Network Error").
+   */
   private static rawMessage(error: unknown): string {
     const failure = (typeof error === 'object' && error !== null ? error : {}) as FailureShape;
     const cause = failure.cause;
-    if (isNativeFailure(cause) && OFFLINE_NAMES.some((name) => cause.message.includes(name))) {
-      return 'Please check your internet connection';
-    }
+    if (isNativeFailure(cause)) return OFFLINE_NAMES.some((name) => cause.message.includes(name)) ? OFFLINE : FALLBACK;
     const response = failure.response;
     if (response && typeof response === 'object') {
       const data = response.data;
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-        const messages = (data as Record<string, unknown>).messages;
-        if (Array.isArray(messages) && messages.length > 0 && messages[0] !== undefined && messages[0] !== null) {
-          return asText(messages[0]);
-        }
+      if (isJsonObject(data)) {
+        const first = Array.isArray(data.messages) ? data.messages[0] : undefined;
+        return typeof first === 'string' && first.trim() !== '' ? first : FALLBACK;
       }
-      return bodyText(data);
+      // A plain-text body is the server's own sentence; anything else is no sentence.
+      return typeof data === 'string' && data.trim() !== '' ? data : FALLBACK;
     }
-    if (typeof failure.message === 'string' && failure.message !== '') return failure.message;
+    if (typeof failure.code === 'string' && NO_ANSWER_CODES.has(failure.code)) return OFFLINE;
     return FALLBACK;
   }
 }

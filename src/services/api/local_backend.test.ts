@@ -183,7 +183,7 @@ describe.each([
   ['the client transport', false],
   ['the native transport', true],
 ])('a slow local backend over %s', (_, native) => {
-  it("gives up after the build's time-out with the client's time-out text, and the next call goes through", async () => {
+  it("gives up after the build's time-out with the text asking to check the connection, and the next call goes through", async () => {
     installPlatform(testPlatform());
     await LocalStorageService.instance.init();
     buildSettings.backendTimeoutMs = 200;
@@ -193,7 +193,7 @@ describe.each([
     const started = performance.now();
     const failure = await ApiClient.shared.register(device).catch((e: unknown) => e);
     expect(performance.now() - started).toBeLessThan(1500);
-    expect(ExceptionMessage.appMessage(failure)).toBe('timeout of 200ms exceeded');
+    expect(ExceptionMessage.appMessage(failure)).toBe('Please check your internet connection');
     expect(await ApiClient.shared.register(device)).toMatchObject({ id: expect.any(String) });
   });
 });

@@ -174,7 +174,7 @@ describe('the native adapter with a scripted engine', () => {
       .get('/slow', { timeout: 100 })
       .catch((e: unknown) => e)) as AxiosError;
     expect(error.code).toBe(AxiosError.ECONNABORTED);
-    expect(ExceptionMessage.appMessage(error)).toBe('timeout of 100ms exceeded');
+    expect(ExceptionMessage.appMessage(error)).toBe('Please check your internet connection');
   });
 
   it('enforces the time-out while the engine has not answered', async () => {

@@ -4,6 +4,10 @@ import type { RecordFields } from './record_fields';
 
 /** The crystal balance. */
 export class BalanceModel extends BaseModel {
+  /**
+   * As the backend sent it: any number unconverted, and NaN for a value that is no number, so the
+   * crystal manager can refuse a fraction or a negative balance rather than round it.
+   */
   crystal?: number;
   /** The balance up to which crystals recover. */
   crystalPoolSize?: number;
@@ -21,8 +25,9 @@ export class BalanceModel extends BaseModel {
 
   static fromJson(map: unknown): BalanceModel {
     const r = JsonReader.of(map, 'BalanceModel');
+    const crystal = r.any('crystal');
     return new BalanceModel({
-      crystal: r.int('crystal'),
+      crystal: crystal === undefined ? undefined : typeof crystal === 'number' ? crystal : Number.NaN,
       crystalPoolSize: r.int('crystalPoolSize'),
       intervalMinutes: r.int('intervalMinutes'),
       lastRecoveryAt: r.dateTime('lastRecoveryAt'),

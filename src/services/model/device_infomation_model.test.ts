@@ -139,7 +139,11 @@ describe('BalanceModel', () => {
   });
 
   it.each<[string, JsonObject, Partial<BalanceModel>]>([
-    ['reals for integers', { crystal: 87.9, crystalPoolSize: 100.0, intervalMinutes: 15.5 }, { crystal: 87, crystalPoolSize: 100, intervalMinutes: 15 }],
+    ['reals for integers', { crystalPoolSize: 100.0, intervalMinutes: 15.5 }, { crystalPoolSize: 100, intervalMinutes: 15 }],
+    // The crystal manager refuses a balance that is no whole number: it is kept as sent.
+    ['a fractional balance as it is', { crystal: 87.9 }, { crystal: 87.9 }],
+    ['a negative balance as it is', { crystal: -7 }, { crystal: -7 }],
+    ['a balance as text as no number', { crystal: '87' }, { crystal: Number.NaN }],
     ['a local time', { nextRecoveryAt: '2025-05-01T10:15:00' }, { nextRecoveryAt: new Date(2025, 4, 1, 10, 15) }],
     ['an offset', { nextRecoveryAt: '2025-05-01T12:15:00+02:00' }, { nextRecoveryAt: new Date(Date.UTC(2025, 4, 1, 10, 15)) }],
     ['nothing', {}, { crystal: undefined, nextRecoveryAt: undefined }],
@@ -149,7 +153,6 @@ describe('BalanceModel', () => {
 
   it.each<[string, unknown]>([
     ['a next recovery that is not ISO-8601', { ...balance, nextRecoveryAt: 'in 15 minutes' }],
-    ['a balance as text', { crystal: '87' }],
   ])('fails on %s', (_name, json) => {
     expect(() => BalanceModel.fromJson(json)).toThrow(JsonFormatError);
   });

@@ -1,6 +1,7 @@
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
 import type { ImagesRepo } from '../../domain/repo/images_repo';
 import type { DatabaseService } from '../storage/database_service';
+import type { SoulmateRecordFiles } from './soulmate_record_files';
 
 const TABLE = 'soulmate_images';
 /** Ids per query: well under the database's limit of bound values. */
@@ -10,6 +11,8 @@ export class ImagesRepoImpl implements ImagesRepo {
   constructor(
     private readonly database: () => DatabaseService,
     private readonly now: () => number = Date.now,
+    /** The companions' record files, rewritten for the companions a picture change touches. */
+    private readonly records?: () => SoulmateRecordFiles,
   ) {}
 
   async images(ids: readonly string[]): Promise<SoulmateImage[]> {
@@ -37,14 +40,22 @@ export class ImagesRepoImpl implements ImagesRepo {
       TABLE,
       images.map((image) => image.toJson() as Record<string, string | number | null>),
     );
+    await this.writeRecords(images.map((image) => image.id));
   }
 
   async updateImage(image: SoulmateImage): Promise<SoulmateImage> {
     await this.database().update(TABLE, image.toJson() as Record<string, string | number | null>, [image.id ?? null]);
+    await this.writeRecords([image.id]);
     return image;
   }
 
   async deleteImage(id: string): Promise<void> {
     await this.database().delete(TABLE, id);
+    await this.writeRecords([id]);
+  }
+
+  private async writeRecords(ids: readonly (string | undefined)[]): Promise<void> {
+    const known = ids.filter((id): id is string => id !== undefined);
+    await this.records?.().writeOwnersOf(known);
   }
 }

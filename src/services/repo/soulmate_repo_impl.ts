@@ -6,6 +6,7 @@ import type { SoulmateRepo } from '../../domain/repo/soulmate_repo';
 import type { FileStore } from '../../platform/ports/file_store';
 import { platform } from '../../platform/registry';
 import type { DatabaseService } from '../storage/database_service';
+import type { SoulmateRecordFiles } from './soulmate_record_files';
 
 const TABLE = 'soulmates';
 
@@ -21,6 +22,8 @@ export interface SoulmateRepoDeps {
   images: () => ImagesRepo;
   files?: () => FileStore;
   now?: () => number;
+  /** The companions' record files; absent, none are written. */
+  records?: () => SoulmateRecordFiles;
 }
 
 export class SoulmateRepoImpl implements SoulmateRepo {
@@ -28,12 +31,14 @@ export class SoulmateRepoImpl implements SoulmateRepo {
   private readonly images: () => ImagesRepo;
   private readonly files: () => FileStore;
   private readonly now: () => number;
+  private readonly records: (() => SoulmateRecordFiles) | undefined;
 
   constructor(deps: SoulmateRepoDeps) {
     this.database = deps.database;
     this.images = deps.images;
     this.files = deps.files ?? (() => platform().files);
     this.now = deps.now ?? Date.now;
+    this.records = deps.records;
   }
 
   async soulmates(): Promise<Soulmate[]> {
@@ -57,12 +62,14 @@ export class SoulmateRepoImpl implements SoulmateRepo {
     soulmate.createdOn = this.now();
     soulmate.updatedOn = this.now();
     await this.database().insert(TABLE, soulmate.toJson() as Record<string, string | number | null>);
+    await this.writeRecord(soulmate.id);
     return soulmate;
   }
 
   async updateSoulmate(soulmate: Soulmate): Promise<Soulmate> {
     soulmate.updatedOn = this.now();
     await this.database().update(TABLE, soulmate.toJson() as Record<string, string | number | null>, [soulmate.id ?? null]);
+    await this.writeRecord(soulmate.id);
     return soulmate;
   }
 
@@ -70,10 +77,19 @@ export class SoulmateRepoImpl implements SoulmateRepo {
     const id = soulmate.id;
     // Checked before anything is deleted, so a bad id leaves everything as it was.
     if (id !== undefined) safePathSegment(id);
-    const images = this.images();
-    await Promise.all(soulmate.imageIdsAsList().map((imageId) => images.deleteImage(imageId)));
-    if (id !== undefined) await this.deleteSoulmateFile(id);
-    await this.database().delete(TABLE, id);
+    const remove = async () => {
+      const images = this.images();
+      await Promise.all(soulmate.imageIdsAsList().map((imageId) => images.deleteImage(imageId)));
+      if (id !== undefined) await this.deleteSoulmateFile(id);
+      await this.database().delete(TABLE, id);
+    };
+    const records = this.records?.();
+    // Its record goes with its folder and is not written again meanwhile.
+    await (records && id !== undefined ? records.deleting(id, remove) : remove());
+  }
+
+  private async writeRecord(id: string | undefined): Promise<void> {
+    if (id !== undefined) await this.records?.().write(id);
   }
 
   async deleteSoulmateFile(soulmateId: string): Promise<void> {

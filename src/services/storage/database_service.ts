@@ -5,9 +5,17 @@ export type DbValues = Readonly<Record<string, string | number | null | undefine
 
 export type DbRow = SqlRow;
 
+/**
+ * How `init` found the database file: whole; not there, so a new one was made; or damaged (empty,
+ * or not a readable database), so it was set aside and what could still be read was kept.
+ */
+export type DatabaseFileState = 'whole' | 'missing' | 'damaged';
+
 /** The thin layer through which the repositories read and write rows. */
 export interface DatabaseService {
   init(): Promise<void>;
+  /** Known once `init` has completed. */
+  readonly fileState?: DatabaseFileState;
   /** Inserts one row; a row with the same id is replaced. Gives the new row's id. */
   insert(table: string, values: DbValues): Promise<number>;
   /** Inserts every row in one transaction; a row with an id already stored replaces it. */

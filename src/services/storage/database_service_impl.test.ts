@@ -327,6 +327,61 @@ describe('DatabaseServiceImpl keeping what an odd file holds', () => {
   });
 
   it.each([
+    ['the last page', (pages: number) => pages, 288],
+    ['a middle page', (pages: number) => Math.floor(pages / 2), 284],
+  ])('rescues 300 companions with %s zeroed but for that page, and says how many', async (_, pageOf, atLeast) => {
+    const { files, open } = setup();
+    const first = await open();
+    for (let at = 0; at < 300; at += 100) {
+      await first.insertMulti(
+        'soulmates',
+        Array.from({ length: 100 }, (_, j) => {
+          const i = at + j;
+          return { id: `6f1c2d3e-4b5a-4c6d-8e7f-${String(i).padStart(12, '0')}`, createdOn: 1_700_000_000_000 + i, updatedOn: 1_700_000_000_000 + i, name: `Companion ${i}`, gender: 'female', characteristicId: 1000 + i, sdaSeedId: `seed-${i}-abcdef`, status: 'active', imageIds: `img-${i}-a,img-${i}-b`, avatarImageId: `img-${i}-a`, backgroundImageId: `img-${i}-a`, customPrompt: 'a story '.repeat(13) };
+        }),
+      );
+    }
+    const bytes = await files.readBytes('data', DB);
+    const pageSize = 4096;
+    const page = pageOf(bytes.length / pageSize);
+    bytes.fill(0, (page - 1) * pageSize, page * pageSize);
+    await files.writeBytes('data', DB, bytes);
+
+    const platformRecorded = testPlatform({ files });
+    installPlatform(platformRecorded);
+    const reopened = await open();
+    expect(reopened.fileState).toBe('damaged');
+    const rows = await reopened.list('soulmates');
+    expect(rows.length).toBeGreaterThanOrEqual(atLeast);
+    expect(rows.length).toBeLessThan(300);
+    expect(platformRecorded.cloud.crash.reports).toEqual([expect.objectContaining({ reason: expect.stringContaining(`, ${rows.length} rows rescued`) })]);
+  });
+
+  it('moves an empty file aside before it writes a new database there', async () => {
+    const { files, open } = setup();
+    await (await open()).insert('soulmates', mate('s1'));
+    await files.writeBytes('data', DB, new Uint8Array(0));
+    const platformRecorded = testPlatform({ files });
+    installPlatform(platformRecorded);
+
+    const service = await open();
+    expect(service.fileState).toBe('damaged');
+    expect(await service.list('soulmates')).toEqual([]);
+    expect(await files.readBytes('data', 'databases/kevra.db.corrupt-1700000000000')).toEqual(new Uint8Array(0));
+    expect((await fileVersionAndTables(files)).version).toBe(3);
+    expect(platformRecorded.cloud.crash.reports).toEqual([expect.objectContaining({ reason: 'The database file is empty; moved to databases/kevra.db.corrupt-1700000000000' })]);
+  });
+
+  it.each([
+    ['a new install', undefined, 'missing'],
+    ['a whole file', 'whole', 'whole'],
+  ])('tells how it found the file on %s', async (_, before, state) => {
+    const { open } = setup();
+    if (before) await open();
+    expect((await open()).fileState).toBe(state);
+  });
+
+  it.each([
     ['beside the database', true],
     ['with no database yet', false],
   ])('removes a folder that stands where the next copy is written, %s', async (_, withDatabase) => {

@@ -1,11 +1,12 @@
 import { logger } from '../../common/logger';
 import { Firebase } from '../../configs/firebase';
 import type { FileDirectory, FileStore } from '../../platform/ports/file_store';
-import type { SqlDatabase, SqlEngine, SqlRow, SqlStatement, SqlValue } from '../../platform/ports/sql_engine';
+import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue } from '../../platform/ports/sql_engine';
 import { platform } from '../../platform/registry';
+import { DamagedTableReader, paddedToHeaderLength } from './damaged_table_reader';
 import { DatabaseFileSaver } from './database_file_saver';
 import { databaseSchema, type TableName } from './database_schema';
-import type { DatabaseService, DbRow, DbValues } from './database_service';
+import type { DatabaseFileState, DatabaseService, DbRow, DbValues } from './database_service';
 
 const TAG = 'DatabaseService';
 const DB_DIR: FileDirectory = 'data';
@@ -42,33 +43,6 @@ function insertStatement(table: string, values: DbValues, conflict: 'OR REPLACE 
   return { sql: `INSERT ${conflict}INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params };
 }
 
-/** The rows of a table a damaged file still gives: all at once, else one by one. */
-async function readableRows(db: SqlDatabase, table: string): Promise<SqlRow[]> {
-  try {
-    return await db.query(`SELECT * FROM ${table}`);
-  } catch {
-    // fall back to single rows
-  }
-  let last = 0;
-  try {
-    last = Number((await db.query(`SELECT max(rowid) AS last FROM ${table}`))[0]?.last ?? 0);
-  } catch {
-    return [];
-  }
-  const rows: SqlRow[] = [];
-  for (let rowid = 1; rowid <= Math.min(last, RESCUE_ROW_LIMIT); rowid += 1) {
-    try {
-      rows.push(...(await db.query(`SELECT * FROM ${table} WHERE rowid = ?`, [rowid])));
-    } catch {
-      // this row sits in the broken part
-    }
-  }
-  return rows;
-}
-
-/** Rows a table of this app could plausibly hold; past that a broken file is not read row by row. */
-const RESCUE_ROW_LIMIT = 200_000;
-
 // Well under SQLite's limit on bound parameters per statement.
 const IDS_PER_DELETE = 500;
 
@@ -104,6 +78,7 @@ export interface DatabaseServiceDeps {
  */
 export class DatabaseServiceImpl implements DatabaseService {
   database: SqlDatabase | undefined;
+  fileState: DatabaseFileState | undefined;
 
   private opening: Promise<void> | undefined;
   private restoring: Promise<void> | undefined;
@@ -215,17 +190,27 @@ export class DatabaseServiceImpl implements DatabaseService {
     const bytes = await this.readFile(files, tempPath);
     let db: SqlDatabase;
     let dirty = bytes === undefined;
-    try {
-      db = await engine.open(bytes);
-    } catch (error) {
-      if (bytes === undefined) throw error;
-      // Start again with what can still be read, and keep the damaged file for a look later.
+    let state: DatabaseFileState = bytes === undefined ? 'missing' : 'whole';
+    if (bytes !== undefined && bytes.length === 0) {
+      // An empty file is no database: it is kept like a damaged one, not silently written over.
       db = await engine.open();
-      const rescued = await this.rescueRows(engine, bytes, db);
-      const aside = `${DB_PATH}.corrupt-${this.now()}`;
-      await files.rename(DB_DIR, DB_PATH, aside);
-      Firebase.recordError(error, undefined, { reason: `The database file does not open; moved to ${aside}, ${rescued} rows rescued` });
+      const aside = await this.setAside(files);
+      Firebase.recordError(new Error('The database file is empty'), undefined, { reason: `The database file is empty; moved to ${aside}` });
+      state = 'damaged';
       dirty = true;
+    } else {
+      try {
+        db = await engine.open(bytes);
+      } catch (error) {
+        if (bytes === undefined) throw error;
+        // Start again with what can still be read, and keep the damaged file for a look later.
+        db = await engine.open();
+        const rescued = await this.rescueRows(engine, bytes, db);
+        const aside = await this.setAside(files);
+        Firebase.recordError(error, undefined, { reason: `The database file does not open; moved to ${aside}, ${rescued} rows rescued` });
+        state = 'damaged';
+        dirty = true;
+      }
     }
     try {
       if (await this.migrate(db)) dirty = true;
@@ -233,6 +218,7 @@ export class DatabaseServiceImpl implements DatabaseService {
       const saved = dirty ? new Uint8Array(0) : bytes!;
       this.saver = new DatabaseFileSaver(files, DB_DIR, DB_PATH, () => this.db.export(), (last) => this.rollBack(last), saved);
       if (dirty) await this.saver.save();
+      this.fileState = state;
     } catch (error) {
       // A first save that failed may have rolled back to a database of its own.
       const current = this.database;
@@ -244,14 +230,21 @@ export class DatabaseServiceImpl implements DatabaseService {
     }
   }
 
+  /** Moves the database file aside, before anything is written in its place; gives where it went. */
+  private async setAside(files: FileStore): Promise<string> {
+    const aside = `${DB_PATH}.corrupt-${this.now()}`;
+    await files.rename(DB_DIR, DB_PATH, aside);
+    return aside;
+  }
+
   /**
    * Copies every row of the known tables that a damaged file still gives into `into` (created at
-   * the current version). A table that fails as a whole is read row by row. Gives the row count.
+   * the current version). A table that fails as a whole is read by rowid ranges. Gives the row count.
    */
   private async rescueRows(engine: SqlEngine, bytes: Uint8Array, into: SqlDatabase): Promise<number> {
     let damaged: SqlDatabase;
     try {
-      damaged = await engine.open(bytes, { damaged: true });
+      damaged = await engine.open(paddedToHeaderLength(bytes), { damaged: true });
     } catch {
       return 0;
     }
@@ -259,14 +252,15 @@ export class DatabaseServiceImpl implements DatabaseService {
     try {
       await this.migrate(into);
       for (const [table, { columns }] of Object.entries(databaseSchema.tables)) {
-        const rows = await readableRows(damaged, table);
+        const rows = await DamagedTableReader.rows(damaged, table);
         const statements = rows.map((row) => {
           const values: Record<string, string | number | null> = {};
           for (const column of Object.keys(columns)) {
             const value = Object.hasOwn(row, column) ? row[column] : undefined;
             if (value !== undefined && !(value instanceof Uint8Array)) values[column] = value;
           }
-          return Object.keys(values).length > 0 ? insertStatement(table, values, '') : undefined;
+          // The repositories find rows by id: one without (a broken page read as rows) is no row of theirs.
+          return typeof values.id === 'string' && values.id !== '' ? insertStatement(table, values, '') : undefined;
         });
         const kept = statements.filter((statement): statement is SqlStatement => statement !== undefined);
         if (kept.length > 0) await into.batch(kept);

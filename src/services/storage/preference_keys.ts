@@ -11,7 +11,10 @@ export interface PreferenceKeys {
   jwt_token: 'string';
   guideline_user: 'bool';
   termAgreement: 'bool';
+  /** Onboarding is done: set once the starter companions are stored. */
   acceptFormGender: 'bool';
+  /** The gender form's profile was sent: the story tags come next, also after a restart. */
+  genderFormSent: 'bool';
   guideline_onboard_key: 'bool';
   guideline_create_key: 'bool';
   guideline_result_key: 'bool';
@@ -37,7 +40,13 @@ export interface PreferenceKeys {
   CharacterViewState: 'bool';
   _app_noti_info_id: 'string';
   preset_char_ids: 'stringList';
+  /** The starter companions the backend handed out (JSON), until all are stored: a second run stores the same ones. */
+  preset_char_batch: 'string';
   didShowSuperMissionPopup: 'bool';
+  /** What the last rescue of damaged or lost data brought back, until the user has been told (JSON). */
+  data_rescue_notice: 'string';
+  /** Every companion kept before record files existed has been given one. */
+  soulmate_records_written: 'bool';
   /** Messages sent to one companion: "total_chat_count_<companion id>". */
   [key: `total_chat_count_${string}`]: 'int';
   /** The chat background photo of one companion: "premium_photo_<companion id>". */

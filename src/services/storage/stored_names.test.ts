@@ -19,7 +19,7 @@ import { LocalStorageService } from './local_storage_service';
 let fakes: TestPlatform;
 const store = () => LocalStorageService.instance;
 const auth = () =>
-  new AuthController({ register: async () => ({ id: 'device-1' }), loginWithDeviceId: async () => ({ accessToken: 'token-1' }) });
+  new AuthController({ register: async () => ({ id: 'device-1' }), loginWithDeviceId: async () => ({ accessToken: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkZXZpY2UtMSJ9.dG9rZW4tMQ' }) });
 
 /** A whole splash visit whose steps do nothing; gives the route it opened. */
 async function visitSplash(): Promise<string[]> {

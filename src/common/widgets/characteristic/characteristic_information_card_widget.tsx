@@ -161,7 +161,7 @@ export function CharacteristicInformationCardWidget({
             <div style={{ display: 'flex', justifyContent: 'center', flex: '0 0 auto', paddingTop: 4 }}>
               <button
                 type="button"
-                className="card-pink-button"
+                className="card-pink-button app-touch-target"
                 onClick={(event) => {
                   event.stopPropagation();
                   onSelect();

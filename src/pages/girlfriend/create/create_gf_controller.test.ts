@@ -1,4 +1,7 @@
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watchBalanceAtErrorToasts } from '../../../platform/test/balance_at_toast';
+import { BalanceModel } from '../../../services/model/balance_model';
 import { NameDiceManager } from '../../../common/name_dice_manager';
 import { AdManager } from '../../../configs/ad_manager';
 import { Get } from '../../../platform/navigation';
@@ -233,6 +236,23 @@ describe('the roll', () => {
   });
 });
 
+describe('a roll that fails', () => {
+  it('was sent with the key of its tap; the balance the backend holds shows before the toast', async () => {
+    f = await startCreateGF();
+    const controller = await openCreateGF();
+    f.api.createSoulmate.mockRejectedValue(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    f.api.balance.mockResolvedValue(new BalanceModel({ crystal: 99 }));
+    const watched = watchBalanceAtErrorToasts();
+    const done = controller.generateGFProfile(single);
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    watched.stop();
+    expect(watched.texts).toEqual(['Please check your internet connection']);
+    expect(watched.balances).toEqual([99]);
+    expect(f.api.createSoulmate.mock.calls[0][1 as never]).toEqual({ idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+  });
+});
+
 describe('the tutorial flag', () => {
   it.each([
     [true, false],
@@ -241,7 +261,7 @@ describe('the tutorial flag', () => {
   ])('stored as %s is %s after the start', async (stored, after) => {
     f = await startCreateGF({ stored: stored === undefined ? {} : { guideline_create_key: stored } });
     const controller = await openCreateGF();
-    const show = vi.spyOn(controller.tutorialCoachMark!, 'show').mockImplementation(() => {});
+    const show = vi.spyOn(controller.tutorialCoachMark!, 'show').mockImplementation(async () => true);
     await vi.advanceTimersByTimeAsync(399);
     expect(show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

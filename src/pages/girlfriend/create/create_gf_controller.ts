@@ -17,6 +17,7 @@ import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
 import { ApiClient } from '../../../services/api/api_client';
+import { newIdempotencyKey, type SpendingCall } from '../../../services/api/idempotency_key';
 import { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
 import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
@@ -264,19 +265,22 @@ export class CreateGFController extends BaseController {
         style: style.name,
         characterNumber,
       });
-      const [soulmates] = await Promise.all([this.createSoulmate(request), delay(MIN_ROLL_MS)]);
+      const [soulmates] = await Promise.all([this.createSoulmate(request, { idempotencyKey: newIdempotencyKey() }), delay(MIN_ROLL_MS)]);
       LoadingDialog.dismiss();
       this._resultArguments = { mode, soulmate_request: request, soulmates, ratio: this.ratio, from: 'create_gf' };
       this.gotoResultScreen();
     } catch (error) {
-      LoadingDialog.dismiss();
       Firebase.recordError(error);
+      // The answer may have been lost after the backend charged: the chip shows what it holds.
+      await CrystalManagerV2.shared.syncAfterFailure();
+      LoadingDialog.dismiss();
       Toast.showError(actionFailureMessage(error));
     }
   }
 
-  createSoulmate(request: SoulmateRequest): Promise<SoulmateModel[]> {
-    return ApiClient.shared.createSoulmate(request);
+  /** One roll; `spending` carries the key of the tap. */
+  createSoulmate(request: SoulmateRequest, spending?: SpendingCall): Promise<SoulmateModel[]> {
+    return ApiClient.shared.createSoulmate(request, spending);
   }
 
   /** Opens the results above this page with the roll's hand-over, which is then forgotten. */

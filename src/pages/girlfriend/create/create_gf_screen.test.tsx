@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
-import { Get, RouterView } from '../../../platform/navigation';
+import { Get, RouterView, SETTLE_MIN_MS } from '../../../platform/navigation';
 import { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { CreateGFBinding } from './create_gf_binding';
 import { CreateGFController } from './create_gf_controller';
@@ -242,6 +242,8 @@ describe('the tutorial', () => {
     layOut(controller);
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(step()).toBe('soulmate_name_key');
+    // Taps count once the overlay has settled.
+    await act(() => vi.advanceTimersByTimeAsync(SETTLE_MIN_MS));
     f.fakes.cloud.analytics.events.length = 0;
     return controller;
   }

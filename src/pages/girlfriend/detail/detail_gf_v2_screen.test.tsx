@@ -52,6 +52,20 @@ async function showDetail(width: number, { cardId = CARD.id }: { cardId?: number
 
 const columns = () => screen.getByTestId('detail-grid').style.gridTemplateColumns;
 
+/** Lays the description out as a text `height` px high, cut at ten lines of 20 px while collapsed. */
+function layOutDescription(height: number): void {
+  const size = (element: HTMLElement, full: boolean) => {
+    if (element.dataset.testid !== 'detail-description') return 0;
+    return full || element.dataset.expanded === 'true' ? height : Math.min(height, 200);
+  };
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return size(this, true);
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return size(this, false);
+  });
+}
+
 describe('the detail page', () => {
   it.each([
     [412, 3],
@@ -63,6 +77,7 @@ describe('the detail page', () => {
   });
 
   it('shows the card: name, stars, traits, "Characteristic: <card>", the description that a tap opens and shuts', async () => {
+    layOutDescription(300);
     const { page } = await showDetail(412);
     expect(page.getByTestId('detail-name').textContent).toBe('Lia');
     expect(page.getByTestId('star-view')).toBeTruthy();
@@ -73,9 +88,20 @@ describe('the detail page', () => {
     expect(description.className).toBe('detail-description');
     fireEvent.click(page.getByRole('button', { name: 'Show more' }));
     expect(description.className).toBe('detail-description detail-description-open');
+    expect(page.getByRole('button', { name: 'Show less' })).toBeTruthy();
     fireEvent.click(description);
     expect(description.className).toBe('detail-description');
     expect(page.getAllByTestId('detail-tile')).toHaveLength(2);
+  });
+
+  it.each([
+    ['of eleven lines shows it', 220, true],
+    ['of exactly ten lines has none', 200, false],
+    ['of two lines has none', 40, false],
+  ])('the description\'s chevron: a text %s', async (_, height, chevron) => {
+    layOutDescription(height);
+    const { page } = await showDetail(412);
+    expect(page.queryByRole('button', { name: 'Show more' }) !== null).toBe(chevron);
   });
 
   it('without its card: the no-card forms, the actions and the grid, no spinner', async () => {

@@ -5,6 +5,7 @@ import { unawaited } from '../../../common/unawaited';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import { ProgressRing } from '../../../common/widgets/progress_ring';
 import { StarView } from '../../../common/widgets/star_view';
+import { useClampedOverflow } from '../../../common/widgets/use_clamped_overflow';
 import { useScreenSize } from '../../../common/widgets/use_screen_size';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor } from '../../../configs/argb_color';
@@ -70,7 +71,7 @@ const CharacterHeader = observer(function CharacterHeader({ controller }: { cont
           <div data-testid="detail-name" className="detail-two-lines" style={{ flex: 1, minWidth: 0, color: PINK, fontSize: 18, fontWeight: 700 }}>
             {controller.soulmate?.name ?? NONE}
           </div>
-          <button type="button" aria-label="More actions" className="app-reset-button app-ink" onClick={() => _showActionsBottomSheet(controller)} style={{ flex: '0 0 auto', padding: 2, borderRadius: 16 }}>
+          <button type="button" aria-label="More actions" className="app-reset-button app-ink app-touch-target" onClick={() => _showActionsBottomSheet(controller)} style={{ flex: '0 0 auto', padding: 2, borderRadius: 16 }}>
             <ThreeDotsIcon color="#403737" />
           </button>
         </div>
@@ -97,10 +98,15 @@ const Description = observer(function Description({ controller }: { controller: 
   const text = card?.descriptionLocalization?.trim();
   const expanded = controller.isExpanded;
   const toggle = () => controller.toggleExpanded();
+  const shown = text === undefined || text === '' ? NONE : text;
+  const body = useRef<HTMLDivElement>(null);
+  // The chevron only when the collapsed lines hide some of the text.
+  const hasMore = useClampedOverflow(body, !expanded, shown);
   return (
     <div style={{ padding: '8px 16px' }}>
       <div style={{ fontSize: 18, fontWeight: 700, color: '#000000', overflowWrap: 'anywhere' }}>{`Characteristic: ${name === undefined || name === '' ? NONE : name}`}</div>
       <div
+        ref={body}
         data-testid="detail-description"
         data-expanded={expanded}
         role="button"
@@ -109,11 +115,13 @@ const Description = observer(function Description({ controller }: { controller: 
         className={expanded ? 'detail-description detail-description-open' : 'detail-description'}
         style={{ marginTop: 6, fontSize: 15, color: '#403737', cursor: 'pointer', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
       >
-        {text === undefined || text === '' ? NONE : text}
+        {shown}
       </div>
-      <button type="button" aria-label={expanded ? 'Show less' : 'Show more'} className="app-reset-button" onClick={toggle} style={{ display: 'flex', margin: '4px auto 0', padding: 4 }}>
-        {Assets.images.iconDoubleChevronDown.svg({ width: 24, height: 24, style: { transform: expanded ? 'rotate(180deg)' : undefined } })}
-      </button>
+      {hasMore && (
+        <button type="button" aria-label={expanded ? 'Show less' : 'Show more'} className="app-reset-button" onClick={toggle} style={{ display: 'flex', margin: '-2px auto -6px', padding: 10 }}>
+          {Assets.images.iconDoubleChevronDown.svg({ width: 24, height: 24, style: { transform: expanded ? 'rotate(180deg)' : undefined } })}
+        </button>
+      )}
     </div>
   );
 });

@@ -71,7 +71,7 @@ const PremiumPhotos = observer(function PremiumPhotos({ controller }: { controll
   return (
     <div data-testid="gallery-premium" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${GAP}px ${GAP}px 0` }}>
-        <button type="button" className="app-reset-button" onClick={() => unawaited(controller.openPremiumPhotos(), 'explore premium photos')} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, padding: 4, color: '#1e6fe0', fontSize: 15, textDecoration: 'underline' }}>
+        <button type="button" className="app-reset-button app-touch-target" onClick={() => unawaited(controller.openPremiumPhotos(), 'explore premium photos')} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, padding: 4, color: '#1e6fe0', fontSize: 15, textDecoration: 'underline' }}>
           Explore more
           <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M5 12h13M13 6l6 6-6 6" fill="none" stroke="#1e6fe0" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
@@ -125,7 +125,8 @@ const OwnGallery = observer(function OwnGallery({ controller }: { controller: Ga
 
 const Tabs = observer(function Tabs({ controller }: { controller: GalleryController }): ReactElement {
   const [pages] = useState(() => new PageController());
-  useEffect(() => () => pages.dispose(), [pages]);
+  // Not disposed with the view: development mode runs each effect's clean-up once before the real
+  // run, and a disposed controller no longer moves its pages. The view's leaving stops what runs.
   return (
     <>
       <TabBar pages={pages} labels={['Premium Photos', `${controller.name}'s Gallery`]} />

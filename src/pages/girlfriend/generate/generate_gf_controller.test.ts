@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { watchBalanceAtErrorToasts } from '../../../platform/test/balance_at_toast';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../../dev_backend/server';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
@@ -275,7 +276,7 @@ describe('the re-roll', () => {
     expect(controller.isRegenerated).toBe(false);
     await settleWithFakeTime(done);
     expect(loadingShown()).toBe(false);
-    expect(sent).toHaveBeenCalledWith(roll.request);
+    expect(sent).toHaveBeenCalledWith(roll.request, { idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
     expect(controller.soulmates.map((s) => s.soulmate.id)).toEqual(again.soulmates.map((s) => s.id));
     expect(controller.selectedIndex).toBe(after);
     expect(controller.isRegenerated).toBe(true);
@@ -331,6 +332,51 @@ describe('the re-roll', () => {
       await realPause(1);
       expect(p.stack()).toEqual(['/bar', '/girlfriend/create']);
     }
+  });
+});
+
+describe('a re-roll or a keep whose answer is lost after the backend did the work', () => {
+  /** Lets the call through to the backend, then loses its answer. */
+  function lostAnswer<T>(real: () => Promise<T>): () => Promise<T> {
+    return async () => {
+      await real();
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    };
+  }
+  const held = async (p: ResultsProcess) => {
+    const answer = await fetch(`${p.backend.url}/dev/devices/${LocalStorageService.instance.getDeviceId()}/balance`);
+    return ((await answer.json()) as { crystal: number }).crystal;
+  };
+
+  it('a re-roll: charged once, and the chip shows the backend\u2019s balance when the toast comes', async () => {
+    const p = await resultsProcess(backend);
+    const controller = await p.open(await p.roll({ count: 4 }), instantPictures());
+    const before = await held(p);
+    const api = ApiClient.shared;
+    const real = api.createSoulmate.bind(api);
+    const sent = vi.spyOn(api, 'createSoulmate').mockImplementation((request, spending) => lostAnswer(() => real(request, spending))());
+    const watched = watchBalanceAtErrorToasts();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settleWithFakeTime(controller.reGenerate());
+    watched.stop();
+    expect(sent.mock.calls[0][1]).toEqual({ idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(await held(p)).toBe(before - 1);
+    expect(watched.texts).toEqual(['Please check your internet connection']);
+    expect(watched.balances).toEqual([before - 1]);
+  });
+
+  it('a keep: sent with the key of its tap, the toast after the balance is read, the page open', async () => {
+    const p = await resultsProcess(backend);
+    const controller = await p.open(await p.roll({ count: 1 }), instantPictures());
+    const api = ApiClient.shared;
+    const real = api.activateSoulmate.bind(api);
+    const sent = vi.spyOn(api, 'activateSoulmate').mockImplementation((id, request, spending) => lostAnswer(() => real(id, request, spending))());
+    const sync = vi.spyOn(CrystalManagerV2.shared, 'syncAfterFailure');
+    await controller.goToDetail();
+    expect(sent.mock.calls[0][2]).toEqual({ idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(Toast.message).toMatchObject({ kind: 'error', text: 'Please check your internet connection' });
+    expect(p.stack().at(-1)).toBe('/girlfriend/generate');
   });
 });
 

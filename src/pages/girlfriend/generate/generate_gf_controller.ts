@@ -29,6 +29,7 @@ import type { SoulmateImage } from '../../../domain/entity/soulmate_image';
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
 import { ApiClient } from '../../../services/api/api_client';
+import { newIdempotencyKey, type SpendingCall } from '../../../services/api/idempotency_key';
 import { CharacteristicDisplayStatusType } from '../../../services/model/characteristic_display_status_type';
 import type { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { SoulmateActivationRequest } from '../../../services/model/soulmate_activation_request';
@@ -211,8 +212,9 @@ export class GenerateGFController extends BaseController {
     runInAction(() => (this.selectedIndex = index));
   }
 
-  createSoulmate(request: SoulmateRequest): Promise<SoulmateModel[]> {
-    return ApiClient.shared.createSoulmate(request);
+  /** One roll; `spending` carries the key of the tap. */
+  createSoulmate(request: SoulmateRequest, spending?: SpendingCall): Promise<SoulmateModel[]> {
+    return ApiClient.shared.createSoulmate(request, spending);
   }
 
   /** The highest rarity among the candidates' cards (0 without any) and the first card that has it. */
@@ -248,7 +250,7 @@ export class GenerateGFController extends BaseController {
       this.adPlacement = await AdManager.shared.showGenImageRewardAd('reroll_gf');
       const request = this.soulmateRequest;
       if (request === undefined) throw new Error('The results page has no roll request to send again');
-      const [result] = await Promise.all([this.createSoulmate(request), delay(MIN_REROLL_MS)]);
+      const [result] = await Promise.all([this.createSoulmate(request, { idempotencyKey: newIdempotencyKey() }), delay(MIN_REROLL_MS)]);
       runInAction(() => {
         this.soulmates = (result ?? []).map((soulmate) => new SoulmateGenerateModel(soulmate));
         // A smaller set must not leave the pick past its end.
@@ -260,8 +262,10 @@ export class GenerateGFController extends BaseController {
       unawaited(this.updateCharacteristic(true), 'match the new set to its cards');
       InappReviewManager.shared.increaseGenerateImageCount();
     } catch (error) {
-      LoadingDialog.dismiss();
       Firebase.recordError(error);
+      // The answer may have been lost after the backend charged: the chip shows what it holds.
+      await CrystalManagerV2.shared.syncAfterFailure();
+      LoadingDialog.dismiss();
       Toast.showError(actionFailureMessage(error));
     }
   }
@@ -289,7 +293,7 @@ export class GenerateGFController extends BaseController {
       const id = candidate.soulmate.id;
       // Both ids become a path: refused before anything is activated or written.
       Consts.imageRelativeFile(id, candidate.imageGenerateModel.image.id ?? '');
-      const activated = await ApiClient.shared.activateSoulmate(id, new SoulmateActivationRequest());
+      const activated = await ApiClient.shared.activateSoulmate(id, new SoulmateActivationRequest(), { idempotencyKey: newIdempotencyKey() });
       const soulmate = Soulmate.fromJson(activated.toJson());
       const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
       const isFirstKeep = !(await soulmateRepo.hasSoulmate(soulmate.id ?? id));
@@ -306,6 +310,7 @@ export class GenerateGFController extends BaseController {
       unawaited(Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: id, source: 'generate_gf' } }), 'the new companion\u2019s chat');
     } catch (error) {
       Firebase.recordError(error);
+      await CrystalManagerV2.shared.syncAfterFailure();
       Toast.showError(actionFailureMessage(error));
     } finally {
       LoadingDialog.dismiss();

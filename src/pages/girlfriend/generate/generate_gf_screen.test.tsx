@@ -316,7 +316,7 @@ describe('the first visit\u2019s tutorial', () => {
     tap(80, 845);
     expect(overlay()).toBeNull();
     await act(() => vi.waitFor(() => screen.getByText('Chat'), { timeout: 5000 }));
-    expect(api.activateSoulmate).toHaveBeenCalledWith('c1', expect.anything());
+    expect(api.activateSoulmate).toHaveBeenCalledWith('c1', expect.anything(), { idempotencyKey: expect.any(String) });
     expect(events().filter((e) => e === 'tourguide_result_gf_save_button_key')).toHaveLength(2);
   });
 

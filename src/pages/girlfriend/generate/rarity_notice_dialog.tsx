@@ -12,7 +12,7 @@ function DialogButton({ title, filled, answer }: { title: string; filled: boolea
     <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
       <button
         type="button"
-        className="app-reset-button app-ink"
+        className="app-reset-button app-ink app-touch-target"
         onClick={() => Get.back(answer)}
         style={{
           width: 100,

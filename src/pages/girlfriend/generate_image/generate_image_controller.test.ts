@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RunningServer } from '../../../../dev_backend/server';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
 import { pictureProcess, startPictureBackend, until, type PictureProcess } from '../../../common/picture_generation_test_kit';
@@ -148,7 +149,8 @@ describe('the style', () => {
     controller.selectedStyle = controller.stylesForRandom[0];
     const choosing = controller.chooseStyles();
     await until(() => top().name === '/girlfriend/style', 'the picker');
-    expect(top().arguments).toEqual({ gender: UserInterestedType.female });
+    // The picker marks the style the page holds.
+    expect(top().arguments).toEqual({ gender: UserInterestedType.female, style: controller.stylesForRandom[0] });
     Get.back(answer(controller.stylesForRandom[2]));
     await choosing;
     expect(controller.selectedStyle?.name).toBe(expected);
@@ -279,10 +281,53 @@ describe('the request', () => {
     expect(p.stack().at(-1)).toBe('/girlfriend/generate_image');
   });
 
+  it.each([
+    ['the second', 2],
+    ['the first', 1],
+  ])('"Generate x4" whose %s request fails: the results page shows the pictures of the other, with a toast', async (_, failing) => {
+    const p = await pictureProcess(backend, { remote: PROMPTS });
+    const { controller } = await open(p);
+    const api = ApiClient.shared;
+    const real = api.createImageSoulmate.bind(api);
+    vi.spyOn(api, 'createImageSoulmate').mockImplementation((request, sequence, spending) =>
+      sequence === failing ? Promise.reject(httpFailure(404, ['Style not found'])) : real(request, sequence, spending),
+    );
+    const run = controller.generateImage(multiple);
+    await until(() => top().name === '/girlfriend/imageResult', 'the results page');
+    const args = top().arguments as { images: unknown[] };
+    expect(args.images).toHaveLength(2);
+    expect(Toast.message).toMatchObject({ kind: 'error', text: 'Some of the pictures could not be made.' });
+    expect(loadingShown()).toBe(false);
+    Get.back();
+    await run;
+  });
+
+  it('reads the balance before the failure toast of a generation whose answer was lost', async () => {
+    const p = await pictureProcess(backend, { remote: PROMPTS });
+    const { controller } = await open(p);
+    vi.spyOn(ApiClient.shared, 'createImageSoulmate').mockImplementation(async () => {
+      await p.setBalance(77);
+      throw httpFailure(404, ['Gone']);
+    });
+    let balanceAtToast: number | undefined;
+    const stop = reaction(
+      () => Toast.message,
+      (message) => {
+        if (message?.kind === 'error') balanceAtToast = CrystalManagerV2.shared.observableBalance;
+      },
+    );
+    await controller.generateImage(single);
+    stop();
+    expect(Toast.message).toMatchObject({ kind: 'error', text: 'Gone' });
+    expect(balanceAtToast).toBe(77);
+  });
+
   it('a balance below the cost: the backend refuses, once, with "Insufficient balance"', async () => {
     const p = await pictureProcess(backend, { remote: PROMPTS });
     const { controller } = await open(p);
     await p.setBalance(3);
+    await p.setPrices({ pictureGeneration: 5 });
+    onTestFinished(() => p.restorePrices());
     const asked = vi.spyOn(ApiClient.shared, 'createImageSoulmate');
     await controller.generateImage(single);
     expect(asked).toHaveBeenCalledTimes(1);

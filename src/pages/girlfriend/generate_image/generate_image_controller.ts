@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
-import { generateImageApi, generateImages } from '../../../common/generate_image_api';
+import { generateImageApi, generateImages, SOME_PICTURES_FAILED, type Generation } from '../../../common/generate_image_api';
 import { logger } from '../../../common/logger';
 import { PromptManager } from '../../../common/prompt_manager';
 import { StylesCache } from '../../../common/styles_cache';
@@ -158,7 +158,7 @@ export class GenerateImageController extends BaseController {
 
   /** The style picker: "random" clears the style, a style is taken, back keeps what there was. */
   async chooseStyles(): Promise<void> {
-    const result = await Get.toNamed<unknown>('/girlfriend/style', { arguments: { gender: this.characteristic?.gender } });
+    const result = await Get.toNamed<unknown>('/girlfriend/style', { arguments: { gender: this.characteristic?.gender, style: this.selectedStyle } });
     if (this.isClosed) return;
     if (result === 'random') {
       runInAction(() => (this.selectedStyle = undefined));
@@ -244,23 +244,31 @@ export class GenerateImageController extends BaseController {
     }
     this.promptFocusNode.unfocus();
     LoadingDialog.show();
-    let images: ImageModel[];
+    let generation: Generation;
     let request: SoulmateImageRequest;
     try {
       await AdManager.shared.showGenImageRewardAd('gen_img');
       request = this.buildRequest(mode, style);
-      images = await generateImages(request, mode, generateImageApi);
+      generation = await generateImages(request, mode, generateImageApi);
     } catch (error) {
       Firebase.recordError(error);
+      // An answer lost after the backend charged: the chip shows what it holds, then the failure.
+      await CrystalManagerV2.shared.syncAfterFailure();
       LoadingDialog.dismiss();
       Toast.showError(isAxiosError(error) ? ExceptionMessage.appMessage(error) : GENERATION_FAILED);
       return;
     }
+    if (generation.partialFailure !== undefined) {
+      Firebase.recordError(generation.partialFailure);
+      await CrystalManagerV2.shared.syncAfterFailure();
+    }
     LoadingDialog.dismiss();
     unawaited(this.generateRandomPrompt(), 'draw the next prompt');
+    // The pictures that were made are paid for: they go to the results page all the same.
+    if (generation.partialFailure !== undefined) Toast.showError(SOME_PICTURES_FAILED);
     const args: ImageResultArguments = {
       mode,
-      images,
+      images: generation.pictures,
       soulmate_image_request: request,
       soulmate: this.soulmate,
       ratio: this.ratio,

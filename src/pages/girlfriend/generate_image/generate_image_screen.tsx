@@ -113,7 +113,7 @@ const PromptField = observer(function PromptField({ controller }: { controller: 
           <button
             type="button"
             aria-label="Clear"
-            className="app-reset-button"
+            className="app-reset-button app-touch-target"
             onClick={() => controller.promptController.clear()}
             style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 16 }}
           >

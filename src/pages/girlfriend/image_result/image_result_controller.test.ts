@@ -208,6 +208,22 @@ describe('a re-generation', () => {
     expect(loadingShown()).toBe(false);
   });
 
+  it('keeps the two pictures of the request that succeeded when the other fails, with a toast saying some could not be made', async () => {
+    const p = await pictureProcess(backend);
+    const { request, images } = await generated(p, 4);
+    const { controller } = await open(p, { mode: multiple, images, request });
+    const real = controller.generateImageApi.bind(controller);
+    vi.spyOn(controller, 'generateImageApi').mockImplementation((r, sequence, spending) =>
+      sequence === 2 ? Promise.reject(httpFailure(422, ['Insufficient balance'])) : real(r, sequence, spending),
+    );
+    await controller.reGenerate();
+    expect(controller.images).toHaveLength(2);
+    expect(ids(controller).some((id) => images.some((i) => i.id === id))).toBe(false);
+    expect(Toast.message).toMatchObject({ kind: 'error', text: 'Some of the pictures could not be made.' });
+    expect(loadingShown()).toBe(false);
+    await settled(controller);
+  });
+
   it('drops the download of a picture that a re-generation replaced', async () => {
     const p = await pictureProcess(backend);
     const { request, images } = await generated(p, 1);

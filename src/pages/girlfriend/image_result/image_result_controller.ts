@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { actionFailureMessage } from '../../../common/action_failure_message';
 import { EventTracker } from '../../../common/event_tracker';
-import { generateImageApi, generateImages } from '../../../common/generate_image_api';
+import { generateImageApi, generateImages, SOME_PICTURES_FAILED } from '../../../common/generate_image_api';
 import { ImageGenerateModel } from '../../../common/image_generate_model';
 import { InappReviewManager } from '../../../common/inapp_review_manager';
 import { PictureDownloader, type FetchPictureBytes } from '../../../common/picture_downloader';
@@ -18,6 +18,7 @@ import type { SoulmateImage } from '../../../domain/entity/soulmate_image';
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
 import { ApiClient } from '../../../services/api/api_client';
+import type { SpendingCall } from '../../../services/api/idempotency_key';
 import { ImageModel } from '../../../services/model/image_model';
 import { SoulmateAssignImagesRequest } from '../../../services/model/soulmate_assign_images_request';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
@@ -131,8 +132,8 @@ export class ImageResultController extends BaseController {
     });
   }
 
-  generateImageApi(request: SoulmateImageRequest, sequence: number): Promise<ImageModel[]> {
-    return generateImageApi(request, sequence);
+  generateImageApi(request: SoulmateImageRequest, sequence: number, spending?: SpendingCall): Promise<ImageModel[]> {
+    return generateImageApi(request, sequence, spending);
   }
 
   /** A new set from the same request; counted before it is asked for, failed or not. The old set stays on a failure. */
@@ -145,13 +146,20 @@ export class ImageResultController extends BaseController {
       unfocus();
       const request = this.request;
       if (request === undefined) throw new Error('The results page has no generation request to send again');
-      const pictures = await generateImages(request, this.mode, (r, sequence) => this.generateImageApi(r, sequence));
+      const { pictures, partialFailure } = await generateImages(request, this.mode, (r, sequence, spending) => this.generateImageApi(r, sequence, spending));
+      if (partialFailure !== undefined) {
+        Firebase.recordError(partialFailure);
+        await CrystalManagerV2.shared.syncAfterFailure();
+      }
       runInAction(() => (this.images = this.wrap(pictures)));
       LoadingDialog.dismiss();
+      // The pictures that were made are paid for: they are shown all the same.
+      if (partialFailure !== undefined) Toast.showError(SOME_PICTURES_FAILED);
       unawaited(this.downloadAllImages(), 'download the new pictures');
       InappReviewManager.shared.increaseGenerateImageCount();
     } catch (error) {
       Firebase.recordError(error);
+      await CrystalManagerV2.shared.syncAfterFailure();
       LoadingDialog.dismiss();
       Toast.showError(actionFailureMessage(error));
     }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ContentReport } from '../../../common/content_report';
 import { unawaited } from '../../../common/unawaited';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
@@ -45,7 +45,8 @@ function _showActionsBottomSheet(controller: PhotoDetailController): void {
 const Pager = observer(function Pager({ controller }: { controller: PhotoDetailController }): ReactElement | null {
   const [pages] = useState(() => new PageController({ initialPage: controller.position }));
   const [zoomed, setZoomed] = useState(false);
-  useEffect(() => () => pages.dispose(), [pages]);
+  // Not disposed with the view: development mode runs each effect's clean-up once before the real
+  // run, and a disposed controller no longer moves its pages. The view's leaving stops what runs.
   const paths = controller.paths;
   if (paths.length === 0) return null;
   return (
@@ -74,7 +75,7 @@ export function PhotoDetailScreen(): ReactElement {
           shadowColor="transparent"
           tintColor="#ffffff"
           rightView={
-            <button type="button" aria-label="More actions" className="app-reset-button" onClick={() => _showActionsBottomSheet(controller)} style={{ display: 'flex', padding: 4, borderRadius: 16 }}>
+            <button type="button" aria-label="More actions" className="app-reset-button app-touch-target" onClick={() => _showActionsBottomSheet(controller)} style={{ display: 'flex', padding: 4, borderRadius: 16 }}>
               <ThreeDotsIcon color="#ffffff" />
             </button>
           }

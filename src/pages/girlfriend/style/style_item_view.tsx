@@ -12,15 +12,26 @@ export function StyleTileFrame({
   children,
   corner,
   testId,
+  selected = false,
 }: {
   label: string;
   onTap: () => void;
   children: ReactNode;
   corner?: ReactNode;
   testId: string;
+  /** The opener's current choice: the pink edge marks it. */
+  selected?: boolean;
 }): ReactElement {
   return (
-    <button type="button" className="app-reset-button style-tile" data-testid={testId} aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className="app-reset-button style-tile"
+      data-testid={testId}
+      data-selected={selected || undefined}
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
       <span className="style-tile-inner" style={{ display: 'block' }}>
         {children}
         {corner !== undefined && <span style={{ position: 'absolute', top: 6, right: 6, display: 'flex' }}>{corner}</span>}
@@ -35,13 +46,14 @@ export function StyleTileFrame({
 export interface StyleItemViewProps {
   style: StyleModel;
   onTap: () => void;
+  selected?: boolean;
 }
 
 /** One style: its sample picture, "New" for a style fewer than 8 days old, and its name. */
-export function StyleItemView({ style, onTap }: StyleItemViewProps): ReactElement {
+export function StyleItemView({ style, onTap, selected = false }: StyleItemViewProps): ReactElement {
   const isNew = style.createdAt !== undefined && DateExt.isNew(style.createdAt);
   return (
-    <StyleTileFrame testId="style-item" label={style.name ?? ''} onTap={onTap} corner={isNew ? <NewTag /> : undefined}>
+    <StyleTileFrame testId="style-item" label={style.name ?? ''} onTap={onTap} selected={selected} corner={isNew ? <NewTag /> : undefined}>
       <span style={{ position: 'absolute', inset: 0, display: 'block' }}>
         <CachedImageView url={style.sampleUrl ?? ''} fit="cover" />
       </span>

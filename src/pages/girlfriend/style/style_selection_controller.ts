@@ -3,7 +3,7 @@ import { StylesCache } from '../../../common/styles_cache';
 import { unawaited } from '../../../common/unawaited';
 import { Firebase } from '../../../configs/firebase';
 import { Get } from '../../../platform/navigation';
-import type { StyleModel } from '../../../services/model/style_model';
+import { StyleModel } from '../../../services/model/style_model';
 import { UserInterestedType } from '../../../services/model/user_interested_type';
 import { BaseController } from '../../../splash/controllers/base_controller';
 
@@ -29,6 +29,22 @@ export class StyleSelectionController extends BaseController {
     super();
     this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
     makeObservable(this, { styles: observable.ref });
+  }
+
+  /** The style the opener holds now ("style" of the arguments); none when nothing was chosen. */
+  get chosenStyle(): StyleModel | undefined {
+    const args = this.routeArguments;
+    if (typeof args !== 'object' || args === null) return undefined;
+    const value = (args as Record<string, unknown>).style;
+    return value instanceof StyleModel ? value : undefined;
+  }
+
+  /** Whether `style` is the one the opener holds: the same id, or the same model without ids. */
+  isChosen(style: StyleModel): boolean {
+    const chosen = this.chosenStyle;
+    if (chosen === undefined) return false;
+    if (chosen.id !== undefined || style.id !== undefined) return chosen.id === style.id;
+    return chosen.modelId !== undefined && chosen.modelId === style.modelId;
   }
 
   override onInit(): void {

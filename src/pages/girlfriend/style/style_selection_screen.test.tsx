@@ -7,6 +7,7 @@ import { fakeApi, freshProcess } from '../../../platform/test/test_fixtures';
 import type { TestPlatform } from '../../../platform/test/test_platform';
 import type { JsonObject } from '../../../services/model/json_kit';
 import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
+import { StyleModel } from '../../../services/model/style_model';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
 import { StyleSelectionController } from './style_selection_controller';
 import { StyleSelectionScreen } from './style_selection_screen';
@@ -109,6 +110,19 @@ describe('the style picker', () => {
     const { answer } = await openPicker([style(1, 'Ink')]);
     await act(async () => fireEvent.click(tiles()[index]));
     await expect(answer).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['no style chosen: none', undefined, []],
+    ['the second style chosen: that tile alone', 3, ['a']],
+    ['a chosen style the grid lacks: none', 99, []],
+  ])('marks the opener\'s chosen style, %s', async (_, chosenId, marked) => {
+    const styles = [style(1, 'b'), style(2, 'A'), style(3, 'a')];
+    const chosen = chosenId === undefined ? undefined : StyleModel.fromJson(style(chosenId, 'a'));
+    await openPicker(styles, { gender: 'female', style: chosen });
+    const pressed = tiles().filter((tile) => tile.getAttribute('aria-pressed') === 'true');
+    expect(pressed.map((tile) => tile.getAttribute('aria-label'))).toEqual(marked);
+    expect(tiles().filter((tile) => tile.hasAttribute('data-selected'))).toEqual(pressed);
   });
 
   it('answers nothing when left with back', async () => {

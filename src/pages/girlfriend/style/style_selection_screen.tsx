@@ -35,7 +35,9 @@ function itemBuilder(controller: StyleSelectionController, index: number): React
     );
   }
   const style = controller.styles[index - 1];
-  return <StyleItemView key={`${index}:${style.id ?? style.name ?? ''}`} style={style} onTap={() => Get.back({ style })} />;
+  return (
+    <StyleItemView key={`${index}:${style.id ?? style.name ?? ''}`} style={style} selected={controller.isChosen(style)} onTap={() => Get.back({ style })} />
+  );
 }
 
 /** The style picker: "Random" first, then the styles, three to a row. */
