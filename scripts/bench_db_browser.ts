@@ -1,9 +1,9 @@
 // `npm run bench:db-browser`: the database of 1,000 companions with 10 pictures each in the browser
 // build (sql.js in its worker, the file in the browser's file store) in Chromium at 4x CPU
-// slowdown. Timed from a performance trace: a save after one companion update (until the file is
-// stored), an open of the stored file (read, handed to the worker, checked), and the floor of a
-// save (the bytes from the worker and one IndexedDB put of them as a Blob). Median, min and max of
-// the runs (`BENCH_RUNS`, default 7).
+// slowdown. Timed from a performance trace: a save after one companion row is updated (until the
+// file is stored), an open of the stored file (read, handed to the worker, checked), and the floor
+// of a save (the bytes from the worker and one IndexedDB put of them as a Blob). Median, min and
+// max of the runs (`BENCH_RUNS`, default 7).
 import { startProbeApp } from './bench_probe_app';
 import { spanFigures, spread, TRACE_CATEGORIES, type SpanFigures, type TraceEvent } from './bench_trace';
 
@@ -54,7 +54,7 @@ console.log(
     `${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown, median (min to max):`,
 );
 const label: Record<(typeof KINDS)[number], string> = {
-  save: 'save after one update',
+  save: 'save after one row is updated',
   open: 'open of the stored file',
   floor: 'floor: bytes from the worker + one put',
 };

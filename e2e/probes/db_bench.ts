@@ -69,9 +69,9 @@ async function run(): Promise<unknown> {
     dbBench: {
       save: (i: number) =>
         timed(`save-${i}`, async () => {
+          // The database's own save: the repository's update also writes the companion's record file.
           const mate = mates[Math.abs(i * 7) % mates.length];
-          mate.customPrompt = `Story number ${i}`;
-          await ServiceFactory.shared.soulmateRepo.updateSoulmate(mate);
+          await service.update('soulmates', { customPrompt: `Story number ${i}`, updatedOn: Date.now() }, [mate.id!]);
         }),
       open: (i: number) =>
         timed(`open-${i}`, async () => {

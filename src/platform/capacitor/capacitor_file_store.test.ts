@@ -201,13 +201,15 @@ describe('bytes in the browser', () => {
 });
 
 describe('a stored picture shown in the browser', () => {
-  it('is its stored Blob, typed from its first bytes, in either form it was stored', async () => {
+  it('is its stored Blob, typed from its first bytes, in any form it was stored', async () => {
     const { resolveObjectURL } = await import('node:buffer');
     const store = createCapacitorFileStore(recordingCodec().codec);
     const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
     disc.contents.set('v2/a/images/new.png', { content: new Blob([new Uint8Array(png)]), mtime: 1 });
     disc.contents.set('v2/a/images/old.png', { content: Buffer.from(png).toString('base64'), mtime: 1 });
-    for (const path of ['v2/a/images/new.png', 'v2/a/images/old.png']) {
+    await store.writeBytes('data', 'v2/a/images/written.png', new Uint8Array(png));
+    expect((disc.contents.get('v2/a/images/written.png')?.content as Blob).type).toBe('image/png');
+    for (const path of ['v2/a/images/new.png', 'v2/a/images/old.png', 'v2/a/images/written.png']) {
       const shown = resolveObjectURL(await store.displayUrl('data', path))!;
       expect([shown.type, [...new Uint8Array(await shown.arrayBuffer())]]).toEqual(['image/png', png]);
     }

@@ -36,9 +36,9 @@ function isMissing(error: unknown): boolean {
   return text.includes('does not exist') || text.includes('not exist') || text.includes('no such') || text.includes('not found');
 }
 
-/** A bytes file as the browser's store keeps it; a type of its own would only be a guess. */
+/** A bytes file as the browser's store keeps it, typed from its content ("" when unknown), so it can be shown as it is. */
 function bytesBlob(bytes: Uint8Array): Blob {
-  return new Blob([bytes as BlobPart]);
+  return new Blob([bytes as BlobPart], { type: sniffMediaType(bytes) });
 }
 
 /**
@@ -192,8 +192,10 @@ export function createCapacitorFileStore(codec: Base64Codec = threadBase64) {
       const entry = await discReadEntry(DIRECTORIES[dir], path);
       if (entry?.content instanceof Blob) {
         // The stored Blob itself: the picture is not read onto this thread, nor copied.
-        const head = new Uint8Array(await entry.content.slice(0, 16).arrayBuffer());
-        return URL.createObjectURL(entry.content.slice(0, entry.content.size, sniffMediaType(head)));
+        const stored = entry.content;
+        if (stored.type !== '') return URL.createObjectURL(stored);
+        const head = new Uint8Array(await stored.slice(0, 16).arrayBuffer());
+        return URL.createObjectURL(stored.slice(0, stored.size, sniffMediaType(head)));
       }
       const bytes = await store.readBytes(dir, path);
       return URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffMediaType(bytes) }));
