@@ -6,7 +6,7 @@
 // (`BENCH_RUNS`, default 5; `BENCH_TURNS` changes the history's length).
 import type { Page } from '@playwright/test';
 import { startProbeApp } from './bench_probe_app';
-import { spanFigures, spread, TRACE_CATEGORIES, type SpanFigures, type TraceEvent } from './bench_trace';
+import { describeLongTasks, spanFigures, spread, TRACE_CATEGORIES, type SpanFigures, type TraceEvent } from './bench_trace';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const TURNS = Number(process.env.BENCH_TURNS ?? 5000);
@@ -70,6 +70,8 @@ try {
     );
     const trace = JSON.parse((await app.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     runs.push({ ...spanFigures(trace.traceEvents, 'chat-open'), items });
+    // BENCH_DEBUG: the run's longest tasks and what took their time.
+    if (process.env.BENCH_DEBUG) console.log(`run ${run + 1}:\n  ${describeLongTasks(trace.traceEvents, 'chat-open', 4).join('\n  ')}`);
     await context.close();
   }
 } finally {

@@ -94,4 +94,28 @@ describe('useItemWindow', () => {
     rerender(<List count={3} />);
     expect(built().every((item) => item < 3)).toBe(true);
   });
+
+  it('measures the box only when the browser reports its size, building a screen of items until then', () => {
+    const reports: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          reports.push(() => this.callback());
+        }
+        disconnect() {}
+      },
+    );
+    const measured = vi.mocked(Element.prototype.getBoundingClientRect);
+    render(<List count={10_000} />);
+    // jsdom's window is 768 high: eight items of 100 px stand in, and nothing was measured.
+    expect(built()).toEqual(span(0, 8));
+    expect(measured).not.toHaveBeenCalled();
+    act(() => reports.forEach((report) => report()));
+    expect(built()).toEqual(span(0, 8));
+    act(() => vi.runAllTimers());
+    expect(built()).toEqual(span(0, 15));
+    vi.unstubAllGlobals();
+  });
 });

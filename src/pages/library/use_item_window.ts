@@ -35,6 +35,10 @@ function firstWindow(count: number, extent: number, axis: 'x' | 'y'): ItemWindow
  * it scrolls and as its box changes size. The items left out stand in as padding of their room, so
  * the list scrolls as far as it would with every item built. The items in view are built first
  * (before the frame is painted, when a scroll reaches them), those beyond it in a task of their own.
+ *
+ * The box is measured when the browser reports its size (after layout), never during React's
+ * commit, so building the list forces no layout of the page; until then a screen of items from the
+ * list's start stands in.
  */
 export function useItemWindow({ scroller, list, count, extent, axis, overscan }: ItemWindowOptions): ItemWindow {
   const [window_, setWindow] = useState<ItemWindow>(() => firstWindow(count, extent, axis));
@@ -44,21 +48,29 @@ export function useItemWindow({ scroller, list, count, extent, axis, overscan }:
     const box = scroller.current;
     const items = list.current;
     if (!box || !items) return undefined;
+    const across = axis === 'x';
     let later: ReturnType<typeof setTimeout> | undefined;
+    /** The box's view and where the items start in its content, once laid out. */
+    let measured: { view: number; offset: number } | undefined;
+    const measure = () => {
+      // Without layout (a hidden tab) the window's own size stands in for the box's.
+      const view = (across ? box.clientWidth : box.clientHeight) || (across ? window.innerWidth : window.innerHeight);
+      const boxRect = box.getBoundingClientRect();
+      const itemsRect = items.getBoundingClientRect();
+      const position = across ? box.scrollLeft : box.scrollTop;
+      measured = { view, offset: (across ? itemsRect.left - boxRect.left : itemsRect.top - boxRect.top) + position };
+      return measured;
+    };
     const build = (next: ItemWindow, now: boolean) => {
       built.current = next;
       const apply = () => setWindow((old) => (same(old, next) ? old : next));
       if (now) flushSync(apply);
       else apply();
     };
-    const update = (fromScroll: boolean) => {
-      const across = axis === 'x';
-      // Without layout (a hidden tab) the window's own size stands in for the box's.
-      const view = (across ? box.clientWidth : box.clientHeight) || (across ? window.innerWidth : window.innerHeight);
+    /** `beforePaint`: called where the browser paints right after (a scroll, a size report), so what is in view is built at once. */
+    const update = (beforePaint: boolean) => {
+      const { view, offset } = measured ?? measure();
       const position = across ? box.scrollLeft : box.scrollTop;
-      const boxRect = box.getBoundingClientRect();
-      const itemsRect = items.getBoundingClientRect();
-      const offset = (across ? itemsRect.left - boxRect.left : itemsRect.top - boxRect.top) + position;
       const first = clamp(Math.floor((position - offset) / extent), 0, count);
       const last = clamp(Math.ceil((position + view - offset) / extent), first, count);
       const target = {
@@ -73,15 +85,23 @@ export function useItemWindow({ scroller, list, count, extent, axis, overscan }:
         const now = touching
           ? { start: Math.max(target.start, Math.min(first, shown.start)), end: Math.min(target.end, Math.max(last, shown.end)) }
           : { start: first, end: last };
-        build(now, fromScroll);
+        build(now, beforePaint);
       }
       if (!same(built.current, target)) later = setTimeout(() => build(target, false), 0);
     };
-    update(false);
     const onScroll = () => update(true);
     box.addEventListener('scroll', onScroll, { passive: true });
-    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => update(false)) : undefined;
-    resizes?.observe(box);
+    let resizes: ResizeObserver | undefined;
+    if (typeof ResizeObserver === 'function') {
+      // Its first report comes after the first layout, before that frame is painted.
+      resizes = new ResizeObserver(() => {
+        measure();
+        update(true);
+      });
+      resizes.observe(box);
+    } else {
+      update(false);
+    }
     return () => {
       clearTimeout(later);
       box.removeEventListener('scroll', onScroll);
