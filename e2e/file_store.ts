@@ -66,3 +66,25 @@ export async function expectActiveRemoteConfig(page: Page, values: Record<string
     })
     .toEqual(expected);
 }
+
+/** How the browser's file store holds a file: as a Blob, as text (the file plugin's own form), or not at all. */
+export async function storedForm(page: Page, key: string): Promise<'blob' | 'text' | 'none'> {
+  return page.evaluate(
+    (path) =>
+      new Promise<'blob' | 'text' | 'none'>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
+          request.onsuccess = () => {
+            const content = (request.result as { content?: unknown } | undefined)?.content;
+            db.close();
+            resolve(content instanceof Blob ? 'blob' : typeof content === 'string' ? 'text' : 'none');
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}

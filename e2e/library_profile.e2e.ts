@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { conversations, launch, openBar, passSplashMinimum, relaunch, splashWorkDone } from './new_user';
+import { asReturningUser, conversations, launch, openBar, passSplashMinimum, relaunch, splashWorkDone } from './new_user';
 import { afterNextFrame, watchPage } from './watch_page';
 import { passBarCoachMarks, passBarCoachMarksWhenShown } from './bar_walk';
 
@@ -69,6 +69,81 @@ test('after onboarding the library lists the starters, announces the special gif
   await missions;
   await afterNextFrame(page);
   await expect(specialGift(page)).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('a library of 400 companions builds only the rows near the view, scrolls both lists to their ends and opens the companion tapped', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  const { problems } = watchPage(page);
+  const COUNT = 400;
+  // Made from cards of the backend's catalogue, each with its picture and a conversation file.
+  await page.goto(`/e2e/probes/library_bench.html?step=seed&companions=${COUNT}&cards=101,102,201,202,221,403`);
+  await expect(page.locator('#result')).toHaveText(JSON.stringify({ seeded: COUNT }), { timeout: 90_000 });
+  await asReturningUser(page);
+  await passBarCoachMarksWhenShown(page);
+  await page.goto('/');
+  await expect(conversations(page).first()).toBeVisible({ timeout: 20_000 });
+
+  // The newest first in the row, after "Add new"; only a few of each list are built.
+  const row = library(page).getByTestId('library-characters');
+  await expect(row.getByRole('button').first()).toHaveText('Add new');
+  await expect(characters(page).first()).toHaveText(`Companion ${COUNT - 1}`);
+  expect(await characters(page).count()).toBeLessThan(30);
+  expect(await conversations(page).count()).toBeLessThan(40);
+  expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
+  await page.screenshot({ path: testInfo.outputPath('library-many.png') });
+
+  // Down the conversations, a screen at a time, to the last one: every screen shows its rows.
+  const body = library(page).locator('.library-body');
+  const inView = () =>
+    body.evaluate((box) => {
+      const view = box.getBoundingClientRect();
+      return [...box.querySelectorAll('[data-testid="library-conversation"]')]
+        .filter((row) => {
+          const at = row.getBoundingClientRect();
+          return at.bottom > view.top && at.top < view.bottom;
+        })
+        .map((row) => row.querySelector('[data-testid="library-conversation-name"]')?.textContent ?? '');
+    });
+  const seen = new Set<string>();
+  for (let step = 0; step < 60; step++) {
+    await expect.poll(async () => (await inView()).length).toBeGreaterThanOrEqual(6);
+    for (const name of await inView()) seen.add(name);
+    if (await body.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)) break;
+    // The scroll's frame: the rows it brings into view are built before it is painted.
+    await body.evaluate((e) => new Promise<void>((painted) => {
+      e.scrollBy(0, e.clientHeight);
+      requestAnimationFrame(() => requestAnimationFrame(() => painted()));
+    }));
+  }
+  expect(seen.size).toBe(COUNT);
+  expect(await conversations(page).count()).toBeLessThan(40);
+  await page.screenshot({ path: testInfo.outputPath('library-many-scrolled.png') });
+  const last = conversations(page).last();
+  await expect(last).toBeInViewport();
+  const lastName = (await last.getByTestId('library-conversation-name').textContent()) ?? '';
+  await last.click();
+  await expect(page.getByTestId('chat-name')).toHaveText(lastName);
+  await expect(page.getByLabel('Loading chat')).toHaveCount(0);
+  await page.getByTestId('chat-header').getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(library(page)).toBeVisible();
+
+  // Along the row to its end: the oldest companion, whose detail page opens.
+  await body.evaluate((e) => e.scrollTo(0, 0));
+  await row.evaluate((e) => e.scrollTo(e.scrollWidth, 0));
+  const oldest = characters(page).filter({ hasText: /^Companion 0$/ });
+  await expect(oldest).toBeInViewport();
+  expect(await characters(page).count()).toBeLessThan(30);
+  await page.screenshot({ path: testInfo.outputPath('library-many-row-end.png') });
+  await oldest.click();
+  const detail = page.getByTestId('route-/girlfriend/detail');
+  await expect(detail.getByTestId('detail-name')).toHaveText('Companion 0');
+  await page.keyboard.press('Escape');
+  await expect(detail).toHaveCount(0);
+  // Its close raised the refresh notice: the library reads its companions again and still lists them all.
+  await expect(characters(page).first()).toBeVisible();
+  await row.evaluate((e) => e.scrollTo(e.scrollWidth / 2, 0));
+  await expect(characters(page).filter({ hasText: `Companion ${COUNT / 2}` })).toHaveCount(1);
   expect(problems).toEqual([]);
 });
 
