@@ -18,6 +18,7 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { BaseController } from '../../splash/controllers/base_controller';
 import { LibrarySoulmate } from './library_soulmate';
 import { showSpecialGiftDialog } from './special_gift_dialog';
+import { imagePath } from '../../services/repo/entity_json';
 
 export interface LibraryControllerDeps {
   /** The current time; read once per reload. */
@@ -217,7 +218,7 @@ export class LibraryController extends BaseController {
 async function pathText(picture: SoulmateImage | undefined): Promise<string> {
   if (picture === undefined) return '';
   try {
-    const path = await picture.imagePath();
+    const path = await imagePath(picture);
     return typeof path === 'string' ? path : path.path;
   } catch (error) {
     // A stored path that would leave the documents directory is shown as no picture.

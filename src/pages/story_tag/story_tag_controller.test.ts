@@ -21,6 +21,7 @@ import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { StoryTagBinding } from './story_tag_binding';
 import { StoryTagController } from './story_tag_controller';
+import { imagePath, soulmateImageToJson } from '../../services/repo/entity_json';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 
@@ -219,8 +220,8 @@ describe('the starter companions', () => {
       { id: 'pic-c', localUrl: null },
     ]);
     const [first] = await repos().imagesRepo.images(['pic-a']);
-    expect(first.toJson()).toMatchObject({ url: 'https://cdn.test/pic-a.png', width: 512, height: 768, seedId: 'seed-pic-a', declarationId: 'decl-pic-a', style: null });
-    expect(await first.imagePath()).toBe('https://cdn.test/pic-a.png');
+    expect(soulmateImageToJson(first)).toMatchObject({ url: 'https://cdn.test/pic-a.png', width: 512, height: 768, seedId: 'seed-pic-a', declarationId: 'decl-pic-a', style: null });
+    expect(await imagePath(first)).toBe('https://cdn.test/pic-a.png');
 
     // The page is gone; the downloads finish after it.
     for (const release of held) release();
@@ -348,7 +349,7 @@ describe('the starter companions', () => {
     expect(reports().map((report) => String(report.error))).toEqual([expect.stringContaining('Cannot download url https://cdn.test/pic-c.png after 6 times')]);
     const [stored] = await repos().imagesRepo.images(['pic-c']);
     expect(stored.localUrl).toBeUndefined();
-    expect(await stored.imagePath()).toBe('https://cdn.test/pic-c.png');
+    expect(await imagePath(stored)).toBe('https://cdn.test/pic-c.png');
     expect(await fakes.files.exists('data', 'v2/gf-c/images')).toBe(false);
   });
 });

@@ -9,7 +9,6 @@ import { Utils } from '../../common/utils';
 import { Consts } from '../../configs/consts';
 import { Firebase } from '../../configs/firebase';
 import { BUILT_IN_STORY_TAGS, RemoteConfig } from '../../configs/remote_config';
-import { Soulmate } from '../../domain/entity/soulmate';
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
 import { Get } from '../../platform/navigation';
 import { Toast } from '../../platform/toast';
@@ -22,6 +21,7 @@ import { UpdateProfileRequestModel } from '../../services/model/update_profile_r
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BaseController } from '../../splash/controllers/base_controller';
+import { soulmateFromJson } from '../../services/repo/entity_json';
 
 const MAX_TAGS = 3;
 const DOWNLOAD_RETRIES = 5;
@@ -166,7 +166,7 @@ export class StoryTagController extends BaseController {
   /** Stores one starter: its first picture's row, the companion, and the opening of its conversation. */
   async addSoulmateFactory(starter: SoulmateModel, documents: StoredFileLocation): Promise<void> {
     const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
-    const soulmate = Soulmate.fromJson(starter.toJson());
+    const soulmate = soulmateFromJson(starter.toJson());
     // Refuses an id that could name another folder before anything is stored.
     const relative = Consts.imagesRelativeDir(starter.id);
     const first = starter.images?.[0];

@@ -24,7 +24,6 @@ import { Firebase } from '../../../configs/firebase';
 import { RefreshLibraryDataNotifier } from '../../../configs/refresh_library_data_notifier';
 import { RemoteConfig } from '../../../configs/remote_config';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
-import { Soulmate } from '../../../domain/entity/soulmate';
 import type { SoulmateImage } from '../../../domain/entity/soulmate_image';
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
@@ -43,6 +42,7 @@ import { BaseController } from '../../../splash/controllers/base_controller';
 import { askLeavingRareCard } from './rarity_notice_dialog';
 import { SoulmateGenerateModel } from './soulmate_generate_model';
 import { saveButtonTarget, TUTORIAL_SAVE_ID } from './generate_gf_tutorial';
+import { soulmateFromJson } from '../../../services/repo/entity_json';
 
 const TAG = 'GenerateGFController';
 /** A re-roll shows its progress dialog at least this long, however fast the backend answers. */
@@ -294,7 +294,7 @@ export class GenerateGFController extends BaseController {
       // Both ids become a path: refused before anything is activated or written.
       Consts.imageRelativeFile(id, candidate.imageGenerateModel.image.id ?? '');
       const activated = await ApiClient.shared.activateSoulmate(id, new SoulmateActivationRequest(), { idempotencyKey: newIdempotencyKey() });
-      const soulmate = Soulmate.fromJson(activated.toJson());
+      const soulmate = soulmateFromJson(activated.toJson());
       const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
       const isFirstKeep = !(await soulmateRepo.hasSoulmate(soulmate.id ?? id));
       const picture = await this.addImageFactory(id, candidate.imageGenerateModel);

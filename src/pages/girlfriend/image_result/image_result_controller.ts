@@ -200,7 +200,7 @@ export class ImageResultController extends BaseController {
       const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
       await imagesRepo.addImages(pictures);
       const earlier = idsOf(soulmate.imageIds).filter((id) => !ids.includes(id));
-      const updated = Soulmate.fromJson(soulmate.toJson());
+      const updated = new Soulmate({ ...soulmate });
       updated.avatarImageId = ids[0];
       updated.backgroundImageId = ids[0];
       updated.imageIds = [...ids, ...earlier].join(',');
