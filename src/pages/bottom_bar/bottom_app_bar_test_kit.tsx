@@ -6,7 +6,7 @@ import { AppUpdateInfo } from '../../configs/app_update_info';
 import { Get, RouterView, type GetPage } from '../../platform/navigation';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
-import type { DataRescueCounts } from '../../services/storage/data_rescue_notice';
+import type { DataRescueCounts } from '../../services/storage/preference_keys';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BottomAppBarBinding } from './bottom_app_bar_binding';
 import { BottomAppBarController, type BottomAppBarDeps } from './bottom_app_bar_controller';

@@ -74,7 +74,7 @@ export class ChatFirstTutorial {
   private show(defaultMessages: Readonly<Record<string, string>> | undefined): void {
     const storage = LocalStorageService.instance;
     const host = this.host;
-    if (storage.getBool('guideline_chat_key') !== true || host.source !== TUTORIAL_SOURCE) return;
+    if (!storage.getBool('guideline_chat_key') || host.source !== TUTORIAL_SOURCE) return;
     const name = host.characteristic?.name?.trim();
     const message = name !== undefined && defaultMessages !== undefined && Object.hasOwn(defaultMessages, name) ? defaultMessages[name] : TUTORIAL_FALLBACK_MESSAGE;
     host.textController.setText(message);

@@ -58,9 +58,9 @@ export function readChatStart(): ChatStart {
   }
   return {
     filterConfig: RemoteConfig.shared.chatFilterConfig,
-    additionalWords: storage.getListString('_additional_chat_filter') ?? [],
+    additionalWords: storage.getListString('_additional_chat_filter'),
     memoryMode: mode,
-    isSettingNew: storage.getBool('chat_setting_new_v1') ?? true,
+    isSettingNew: storage.getBool('chat_setting_new_v1'),
   };
 }
 
@@ -100,8 +100,8 @@ export async function readChatSettings(soulmateId: string, soulmate: Soulmate | 
   return {
     themeType,
     backgroundPath,
-    isStreamMessage: storage.getBool('STREAM_MESSAGE_APP_SAVER') ?? false,
-    memoryMode: storage.chatMemoryMode ?? ChatMemoryMode.medium,
+    isStreamMessage: storage.getBool('STREAM_MESSAGE_APP_SAVER'),
+    memoryMode: storage.value('chat_memory_mode'),
     premiumPhotoBackground: PremiumPhotoBackground.read(soulmateId, storage),
   };
 }

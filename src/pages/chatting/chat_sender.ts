@@ -137,7 +137,8 @@ export class ChatSender {
   private async countChat(): Promise<void> {
     const storage = LocalStorageService.instance;
     const key = `total_chat_count_${this.host.soulmateId}` as const;
-    const count = storage.getInt(key) ?? this.host.history.userTurnCount;
+    // A companion without a counter yet counts the messages of its history.
+    const count = storage.stored(key) ?? this.host.history.userTurnCount;
     storage.setInt(key, count + 1);
     await storage.increaseChatCount();
     const tracker = this.deps.eventTracker;

@@ -17,7 +17,7 @@ import { GENERIC_ERROR } from './chat_sender';
  * else the dialog saying how many. Settles when the editor closes (at once for the dialog).
  */
 export async function openStoryEditor(soulmateId: string, current: string, onSave: (text: string) => void): Promise<void> {
-  const count = LocalStorageService.instance.getInt(`total_chat_count_${soulmateId}`) ?? 0;
+  const count = LocalStorageService.instance.getInt(`total_chat_count_${soulmateId}`);
   const needed = RemoteConfig.shared.countChatEnableChangeStory;
   if (count < needed) {
     unawaited(Firebase.logEvent('chat_screen_open_add_story_bloken'));

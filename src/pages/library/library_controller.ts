@@ -130,7 +130,7 @@ export class LibraryController extends BaseController {
     const entry = this.conversations[index];
     if (entry === undefined) return;
     const id = entry.soulmate.id ?? '';
-    if ((LocalStorageService.instance.getListString('preset_char_ids') ?? []).includes(id)) {
+    if (LocalStorageService.instance.getListString('preset_char_ids').includes(id)) {
       unawaited(Firebase.logEvent('preset_char_open_chat', { characteristic_name: entry.characteristic?.name ?? '' }));
     }
     unawaited(async () => {

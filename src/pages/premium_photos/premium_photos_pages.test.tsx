@@ -240,7 +240,7 @@ describe('choosing a chat background', () => {
     expect(page('/premium_photos/fullscreen').getByTestId('premium-photo-preview')).toBeTruthy();
     await tap(page('/premium_photos/fullscreen').getByRole('button', { name: 'Close' }));
     expect(screen.getByTestId('route-/premium_photos/detail')).toBeTruthy();
-    expect(LocalStorageService.instance.getString('premium_photo_')).toBeUndefined();
+    expect(LocalStorageService.instance.stored('premium_photo_')).toBeUndefined();
   });
 });
 

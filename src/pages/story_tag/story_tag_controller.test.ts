@@ -283,10 +283,10 @@ describe('the starter companions', () => {
     api.getSoulmatesPrefill.mockRejectedValueOnce(backendFailure(500, 'Batch failed'));
     await continueToBar();
     expect(reports()).toHaveLength(1);
-    expect(store().getListString('preset_char_ids')).toBeUndefined();
+    expect(store().stored('preset_char_ids')).toBeUndefined();
     expect(await repos().soulmateRepo.soulmates()).toEqual([]);
     expect(Toast.message).toBeUndefined();
-    expect(store().getBool('acceptFormGender')).toBeUndefined();
+    expect(store().stored('acceptFormGender')).toBeUndefined();
   });
 
   it('marks onboarding done only once the starters are stored', async () => {
@@ -299,7 +299,7 @@ describe('the starter companions', () => {
     await continueToBar();
     expect(doneWhenStored).toBe(false);
     expect(store().getBool('acceptFormGender')).toBe(true);
-    expect(store().getString('preset_char_batch')).toBeUndefined();
+    expect(store().stored('preset_char_batch')).toBeUndefined();
   });
 
   it.each([
@@ -310,7 +310,7 @@ describe('the starter companions', () => {
     controller.selectTag('Drama');
     controller.onTapContinue();
     await vi.waitFor(() => expect(hanging).toBe(true));
-    expect(store().getBool('acceptFormGender')).toBeUndefined();
+    expect(store().stored('acceptFormGender')).toBeUndefined();
 
     // The page is reloaded: a new process over the same files and preferences.
     const kept = { files: fakes.files, keyValue: fakes.keyValue };

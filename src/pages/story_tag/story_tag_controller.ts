@@ -144,12 +144,8 @@ export class StoryTagController extends BaseController {
 
   /** The batch an earlier run got and did not finish storing; none when it is absent or unreadable. */
   private pendingStarters(): SoulmateModel[] | undefined {
-    const text = LocalStorageService.instance.getString('preset_char_batch');
-    if (text === undefined) return undefined;
     try {
-      const list: unknown = JSON.parse(text);
-      if (!Array.isArray(list)) throw new Error('The kept starter batch is not a list');
-      return list.map((json) => SoulmateModel.fromJson(json));
+      return LocalStorageService.instance.stored('preset_char_batch');
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'the kept starter batch' });
       return undefined;

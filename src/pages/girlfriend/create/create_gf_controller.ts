@@ -316,7 +316,7 @@ export class CreateGFController extends BaseController {
   /** Shows the tutorial once, a moment after the page's start, while the page is still open. */
   processTourguide(): void {
     const storage = LocalStorageService.instance;
-    if (storage.getBool('guideline_create_key') !== true) return;
+    if (!storage.getBool('guideline_create_key')) return;
     const timer = setTimeout(() => {
       if (this.isClosed) return;
       this.tutorialCoachMark?.show();

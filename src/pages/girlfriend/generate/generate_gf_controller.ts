@@ -203,7 +203,7 @@ export class GenerateGFController extends BaseController {
         interests.includes(card.gender),
     );
     if (pool.length === 0 || targets.length === 0) return;
-    if (LocalStorageService.instance.getBool('guideline_result_key') === true) return;
+    if (LocalStorageService.instance.getBool('guideline_result_key')) return;
     if (this.isClosed) return;
     RollingCharateristicsLoading.show(pool, targets);
   }
@@ -367,7 +367,7 @@ export class GenerateGFController extends BaseController {
 
   /** On the first visit the tutorial points at "Keep", a second after the start. */
   startTutorial(): void {
-    if (LocalStorageService.instance.getBool('guideline_result_key') !== true) return;
+    if (!LocalStorageService.instance.getBool('guideline_result_key')) return;
     const timer = setTimeout(() => {
       if (!this.isClosed) this.tutorialCoachMark?.show();
     }, RESULT_TUTORIAL_DELAY_MS);
