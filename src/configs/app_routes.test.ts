@@ -103,21 +103,22 @@ describe('the route table', () => {
   });
 
   it.each(ROWS.map(([name, , , transition]) => [name, transition]))('%s enters as %s', (name, transition) => {
-    Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
+    Get.setUp({ pages: AppRoutes.route, initialRoute: AppRoutes.splash });
     const expected = { native: 'rightToLeft', none: 'none', dialog: 'downToUp' }[transition];
     if (name === '/') {
       expect(Get.root.top?.transition).toBe(expected);
       return;
     }
-    void Get.toNamed(name);
+    // Opened by its name, as the development hook opens a page.
+    void Get.toNamed(AppRoutes.named(name)!);
     expect(Get.root.top?.transition).toBe(expected);
   });
 
   it('pushing the current route again resolves at once and opens nothing', async () => {
-    Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
-    void Get.toNamed('/girlfriend/create', { arguments: { source: 'library' } });
-    await expect(Get.toNamed('/girlfriend/create')).resolves.toBeUndefined();
-    await expect(Get.offNamed('/girlfriend/create')).resolves.toBeUndefined();
+    Get.setUp({ pages: AppRoutes.route, initialRoute: AppRoutes.splash });
+    void Get.toNamed(AppRoutes.createGF, { arguments: { source: 'library' } });
+    await expect(Get.toNamed(AppRoutes.createGF)).resolves.toBeUndefined();
+    await expect(Get.offNamed(AppRoutes.createGF)).resolves.toBeUndefined();
     expect(Get.root.entries.map((entry) => entry.name)).toEqual(['/', '/girlfriend/create']);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../configs/app_routes';
 import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import { Get } from '../../platform/navigation';
 import { Toast } from '../../platform/toast';
@@ -153,9 +154,9 @@ describe('own card creation', () => {
     expect(f.api.listUserCharacteristics).toHaveBeenCalledTimes(2);
     expect(f.eventNames()).toContain('chars_screen_create_char');
     if (closedWith === undefined) {
-      expect(Get.currentRoute).toBe('/characteristics');
+      expect(Get.currentRoute).toBe(AppRoutes.characteristics.name);
     } else {
-      expect(Get.currentRoute).toBe('/bar');
+      expect(Get.currentRoute).toBe(AppRoutes.bar.name);
       expect(((await result) as { characteristic: CharacteristicsModel }).characteristic.id).toBe(closedWith);
     }
   });
@@ -202,7 +203,7 @@ describe('deleting an own card', () => {
     expect(await f.fakes.files.exists('data', 'v2/b/conversations.txt')).toBe(true);
     expect(controller.userCharacteristics).toHaveLength(0);
     expect(overlays()).toEqual([]);
-    expect(Get.currentRoute).toBe('/characteristics');
+    expect(Get.currentRoute).toBe(AppRoutes.characteristics.name);
     expect(Toast.message?.text).toBe('Success');
     expect(Toast.progress).toBeUndefined();
   });

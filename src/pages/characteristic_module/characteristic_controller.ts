@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { v1 } from 'uuid';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes } from '../../configs/app_routes';
 import { Firebase } from '../../configs/firebase';
 import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import type { Soulmate } from '../../domain/entity/soulmate';
@@ -27,15 +28,6 @@ import { ignoreNotFound } from '../../services/api/ignore_not_found';
 export interface CharacteristicControllerDeps {
   storage?: () => LocalStorageService;
   soulmateRepo?: () => SoulmateRepo;
-}
-
-/** The picker's answer: the chosen card, or "random". */
-export type CharacteristicPickerResult = { characteristic: CharacteristicsModel } | 'random';
-
-function createdCard(result: unknown): CharacteristicsModel | undefined {
-  if (typeof result !== 'object' || result === null) return undefined;
-  const card = (result as Record<string, unknown>).characteristic;
-  return card instanceof CharacteristicsModel ? card : undefined;
 }
 
 /**
@@ -118,10 +110,9 @@ export class CharacteristicController extends BaseController {
   /** Opens own card creation; a card made there goes straight to the picker's caller. */
   async generateUserCharacteristic(): Promise<void> {
     unawaited(Firebase.logEvent('chars_screen_create_char'));
-    const result = await Get.toNamed('/characteristics/create');
+    const result = await Get.toNamed(AppRoutes.createCharacteristic);
     unawaited(this.fetchData({ force: true }), 'reload the card picker');
-    const card = createdCard(result);
-    if (card !== undefined && !this.isClosed) Get.back({ characteristic: card } satisfies CharacteristicPickerResult);
+    if (result !== undefined && !this.isClosed) Get.backWith(AppRoutes.characteristics, { characteristic: result.characteristic });
   }
 
   /** Closes the actions sheet it was chosen from and asks before deleting. */

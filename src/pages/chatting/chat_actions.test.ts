@@ -4,6 +4,7 @@ import { ConversationHistoryWriter } from '../../common/conversation_history_wri
 import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
 import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
 import { Conversation } from '../../common/model/conversation';
+import { AppRoutes } from '../../configs/app_routes';
 import { ChatThemeType } from '../../configs/chat_theme_type';
 import { Get } from '../../platform/navigation';
 import { freshProcess } from '../../platform/test/test_fixtures';
@@ -19,7 +20,7 @@ import { ChatHistory } from './chat_history';
 
 const user = (id: string, text = `user ${id}`) => new Conversation({ id, request: new ChatGPTRequest({ rawConversation: text }) });
 const reply = (id: string) => new Conversation({ id, response: new ChatGPTResponse({ role: 'assistant', content: `reply ${id}` }) });
-const pages = ['/girlfriend/chat_setting', '/girlfriend/detail', '/girlfriend/generate_image', '/girlfriend/gallery', '/premium_photos/list'];
+const pages = [AppRoutes.chatSetting.name, AppRoutes.detailGF.name, AppRoutes.generateImage.name, AppRoutes.gallery.name, AppRoutes.premiumPhotos.name];
 
 let shown: string[] = [];
 let stop = () => undefined as void;
@@ -66,12 +67,12 @@ function chatPage(fields: Partial<ChatActionsPage> = {}) {
 
 describe('the pages the chat opens', () => {
   it.each([
-    ['the settings', (a: ChatActions) => a.goToChatSetting(), undefined, ['/girlfriend/chat_setting', { soulmateId: 's1', isUserCharacteristic: true }], ['companion', 'conversation', 'settings']],
-    ['picture generation, a picture kept', (a: ChatActions) => a.goToGenImage(), true, ['/girlfriend/generate_image', { soulmateId: 's1' }], ['companion', 'settings']],
-    ['picture generation, none kept', (a: ChatActions) => a.goToGenImage(), undefined, ['/girlfriend/generate_image', { soulmateId: 's1' }], []],
-    ['the gallery', (a: ChatActions) => a.goToChatBackground(), undefined, ['/girlfriend/gallery', { soulmate_id: 's1', is_select: true }], ['companion', 'settings']],
-    ['the photo sets', (a: ChatActions) => a.openPremiumPhotos(), undefined, ['/premium_photos/list', { soulmateId: 's1' }], ['settings']],
-    ['the details', async (a: ChatActions) => a.goToDetail(), undefined, ['/girlfriend/detail', { soulmateId: 's1' }], []],
+    ['the settings', (a: ChatActions) => a.goToChatSetting(), undefined, [AppRoutes.chatSetting.name, { soulmateId: 's1', isUserCharacteristic: true }], ['companion', 'conversation', 'settings']],
+    ['picture generation, a picture kept', (a: ChatActions) => a.goToGenImage(), true, [AppRoutes.generateImage.name, { soulmateId: 's1' }], ['companion', 'settings']],
+    ['picture generation, none kept', (a: ChatActions) => a.goToGenImage(), undefined, [AppRoutes.generateImage.name, { soulmateId: 's1' }], []],
+    ['the gallery', (a: ChatActions) => a.goToChatBackground(), undefined, [AppRoutes.gallery.name, { soulmate_id: 's1', is_select: true }], ['companion', 'settings']],
+    ['the photo sets', (a: ChatActions) => a.openPremiumPhotos(), undefined, [AppRoutes.premiumPhotos.name, { soulmateId: 's1' }], ['settings']],
+    ['the details', async (a: ChatActions) => a.goToDetail(), undefined, [AppRoutes.detailGF.name, { soulmateId: 's1' }], []],
   ])('%s: opened with the companion, and read again in order on return', async (_, open, result, route, reloaded) => {
     const { actions, steps } = chatPage();
     const done = open(actions);

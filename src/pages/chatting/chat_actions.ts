@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { Conversation } from '../../common/model/conversation';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes } from '../../configs/app_routes';
 import { AppThemeManager } from '../../configs/app_theme_manager';
 import type { ChatThemeType } from '../../configs/chat_theme_type';
 import { Firebase } from '../../configs/firebase';
@@ -114,7 +115,7 @@ export class ChatActions {
     const page = this.page;
     unawaited(LocalStorageService.instance.setBool('chat_setting_new_v1', false), 'store that the settings were opened');
     runInAction(() => (page.isSettingNew = false));
-    await Get.toNamed('/girlfriend/chat_setting', {
+    await Get.toNamed(AppRoutes.chatSetting, {
       arguments: { soulmateId: page.soulmateId, isUserCharacteristic: isUserGenerated(page.characteristic) },
     });
     if (page.isClosed) return;
@@ -125,12 +126,12 @@ export class ChatActions {
 
   /** The details page; nothing is read on return (what it changes is announced). */
   goToDetail(): void {
-    unawaited(() => Get.toNamed('/girlfriend/detail', { arguments: { soulmateId: this.page.soulmateId } }), 'open the companion details');
+    unawaited(() => Get.toNamed(AppRoutes.detailGF, { arguments: { soulmateId: this.page.soulmateId } }), 'open the companion details');
   }
 
   /** Picture generation; a picture kept there may be the new background. */
   async goToGenImage(): Promise<void> {
-    const kept = await Get.toNamed<boolean>('/girlfriend/generate_image', { arguments: { soulmateId: this.page.soulmateId } });
+    const kept = await Get.toNamed(AppRoutes.generateImage, { arguments: { soulmateId: this.page.soulmateId } });
     if (kept !== true || this.page.isClosed) return;
     await this.reloads.getSoumate();
     await this.reloads.reloadSettings();
@@ -138,7 +139,7 @@ export class ChatActions {
 
   /** The gallery, to pick the background. */
   async goToChatBackground(): Promise<void> {
-    await Get.toNamed('/girlfriend/gallery', { arguments: { soulmate_id: this.page.soulmateId, is_select: true } });
+    await Get.toNamed(AppRoutes.gallery, { arguments: { soulmate_id: this.page.soulmateId, is_select: true } });
     if (this.page.isClosed) return;
     await this.reloads.getSoumate();
     await this.reloads.reloadSettings();
@@ -147,7 +148,7 @@ export class ChatActions {
   /** The companion's photo sets, where an item may be chosen as the background. */
   async openPremiumPhotos(): Promise<void> {
     unawaited(Firebase.logEvent('chat_screen_open_premium_photos'));
-    await Get.toNamed('/premium_photos/list', { arguments: { soulmateId: this.page.soulmateId } });
+    await Get.toNamed(AppRoutes.premiumPhotos, { arguments: { soulmateId: this.page.soulmateId } });
     if (this.page.isClosed) return;
     await this.reloads.reloadSettings();
   }

@@ -1,4 +1,5 @@
 import { EventTracker } from '../../common/event_tracker';
+import { AppRoutes } from '../../configs/app_routes';
 import { Get, type Bindings } from '../../platform/navigation';
 import { unawaited } from '../../common/unawaited';
 import { showOutOfCrystalDialog } from '../../crystal_count_down/out_of_crystal_dialog';
@@ -13,6 +14,9 @@ const outOfCrystalDialog: OutOfCrystalDialogOpener = {
 /** Registers the chat page's controller when its route is pushed. */
 export class ChattingBinding implements Bindings {
   dependencies(): void {
-    Get.lazyPut(ChattingController, () => new ChattingController({ outOfCrystalDialog, eventTracker: EventTracker, tutorial: createChatTutorial }));
+    Get.lazyPut(
+      ChattingController,
+      () => new ChattingController({ outOfCrystalDialog, eventTracker: EventTracker, tutorial: createChatTutorial, arguments: Get.argumentsOf(AppRoutes.chatting) }),
+    );
   }
 }

@@ -14,7 +14,7 @@ import { ChattingController } from './chatting_controller';
 async function controllerWith(turns: Conversation[], remote: Record<string, string> = {}): Promise<ChattingController> {
   await freshProcess(remote);
   await LocalStorageService.instance.init();
-  const controller = new ChattingController({ outOfCrystalDialog: { show: () => undefined }, arguments: {} });
+  const controller = new ChattingController({ outOfCrystalDialog: { show: () => undefined }, arguments: undefined });
   controller.conversations = turns;
   return controller;
 }

@@ -9,6 +9,7 @@ import { unawaited } from '../../common/unawaited';
 import { FocusNode } from '../../common/widgets/focus_node';
 import { ViewKey } from '../../common/widgets/view_key';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import type { ChattingArguments } from '../../configs/app_routes';
 import { AppThemeManager } from '../../configs/app_theme_manager';
 import type { ChatFilterConfig } from '../../configs/chat_filter_config';
 import type { ChatMemoryConfig } from '../../configs/chat_memory_config';
@@ -40,14 +41,8 @@ export interface ChattingControllerDeps {
   /** Without one, the first chat fills the input but shows no coach mark. */
   tutorial?: ChatTutorialFactory;
   eventTracker?: ChatCountTracker;
-  /** The route's arguments; by default those of the route the controller is made for. */
-  arguments?: unknown;
-}
-
-function argumentText(args: unknown, key: string): string {
-  if (typeof args !== 'object' || args === null) return '';
-  const value = (args as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : '';
+  /** What the route was opened with (the binding reads them). */
+  arguments: ChattingArguments | undefined;
 }
 
 /**
@@ -87,7 +82,7 @@ export class ChattingController extends BaseController {
   /** The input box, which the first-chat coach mark lights. */
   readonly tutorialTargetKey = new ViewKey('keySendFirstMessage');
 
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: ChattingArguments | undefined;
   private readonly loader = new ChatLoader(this);
   private readonly sender: ChatSender;
   private readonly display = new ChatDisplayPipeline();
@@ -96,7 +91,7 @@ export class ChattingController extends BaseController {
 
   constructor(deps: ChattingControllerDeps) {
     super();
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     this.memoryConfig = RemoteConfig.shared.chatMemoryConfig;
     this.sender = new ChatSender(this, deps);
     const build = deps.tutorial;
@@ -284,8 +279,8 @@ export class ChattingController extends BaseController {
 
   private async _fetchData(): Promise<void> {
     try {
-      this.soulmateId = argumentText(this.routeArguments, 'soulmateId');
-      this.source = argumentText(this.routeArguments, 'source');
+      this.soulmateId = this.routeArguments?.soulmateId ?? '';
+      this.source = this.routeArguments?.source ?? '';
       if (this.soulmateId !== '') await this.loader.load();
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'loading the chat' });

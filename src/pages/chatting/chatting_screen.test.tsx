@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransparentChatMode } from '../../common/model/transparent_chat_mode';
+import { AppRoutes } from '../../configs/app_routes';
 import { ChatThemeType, chatThemeTypes } from '../../configs/chat_theme_type';
 import { ChatThemeTypeExt, RUBIK } from '../../configs/chat_theme_type_ext';
 import { Firebase } from '../../configs/firebase';
@@ -163,7 +164,7 @@ describe('the header and the badge', () => {
     const detail = vi.spyOn(controller, 'goToDetail').mockResolvedValue();
     const settings = vi.spyOn(controller, 'goToChatSetting').mockResolvedValue();
     await showChat(controller, [her('Hello')]);
-    act(() => void Get.toNamed('/chat', { preventDuplicates: false }));
+    act(() => void Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: '' }, preventDuplicates: false }));
     fireEvent.click(screen.getAllByLabelText('Companion details').at(-1)!);
     fireEvent.click(screen.getAllByLabelText('Chat settings').at(-1)!);
     expect(detail).toHaveBeenCalledTimes(1);

@@ -3,6 +3,8 @@ import { CharacteristicsCache } from '../../common/characteristics_cache';
 import type { LocalizedMission } from '../../common/localized_mission';
 import { MissionManager } from '../../common/mission_manager';
 import { unawaited } from '../../common/unawaited';
+import type { ViewKey } from '../../common/widgets/view_key';
+import { AppRoutes } from '../../configs/app_routes';
 import { Consts } from '../../configs/consts';
 import { DateTimeExtension } from '../../configs/date_time_extension';
 import { Firebase } from '../../configs/firebase';
@@ -23,6 +25,8 @@ import { imagePath } from '../../services/repo/entity_json';
 export interface LibraryControllerDeps {
   /** The current time; read once per reload. */
   now?: () => Date;
+  /** What the route was opened with (the binding reads them): the tab bar's key for "Add new". */
+  arguments?: ViewKey;
 }
 
 /**
@@ -40,6 +44,9 @@ export class LibraryController extends BaseController {
   /** True until the first load has finished. */
   isLoading = true;
 
+  /** The key the tab bar's tutorial points at "Add new" with; none outside the tab bar. */
+  readonly addNewKey: ViewKey | undefined;
+
   private readonly now: () => Date;
   /** Raised by each reload; only the newest one writes the lists. */
   private reloadCount = 0;
@@ -50,6 +57,7 @@ export class LibraryController extends BaseController {
   constructor(deps: LibraryControllerDeps = {}) {
     super();
     this.now = deps.now ?? (() => new Date());
+    this.addNewKey = deps.arguments;
     makeObservable(this, {
       characters: observable.ref,
       conversations: observable.ref,
@@ -134,7 +142,7 @@ export class LibraryController extends BaseController {
       unawaited(Firebase.logEvent('preset_char_open_chat', { characteristic_name: entry.characteristic?.name ?? '' }));
     }
     unawaited(async () => {
-      await Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: id } });
+      await Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: id } });
       await this.reloadData();
     }, 'open a chat from the library');
   }
@@ -144,13 +152,13 @@ export class LibraryController extends BaseController {
     const entry = this.characters[index];
     if (entry === undefined) return;
     unawaited(async () => {
-      await Get.toNamed('/girlfriend/detail', { arguments: { soulmateId: entry.soulmate.id ?? '' } });
+      await Get.toNamed(AppRoutes.detailGF, { arguments: { soulmateId: entry.soulmate.id ?? '' } });
       await this.reloadData();
     }, 'open a companion from the library');
   }
 
   createGFProfile(): void {
-    unawaited(Get.toNamed('/girlfriend/create', { arguments: { source: 'library' } }), 'open the creation page');
+    unawaited(Get.toNamed(AppRoutes.createGF, { arguments: { source: 'library' } }), 'open the creation page');
   }
 
   /** The header's missions icon: the missions sheet, after which the icon follows the claims made in it. */

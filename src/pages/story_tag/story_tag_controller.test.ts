@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
 import { download } from '../../common/downloader';
 import { Utils } from '../../common/utils';
+import { AppRoutes } from '../../configs/app_routes';
 import type { Soulmate } from '../../domain/entity/soulmate';
 import { BUILT_IN_STORY_TAGS } from '../../configs/remote_config';
 import { Get } from '../../platform/navigation';
@@ -70,10 +71,10 @@ async function openPage(remote: Record<string, string> = {}, kept: Pick<TestPlat
   await ServiceFactory.shared.init();
   Get.setUp({
     pages: [
-      { name: '/onboard/story_tag', page: () => null, binding: new StoryTagBinding() },
-      { name: '/bar', page: () => null },
+      { name: AppRoutes.storyTag.name, page: () => null, binding: new StoryTagBinding() },
+      { name: AppRoutes.bar.name, page: () => null },
     ],
-    initialRoute: '/onboard/story_tag',
+    initialRoute: AppRoutes.storyTag,
   });
   controller = Get.find(StoryTagController);
 }
@@ -81,7 +82,7 @@ async function openPage(remote: Record<string, string> = {}, kept: Pick<TestPlat
 async function continueToBar(tags: string[] = ['Drama']): Promise<void> {
   for (const tag of tags) controller.selectTag(tag);
   controller.onTapContinue();
-  await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+  await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
 }
 
 async function storedPictures(ids: string[]) {
@@ -167,7 +168,7 @@ describe('continuing', () => {
     controller.onTapContinue();
     answer();
     controller.onTapContinue();
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
     expect(api.updateProfile).toHaveBeenCalledTimes(1);
     expect(api.getSoulmatesPrefill).toHaveBeenCalledTimes(1);
     expect(events().filter((name) => name === 'story_tag_continue')).toHaveLength(1);
@@ -185,10 +186,10 @@ describe('continuing', () => {
     expect(reports()).toHaveLength(1);
     expect(events()).toEqual(['story_tag_continue']);
     expect(api.getSoulmatesPrefill).not.toHaveBeenCalled();
-    expect(Get.currentRoute).toBe('/onboard/story_tag');
+    expect(Get.currentRoute).toBe(AppRoutes.storyTag.name);
 
     controller.onTapContinue();
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
     expect(api.updateProfile).toHaveBeenCalledTimes(2);
   });
 });
@@ -252,7 +253,7 @@ describe('the starter companions', () => {
     controller.onTapContinue();
     await vi.waitFor(async () => expect(await fakes.files.exists('data', 'v2/gf-a/images/pic-a.png')).toBe(true));
     rowsWritten();
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
     await vi.waitFor(async () => expect(await storedPictures(['pic-a'])).toEqual([{ id: 'pic-a', localUrl: 'v2/gf-a/images/pic-a.png' }]));
   });
 
@@ -342,7 +343,7 @@ describe('the starter companions', () => {
 
     controller.selectTag('Drama');
     controller.onTapContinue();
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
     await vi.advanceTimersByTimeAsync(1000 + 3000 + 5000 + 7000 + 9000);
 
     expect(statuses).toHaveLength(6);

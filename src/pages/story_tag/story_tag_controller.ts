@@ -6,6 +6,7 @@ import { ProfileCache } from '../../common/profile_cache';
 import { safePathSegment } from '../../common/safe_path_segment';
 import { unawaited } from '../../common/unawaited';
 import { Utils } from '../../common/utils';
+import { AppRoutes } from '../../configs/app_routes';
 import { Consts } from '../../configs/consts';
 import { Firebase } from '../../configs/firebase';
 import { BUILT_IN_STORY_TAGS, RemoteConfig } from '../../configs/remote_config';
@@ -89,7 +90,7 @@ export class StoryTagController extends BaseController {
     }
     unawaited(Firebase.logEvent('interested_tags'));
     if (await this.getSoulmatesPrefill()) await this.finishOnboarding();
-    unawaited(Get.offNamed('/bar'), 'open the main screen');
+    unawaited(Get.offNamed(AppRoutes.bar), 'open the main screen');
   }
 
   /** Only now does a new start skip the story tags: a reload or a kill before this opens them again. */

@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { AnyRoute, RouteOptions, TypedRoute } from './typed_route';
 import { registerTestReset } from '../test_resets';
 import { reportError } from '../reactive/error_reporter';
 import type { Bindings, DeferredPage, GetPage, LoadedPage, LoadFailureProps, RouteGenerator, Transition } from './get_page';
@@ -9,7 +10,6 @@ import {
   type OverlayOptions,
   type PushOptions,
   type StackHost,
-  type UntilTarget,
 } from './navigator_stack';
 import { OverlayQueue, type OverlayHandle, type OverlayReservation, type OverlayRequest } from './overlay_queue';
 import type { RouteEntry } from './route_entry';
@@ -29,14 +29,22 @@ export interface SetUpOptions {
   pages: readonly GetPage[];
   /** What a page whose code could not load shows (with "Try again" and the way back); default a plain one. */
   loadFailureView?: ComponentType<LoadFailureProps>;
-  /** Default "/". */
-  initialRoute?: string;
+  /** Default the route named "/". */
+  initialRoute?: AnyRoute;
   /** Default `rightToLeft`. */
   defaultTransition?: Transition;
 }
 
+/** How a push is made: on which navigator (default the root), and whether the current route's name is refused. */
+export interface NavigateOptions {
+  /** Default true: asking for the name of the current route does nothing. */
+  preventDuplicates?: boolean;
+  /** The nested navigator to push on; default the root. */
+  id?: number;
+}
+
 export interface NestedOptions {
-  initialRoute: string;
+  initialRoute: AnyRoute;
   onGenerateRoute: RouteGenerator;
 }
 
@@ -153,25 +161,28 @@ class GetApi implements StackHost, InjectorScope {
   setUp(options: SetUpOptions): void {
     this.pages.clear();
     for (const page of options.pages) this.pages.set(page.name, page);
-    this.initialRoute = options.initialRoute ?? '/';
+    this.initialRoute = options.initialRoute?.name ?? '/';
     this.transitionDefault = options.defaultTransition ?? 'rightToLeft';
     this.failureView = options.loadFailureView;
     this.root.start(this.initialRoute);
   }
 
-  /** Opens a page; the promise settles with the value the page is closed with. Same name as the current route: nothing. */
-  toNamed<T = unknown>(name: string, options: PushOptions & { id?: number } = {}): Promise<T | undefined> {
-    return this.navigator(options.id).toNamed<T>(name, options);
+  /**
+   * Opens the route's page; the promise settles with the value the page is closed with (undefined
+   * when it closes without one). The route's name when it is the current route: nothing.
+   */
+  toNamed<A, R>(route: TypedRoute<A, R>, ...[options]: RouteOptions<NoInfer<A>, NavigateOptions>): Promise<R | undefined> {
+    return this.navigator(options?.id).toNamed<R>(route.name, pushOptions(options));
   }
 
-  /** Opens a page in place of the top entry. */
-  offNamed<T = unknown>(name: string, options: PushOptions & { id?: number } = {}): Promise<T | undefined> {
-    return this.navigator(options.id).offNamed<T>(name, options);
+  /** Opens the route's page in place of the top entry. */
+  offNamed<A, R>(route: TypedRoute<A, R>, ...[options]: RouteOptions<NoInfer<A>, NavigateOptions>): Promise<R | undefined> {
+    return this.navigator(options?.id).offNamed<R>(route.name, pushOptions(options));
   }
 
-  /** Clears the navigator and opens the page. */
-  offAllNamed<T = unknown>(name: string, options: { arguments?: unknown; id?: number } = {}): Promise<T | undefined> {
-    return this.navigator(options.id).offAllNamed<T>(name, options);
+  /** Clears the navigator and opens the route's page. */
+  offAllNamed<A, R>(route: TypedRoute<A, R>, ...[options]: RouteOptions<NoInfer<A>, { id?: number }>): Promise<R | undefined> {
+    return this.navigator(options?.id).offAllNamed<R>(route.name, { arguments: options?.arguments });
   }
 
   /** Closes the top entry (dialog, sheet or page) of the root, or of navigator `id`, with `result`. */
@@ -179,9 +190,17 @@ class GetApi implements StackHost, InjectorScope {
     return this.navigator(options.id).back(result);
   }
 
-  /** Closes entries until the named page (or the entry the test accepts) is on top. */
-  until(target: UntilTarget, options: { id?: number } = {}): void {
-    this.navigator(options.id).until(target);
+  /**
+   * `back` with a result of the route's type: what the page of `route` closes itself with, so its
+   * result and what its opener awaits cannot drift apart.
+   */
+  backWith<R>(_route: TypedRoute<unknown, R>, result: NoInfer<R>, options: { id?: number } = {}): boolean {
+    return this.back(result, options);
+  }
+
+  /** Closes entries until a page of the route (or the entry the test accepts) is on top. */
+  until(target: AnyRoute | ((entry: RouteEntry) => boolean), options: { id?: number } = {}): void {
+    this.navigator(options.id).until(typeof target === 'function' ? target : target.name);
   }
 
   /** The name of the root navigator's top page; dialogs, sheets and nested pages do not change it. */
@@ -190,13 +209,21 @@ class GetApi implements StackHost, InjectorScope {
   }
 
   /**
-   * The arguments of the route being set up (inside a binding, or a controller made for a route),
-   * else those of the root's top entry, a dialog or sheet included.
+   * The arguments the page of `route` was opened with; its controllers read them as they are made.
+   * They are those of the route being set up (inside its binding, or a controller made for it),
+   * else of the newest open page of the route; undefined when no page of it is open, or when it
+   * was opened without arguments.
    */
-  get arguments(): unknown {
+  argumentsOf<A>(route: TypedRoute<A, unknown>): A | undefined {
     const scope = this.scopes[this.scopes.length - 1];
-    if (scope) return scope.arguments;
-    return this.root.arguments;
+    if (scope?.kind === 'page' && scope.name === route.name) return scope.arguments as A | undefined;
+    for (const stack of [this.root, ...[...this.nestedStacks].reverse()]) {
+      for (let i = stack.entries.length - 1; i >= 0; i--) {
+        const entry = stack.entries[i];
+        if (entry.kind === 'page' && entry.name === route.name) return entry.arguments as A | undefined;
+      }
+    }
+    return undefined;
   }
 
   /**
@@ -247,7 +274,7 @@ class GetApi implements StackHost, InjectorScope {
     if (found) return found;
     const stack = new NavigatorStack(id, this, options.onGenerateRoute, host);
     this.nestedStacks.push(stack);
-    stack.start(options.initialRoute);
+    stack.start(options.initialRoute.name);
     return stack;
   }
 
@@ -525,6 +552,10 @@ function overlayApi(queue: OverlayQueue): Overlays {
       return queue.waitingLabels;
     },
   };
+}
+
+function pushOptions(options: { arguments?: unknown; preventDuplicates?: boolean } | undefined): PushOptions {
+  return { arguments: options?.arguments, preventDuplicates: options?.preventDuplicates };
 }
 
 // What on-demand pages loaded, per page of a table: later pushes bind and render at once.

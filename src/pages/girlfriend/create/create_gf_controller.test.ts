@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../../configs/app_routes';
 import { watchBalanceAtErrorToasts } from '../../../platform/test/balance_at_toast';
 import { BalanceModel } from '../../../services/model/balance_model';
 import { NameDiceManager } from '../../../common/name_dice_manager';
@@ -175,7 +176,7 @@ describe('the roll', () => {
       character: 'The Sunny Neighbour',
       roll_source: rollSource,
     });
-    expect(Get.currentRoute).toBe('/girlfriend/generate');
+    expect(Get.currentRoute).toBe(AppRoutes.generateGF.name);
   });
 
   it('sends a random card as none, no roll source without an opener, and the second roll keeps the first style', async () => {

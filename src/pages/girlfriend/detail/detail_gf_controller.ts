@@ -6,6 +6,7 @@ import { delay } from '../../../common/delay';
 import { rarityColor } from '../../../common/rarity_color';
 import { unawaited } from '../../../common/unawaited';
 import { Utils } from '../../../common/utils';
+import { AppRoutes, type SoulmateIdArguments } from '../../../configs/app_routes';
 import { Firebase } from '../../../configs/firebase';
 import { RefreshLibraryDataNotifier } from '../../../configs/refresh_library_data_notifier';
 import type { Soulmate } from '../../../domain/entity/soulmate';
@@ -22,7 +23,6 @@ import type { StoredFileLocation } from '../../../services/model/stored_file_loc
 import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, pathText, picturePaths, type PicturePath } from '../picture_path';
-import { routeArgument } from '../route_argument';
 import { ignoreNotFound } from '../../../services/api/ignore_not_found';
 import { imagePath } from '../../../services/repo/entity_json';
 
@@ -35,7 +35,8 @@ export interface DetailGFApi {
 }
 
 export interface DetailGFDeps {
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: SoulmateIdArguments | undefined;
   soulmateRepo?: () => SoulmateRepo;
   imagesRepo?: () => ImagesRepo;
   api?: () => DetailGFApi;
@@ -61,7 +62,7 @@ export class DetailGFController extends BaseController {
   isMissing = false;
   private isDeleting = false;
 
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: SoulmateIdArguments | undefined;
   private readonly soulmateRepo: () => SoulmateRepo;
   private readonly imagesRepo: () => ImagesRepo;
   private readonly api: () => DetailGFApi;
@@ -70,9 +71,9 @@ export class DetailGFController extends BaseController {
   private readonly card: (id: number) => Promise<CharacteristicsModel | undefined>;
   private readonly wait: (ms: number) => Promise<void>;
 
-  constructor(deps: DetailGFDeps = {}) {
+  constructor(deps: DetailGFDeps) {
     super();
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     this.soulmateRepo = deps.soulmateRepo ?? (() => ServiceFactory.shared.soulmateRepo);
     this.imagesRepo = deps.imagesRepo ?? (() => ServiceFactory.shared.imagesRepo);
     this.api = deps.api ?? (() => ApiClient.shared);
@@ -107,8 +108,7 @@ export class DetailGFController extends BaseController {
 
   private get soulmateId(): string {
     if (this.soulmate?.id !== undefined) return this.soulmate.id;
-    const id = routeArgument(this.routeArguments, 'soulmateId');
-    return typeof id === 'string' ? id : '';
+    return this.routeArguments?.soulmateId ?? '';
   }
 
   toggleExpanded(): void {
@@ -192,7 +192,7 @@ export class DetailGFController extends BaseController {
   }
 
   async gotoPhotoDetail(position: number): Promise<void> {
-    await Get.toNamed('/girlfriend/photo_detail', {
+    await Get.toNamed(AppRoutes.photoDetail, {
       arguments: { index: position, images: this.images, files: this.imagesPath, soulmate: this.soulmate },
     });
     await this.reloadData();
@@ -207,12 +207,12 @@ export class DetailGFController extends BaseController {
   }
 
   async goToGenImage(): Promise<void> {
-    const kept = await Get.toNamed('/girlfriend/generate_image', { arguments: { soulmateId: this.soulmate?.id ?? '' } });
+    const kept = await Get.toNamed(AppRoutes.generateImage, { arguments: { soulmateId: this.soulmate?.id ?? '' } });
     if (kept === true) await this.reloadData();
   }
 
   async goToChatScreen(): Promise<void> {
-    await Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: this.soulmate?.id ?? '' } });
+    await Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: this.soulmate?.id ?? '' } });
     await this.reloadData();
   }
 
@@ -235,7 +235,7 @@ export class DetailGFController extends BaseController {
       await this.soulmateRepo().deleteSoulmate(soulmate);
       Toast.dismiss();
       Toast.showSuccess('Success');
-      Get.until('/bar');
+      Get.until(AppRoutes.bar);
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'break up' });
       Toast.dismiss();

@@ -11,6 +11,7 @@ import { RetryPictureBlock } from '../../../common/widgets/retry_picture_block';
 import { SecondaryButton } from '../../../common/widgets/secondary_button';
 import { StarView } from '../../../common/widgets/star_view';
 import { TraitChips } from '../../../common/widgets/characteristic/trait_chips';
+import { AppRoutes } from '../../../configs/app_routes';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor, withOpacity } from '../../../configs/argb_color';
 import { Firebase } from '../../../configs/firebase';
@@ -20,7 +21,7 @@ import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countd
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { isUnlimitedBalance } from '../../../crystal_count_down/unlimited_balance';
 import { Assets } from '../../../gen/assets';
-import { useController } from '../../../platform/navigation';
+import { routeTestId, useController } from '../../../platform/navigation';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
 import { GenerateGFController } from './generate_gf_controller';
 import type { SoulmateGenerateModel } from './soulmate_generate_model';
@@ -273,7 +274,7 @@ export const GenerateGFScreen = observer(function GenerateGFScreen(): ReactEleme
   const [limited] = useState(() => !isUnlimitedBalance(CrystalManagerV2.shared.observableBalance));
   const hasCandidates = controller.soulmates.length > 0;
   return (
-    <div data-testid="route-/girlfriend/generate" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.generateGF)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <Header controller={controller} />
       <main style={{ flex: '1 1 auto', minHeight: 0 }}>
         {hasCandidates &&
