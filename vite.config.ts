@@ -22,6 +22,7 @@ const probes: Record<string, string> =
         photosBench: resolve(__dirname, 'e2e/probes/photos_bench.html'),
         libraryBench: resolve(__dirname, 'e2e/probes/library_bench.html'),
         damageProbe: resolve(__dirname, 'e2e/probes/damage_probe.html'),
+        dbBench: resolve(__dirname, 'e2e/probes/db_bench.html'),
       }
     : {};
 

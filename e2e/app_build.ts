@@ -24,7 +24,9 @@ function viteBuild(outDir: string): Promise<void> {
 
 export default async function buildAndServeApp(): Promise<() => Promise<void>> {
   const given = process.env.E2E_OUT_DIR;
-  const outDir = given || mkdtempSync(join(tmpdir(), 'velmora-e2e-build-'));
+  // A folder of its own for the build and the source maps the build moves beside it.
+  const folder = given ? undefined : mkdtempSync(join(tmpdir(), 'velmora-e2e-build-'));
+  const outDir = given || join(folder!, 'app');
   const started = Date.now();
   await viteBuild(outDir);
   const port = Number(process.env.E2E_PREVIEW_PORT || 0);
@@ -35,6 +37,6 @@ export default async function buildAndServeApp(): Promise<() => Promise<void>> {
   console.log(`The tests' app build, made in ${((Date.now() - started) / 1000).toFixed(1)} s, is served on ${process.env.E2E_BASE_URL}`);
   return async () => {
     await server.close();
-    if (!given) rmSync(outDir, { recursive: true, force: true });
+    if (folder) rmSync(folder, { recursive: true, force: true });
   };
 }

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { tapAt } from './gestures';
-import { barCoachMarks, openRouteByHand, openTab, passBarCoachMarks, tabPage } from './bar_walk';
+import { barCoachMarks, barStartUpWorkDone, openRouteByHand, openTab, passBarCoachMarks, tabPage } from './bar_walk';
 import { coachMark, createPage } from './creation_walk';
 import { pushRemoteConfig } from './local_backend';
-import { closeSpecialGift, onboardToBar } from './new_user';
-import { watchPage } from './watch_page';
+import { closeSpecialGift, onboardToBar, relaunch } from './new_user';
+import { afterNextFrame, watchPage } from './watch_page';
 
 const shots = (name: string) => `test-results/app_shell/${name}.png`;
 
@@ -82,10 +82,10 @@ test('a new user lands on the library tab, sees the coach marks once, moves betw
   await expect(tabPage(page, '/collections_characteristic')).toBeVisible();
   await expect(item(page, 'Collections')).toHaveAttribute('aria-current', 'page');
 
-  // Not again after a restart.
-  await page.reload();
+  // Not again after a restart: once the main screen's start-up work has run, no coach marks.
+  await relaunch(page);
   await expect(tabPage(page, '/library')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1500);
+  await barStartUpWorkDone(page);
   await expect(barCoachMarks(page)).toHaveCount(0);
   expect(problems).toEqual([]);
 });
@@ -143,9 +143,10 @@ test.describe('remote notices', () => {
     while (await marks.isVisible()) await marks.getByRole('button', { name: 'Next' }).click();
 
     // The next start: the update again, the notice not.
-    await page.reload();
+    await relaunch(page);
     await expect(dialogWith(page, 'New version available 🎉')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    // The notice check follows the update check at once.
+    await afterNextFrame(page);
     await expect(dialogWith(page, 'Winter styles')).toHaveCount(0);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

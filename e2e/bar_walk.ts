@@ -15,6 +15,15 @@ export async function passBarCoachMarks(page: Page): Promise<void> {
 }
 
 /**
+ * The main screen's start-up work (update check, remote notice, coach marks) begins half a second
+ * after the screen shows: the page's clock runs that wait, and a frame later the work is done.
+ */
+export async function barStartUpWorkDone(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/**
  * For walks about something else: whenever the main screen's coach marks show (a new user's first
  * main screen), they are passed with "Next" before the walk's next action.
  */

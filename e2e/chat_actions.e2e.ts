@@ -1,17 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { tapAt } from './gestures';
 import { pickOption as pick, sendMessage as send, turnTexts } from './chat_page';
 import { conversations, openBar } from './new_user';
 import { watchPage } from './watch_page';
-import { contentReports, pushRemoteConfig } from './local_backend';
+import { contentReports, pushRemoteConfigTo } from './local_backend';
 
-async function pushRemote(page: Page, request: APIRequestContext, values: Record<string, string | null>): Promise<void> {
-  // The app fetches the values again when told of the push.
-  const fetched = page.waitForRequest((r) => new URL(r.url()).pathname === '/dev/remote_config');
-  await pushRemoteConfig(request, values);
-  await fetched;
-}
 
 test('the chat actions: the story, delete, re-generate, themes, memory, the settings page and a content report', async ({ page, request }) => {
   const watched = watchPage(page);
@@ -28,7 +21,7 @@ test('the chat actions: the story, delete, re-generate, themes, memory, the sett
   await page.getByRole('button', { name: 'Dismiss' }).click();
 
   // With one message needed and one sent, the editor saves a story.
-  await pushRemote(page, request, { chat_enable_change_story: '1' });
+  await pushRemoteConfigTo(page, request, { chat_enable_change_story: '1' });
   await send(page, 'Tell me about the sea');
   await page.getByRole('button', { name: 'Add story' }).click();
   await page.getByTestId('story-field').fill('We met at the lighthouse.');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { watchPage } from './watch_page';
 
 interface ChatView {
   ids: string[];
@@ -17,9 +18,7 @@ async function result(page: Page): Promise<ChatView> {
 }
 
 test('a chat sent in the browser is shown through a Web Worker and opens again the same after a reload', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { problems } = watchPage(page);
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
 
@@ -38,5 +37,5 @@ test('a chat sent in the browser is shown through a Web Worker and opens again t
   const reopened = await result(page);
   expect(reopened.ids).toEqual(sent.ids);
   expect(reopened.messages).toEqual(sent.messages.map((m) => ({ ...m, stream: false })));
-  expect(errors).toEqual([]);
+  expect(problems).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { tapAt } from './gestures';
 import { chatItems, hurrySend, pickOption, sendMessage, turnTexts } from './chat_page';
 import { backendBalance, continuationsPath, planDelay, planFailure, planReply } from './local_backend';
-import { openBarWithStarters, openChat, type KeptCompanion } from './new_user';
+import { type KeptCompanion, openBarWithStarters, openChat, relaunch } from './new_user';
 import { unplannedProblems, watchPage, watchToasts, type PlannedFailure } from './watch_page';
 import { E2E_BACKEND_TIMEOUT_MS } from '../playwright.config';
 
@@ -123,7 +123,6 @@ for (const fault of faults) {
   test(`a failed chat send, ${fault.name}; a reload shows the history as stored`, async ({ page, request }, testInfo) => {
     const watched = watchPage(page);
     const toasts = await watchToasts(page);
-    await page.clock.install();
     const companion = await chatWithHistory(page);
     const path = continuationsPath(companion.id);
     const before = await turnTexts(page);
@@ -161,7 +160,7 @@ for (const fault of faults) {
     }
 
     // A reload shows what was stored; the send control works again.
-    await page.reload();
+    await relaunch(page);
     await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
     await openChat(page, companion);
     expect(await turnTexts(page)).toEqual([...before, ...fault.added]);

@@ -112,9 +112,12 @@ test('the newest reply goes on being typed out while the reader is scrolled far 
   const typing = page.getByTestId('chat-typing-text');
   await expect(typing).toBeVisible();
   await typing.evaluate((node) => ((node as HTMLElement & { marked?: boolean }).marked = true));
+  const typed = async () => ((await typing.count()) === 0 ? Infinity : ((await typing.textContent()) ?? '').length);
   await scrollBy(page, 30_000);
   expect(await built(page)).toBeLessThan(40);
-  await page.waitForTimeout(300);
+  // Far away, the reply goes on (or ends).
+  const away = await typed();
+  if (away !== Infinity) await expect.poll(typed).toBeGreaterThan(away);
   await page.getByTestId('chat-list').evaluate((list) => (list.scrollTop = 0));
   await settle(page);
   // The same animation, not one started again; it ends and asks for the whole turn once.

@@ -34,15 +34,19 @@ export async function chipBalance(page: Page): Promise<number> {
 
 /**
  * Lets the page's clock run five times faster until the send under way has ended, so a send's
- * waits between attempts (1, 3 and 5 s) pass in under two seconds. Needs `page.clock.install()`
- * before the page is opened.
+ * waits between attempts (1, 3 and 5 s) pass in under two seconds (on the page's clock, which the
+ * fixtures install).
  */
 export async function hurrySend(page: Page, { timeout = 30_000 } = {}): Promise<void> {
   const send = page.getByLabel('Send');
-  const until = Date.now() + timeout;
-  while ((await send.getAttribute('data-sending')) === 'true') {
-    if (Date.now() > until) throw new Error(`the send did not end within ${timeout} ms`);
-    await page.clock.fastForward(400);
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(
+      async () => {
+        const sending = (await send.getAttribute('data-sending')) === 'true';
+        if (sending) await page.clock.fastForward(400);
+        return sending;
+      },
+      { message: 'the send ends', timeout, intervals: [100] },
+    )
+    .toBe(false);
 }

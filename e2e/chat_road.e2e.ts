@@ -2,8 +2,8 @@ import { expect, test } from './fixtures';
 import { tapAt } from './gestures';
 import { chatItems, chipBalance, pickOption, sendMessage, turnTexts } from './chat_page';
 import { backendBalance, continuationsPath, planDelay, planReply, setBalance } from './local_backend';
-import { conversationOf, openBarWithStarters, openChat } from './new_user';
-import { holdRequest, unplannedProblems, watchPage, watchToasts } from './watch_page';
+import { conversationOf, openBarWithStarters, openChat, relaunch } from './new_user';
+import { afterNextFrame, holdRequest, unplannedProblems, watchPage, watchToasts } from './watch_page';
 
 test('a new user chats with a starter companion: typed-out reply, re-generate, delete, reload, and out of crystals', async ({ page, request }, testInfo) => {
   const watched = watchPage(page);
@@ -54,7 +54,13 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   const early = ((await typing.textContent()) ?? '').length;
   await expect.poll(async () => ((await typing.textContent()) ?? '').length).toBeGreaterThan(early);
   await page.screenshot({ path: testInfo.outputPath('typing-reply.png') });
-  await expect(typing).toHaveCount(0, { timeout: 15_000 });
+  // The rest of the typing runs on the page's clock.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return typing.count();
+    })
+    .toBe(0);
   const reply = (await chatItems(page).first().getByTestId('chat-static-text').textContent()) ?? '';
   expect(reply.length).toBeGreaterThan(early);
   await expect(page.getByTestId('chat-page').getByTestId('crystal-balance')).toHaveText(String(balance - 1));
@@ -83,7 +89,7 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   expect(await turnTexts(page)).toEqual([greeting, 'Tell me about the sea']);
 
   // After a reload the same chat holds exactly the turns left.
-  await page.reload();
+  await relaunch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   await openChat(page, companion);
   await expect(chatItems(page)).toHaveCount(2);
@@ -106,11 +112,13 @@ test('a new user chats with a starter companion: typed-out reply, re-generate, d
   await page.getByTestId('chat-input').fill('Hello?');
   await page.getByLabel('Send').click();
   await expect(outOfCrystals).toBeVisible();
+  // The send is over: a request it made would have gone out by now.
+  await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true');
+  await afterNextFrame(page);
   expect(asked() - before).toBe(1);
   expect(toasts).toEqual(['success: Chat deleted']);
   await tapAt(page, 20, 880);
   await expect(outOfCrystals).toHaveCount(0);
-  await expect(page.getByLabel('Send')).not.toHaveAttribute('data-sending', 'true');
 
   expect(unplannedProblems(watched.problems, [{ status: 422, path, times: 1 }])).toEqual([]);
 });

@@ -1,12 +1,10 @@
 import { expect, test } from './fixtures';
 import { sendMessage as sendAndWait } from './chat_page';
-import { holdRequest as hold } from './watch_page';
-import { conversations, openBar } from './new_user';
+import { holdRequest as hold, watchPage } from './watch_page';
+import { conversations, openBar, relaunch } from './new_user';
 
 test('a starter companion\'s chat from "/bar": loading, the greeting, a typed-out reply, copy, the short list and the light theme', async ({ page, context }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { problems } = watchPage(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.STREAM_MESSAGE_APP_SAVER', 'true');
@@ -65,11 +63,11 @@ test('a starter companion\'s chat from "/bar": loading, the greeting, a typed-ou
 
   // A stored "lightMode" draws the chat light.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.LAST_THEME_APP_SAVER', JSON.stringify('lightMode')));
-  await page.reload();
+  await relaunch(page);
   await companions.first().click();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-theme', 'lightMode');
   await expect(items.last().getByTestId('chat-bubble')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await page.screenshot({ path: test.info().outputPath('chat-light.png') });
 
-  expect(errors).toEqual([]);
+  expect(problems).toEqual([]);
 });

@@ -2,21 +2,15 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { centredCard as centredCardOf, restingBox, swipe, tapAt } from './gestures';
 import { watchPage } from './watch_page';
-import { openAsReturningUser } from './new_user';
+import { openAsReturningUser, relaunch } from './new_user';
 import { backendUrl, planFailure } from './local_backend';
 
 const COLLECTIONS = '/api/v3/characteristic_collections';
 const DETAIL = (id: number) => `/api/v1/characteristic_collections/${id}`;
 
-/** The page's problems, and its reads of the collections and of single collections, in order. */
-function watch(page: Page) {
-  const { problems, calls } = watchPage(page);
-  return {
-    problems,
-    collectionReads: () => calls.filter((call) => call === `GET ${COLLECTIONS}`),
-    detailReads: () => calls.filter((call) => call.startsWith('GET /api/v1/characteristic_collections/')),
-  };
-}
+/** The page's reads of the collections, and of single collections, in order. */
+const collectionReads = (calls: string[]) => calls.filter((call) => call === `GET ${COLLECTIONS}`);
+const detailReads = (calls: string[]) => calls.filter((call) => call.startsWith('GET /api/v1/characteristic_collections/'));
 
 /** Errors the planned failures wrote to the console are the browser's own network lines. */
 const unexpected = (problems: string[]) => problems.filter((line) => !line.includes('500 (Internal Server Error)'));
@@ -30,7 +24,7 @@ async function openBar(page: Page, request: APIRequestContext): Promise<void> {
   const token = await page.evaluate(() => localStorage.getItem('VelmoraSecret.jwt_token'));
   const answer = await request.put(`${backendUrl()}/api/v1/profile`, { headers: { authorization: `Bearer ${token}` }, data: { interests: ['female'] } });
   expect(answer.ok()).toBe(true);
-  await page.reload();
+  await relaunch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -55,7 +49,7 @@ async function swipeCards(page: Page, dx: number): Promise<void> {
 }
 
 test('a new user browses the collections, opens one and swipes through its cards', async ({ page, request }, testInfo) => {
-  const { problems, collectionReads, detailReads } = watch(page);
+  const { problems, calls } = watchPage(page);
   // The seed's collections are made on 1 January 2026: four days later all but the subscription one are new.
   await page.clock.setFixedTime(new Date('2026-01-05T12:00:00Z'));
   await openBar(page, request);
@@ -73,11 +67,11 @@ test('a new user browses the collections, opens one and swipes through its cards
   await expect(banners(page).nth(0).getByText('NEW', { exact: true })).toHaveCount(0);
   await expect(banners(page).nth(1).getByText('NEW', { exact: true })).toBeVisible();
   await expect(banners(page).nth(0)).toContainText('Kindred SpiritsCOLLECTIONName her yourself');
-  const first = (await banners(page).nth(0).boundingBox())!;
+  const first = await restingBox(banners(page).nth(0));
   expect(first.height).toBeCloseTo(180, 0);
   for (let i = 0; i < 4; i += 1) await expect(banners(page).nth(i).locator('[data-image-state]')).toHaveAttribute('data-image-state', 'ready');
   await page.screenshot({ path: testInfo.outputPath('collections.png') });
-  expect(collectionReads()).toHaveLength(1);
+  expect(collectionReads(calls)).toHaveLength(1);
 
   // A collection: its name in the header, its description, its cards highest rarity first.
   await banners(page).nth(1).click();
@@ -95,8 +89,8 @@ test('a new user browses the collections, opens one and swipes through its cards
     'Juno Reyes',
     'Mabel Hart',
   ]);
-  const grid = (await detailPage(page).getByTestId('collection-cards').boundingBox())!;
-  const tile = (await tiles(page).nth(0).boundingBox())!;
+  const grid = await restingBox(detailPage(page).getByTestId('collection-cards'));
+  const tile = await restingBox(tiles(page).nth(0));
   expect(tile.width).toBeCloseTo((grid.width - 32 - 3 * 8) / 4, 0);
   await page.screenshot({ path: testInfo.outputPath('collection.png') });
 
@@ -118,13 +112,13 @@ test('a new user browses the collections, opens one and swipes through its cards
   await detailPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(detailPage(page)).toHaveCount(0);
   await expect(banners(page)).toHaveCount(4);
-  expect(collectionReads()).toHaveLength(1);
-  expect(detailReads()).toEqual([`GET ${DETAIL(3)}`]);
+  expect(collectionReads(calls)).toHaveLength(1);
+  expect(detailReads(calls)).toEqual([`GET ${DETAIL(3)}`]);
   expect(problems).toEqual([]);
 });
 
 test('"Select" in the carousel closes it and opens the creation page with the card; back returns to the collection, then the list', async ({ page, request }, testInfo) => {
-  const { problems, collectionReads } = watch(page);
+  const { problems, calls } = watchPage(page);
   await openBar(page, request);
   await openCollections(page);
   await banners(page).nth(1).click();
@@ -156,12 +150,12 @@ test('"Select" in the carousel closes it and opens the creation page with the ca
   await detailPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(detailPage(page)).toHaveCount(0);
   await expect(banners(page)).toHaveCount(4);
-  expect(collectionReads()).toHaveLength(1);
+  expect(collectionReads(calls)).toHaveLength(1);
   expect(problems).toEqual([]);
 });
 
 test('failed, empty and card-less answers: "Try again" loads them, the back arrow still works', async ({ page, request }, testInfo) => {
-  const { problems, collectionReads } = watch(page);
+  const { problems, calls } = watchPage(page);
   await openBar(page, request);
   // The first collections call fails: the failure shows, and "Try again" asks again.
   await planFailure(request, { path: COLLECTIONS, method: 'GET', status: 500 });
@@ -171,7 +165,7 @@ test('failed, empty and card-less answers: "Try again" loads them, the back arro
   await page.screenshot({ path: testInfo.outputPath('collections-failed.png') });
   await listPage(page).getByRole('button', { name: 'Try again' }).click();
   await expect(banners(page)).toHaveCount(4);
-  expect(collectionReads()).toHaveLength(2);
+  expect(collectionReads(calls)).toHaveLength(2);
 
   // A collection that fails to load, then loads.
   await planFailure(request, { path: DETAIL(4), method: 'GET', status: 500 });
@@ -195,7 +189,7 @@ test('failed, empty and card-less answers: "Try again" loads them, the back arro
 
   // No collection at all after a fresh start: the empty state.
   await planFailure(request, { path: COLLECTIONS, method: 'GET', status: 200, body: [] });
-  await page.reload();
+  await relaunch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   await openCollections(page);
   await expect(listPage(page).getByText('No collections to show yet.')).toBeVisible();

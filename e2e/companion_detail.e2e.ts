@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { coachMark, createPage, nameField, resultsPage } from './creation_walk';
-import { pageAtRest, swipe as swipeAt, tapMiddle } from './gestures';
+import { coachMark, createPage, nameField, resultsPage, rollQuickly } from './creation_walk';
+import { pageAtRest, restingBox, swipe as swipeAt, tapMiddle } from './gestures';
 import { planFailure } from './local_backend';
-import { conversationOf, conversations, openBar, openBarWithStarters, openChat, openCreate, openCreateAfterTutorial } from './new_user';
+import { conversationOf, conversations, launch, openBar, openBarWithStarters, openChat, openCreate, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
 
 const detailPage = (page: Page) => page.getByTestId('route-/girlfriend/detail');
@@ -23,7 +23,7 @@ async function keepCompanion(page: Page, calls: string[]): Promise<{ name: strin
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   const name = await nameField(page).inputValue();
-  await tapMiddle(page, page.getByTestId('roll-button'));
+  await rollQuickly(page, () => tapMiddle(page, page.getByTestId('roll-button')));
   await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
   await expect(coachMark(page)).toHaveAttribute('data-step', 'save_button_key');
   await tapMiddle(page, resultsPage(page).getByTestId('keep-button'));
@@ -40,7 +40,7 @@ async function keepCompanion(page: Page, calls: string[]): Promise<{ name: strin
 async function addTwoPictures(page: Page, id: string): Promise<void> {
   await page.goto(`/e2e/probes/pictures_probe.html?soulmate=${encodeURIComponent(id)}&count=2`);
   await expect(page.locator('#result')).toContainText('"added"', { timeout: 15_000 });
-  await page.goto('/');
+  await launch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -93,8 +93,8 @@ test('a kept companion\'s detail page and photo page: "Images" adds two, expand,
   await expect(detail.locator('[data-testid="detail-tile"] [data-picture-state="shown"] img')).toHaveCount(3);
   await expect(detail.getByTestId('detail-avatar').locator('img')).toBeVisible();
   // Three columns on a phone.
-  const [first, second] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
-  expect(second!.x - first!.x).toBeCloseTo((412 + 4) / 3, 0);
+  const [first, second] = [await restingBox(tiles.nth(0)), await restingBox(tiles.nth(1))];
+  expect(second.x - first.x).toBeCloseTo((412 + 4) / 3, 0);
   await page.screenshot({ path: test.info().outputPath('detail.png') });
 
   // The description: 10 lines, all of it once tapped, 10 again after a second tap (its chevron has a walk of its own).

@@ -1,22 +1,15 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page, Request, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { coachMark, createPage, leaveResults, nameField, opacity, resultsPage as results } from './creation_walk';
-import { tapMiddle, tapAt } from './gestures';
-import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
-import { watchPage } from './watch_page';
-import { planFailure, pushRemoteConfig, setBalance } from './local_backend';
+import { coachMark, createPage, leaveResults, nameField, resultsPage as results, rollQuickly } from './creation_walk';
+import { tapAt, tapMiddle } from './gestures';
+import { openBar, openCreate, openCreateAfterTutorial, relaunch } from './new_user';
+import { afterNextFrame, sentBodies, watchPage } from './watch_page';
+import { planFailure, pushRemoteConfig, pushRemoteConfigTo, setBalance } from './local_backend';
 
 const ROLL = '/api/v2/soulmates';
 
-/** The page's errors, and the body of every roll it sends. */
-function watch(page: Page) {
-  const { problems } = watchPage(page);
-  const rolls: Array<Record<string, unknown>> = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === ROLL && request.method() === 'POST') rolls.push(JSON.parse(request.postData() ?? '{}'));
-  });
-  return { problems, rolls };
-}
+/** The body of every roll the page sent, in order. */
+const rollsSent = (requests: readonly Request[]) => sentBodies(requests, 'POST', ROLL).map((body) => JSON.parse(body) as Record<string, unknown>);
 
 const dice = (page: Page) => page.getByRole('button', { name: 'Random name' });
 const rollButton = (page: Page) => page.getByTestId('roll-button');
@@ -24,14 +17,15 @@ const rollX2Button = (page: Page) => page.getByTestId('roll-x2-button');
 const candidateName = (page: Page) => results(page).getByTestId('candidate-name');
 
 test('a new user opens the creation page, sees its tutorial once, and the third step rolls one candidate', async ({ page, request }, testInfo) => {
-  const { problems, rolls } = watch(page);
+  const { problems, requests } = watchPage(page);
+  const rolls = () => rollsSent(requests);
   // The results' reveal would cover the later rolls' results.
   await pushRemoteConfig(request, { show_roll_animation: 'false' });
   await walkCreation(page, testInfo, rolls);
   expect(problems).toEqual([]);
 });
 
-async function walkCreation(page: Page, testInfo: TestInfo, rolls: Array<Record<string, unknown>>): Promise<void> {
+async function walkCreation(page: Page, testInfo: TestInfo, rolls: () => Array<Record<string, unknown>>): Promise<void> {
   await openBar(page);
   await page.screenshot({ path: testInfo.outputPath('bar.png') });
   await openCreate(page);
@@ -62,7 +56,7 @@ async function walkCreation(page: Page, testInfo: TestInfo, rolls: Array<Record<
   await expect(results(page)).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
   await expect(candidateName(page)).toHaveText(name);
-  expect(rolls).toEqual([{ name, gender: null, characteristicId: null, style: expect.any(String), characterNumber: 1 }]);
+  expect(rolls()).toEqual([{ name, gender: null, characteristicId: null, style: expect.any(String), characterNumber: 1 }]);
   await page.screenshot({ path: testInfo.outputPath('results-one.png') });
 
   // A later visit: no tutorial, a drawn name, the dice draws another, "Roll x2" brings four.
@@ -75,7 +69,9 @@ async function walkCreation(page: Page, testInfo: TestInfo, rolls: Array<Record<
   await openCreate(page);
   await expect(nameField(page)).not.toHaveValue('');
   const drawn = await nameField(page).inputValue();
-  await page.waitForTimeout(600);
+  // The tutorial would show 400 ms after the page opened.
+  await page.clock.runFor(600);
+  await afterNextFrame(page);
   await expect(coachMark(page)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('create-loaded.png') });
   await dice(page).click();
@@ -91,39 +87,42 @@ async function walkCreation(page: Page, testInfo: TestInfo, rolls: Array<Record<
   // Four different cards: one roll never deals a card twice.
   const cards = ((await (await dealt).json()) as { characteristicId: number }[]).map((candidate) => candidate.characteristicId);
   expect(new Set(cards).size).toBe(4);
-  expect(rolls[1]).toMatchObject({ name: rolled, characterNumber: 4 });
+  expect(rolls()[1]).toMatchObject({ name: rolled, characterNumber: 4 });
   await page.screenshot({ path: testInfo.outputPath('results-four.png') });
 
   // Back on the same page: its name stays, and the next roll keeps the style the first drew.
   await leaveResults(page);
   await expect(nameField(page)).toHaveValue(rolled);
-  await rollButton(page).getByRole('button').click();
+  await rollQuickly(page, () => rollButton(page).getByRole('button').click());
   await expect(results(page)).toBeVisible({ timeout: 15_000 });
-  expect(rolls[2]).toMatchObject({ name: rolled, characterNumber: 1, style: rolls[1].style });
+  expect(rolls()[2]).toMatchObject({ name: rolled, characterNumber: 1, style: rolls()[1].style });
 }
 
 test('a balance of 0 dims both buttons and the line, and a dimmed tap rolls nothing', async ({ page, request }, testInfo) => {
-  const { problems, rolls } = watch(page);
+  const { problems, requests } = watchPage(page);
+  const rolls = () => rollsSent(requests);
   await openBar(page);
   await setBalance(page, request, 0);
-  await page.reload();
+  await relaunch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   await openCreateAfterTutorial(page);
   await expect(createPage(page).getByTestId('crystal-balance')).toHaveText('0');
-  expect(await opacity(rollButton(page))).toBe('0.5');
-  expect(await opacity(rollX2Button(page))).toBe('0.5');
+  await expect(rollButton(page)).toHaveCSS('opacity', '0.5');
+  await expect(rollX2Button(page)).toHaveCSS('opacity', '0.5');
   await expect(page.getByTestId('recovery-line')).toHaveText('You will get  1 every 15 minutes');
-  expect(await opacity(page.getByTestId('recovery-line'))).toBe('0.5');
+  await expect(page.getByTestId('recovery-line')).toHaveCSS('opacity', '0.5');
   await page.screenshot({ path: testInfo.outputPath('create-no-crystals.png') });
   await rollButton(page).getByRole('button').click();
-  await page.waitForTimeout(500);
+  // A roll puts up its progress at once, in the tap's own task.
+  await afterNextFrame(page);
   await expect(page.getByText('Please wait...')).toHaveCount(0);
-  expect(rolls).toEqual([]);
+  expect(rolls()).toEqual([]);
   expect(problems).toEqual([]);
 });
 
 test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks the name', async ({ page }, testInfo) => {
-  const { problems, rolls } = watch(page);
+  const { problems, requests } = watchPage(page);
+  const rolls = () => rollsSent(requests);
   await openBar(page);
   await openCreateAfterTutorial(page);
   await expect(rollButton(page)).toHaveText(/^Roll/);
@@ -150,29 +149,30 @@ test('a picked card turns "Roll" into "Generate"; a card of a fixed name locks t
   await expect(rollX2Button(page)).toBeVisible();
   await expect(nameField(page)).toHaveValue('Selene Varo');
   await expect(nameField(page)).not.toHaveAttribute('readonly');
-  expect(rolls).toEqual([]);
+  expect(rolls()).toEqual([]);
   expect(problems).toEqual([]);
 });
 
 test('with "sample_names" pushed as "[]" the dice is gone and the roll waits for a typed name', async ({ page, request }, testInfo) => {
-  const { problems } = watch(page);
+  const { problems } = watchPage(page);
   await openBar(page);
-  await pushRemoteConfig(request, { sample_names: '[]' });
+  await pushRemoteConfigTo(page, request, { sample_names: '[]' });
   await openCreateAfterTutorial(page);
   await expect(dice(page)).toHaveCount(0);
   await expect(nameField(page)).toHaveValue('');
   await expect(nameField(page)).toHaveAttribute('placeholder', 'Type a name');
-  expect(await opacity(rollButton(page))).toBe('0.5');
+  await expect(rollButton(page)).toHaveCSS('opacity', '0.5');
   await page.screenshot({ path: testInfo.outputPath('create-no-names.png') });
   await nameField(page).fill('Lia');
-  expect(await opacity(rollButton(page))).toBe('1');
+  await expect(rollButton(page)).toHaveCSS('opacity', '1');
   await nameField(page).fill('x'.repeat(40));
   await expect(nameField(page)).toHaveValue('x'.repeat(30));
   expect(problems).toEqual([]);
 });
 
 test('a failing roll shows the error toast and keeps the name and the card', async ({ page, request }, testInfo) => {
-  const { problems, rolls } = watch(page);
+  const { problems, requests } = watchPage(page);
+  const rolls = () => rollsSent(requests);
   await openBar(page);
   await openCreateAfterTutorial(page);
   await page.getByRole('button', { name: 'Random characteristic' }).click();
@@ -191,7 +191,7 @@ test('a failing roll shows the error toast and keeps the name and the card', asy
   await expect(createPage(page)).toBeVisible();
   await expect(nameField(page)).toHaveValue(name);
   await expect(page.getByRole('button', { name: 'The Sunny Neighbour' })).toBeVisible();
-  expect(rolls).toHaveLength(1);
+  expect(rolls()).toHaveLength(1);
   // The only console error is the browser's own line on the failed request.
   expect(problems.filter((line) => !line.includes('500 (Internal Server Error)'))).toEqual([]);
 });

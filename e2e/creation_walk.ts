@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 // What the walks through the creation page and the roll results share (the new user's way in is in new_user.ts).
 
@@ -7,8 +7,15 @@ export const resultsPage = (page: Page) => page.getByTestId('route-/girlfriend/g
 export const coachMark = (page: Page) => page.getByTestId('coach-mark');
 export const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name' });
 
-export async function opacity(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => getComputedStyle(element).opacity);
+/**
+ * Rolls with `tap` (a roll or re-roll button) and, once the backend has answered, lets the rest of
+ * the roll's 3 s minimum pass on the page's clock.
+ */
+export async function rollQuickly(page: Page, tap: () => Promise<unknown>): Promise<void> {
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v2/soulmates' && response.request().method() === 'POST');
+  await tap();
+  await answered;
+  await page.clock.fastForward(3000);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { createPage, leaveResults, resultsPage } from './creation_walk';
+import { createPage, leaveResults, resultsPage, rollQuickly } from './creation_walk';
 import { backendBalance, pushRemoteConfig } from './local_backend';
 import { conversations, openBar, openCreateAfterTutorial } from './new_user';
 import { watchPage } from './watch_page';
@@ -17,11 +17,20 @@ async function chipAmount(button: Locator): Promise<number> {
   return amount;
 }
 
-/** Taps `button` and checks that the backend's balance falls by exactly what its chip said, once `done` holds. */
-async function paysItsChip(page: Page, request: Parameters<typeof backendBalance>[1], button: Locator, done: () => Promise<void>): Promise<number> {
+/**
+ * Taps `button` (through `tap`, when given) and checks that the backend's balance falls by exactly
+ * what its chip said, once `done` holds.
+ */
+async function paysItsChip(
+  page: Page,
+  request: Parameters<typeof backendBalance>[1],
+  button: Locator,
+  done: () => Promise<void>,
+  tap: (click: () => Promise<void>) => Promise<void> = (click) => click(),
+): Promise<number> {
   const amount = await chipAmount(button);
   const before = await backendBalance(page, request);
-  await button.getByRole('button').click();
+  await tap(() => button.getByRole('button').click());
   await done();
   expect(await backendBalance(page, request)).toBe(before - amount);
   // The chip in the header follows the backend.
@@ -48,25 +57,35 @@ test('each paid action costs the backend exactly what its chip says: "Roll", "Ro
     await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
     await expect(waiting(page)).toHaveCount(0);
   };
-  await paysItsChip(page, request, createPage(page).getByTestId('roll-button'), async () => {
-    await rolled();
-    // The results' first-visit tutorial; the back key closes it.
-    await expect(page.getByTestId('coach-mark')).toBeVisible();
-    await page.keyboard.press('Escape');
-  });
+  // A roll's 3 s pass on the page's clock once the backend has answered.
+  const quickly = (click: () => Promise<void>) => rollQuickly(page, click);
+  await paysItsChip(
+    page,
+    request,
+    createPage(page).getByTestId('roll-button'),
+    async () => {
+      await rolled();
+      // The results' first-visit tutorial; the back key closes it.
+      await expect(page.getByTestId('coach-mark')).toBeVisible();
+      await page.keyboard.press('Escape');
+    },
+    quickly,
+  );
   await leaveResults(page);
-  await paysItsChip(page, request, createPage(page).getByTestId('roll-x2-button'), rolled);
+  await paysItsChip(page, request, createPage(page).getByTestId('roll-x2-button'), rolled, quickly);
   await expect(resultsPage(page).getByTestId('candidate-row')).toHaveCount(4);
   await shot(page, testInfo, 'results-chips');
 
   const reroll = resultsPage(page).getByTestId('reroll-button');
   const amount = await chipAmount(reroll);
   const before = await backendBalance(page, request);
-  await reroll.getByRole('button').click();
   const notice = page.getByText('Do you want to skip and regenerate?');
-  await expect(notice.or(waiting(page))).toBeVisible();
-  if (await notice.isVisible()) await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(waiting(page)).toBeVisible();
+  await rollQuickly(page, async () => {
+    await reroll.getByRole('button').click();
+    await expect(notice.or(waiting(page))).toBeVisible();
+    if (await notice.isVisible()) await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(waiting(page)).toBeVisible();
+  });
   await expect(waiting(page)).toHaveCount(0, { timeout: 15_000 });
   expect(await backendBalance(page, request)).toBe(before - amount);
   await leaveResults(page);

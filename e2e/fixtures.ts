@@ -6,7 +6,8 @@ import { backendUrl, useLocalBackend } from './local_backend';
 // backend (on a free port, in the worker's process, stopped at the worker's end) and puts its
 // address on every page before the app loads: the tests' one app build reads it there, so its
 // API calls, remote configuration, ads, push messages and reports all go to that worker's backend.
-// After every test the backend is put back as the test found it (plans dropped, remote
+// Every page runs on Playwright's clock, so a walk can let app timers pass without waiting for
+// them. After every test the backend is put back as the test found it (plans dropped, remote
 // configuration, ad settings and prices restored), so no test meets what another changed. Its
 // control API answers the tests' preview page (and the tests themselves, which send no Origin).
 
@@ -76,6 +77,12 @@ export const test = base.extend<{ backendRestored: void }, { localBackend: Local
       (window as unknown as { velmoraTestBackend: string }).velmoraTestBackend = url;
     }, localBackend.url);
     await provide(context);
+  },
+
+  // The page's clock: time runs as usual, and a walk may move it on (the splash's 2 s minimum, say).
+  page: async ({ page }, provide) => {
+    await page.clock.install();
+    await provide(page);
   },
 
   backendRestored: [

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { conversations, openBar } from './new_user';
-import { watchPage } from './watch_page';
+import { asReturningUser, conversations, launch, openBar, passSplashMinimum, relaunch, splashWorkDone } from './new_user';
+import { afterNextFrame, watchPage } from './watch_page';
 import { passBarCoachMarks, passBarCoachMarksWhenShown } from './bar_walk';
 
 const library = (page: Page) => page.getByTestId('route-/library');
@@ -20,13 +20,13 @@ async function openEmptyBar(page: Page): Promise<void> {
     localStorage.setItem('CapacitorStorage.acceptFormGender', 'true');
     localStorage.setItem('CapacitorStorage.didShowSuperMissionPopup', 'true');
   });
-  await page.goto('/');
+  await launch(page);
   await expect(library(page)).toBeVisible({ timeout: 15_000 });
 }
 
 test('after onboarding the library lists the starters, announces the special gift once, and puts the latest chat first', async ({ page }, testInfo) => {
   const { problems } = watchPage(page);
-  await page.goto('/');
+  await launch(page);
   await page.getByRole('button', { name: 'Continue' }).click({ timeout: 15_000 });
   await page.getByTestId('route-/onboard/story_tag').getByRole('button', { name: 'Drama', exact: true }).click({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -62,11 +62,88 @@ test('after onboarding the library lists the starters, announces the special gif
   await expect(conversations(page).first().getByTestId('library-conversation-name')).toHaveText(name);
   await expect(conversations(page).first().getByTestId('library-conversation-time')).toHaveText(/^(Just now|\d+ seconds ago)$/);
 
-  // The popup is not shown again.
-  await page.reload();
+  // The popup is not shown again: once the library has its missions, it would have opened.
+  const missions = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/missions');
+  await relaunch(page);
   await expect(conversations(page)).toHaveCount(3, { timeout: 15_000 });
-  await page.waitForTimeout(1000);
+  await missions;
+  await afterNextFrame(page);
   await expect(specialGift(page)).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('a library of 400 companions builds only the rows near the view, scrolls both lists to their ends and opens the companion tapped', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  const { problems } = watchPage(page);
+  const COUNT = 400;
+  // Made from cards of the backend's catalogue, each with its picture and a conversation file.
+  await page.goto(`/e2e/probes/library_bench.html?step=seed&companions=${COUNT}&cards=101,102,201,202,221,403`);
+  await expect(page.locator('#result')).toHaveText(JSON.stringify({ seeded: COUNT }), { timeout: 90_000 });
+  await asReturningUser(page);
+  await passBarCoachMarksWhenShown(page);
+  await page.goto('/');
+  await expect(conversations(page).first()).toBeVisible({ timeout: 20_000 });
+
+  // The newest first in the row, after "Add new"; only a few of each list are built.
+  const row = library(page).getByTestId('library-characters');
+  await expect(row.getByRole('button').first()).toHaveText('Add new');
+  await expect(characters(page).first()).toHaveText(`Companion ${COUNT - 1}`);
+  expect(await characters(page).count()).toBeLessThan(30);
+  expect(await conversations(page).count()).toBeLessThan(40);
+  expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
+  await page.screenshot({ path: testInfo.outputPath('library-many.png') });
+
+  // Down the conversations, a screen at a time, to the last one: every screen shows its rows.
+  const body = library(page).locator('.library-body');
+  const inView = () =>
+    body.evaluate((box) => {
+      const view = box.getBoundingClientRect();
+      return [...box.querySelectorAll('[data-testid="library-conversation"]')]
+        .filter((row) => {
+          const at = row.getBoundingClientRect();
+          return at.bottom > view.top && at.top < view.bottom;
+        })
+        .map((row) => row.querySelector('[data-testid="library-conversation-name"]')?.textContent ?? '');
+    });
+  const seen = new Set<string>();
+  for (let step = 0; step < 60; step++) {
+    await expect.poll(async () => (await inView()).length).toBeGreaterThanOrEqual(6);
+    for (const name of await inView()) seen.add(name);
+    if (await body.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)) break;
+    // The scroll's frame: the rows it brings into view are built before it is painted.
+    await body.evaluate((e) => new Promise<void>((painted) => {
+      e.scrollBy(0, e.clientHeight);
+      requestAnimationFrame(() => requestAnimationFrame(() => painted()));
+    }));
+  }
+  expect(seen.size).toBe(COUNT);
+  expect(await conversations(page).count()).toBeLessThan(40);
+  await page.screenshot({ path: testInfo.outputPath('library-many-scrolled.png') });
+  const last = conversations(page).last();
+  await expect(last).toBeInViewport();
+  const lastName = (await last.getByTestId('library-conversation-name').textContent()) ?? '';
+  await last.click();
+  await expect(page.getByTestId('chat-name')).toHaveText(lastName);
+  await expect(page.getByLabel('Loading chat')).toHaveCount(0);
+  await page.getByTestId('chat-header').getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(library(page)).toBeVisible();
+
+  // Along the row to its end: the oldest companion, whose detail page opens.
+  await body.evaluate((e) => e.scrollTo(0, 0));
+  await row.evaluate((e) => e.scrollTo(e.scrollWidth, 0));
+  const oldest = characters(page).filter({ hasText: /^Companion 0$/ });
+  await expect(oldest).toBeInViewport();
+  expect(await characters(page).count()).toBeLessThan(30);
+  await page.screenshot({ path: testInfo.outputPath('library-many-row-end.png') });
+  await oldest.click();
+  const detail = page.getByTestId('route-/girlfriend/detail');
+  await expect(detail.getByTestId('detail-name')).toHaveText('Companion 0');
+  await page.keyboard.press('Escape');
+  await expect(detail).toHaveCount(0);
+  // Its close raised the refresh notice: the library reads its companions again and still lists them all.
+  await expect(characters(page).first()).toBeVisible();
+  await row.evaluate((e) => e.scrollTo(e.scrollWidth / 2, 0));
+  await expect(characters(page).filter({ hasText: `Companion ${COUNT / 2}` })).toHaveCount(1);
   expect(problems).toEqual([]);
 });
 
@@ -87,7 +164,7 @@ test('when the cards cannot be read the companions still show, without their car
   await expect(conversations(page)).toHaveCount(3);
   await page.route(/\/api\/v3\/characteristics$/, (route) => route.fulfill({ status: 500, body: '{"messages":["down"]}', contentType: 'application/json' }));
   // A fresh start reads the cards again.
-  await page.reload();
+  await relaunch(page);
   await expect(conversations(page)).toHaveCount(3, { timeout: 15_000 });
   await expect(library(page).getByTestId('library-conversation-card')).toHaveCount(0);
   await expect(library(page).getByTestId('star-view')).toHaveCount(0);
@@ -129,7 +206,7 @@ test('the profile takes a picture, a name and "Men", restarts at the splash with
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(profile(page).getByTestId('profile-name')).toHaveText('Robin');
 
-  await page.reload();
+  await relaunch(page);
   await expect(library(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(profile(page).getByTestId('profile-avatar').locator('img')).toBeVisible();
@@ -154,8 +231,10 @@ test('the profile takes a picture, a name and "Men", restarts at the splash with
   const dialog = page.getByTestId('interest-dialog');
   await expect(dialog).toContainText('The content you are interested in has been transferred to Men');
   await page.screenshot({ path: testInfo.outputPath('profile-interest-dialog.png') });
+  const workDone = splashWorkDone(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('splash')).toBeVisible();
+  await passSplashMinimum(page, workDone);
   await expect(library(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Collections' }).click();
   const collections = page.getByTestId('route-/collections_characteristic');

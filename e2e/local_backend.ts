@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectActiveRemoteConfig } from './file_store';
 
 // The control API of this worker's local backend. Each Playwright worker starts a backend of its
 // own (fixtures.ts), so what a test changes here no test of another worker sees.
@@ -78,6 +79,14 @@ export function continuationsPath(companionId: string): string {
 /** Changes remote configuration and tells the listening apps; null removes a value. */
 export async function pushRemoteConfig(request: APIRequestContext, values: Record<string, string | null>): Promise<void> {
   await control(request, 'POST', '/remote_config/push', values);
+}
+
+/** Pushes remote configuration to the app open on `page` and waits until it has activated the values. */
+export async function pushRemoteConfigTo(page: Page, request: APIRequestContext, values: Record<string, string | null>): Promise<void> {
+  await pushRemoteConfig(request, values);
+  await expectActiveRemoteConfig(page, values);
+  // Its listeners were told in the same turn; what they started is done a frame later.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 /** What the ad stand-in's next loads do (the fields given; the others stay). */

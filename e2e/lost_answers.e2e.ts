@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Route, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chipBalance, sendMessage, turnTexts } from './chat_page';
-import { createPage, nameField, resultsPage } from './creation_walk';
+import { createPage, nameField, resultsPage, rollQuickly } from './creation_walk';
 import { backendBalance, continuationsPath, planFailure, pushRemoteConfig, setPrices } from './local_backend';
 import { conversations, openBar, openBarWithStarters, openChat, openCreateAfterTutorial } from './new_user';
 import { watchPage, watchToasts } from './watch_page';
@@ -168,7 +168,7 @@ test('a keep whose answer is lost is asked again with the same key: the chat of 
   const toasts = await watchToasts(page);
   await openCreation(page, request);
   const name = await nameField(page).inputValue();
-  await createPage(page).getByTestId('roll-button').getByRole('button').click();
+  await rollQuickly(page, () => createPage(page).getByTestId('roll-button').getByRole('button').click());
   await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
   // The results' tutorial of a first visit; the back key closes it.
   await expect(page.getByTestId('coach-mark')).toBeVisible();

@@ -2,6 +2,30 @@ import { expect, type Page } from '@playwright/test';
 import { passBarCoachMarks } from './bar_walk';
 
 /**
+ * Resolves once the splash's work list has asked for the balance, its last step; from then on
+ * only the splash's 2 s minimum holds it. Call before the page loads.
+ */
+export function splashWorkDone(page: Page): Promise<unknown> {
+  return page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/balance' && request.method() === 'GET', { timeout: 20_000 });
+}
+
+/** Once the splash's work is done, its 2 s minimum passes at once on the page's clock (the fixtures install it for every walk). */
+export async function passSplashMinimum(page: Page, workDone: Promise<unknown>): Promise<void> {
+  await workDone;
+  await page.clock.fastForward(2000);
+}
+
+/** Loads the app (by default its start address) and takes it past the splash without its real 2 s wait. */
+export async function launch(page: Page, load: () => Promise<unknown> = () => page.goto('/')): Promise<void> {
+  const workDone = splashWorkDone(page);
+  await load();
+  await passSplashMinimum(page, workDone);
+}
+
+/** Starts the app again (a reload), past the splash. */
+export const relaunch = (page: Page) => launch(page, () => page.reload());
+
+/**
  * A new user on the main screen, past the gender form (its defaults) and one story tag, with the
  * main screen's first-run coach marks passed with "Next" and the library's first special-gift
  * popup dismissed by the back key.
@@ -14,7 +38,7 @@ export async function openBar(page: Page): Promise<void> {
 
 /** A new user from the splash past the gender form (its defaults) and one story tag, to the main screen. */
 export async function onboardToBar(page: Page): Promise<void> {
-  await page.goto('/');
+  await launch(page);
   const form = page.getByTestId('route-/app_gender');
   await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -100,7 +124,7 @@ export async function asReturningUser(page: Page): Promise<void> {
  */
 export async function openAsReturningUser(page: Page): Promise<void> {
   await asReturningUser(page);
-  await page.goto('/');
+  await launch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   await passBarCoachMarks(page);
 }

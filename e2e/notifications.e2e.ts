@@ -1,24 +1,15 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openAsReturningUser } from './new_user';
+import { openAsReturningUser, relaunch } from './new_user';
 import { cachedPhotoVideos } from './file_store';
 import { sendPush, setBalance } from './local_backend';
+import { watchPage } from './watch_page';
 
 const DAY = 24 * 3_600_000;
 
-function watch(page: Page) {
-  const problems: string[] = [];
-  const videos: string[] = [];
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
-  });
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/media/videos/')) videos.push(url.pathname);
-  });
-  return { problems, videos };
-}
+/** The photo-set videos among the requests, from the `from`-th request on. */
+const videosAmong = (requests: readonly Request[], from = 0) =>
+  requests.slice(from).map((request) => new URL(request.url()).pathname).filter((path) => path.startsWith('/media/videos/'));
 
 /** Hides or shows the page as leaving and coming back to the app would. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -39,16 +30,16 @@ async function pending(page: Page): Promise<(Pending & { aheadMs: number })[]> {
 }
 
 test('a push message on the tab bar shows a banner with its title and body; a data-only one shows nothing', async ({ page }) => {
-  const { problems } = watch(page);
+  const { problems } = watchPage(page);
   await openAsReturningUser(page);
   // The app listens once its push start has run; data-only messages until one arrives.
   await expect.poll(async () => (await sendPush(page.request, { data: { kind: 'silent' } })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
-  await expect(page.getByTestId('notification-banner')).toHaveCount(0);
 
   await sendPush(page.request, { notification: { title: 'A new photo set', body: 'Ocean Breeze is waiting for you' }, data: { kind: 'promo' } });
   const banner = page.getByTestId('notification-banner');
-  await expect(banner).toHaveCount(1);
+  // Messages come in order: once this one's banner shows, the data-only one before it was handled.
+  await expect(banner.filter({ hasText: 'A new photo set' })).toBeVisible();
+  expect(await banner.count()).toBe(1);
   await expect(banner).toContainText('A new photo set');
   await expect(banner).toContainText('Ocean Breeze is waiting for you');
   await banner.click();
@@ -58,7 +49,7 @@ test('a push message on the tab bar shows a banner with its title and body; a da
 });
 
 test('leaving and coming back leaves no reminder pending, and plans the pool-full notice; leaving plans a reminder 24 hours ahead', async ({ page }) => {
-  const { problems } = watch(page);
+  const { problems } = watchPage(page);
   await openAsReturningUser(page);
   // The start plans one.
   await expect.poll(async () => (await pending(page)).map((n) => n.id)).toEqual([1000]);
@@ -83,20 +74,20 @@ test('leaving and coming back leaves no reminder pending, and plans the pool-ful
 });
 
 test('the watchable photo-set videos are prefetched once; a second start downloads none', async ({ page }) => {
-  const { problems, videos } = watch(page);
+  const { problems, requests } = watchPage(page);
   await openAsReturningUser(page);
-  await expect.poll(() => videos.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => videosAmong(requests).length, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
-  const downloaded = videos.length;
+  const downloaded = videosAmong(requests).length;
   await expect.poll(() => cachedPhotoVideos(page), { timeout: 15_000 }).toHaveLength(downloaded);
 
-  videos.length = 0;
+  const beforeReload = requests.length;
   const details = page.waitForResponse((r) => /\/api\/v1\/galleries\/[^/]+$/.test(new URL(r.url()).pathname));
-  await page.reload();
+  await relaunch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   await details;
   await page.waitForLoadState('networkidle');
-  expect(videos).toEqual([]);
+  expect(videosAmong(requests, beforeReload)).toEqual([]);
   expect(await cachedPhotoVideos(page)).toHaveLength(downloaded);
   expect(problems).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { closeSpecialGift } from './new_user';
+import { closeSpecialGift, launch, passSplashMinimum, relaunch, splashWorkDone } from './new_user';
 import { watchPage } from './watch_page';
 import { passBarCoachMarksWhenShown } from './bar_walk';
 import { planFailure } from './local_backend';
@@ -42,7 +42,7 @@ const continueButton = (page: Page) => page.getByRole('button', { name: 'Continu
 
 test('a new user goes from the splash through the gender form and the story tags to the starter companions', async ({ page, request }, testInfo) => {
   const { problems, calls } = watchPage(page);
-  await page.goto('/');
+  await launch(page);
   const form = page.getByTestId('route-/app_gender');
   await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
   await expect(form.getByRole('heading', { name: 'Who are you interest in?' })).toBeVisible();
@@ -110,8 +110,10 @@ test('a new user goes from the splash through the gender form and the story tags
   await page.screenshot({ path: testInfo.outputPath('starters.png') });
 
   // The next start goes straight to the main screen.
+  const workDone = splashWorkDone(page);
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
+  await passSplashMinimum(page, workDone);
   await expect(bar).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('route-/app_gender')).toHaveCount(0);
   await expect(rows).toHaveCount(3);
@@ -125,7 +127,7 @@ test('a reload in the middle of the starters being stored opens the story tags a
   // The card list is held: the import stops where it first needs it, after the first starter's row.
   let cardLists = 0;
   await page.route('**/api/v3/characteristics', () => void (cardLists += 1));
-  await page.goto('/');
+  await launch(page);
   const form = page.getByTestId('route-/app_gender');
   await expect(form.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
   await continueButton(page).click();
@@ -146,7 +148,7 @@ test('a reload in the middle of the starters being stored opens the story tags a
   ]);
 
   await page.unroute('**/api/v3/characteristics');
-  await page.reload();
+  await relaunch(page);
   await expect(tags.getByRole('heading', { name: 'Choose your favourite plots' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('route-/bar')).toHaveCount(0);
   await expect(form).toHaveCount(0);
@@ -172,7 +174,7 @@ test('a reload in the middle of the starters being stored opens the story tags a
   await page.screenshot({ path: testInfo.outputPath('starters-after-reload.png') });
 
   // Done now: the next start goes straight to the main screen.
-  await page.reload();
+  await relaunch(page);
   await expect(bar).toBeVisible({ timeout: 15_000 });
   await expect(rows).toHaveCount(3);
   expect(problems).toEqual([]);

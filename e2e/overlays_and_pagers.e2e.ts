@@ -6,7 +6,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { barCoachMarks } from './bar_walk';
 import { expect, test as base } from './fixtures';
 import { pageAtRest, swipe } from './gestures';
-import { conversations, onboardToBar, openChat } from './new_user';
+import { conversations, launch, onboardToBar, openChat } from './new_user';
 import { watchPage } from './watch_page';
 
 // What a new user meets first, one overlay at a time, and the pagers of the gallery and the photo
@@ -118,7 +118,7 @@ async function firstMainScreen(page: Page, testInfo: TestInfo, prefix: string): 
 async function addTwoPictures(page: Page, id: string): Promise<void> {
   await page.goto(`/e2e/probes/pictures_probe.html?soulmate=${encodeURIComponent(id)}&count=2`);
   await expect(page.locator('#result')).toContainText('"added"', { timeout: 30_000 });
-  await page.goto('/');
+  await launch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 30_000 });
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { conversations, openBar } from './new_user';
+import { conversations, openBar, relaunch } from './new_user';
 import { watchPage } from './watch_page';
 import { openRouteByHand } from './bar_walk';
 import { cachedPhotoVideos } from './file_store';
@@ -74,7 +74,7 @@ test('browsing the photo sets from "/bar": the active sets, a set page with its 
 
   // Once the prefetch has kept its clips, a reload plays the first tile from the copy.
   await expect.poll(() => cachedPhotoVideos(page), { timeout: 20_000 }).toEqual(PREFETCHED);
-  await page.reload();
+  await relaunch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 15_000 });
   const videoRequests: string[] = [];
   page.on('request', (request) => void (request.url().includes('/media/videos/') && videoRequests.push(request.url())));

@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { backendBalance, setAds } from './local_backend';
+import { afterNextFrame, allAnswered, holdRequest, sentBodies, watchPage } from './watch_page';
 
 const COMPLETIONS = '/api/v1/missions/mission_completions';
 
-function watch(page: Page) {
-  const problems: string[] = [];
-  const completions: string[] = [];
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
-  });
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === COMPLETIONS && request.method() === 'POST') completions.push(request.postData() ?? '');
-  });
-  return { problems, completions };
+/** The page's problems and the bodies of its mission completions. */
+function watchCompletions(page: Page) {
+  const { problems, requests } = watchPage(page);
+  return { problems, requests, completions: () => sentBodies(requests, 'POST', COMPLETIONS) };
 }
 
 async function openProbe(page: Page): Promise<void> {
@@ -22,9 +16,22 @@ async function openProbe(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Watch an ad' })).toBeEnabled({ timeout: 15_000 });
 }
 
-async function adReady(page: Page): Promise<void> {
-  await expect(page.getByTestId('ad-ready')).toHaveText('Ad ready: yes', { timeout: 15_000 });
+/** Waits until a probe line holds `wanted`; meanwhile the page's clock runs the ad unit's waits on. */
+async function onClockUntil(page: Page, testId: string, wanted: (text: string) => boolean): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const text = (await page.getByTestId(testId).textContent()) ?? '';
+        if (!wanted(text)) await page.clock.runFor(500);
+        return wanted(text);
+      },
+      { message: `the probe's ${testId} line`, timeout: 15_000 },
+    )
+    .toBe(true);
 }
+
+/** The probe's ad unit has loaded (the wait before the load and the load's own moment run on the page's clock). */
+const adReady = (page: Page) => onClockUntil(page, 'ad-ready', (text) => text === 'Ad ready: yes');
 
 const rewardedAd = (page: Page) => page.getByRole('dialog', { name: 'Rewarded ad' });
 
@@ -34,12 +41,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a watched ad completes its mission once: the countdown, the reward, the toast and the balance', async ({ page, request }, testInfo) => {
-  const { problems, completions } = watch(page);
-  // The completion answers a moment late, so its progress overlay can be seen.
-  await page.route(`**${COMPLETIONS}`, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    await route.continue();
-  });
+  const { problems, completions } = watchCompletions(page);
+  // The completion is held: nothing may be drawn under the ad while it is under way.
+  const completing = holdRequest(page, `**${COMPLETIONS}`);
   await openProbe(page);
   await adReady(page);
   const before = await backendBalance(page, request);
@@ -50,11 +54,17 @@ test('a watched ad completes its mission once: the countdown, the reward, the to
   await expect(ad.getByRole('timer')).toHaveText(/^AdReward in [1-3] s$/);
   await expect(ad.locator('video')).toHaveAttribute('src', /\/media\/videos\/\w+\.webm$/);
   await page.screenshot({ path: testInfo.outputPath('ad-countdown.png') });
-  expect(completions).toEqual([]);
+  expect(completions()).toEqual([]);
 
   // The reward completes the mission at once; what it earned shows once the ad has closed.
   const completion = page.waitForResponse((response) => new URL(response.url()).pathname === COMPLETIONS);
-  await expect(ad.getByRole('timer')).toHaveText('AdReward earned', { timeout: 6000 });
+  // The ad's 3 s pass on the page's clock.
+  await page.clock.runFor(3000);
+  await expect(ad.getByRole('timer')).toHaveText('AdReward earned');
+  await completing.seen;
+  await afterNextFrame(page);
+  await expect(page.getByTestId('toast-progress')).toHaveCount(0);
+  completing.release();
   await completion;
   await expect(page.getByTestId('toast-progress')).toHaveCount(0);
   const toast = page.getByRole('status').filter({ hasText: "You've just received a special gift" });
@@ -64,17 +74,17 @@ test('a watched ad completes its mission once: the countdown, the reward, the to
   await expect(toast).toHaveText("✓You've just received a special gift\nof 5 crystals.");
   await page.screenshot({ path: testInfo.outputPath('ad-reward-toast.png') });
 
-  expect(completions).toEqual([JSON.stringify({ missionCode: 'REWARD' })]);
+  expect(completions()).toEqual([JSON.stringify({ missionCode: 'REWARD' })]);
   expect(await backendBalance(page, request)).toBe(before + 5);
   await expect(page.getByTestId('balance')).toHaveText(`Balance: ${before + 5}`);
   // The unit loads again for the next claim, and nothing completes a second time.
   await adReady(page);
-  expect(completions).toHaveLength(1);
+  expect(completions()).toHaveLength(1);
   expect(problems).toEqual([]);
 });
 
 test('an ad closed before its end gives nothing and says why, and the back key closes it without reaching the page', async ({ page, request }, testInfo) => {
-  const { problems, completions } = watch(page);
+  const { problems, requests, completions } = watchCompletions(page);
   await openProbe(page);
   await adReady(page);
   const before = await backendBalance(page, request);
@@ -99,8 +109,12 @@ test('an ad closed before its end gives nothing and says why, and the back key c
   await expect(page.getByTestId('back-presses')).toHaveText('Back presses beneath: 1');
   await expect(why).toBeVisible();
 
-  // A closed ad's countdown has stopped: no reward comes later.
-  expect(completions).toEqual([]);
+  // A closed ad's countdown has stopped: no reward comes later, even once its length has passed on
+  // the page's clock and every request made by then is answered.
+  await page.clock.runFor(3500);
+  await afterNextFrame(page);
+  await allAnswered(requests);
+  expect(completions()).toEqual([]);
   expect(await backendBalance(page, request)).toBe(before);
   await expect(page.getByRole('status').filter({ hasText: 'special gift' })).toHaveCount(0);
   expect(problems).toEqual([]);
@@ -111,17 +125,18 @@ for (const [name, settings, line] of [
   ['a display failure', { display: 'fail' }, 'onAdDisplayFailedCallback'],
 ] as const) {
   test(`${name} set through the control API gives no ad page and no request`, async ({ page, request }) => {
-    const { problems, completions } = watch(page);
+    const { problems, completions } = watchCompletions(page);
     await setAds(request, settings);
     await openProbe(page);
-    if (name === 'no fill') await expect(page.getByTestId('ad-log')).toContainText(line, { timeout: 15_000 });
+    if (name === 'no fill') await onClockUntil(page, 'ad-log', (text) => text.includes(line));
     else await adReady(page);
 
     await page.getByRole('button', { name: 'Watch an ad' }).click();
+    // The line says the ad is not shown; it comes where the ad page would have opened.
     await expect(page.getByTestId('ad-log')).toContainText(name === 'no fill' ? 'ad_reward_not_ready' : line);
-    await page.waitForTimeout(1000);
+    await afterNextFrame(page);
     await expect(rewardedAd(page)).toHaveCount(0);
-    expect(completions).toEqual([]);
+    expect(completions()).toEqual([]);
     expect(problems).toEqual([]);
   });
 }

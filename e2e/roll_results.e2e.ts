@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { coachMark, createPage, leaveResults, nameField, opacity, resultsPage } from './creation_walk';
-import { tapMiddle, tapAt } from './gestures';
+import { coachMark, createPage, leaveResults, nameField, resultsPage, rollQuickly } from './creation_walk';
+import { restingBox, tapAt, tapMiddle } from './gestures';
 import { dropPlans, planFailure, pushRemoteConfig } from './local_backend';
 import { openBar, openCreate, openCreateAfterTutorial } from './new_user';
-import { watchPage } from './watch_page';
+import { requestsTo, watchPage } from './watch_page';
 
 
 const ROLL = '/api/v2/soulmates';
@@ -21,18 +21,16 @@ interface CardJson {
   localization?: Array<{ lang?: string; contextEntry?: string }>;
 }
 
-/** The page's problems, every roll's answer, and the card catalogue the app read. */
-function watch(page: Page) {
-  const { problems, calls } = watchPage(page);
-  const rolls: RolledCandidate[][] = [];
-  const cards: CardJson[] = [];
-  page.on('response', async (response) => {
-    const path = new URL(response.url()).pathname;
-    if (path === ROLL && response.request().method() === 'POST' && response.ok()) rolls.push((await response.json()) as RolledCandidate[]);
-    if (path === '/api/v3/characteristics' && response.ok()) cards.push(...((await response.json()) as CardJson[]));
-  });
-  return { problems, calls, rolls, cards };
+/** The answers of the page's requests of one method to one path that succeeded, in order. */
+async function answers<T>(requests: readonly Request[], method: string, path: string): Promise<T[]> {
+  const answered = await Promise.all(requestsTo(requests, method, path).map((request) => request.response()));
+  return Promise.all(answered.filter((response) => response?.ok()).map(async (response) => (await response!.json()) as T));
 }
+
+/** Every roll's candidates, in order. */
+const rollsOf = (requests: readonly Request[]) => answers<RolledCandidate[]>(requests, 'POST', ROLL);
+/** The card catalogue the app read. */
+const cardsOf = async (requests: readonly Request[]) => (await answers<CardJson[]>(requests, 'GET', '/api/v3/characteristics')).flat();
 
 /** Errors the planned failures wrote to the console are the browser's own network lines. */
 const unexpected = (problems: string[]) => problems.filter((line) => !/500 \(Internal Server Error\)/.test(line));
@@ -47,7 +45,7 @@ function greetingOf(card: CardJson): string {
 }
 
 test('a single roll on a fresh device: the big candidate, the keep tutorial, a failed keep, then the chat and the list', async ({ page, request }, testInfo) => {
-  const { problems, rolls, cards, calls } = watch(page);
+  const { problems, calls, requests } = watchPage(page);
   await openBar(page);
   const keptBefore = await page.getByTestId('library-character').count();
   await openCreate(page);
@@ -56,11 +54,11 @@ test('a single roll on a fresh device: the big candidate, the keep tutorial, a f
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(coachMark(page)).toHaveAttribute('data-step', 'roll_button_key');
   const name = await nameField(page).inputValue();
-  await tapMiddle(page, page.getByTestId('roll-button'));
+  await rollQuickly(page, () => tapMiddle(page, page.getByTestId('roll-button')));
   await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
 
-  const [candidate] = rolls[0];
-  const card = cards.find((c) => c.id === candidate.characteristicId)!;
+  const [candidate] = (await rollsOf(requests))[0];
+  const card = (await cardsOf(requests)).find((c) => c.id === candidate.characteristicId)!;
   await expect(resultsPage(page).getByTestId('candidate-name')).toHaveText(name);
   await expect(resultsPage(page).getByTestId('picture-frame')).toBeVisible();
   await expect(pictures(page)).toHaveAttribute('data-load-state', 'loaded');
@@ -69,7 +67,7 @@ test('a single roll on a fresh device: the big candidate, the keep tutorial, a f
   await expect(resultsPage(page).getByTestId('candidate-profile')).toContainText('Story');
   await expect(resultsPage(page).getByTestId('reroll-button')).toBeVisible();
   await expect(resultsPage(page).getByTestId('recovery-line')).toHaveText('You will get 1 every 15 minutes');
-  const frame = (await resultsPage(page).getByTestId('picture-frame').boundingBox())!;
+  const frame = await restingBox(resultsPage(page).getByTestId('picture-frame'));
   expect(frame.width).toBeCloseTo(412, 0);
   expect(frame.height).toBeCloseTo(412, 0);
 
@@ -120,15 +118,14 @@ test('a single roll on a fresh device: the big candidate, the keep tutorial, a f
 });
 
 test('a multiple roll: four rows, the pick moves, failed pictures come back with "Tap to retry", "Re-roll" replaces the set', async ({ page, request }, testInfo) => {
-  const { problems, rolls } = watch(page);
-  // Time runs as usual; the pictures' retry waits are skipped with the clock.
-  await page.clock.install();
+  const { problems, requests } = watchPage(page);
+  // The pictures' retry waits are skipped with the page's clock.
   await openBar(page);
   await openCreateAfterTutorial(page);
   try {
     // Every try of every picture fails: 4 pictures, 6 tries each.
     await planFailure(request, { path: '/media/images/*', method: 'GET', status: 500, times: 24 });
-    await page.getByTestId('roll-x2-button').getByRole('button').click();
+    await rollQuickly(page, () => page.getByTestId('roll-x2-button').getByRole('button').click());
     await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
     // The results' own tutorial on this first visit; the back key closes it.
     await expect(coachMark(page)).toHaveAttribute('data-step', 'save_button_key');
@@ -137,16 +134,16 @@ test('a multiple roll: four rows, the pick moves, failed pictures come back with
 
     await expect(resultsPage(page).getByText('Choose one you want to keep')).toBeVisible();
     await expect(rows(page)).toHaveCount(4);
-    expect(await rows(page).evaluateAll((all) => all.map((row) => row.getAttribute('data-candidate-id')))).toEqual(rolls[0].map((c) => c.id));
+    expect(await rows(page).evaluateAll((all) => all.map((row) => row.getAttribute('data-candidate-id')))).toEqual((await rollsOf(requests))[0].map((c) => c.id));
     const picked = () => rows(page).evaluateAll((all) => all.map((row) => row.hasAttribute('data-picked')));
     expect(await picked()).toEqual([true, false, false, false]);
     await expect(rows(page).nth(0).getByTestId('picked-check')).toBeVisible();
-    expect(await opacity(rows(page).nth(0).getByTestId('candidate-picture'))).toBe('1');
-    expect(await opacity(rows(page).nth(1).getByTestId('candidate-picture'))).toBe('0.6');
+    await expect(rows(page).nth(0).getByTestId('candidate-picture')).toHaveCSS('opacity', '1');
+    await expect(rows(page).nth(1).getByTestId('candidate-picture')).toHaveCSS('opacity', '0.6');
     await rows(page).nth(2).click();
     expect(await picked()).toEqual([false, false, true, false]);
     await expect(rows(page).nth(0).getByTestId('picked-check')).toHaveCount(0);
-    expect(await opacity(rows(page).nth(2).getByTestId('candidate-picture'))).toBe('1');
+    await expect(rows(page).nth(2).getByTestId('candidate-picture')).toHaveCSS('opacity', '1');
 
     // After the sixth try each picture offers "Tap to retry"; a tap loads them all again.
     const failed = resultsPage(page).locator('[data-load-state="failed"]');
@@ -172,16 +169,19 @@ test('a multiple roll: four rows, the pick moves, failed pictures come back with
   }
 
   // "Re-roll" (after the notice, when the set holds a rare card) brings a new set of four.
-  await resultsPage(page).getByTestId('reroll-button').getByRole('button').click();
   const notice = page.getByText('Do you want to skip and regenerate?');
   const waiting = page.getByText('Please wait...');
-  await expect(notice.or(waiting)).toBeVisible();
-  if (await notice.isVisible()) {
-    await page.screenshot({ path: testInfo.outputPath('results-reroll-notice.png') });
-    await page.getByRole('button', { name: 'Yes' }).click();
-  }
-  await expect(waiting).toBeVisible();
+  await rollQuickly(page, async () => {
+    await resultsPage(page).getByTestId('reroll-button').getByRole('button').click();
+    await expect(notice.or(waiting)).toBeVisible();
+    if (await notice.isVisible()) {
+      await page.screenshot({ path: testInfo.outputPath('results-reroll-notice.png') });
+      await page.getByRole('button', { name: 'Yes' }).click();
+    }
+    await expect(waiting).toBeVisible();
+  });
   await expect(waiting).toHaveCount(0, { timeout: 15_000 });
+  const rolls = await rollsOf(requests);
   expect(rolls).toHaveLength(2);
   await expect
     .poll(() => rows(page).evaluateAll((all) => all.map((row) => row.getAttribute('data-candidate-id'))))
@@ -193,12 +193,12 @@ test('a multiple roll: four rows, the pick moves, failed pictures come back with
 });
 
 test('with "show_roll_animation" on, a random roll after the results tutorial opens the reveal, which closes by itself', async ({ page, request }, testInfo) => {
-  const { problems, rolls } = watch(page);
+  const { problems, requests } = watchPage(page);
   await pushRemoteConfig(request, { show_roll_animation: 'true' });
   await openBar(page);
   await openCreateAfterTutorial(page);
   // The first visit shows the tutorial instead of the reveal.
-  await page.getByTestId('roll-button').getByRole('button').click();
+  await rollQuickly(page, () => page.getByTestId('roll-button').getByRole('button').click());
   await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
   await expect(coachMark(page)).toBeVisible();
   const reveal = page.getByTestId('rolling-reveal');
@@ -207,14 +207,19 @@ test('with "show_roll_animation" on, a random roll after the results tutorial op
   await leaveResults(page);
   await expect(createPage(page)).toBeVisible();
 
-  // The next roll's candidate is revealed, and the reveal goes by itself.
-  await page.getByTestId('roll-button').getByRole('button').click();
+  // The next roll's candidate is revealed, and the reveal goes by itself (on the page's clock).
+  await rollQuickly(page, () => page.getByTestId('roll-button').getByRole('button').click());
   await expect(resultsPage(page)).toBeVisible({ timeout: 15_000 });
   await expect(reveal).toBeVisible();
   await expect(reveal.getByTestId('reveal-strip')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('results-reveal.png') });
-  await expect(reveal).toHaveCount(0, { timeout: 25_000 });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(2000);
+      return reveal.count();
+    })
+    .toBe(0);
   await expect(coachMark(page)).toHaveCount(0);
-  await expect(resultsPage(page).getByTestId('candidate-name')).toHaveText(rolls[1][0].name);
+  await expect(resultsPage(page).getByTestId('candidate-name')).toHaveText((await rollsOf(requests))[1][0].name);
   expect(problems).toEqual([]);
 });

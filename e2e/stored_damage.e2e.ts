@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { sendMessage, turnTexts } from './chat_page';
-import { openBarWithStarters, openChat, type KeptCompanion } from './new_user';
+import { launch, openBarWithStarters, openChat, type KeptCompanion } from './new_user';
 import { watchPage, watchToasts } from './watch_page';
 
 const HISTORY_NOTICE = 'error: Some older messages could not be read.';
@@ -18,7 +18,7 @@ async function damage(page: Page, query: string): Promise<{ turns?: number; befo
 
 /** The app started again, on the library. */
 async function reopen(page: Page): Promise<void> {
-  await page.goto('/');
+  await launch(page);
   await expect(page.getByTestId('route-/bar')).toBeVisible({ timeout: 20_000 });
 }
 

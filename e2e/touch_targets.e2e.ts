@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { barCoachMarks, openRouteByHand, openTab } from './bar_walk';
-import { closeSpecialGift, openBarWithStarters, openChat, openCreateAfterTutorial } from './new_user';
+import { closeSpecialGift, launch, openBarWithStarters, openChat, openCreateAfterTutorial } from './new_user';
 import { smallTouchTargets } from './touch_targets';
 import { watchPage } from './watch_page';
 
@@ -17,7 +17,7 @@ async function smallOn(page: Page, shown: ReturnType<Page['getByTestId']>): Prom
 test('the first pages and the main tabs: onboarding, the library, missions, the profile, collections and creation', async ({ page }) => {
   const { problems } = watchPage(page);
   const small: Record<string, string[]> = {};
-  await page.goto('/');
+  await launch(page);
   await expect(page.getByRole('heading', { name: 'You are' })).toBeVisible({ timeout: 15_000 });
   small.gender = await smallOn(page, page.getByTestId('route-/app_gender'));
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -1,18 +1,43 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 
-/** Collects a page's script errors and console errors, and the backend calls it makes ("METHOD /api/..."). */
-export function watchPage(page: Page): { problems: string[]; calls: string[] } {
+export interface WatchedPage {
+  /** Script errors and console errors, as "pageerror: ..." and "console: <text> <url>". */
+  problems: string[];
+  /** The backend calls, as "METHOD /api/...", in order. */
+  calls: string[];
+  /** Every request the page made, in order. */
+  requests: Request[];
+}
+
+/** Collects a page's script errors and console errors, its backend calls and every request it makes. */
+export function watchPage(page: Page): WatchedPage {
   const problems: string[] = [];
   const calls: string[] = [];
+  const requests: Request[] = [];
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()} ${message.location().url}`);
   });
   page.on('request', (request) => {
+    requests.push(request);
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) calls.push(`${request.method()} ${url.pathname}`);
   });
-  return { problems, calls };
+  return { problems, calls, requests };
+}
+
+/** The requests of one method to one path (or to paths matching a pattern), in order. */
+export function requestsTo(requests: readonly Request[], method: string, path: string | RegExp): Request[] {
+  return requests.filter((request) => {
+    if (request.method() !== method) return false;
+    const pathname = new URL(request.url()).pathname;
+    return typeof path === 'string' ? pathname === path : path.test(pathname);
+  });
+}
+
+/** The bodies the page sent in its requests of one method to one path, in order. */
+export function sentBodies(requests: readonly Request[], method: string, path: string | RegExp): string[] {
+  return requestsTo(requests, method, path).map((request) => request.postData() ?? '');
 }
 
 /** A request the test made the backend fail on purpose: the browser logs a line of its own for each. */
@@ -73,4 +98,17 @@ export function holdRequest(page: Page, pattern: string | RegExp): { release: ()
     await route.continue();
   }, { times: 1 });
   return { release, seen: seenPromise };
+}
+
+/**
+ * Resolves once the page has drawn its next frame and run a task after it: whatever the page was
+ * about to do when this was called has been done and drawn by then.
+ */
+export async function afterNextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/** Resolves once every request among `requests` has its answer (or has failed). */
+export async function allAnswered(requests: readonly Request[]): Promise<void> {
+  await Promise.all([...requests].map((request) => request.response()));
 }

@@ -1,8 +1,10 @@
 // A page of the browser tests only: drives the app's own companion store in a real browser
 // (sql.js over the browser file store), so a test can keep a companion, reload, and read it back.
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Consts } from '../../src/configs/consts';
 import { Soulmate } from '../../src/domain/entity/soulmate';
 import { SoulmateImage } from '../../src/domain/entity/soulmate_image';
+import { toBase64 } from '../../src/platform/capacitor/base64';
 import { installPlatform, platform } from '../../src/platform/registry';
 import { webPlatform } from '../../src/platform/web/web_platform';
 import { ServiceFactory } from '../../src/services/service_factory';
@@ -19,6 +21,21 @@ async function run(step: string | null): Promise<unknown> {
     await imagesRepo.addImages([picture]);
     await soulmateRepo.createSoulmate(new Soulmate({ id: 'gf-1', name: 'Mira', imageIds: 'pic-1', avatarImageId: 'pic-1', createdOn: 1 }));
     return 'kept';
+  }
+  if (step === 'old-form') {
+    // Stored again the way earlier builds stored them: the file plugin's own base64 text.
+    for (const path of ['databases/kevra.db', Consts.imageRelativeFile('gf-1', 'pic-1')]) {
+      const bytes = await platform().files.readBytes('data', path);
+      await Filesystem.writeFile({ path, directory: Directory.Data, data: toBase64(bytes) });
+    }
+    return 'old form';
+  }
+  if (step === 'rename') {
+    // Not awaited: the test closes the page while the save runs.
+    const [kept] = await soulmateRepo.soulmates();
+    kept.name = new URLSearchParams(location.search).get('name') ?? 'Renamed';
+    void soulmateRepo.updateSoulmate(kept);
+    return 'saving';
   }
   const soulmates = await soulmateRepo.soulmates();
   const pictures = await imagesRepo.images(soulmates.flatMap((s) => (s.imageIds ?? '').split(',').filter(Boolean)));

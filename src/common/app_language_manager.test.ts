@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { currentAppLanguage } from '../services/model/app_language_source';
@@ -22,9 +22,6 @@ async function persisted(key: string): Promise<string | undefined> {
 }
 
 describe('AppLanguageManager', () => {
-  beforeEach(() => {
-  });
-
   it.each([
     ['"jp"', AppLanguageType.japanese],
     ['"de"', AppLanguageType.germany],

@@ -7,6 +7,7 @@ import { testPlatform, type TestPlatform } from '../platform/test/test_platform'
 import { download } from './downloader';
 import { Utils } from './utils';
 import { installDioClient } from '../platform/test/api_test_kit';
+import { outcomeOf } from '../platform/test/settle';
 
 let fakes: TestPlatform;
 const lines = captureLogLines();
@@ -24,15 +25,6 @@ function scriptedClient(script: (number | null)[]): { http: AxiosInstance; times
     return response;
   };
   return { http: axios.create({ adapter }), times };
-}
-
-async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: Error }> {
-  const outcome = promise.then(
-    (value) => ({ value }),
-    (error: Error) => ({ error }),
-  );
-  await vi.runAllTimersAsync();
-  return outcome;
 }
 
 const message = (line: string) => line.replace(/^.* [🟣❌] /u, '').split('\n')[0];
@@ -62,7 +54,7 @@ describe('download over a scripted client', () => {
   ])('retries $retries, answers $script', async ({ retries, script, times, total, failure, byte }) => {
     const client = scriptedClient(script);
     const startedAt = Date.now();
-    const result = await settle(download('https://files.example/a.png', retries, client.http));
+    const result = await outcomeOf(download('https://files.example/a.png', retries, client.http));
 
     expect(client.times).toEqual(times);
     expect(Date.now() - startedAt).toBe(total);
@@ -79,7 +71,7 @@ describe('download over a scripted client', () => {
 
   it('logs each attempt and each wait under its tag', async () => {
     const client = scriptedClient([500, null, 200]);
-    await settle(download('https://files.example/b', 2, client.http));
+    await outcomeOf(download('https://files.example/b', 2, client.http));
     expect(lines.every((line) => line.includes('[Downloader]'))).toBe(true);
     expect(lines.map(message)).toEqual([
       'Downloading file from: https://files.example/b',
@@ -94,7 +86,7 @@ describe('download over a scripted client', () => {
 
   it.each(['', '   '])('fails at once for the empty address %j without a request', async (url) => {
     const client = scriptedClient([200]);
-    const result = await settle(download(url, 5, client.http));
+    const result = await outcomeOf(download(url, 5, client.http));
     expect(client.times).toEqual([]);
     expect(result.error?.message).toBe(`Cannot download url ${url} after 0 times; statusCodes: ; took 0 ms.`);
     expect(fakes.cloud.crash.reports).toHaveLength(1);

@@ -7,6 +7,7 @@ import { SoulmateGenImageModeType } from '../services/model/soulmate_gen_image_m
 import { SoulmateImageRequest } from '../services/model/soulmate_image_request';
 import type { SpendingCall } from '../services/api/idempotency_key';
 import { generateImages } from './generate_image_api';
+import { outcomeOf } from '../platform/test/settle';
 
 const request = new SoulmateImageRequest({ style: 'film-portrait-v1', description: 'x', number: 2 });
 const pictures = (sequence: number, count: number) => Array.from({ length: count }, (_, i) => new ImageModel({ id: `s${sequence}-${i}` }));
@@ -26,15 +27,6 @@ function scripted(failures: Record<number, unknown[]>, answerAfterMs: Record<num
   return { api, asked };
 }
 
-async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  const outcome = promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  await vi.runAllTimersAsync();
-  return outcome;
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   installPlatform(testPlatform());
@@ -51,7 +43,7 @@ describe('one generation', () => {
   ])('%s mode asks with the sequences %j at once and gives their pictures in sequence order', async (mode, sequences, ids) => {
     // Sequence 2 answers first: the order still follows the sequences.
     const { api, asked } = scripted({}, { 1: 300, 2: 10 });
-    const { value } = await settle(generateImages(request, mode, api));
+    const { value } = await outcomeOf(generateImages(request, mode, api));
     expect(asked.map(({ sequence, at }) => ({ sequence, at }))).toEqual(sequences.map((sequence) => ({ sequence, at: 0 })));
     expect(value?.pictures.map((p) => p.id)).toEqual(ids);
     expect(value?.partialFailure).toBeUndefined();
@@ -68,14 +60,14 @@ describe('one generation', () => {
     ['a failure without an answer is retried like a 500', Array(4).fill(new Error('offline')), [0, 1000, 4000, 9000]],
   ])('%s, then fails with it', async (_, failures, times) => {
     const { api, asked } = scripted({ 1: failures });
-    const { error } = await settle(generateImages(request, SoulmateGenImageModeType.single, api));
+    const { error } = await outcomeOf(generateImages(request, SoulmateGenImageModeType.single, api));
     expect(asked.map((a) => a.at)).toEqual(times);
     expect(error).toBe(failures[0]);
   });
 
   it('a 500 answered once is asked again, with the same key, and its pictures come', async () => {
     const { api, asked } = scripted({ 1: [httpFailure(500)] });
-    const { value } = await settle(generateImages(request, SoulmateGenImageModeType.single, api));
+    const { value } = await outcomeOf(generateImages(request, SoulmateGenImageModeType.single, api));
     expect(asked.map((a) => a.at)).toEqual([0, 1000]);
     expect(asked[1].key).toBe(asked[0].key);
     expect(value?.pictures).toHaveLength(2);
@@ -91,7 +83,7 @@ describe('one generation', () => {
     run.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(100);
     expect(ended).toBe(false);
-    const { value, error } = await settle(run);
+    const { value, error } = await outcomeOf(run);
     expect(error).toBeUndefined();
     expect(value?.pictures.map((p) => p.id)).toEqual(ids);
     expect(value?.partialFailure).toBe(Object.values(failures)[0][0]);
@@ -101,7 +93,7 @@ describe('one generation', () => {
     const first = httpFailure(404);
     const second = httpFailure(400);
     const { api } = scripted({ 1: [first], 2: [second] });
-    const { value, error } = await settle(generateImages(request, SoulmateGenImageModeType.multiple, api));
+    const { value, error } = await outcomeOf(generateImages(request, SoulmateGenImageModeType.multiple, api));
     expect(value).toBeUndefined();
     expect(error).toBe(first);
   });

@@ -4,6 +4,7 @@ import { testPlatform, type TestPlatform } from '../platform/test/test_platform'
 import { LocalStorageService } from '../services/storage/local_storage_service';
 import type { InappReviewAnswer } from './inapp_review_dialog';
 import { InappReviewManager } from './inapp_review_manager';
+import { settle } from '../platform/test/settle';
 
 const DAY = 86_400_000;
 let fakes: TestPlatform;
@@ -27,7 +28,6 @@ async function manager(stored?: string): Promise<InappReviewManager> {
   });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const events = () => fakes.cloud.analytics.events.map((e) => e.name);
 const stored = () => JSON.parse(LocalStorageService.instance.getString('INAPP_REVIEW_INFO') ?? 'null');
 

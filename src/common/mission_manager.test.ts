@@ -20,6 +20,7 @@ import { LocalStorageService } from '../services/storage/local_storage_service';
 import { AppCache } from './app_cache';
 import { AD_CLOSED_EARLY, AD_NOT_READY, MissionManager } from './mission_manager';
 import { installDioClient } from '../platform/test/api_test_kit';
+import { settle } from '../platform/test/settle';
 
 const UNITS = {
   rewardAdUnitId: '0000000000000aaa',
@@ -45,7 +46,6 @@ function tearDown(): void {
   ads.dispose();
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const rewardFor = (placement: string | undefined, adUnitId = UNITS.rewardCrystalAdUnitId): MediationAd => ({ adUnitId, placement });
 
 describe('with a scripted backend', () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { isFinalAnswer, retry } from './retry';
+import { outcomeOf } from '../platform/test/settle';
 
 let fakes: TestPlatform;
 const lines = captureLogLines();
@@ -29,15 +30,6 @@ function scripted(failures: unknown[]) {
   return { action, attempts };
 }
 
-async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  const outcome = promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  await vi.runAllTimersAsync();
-  return outcome;
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   fakes = installPlatform(testPlatform()) as TestPlatform;
@@ -58,7 +50,7 @@ describe('retry', () => {
     [5, [], [0], 'done'],
   ] as const)('with %i retries and %i failures before success', async (retries, failures, times, outcome) => {
     const { action, attempts } = scripted([...failures]);
-    const result = await settle(retry(retries, action));
+    const result = await outcomeOf(retry(retries, action));
 
     expect(attempts).toEqual(times);
     if (outcome === 'fails') expect(result.error).toBe(failures[failures.length - 1]);
@@ -85,7 +77,7 @@ describe('retry', () => {
       if (attempts.length === 1) throw failure;
       return 'second';
     });
-    const result = await settle(retry(3, action, { blockStatus: 422 }));
+    const result = await outcomeOf(retry(3, action, { blockStatus: 422 }));
 
     expect(action).toHaveBeenCalledTimes(expectedAttempts);
     expect(fakes.cloud.crash.reports).toHaveLength(1);
@@ -106,7 +98,7 @@ describe('retry', () => {
   ])('giving up on final answers: %s is final: %s', async (_, failure, final) => {
     expect(isFinalAnswer(failure)).toBe(final);
     const { action, attempts } = scripted([failure, failure, failure, failure]);
-    const result = await settle(retry(3, action, { giveUpOn: isFinalAnswer }));
+    const result = await outcomeOf(retry(3, action, { giveUpOn: isFinalAnswer }));
     expect(attempts).toEqual(final ? [0] : [0, 1000, 4000, 9000]);
     expect(result.error).toBe(failure);
   });

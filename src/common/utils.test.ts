@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogLines } from '../platform/test/log_capture';
 import { BannedWords } from '../configs/banned_words';
 import { Consts } from '../configs/consts';
@@ -8,6 +8,7 @@ import { UserInterestedType } from '../services/model/user_interested_type';
 import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
 import { buildSettings } from '../platform/build_settings';
 import { LINK_WITHOUT_ADDRESS, Utils } from './utils';
+import { settle } from '../platform/test/settle';
 
 let fakes: TestPlatform;
 const lines = captureLogLines();
@@ -21,10 +22,6 @@ beforeEach(async () => {
   await withRemote({});
 });
 
-afterEach(() => {
-});
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Utils.containsBannedWords', () => {
   it('calls an empty prompt clean, with no event and no toast', async () => {

@@ -5,9 +5,12 @@ import { AppThemeConfig } from './app_theme_config';
 import { argbColor, withOpacity } from './argb_color';
 
 describe('AppThemeConfig.appTheme', () => {
-  it('is one theme for the life of the process', () => {
-    expect(AppThemeConfig.appTheme).toBe(AppThemeConfig.appTheme);
-    expect(Object.isFrozen(AppThemeConfig.appTheme.colorScheme)).toBe(true);
+  it('cannot be changed by anyone who reads it, down to its nested parts', () => {
+    const theme = AppThemeConfig.appTheme;
+    expect(() => ((theme.colorScheme as { primary: string }).primary = '#000000')).toThrow(TypeError);
+    expect(() => ((theme.inputDecorationTheme.contentPadding as unknown as number[])[0] = 0)).toThrow(TypeError);
+    expect(AppThemeConfig.appTheme.colorScheme.primary).toBe('#ff3d6b');
+    expect(AppThemeConfig.appTheme.inputDecorationTheme.contentPadding).toEqual([12, 16, 32, 16]);
   });
 
   it('matches the custom properties of the style sheet', () => {

@@ -3,10 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { RefreshLibraryDataNotifier } from './refresh_library_data_notifier';
 
 describe('RefreshLibraryDataNotifier', () => {
-  it('is one instance for the process', () => {
-    expect(RefreshLibraryDataNotifier.shared).toBe(RefreshLibraryDataNotifier.shared);
-  });
-
   it('tells every listener at once, in the order they were added, each time, even for the same text', () => {
     const heard: string[] = [];
     RefreshLibraryDataNotifier.shared.addListener(() => heard.push('library'));

@@ -22,9 +22,6 @@ async function readerWith(values: Record<string, string>): Promise<RemoteConfig>
 
 const errorLines = () => lines.filter((line) => line.includes('❌'));
 
-beforeEach(() => {
-});
-
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ProfileCache } from '../common/profile_cache';
 import { fakeApi, freshProcess } from '../platform/test/test_fixtures';
 import { DeviceInfomationModel } from '../services/model/device_infomation_model';
@@ -11,9 +11,6 @@ import { SamplePrompts } from './sample_prompts';
 import { captureLogLines } from '../platform/test/log_capture';
 
 const { female, male } = UserInterestedType;
-
-beforeEach(() => {
-});
 
 describe('built-in lists', () => {
   it('holds 99 prompts without repeats', () => {

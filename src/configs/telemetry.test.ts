@@ -6,9 +6,9 @@ import { LocalStorageService } from '../services/storage/local_storage_service';
 import { AdjustManager } from './adjust_config';
 import { FacebookTracker } from './facebook_tracker';
 import { Firebase } from './firebase';
+import { settle } from '../platform/test/settle';
 
 let fakes: TestPlatform;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function setUp(stored: Record<string, string> = {}) {
   fakes = installPlatform(testPlatform({ keyValue: new MemoryKeyValueStore(stored) })) as TestPlatform;

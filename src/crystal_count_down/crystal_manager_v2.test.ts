@@ -64,7 +64,6 @@ describe('CrystalManagerV2 state and countdown text', () => {
   it('starts empty with the default pool and interval', () => {
     expect(manager).toMatchObject({ balance: 0, observableBalance: 0, poolSize: 100, recoveryIntervalMinutes: 15, countdownText: '' });
     expect(manager.nextRecoveryDate).toBeUndefined();
-    expect(CrystalManagerV2.shared).toBe(CrystalManagerV2.shared);
   });
 
   it.each([

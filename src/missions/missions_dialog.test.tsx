@@ -14,6 +14,7 @@ import { testPlatform, type TestPlatform } from '../platform/test/test_platform'
 import { MissionCode } from '../services/model/mission_code';
 import { MissionModel } from '../services/model/mission_model';
 import { MissionsBoxWidget } from './missions_box_widget';
+import { settle } from '../platform/test/settle';
 
 vi.mock('../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
@@ -34,7 +35,6 @@ let manager: MissionManager;
 let claims: { code: MissionCode; entries: string[]; events: string[] }[];
 
 const events = () => fakes.cloud.analytics.events.map((event) => event.name);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const dialogs = () => screen.queryAllByRole('dialog');
 const missionsDialog = () => screen.getAllByRole('dialog').find((dialog) => within(dialog).queryByRole('heading', { name: 'Missions' }))!;
 const giftDialog = () => screen.queryAllByRole('dialog').find((dialog) => within(dialog).queryByRole('heading', { name: 'Daily rewards' }));

@@ -28,7 +28,9 @@ export function testBackendAddress(given: unknown): string | undefined {
 
 // The tests' one build serves every test worker, each with a backend of its own, so it reads the
 // address when the page loads; in any other build this is dropped and nothing on the page is read.
-const testBackend = __VELMORA_TEST_BUILD__ ? testBackendAddress(globalThis.velmoraTestBackend) : undefined;
+// Outside a bundler (the database benchmark under plain Node) the flag is not defined at all.
+const testBuild = typeof __VELMORA_TEST_BUILD__ !== 'undefined' && __VELMORA_TEST_BUILD__;
+const testBackend = testBuild ? testBackendAddress(globalThis.velmoraTestBackend) : undefined;
 
 /** A whole number of milliseconds above 0; any other text gives the fallback. */
 export function millisecondsSetting(text: string, fallback: number): number {

@@ -6,6 +6,7 @@ import { captureLogLines } from '../../platform/test/log_capture';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
 import { PremiumPhotoPreview, type PremiumPhotoPreviewProps } from './premium_photo_preview';
+import { settle } from '../../platform/test/settle';
 
 const CACHED = 'cached_photo_items/p1.mp4';
 const WEBM_START = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]);
@@ -21,11 +22,7 @@ afterEach(cleanup);
 const item = (fields: Partial<PhotoPackItemModel> = {}) =>
   new PhotoPackItemModel({ id: 'p1', url: 'https://media.test/p1.webm', thumbnail: 'https://media.test/p1.png', ...fields });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-  });
-}
+const settleTile = () => settle({ rounds: 10, ms: 2 });
 
 const tile = () => screen.getByTestId('premium-photo-preview');
 const still = () => tile().querySelector('[data-image-state]');
@@ -84,13 +81,13 @@ describe('PremiumPhotoPreview in each of its uses', () => {
     if (cached) await fakes.files.writeBytes('cache', CACHED, WEBM_START);
     if (whileLoading) fakes.video.plan('', 'hold');
     show({ item: item(thumbnail ? {} : { thumbnail: undefined }), ...props });
-    await settle();
+    await settleTile();
     if (whileLoading) {
       expect(still() !== null).toBe(whileLoading.still);
       expect(ring() !== null).toBe(whileLoading.ring);
       expect(button()).toBeNull();
       await act(async () => fakes.video.created[0].finishOpening());
-      await settle();
+      await settleTile();
     }
     expect(tile().dataset.state).toBe(after.state);
     expect(videoRequests()).toEqual(after.sources);
@@ -109,7 +106,7 @@ describe('PremiumPhotoPreview in each of its uses', () => {
     await fakes.files.writeBytes('cache', CACHED, WEBM_START);
     show({ item: item(), autoPlay: true });
     show({ item: item({ id: 'p2', url: 'https://media.test/p2.webm' }), autoPlay: true });
-    await settle();
+    await settleTile();
     const lines = logLines.filter((line) => line.includes('Cached video path') || line.includes('load video from'));
     expect(lines.map((line) => line.replace(/^.*?(Cached video path|PremiumPhotoPreview: load)/, '$1'))).toEqual([
       `Cached video path: cache/${CACHED}`,
@@ -123,17 +120,17 @@ describe('PremiumPhotoPreview in each of its uses', () => {
 describe('PremiumPhotoPreview playback', () => {
   it('loads and plays on a first tap of play, pauses on the second, plays again on the third', async () => {
     show({ item: item(), showPlayButton: true });
-    await settle();
+    await settleTile();
     expect(fakes.video.created).toEqual([]);
     fireEvent.click(button()!);
-    await settle();
+    await settleTile();
     expect(tile().dataset.state).toBe('playing');
     fireEvent.click(screen.getByRole('button', { name: 'Pause video' }));
-    await settle();
+    await settleTile();
     expect(tile().dataset.state).toBe('paused');
     expect(surface()).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Play video' }));
-    await settle();
+    await settleTile();
     expect(fakes.video.created).toHaveLength(1);
     expect(fakes.video.created[0].calls.filter((call) => call === 'play' || call === 'pause')).toEqual(['play', 'pause', 'play']);
   });
@@ -145,7 +142,7 @@ describe('PremiumPhotoPreview playback', () => {
         <PremiumPhotoPreview item={item()} autoPlay={false} showPlayButton />
       </div>,
     );
-    await settle();
+    await settleTile();
     fireEvent.click(button()!);
     fireEvent.click(tile());
     expect(outer).toBe(1);
@@ -153,14 +150,14 @@ describe('PremiumPhotoPreview playback', () => {
 
   it('a new item with the same address keeps its player; a new address releases it and loads the new one', async () => {
     const { rerender } = show({ item: item(), autoPlay: true });
-    await settle();
+    await settleTile();
     const first = fakes.video.created[0];
     rerender(<PremiumPhotoPreview item={item({ id: 'other' })} autoPlay />);
-    await settle();
+    await settleTile();
     expect(fakes.video.created).toEqual([first]);
     expect(first.disposed).toBe(false);
     rerender(<PremiumPhotoPreview item={item({ id: 'p2', url: 'https://media.test/p2.webm' })} autoPlay={false} />);
-    await settle();
+    await settleTile();
     expect(first.disposed).toBe(true);
     expect(first.listenerCount).toBe(0);
     expect(videoRequests()).toEqual(['https://media.test/p1.webm', 'https://media.test/p2.webm']);
@@ -174,14 +171,14 @@ describe('PremiumPhotoPreview playback', () => {
   ])('disposal %s releases the player', async (_, opening) => {
     fakes.video.plan('', opening);
     const { unmount } = show({ item: item(), autoPlay: true });
-    await settle();
+    await settleTile();
     unmount();
-    await settle();
+    await settleTile();
     expect(fakes.video.created).toHaveLength(1);
     expect(fakes.video.alive).toEqual([]);
     if (opening === 'hold') {
       fakes.video.created[0].finishOpening();
-      await settle();
+      await settleTile();
       expect(fakes.video.created[0].calls).toEqual(['initialize', 'dispose']);
     }
   });
@@ -191,10 +188,10 @@ describe('PremiumPhotoPreview playback', () => {
     const files = fakes.files;
     files.exists = () => new Promise<boolean>((resolve) => (answer = resolve));
     const { unmount } = show({ item: item(), autoPlay: true });
-    await settle();
+    await settleTile();
     unmount();
     answer(true);
-    await settle();
+    await settleTile();
     expect(fakes.video.created).toEqual([]);
   });
 });
@@ -205,7 +202,7 @@ describe('PremiumPhotoPreview when a video does not open', () => {
     fakes.video.plan('file:', 'fail');
     fakes.video.plan('https://', 'fail');
     show({ item: item(), autoPlay: true, showPlayButton: true });
-    await settle();
+    await settleTile();
     expect(videoRequests()).toEqual([`file:cache/${CACHED}`, 'https://media.test/p1.webm']);
     expect(fakes.cloud.crash.reports.map((report) => report.reason)).toEqual(['cached premium photo video', 'premium photo video']);
     expect(tile().dataset.state).toBe('failed');
@@ -215,7 +212,7 @@ describe('PremiumPhotoPreview when a video does not open', () => {
 
     fakes.video.plan('https://', 'ready');
     fireEvent.click(screen.getByRole('button', { name: 'Play video' }));
-    await settle();
+    await settleTile();
     expect(videoRequests().slice(2)).toEqual([`file:cache/${CACHED}`, 'https://media.test/p1.webm']);
     expect(tile().dataset.state).toBe('playing');
   });
@@ -225,25 +222,25 @@ describe('PremiumPhotoPreview when a video does not open', () => {
     fakes.video.plan('file:', 'fail');
     fakes.video.plan('https://', 'hold');
     show({ item: item(), autoPlay: true });
-    await settle();
+    await settleTile();
     expect(still()).not.toBeNull();
     expect(ring()).not.toBeNull();
     await act(async () => fakes.video.latest('https://')!.finishOpening());
-    await settle();
+    await settleTile();
     expect(tile().dataset.state).toBe('playing');
   });
 
   it('only the whole copy counts: a half-written ".part" file leaves the video to the network', async () => {
     await fakes.files.writeBytes('cache', `${CACHED}.part`, WEBM_START);
     show({ item: item(), autoPlay: true });
-    await settle();
+    await settleTile();
     expect(videoRequests()).toEqual(['https://media.test/p1.webm']);
     expect(await fakes.files.exists('cache', `${CACHED}.part`)).toBe(true);
   });
 
   it('an item without a copy and without an address is reported and ends on its still picture', async () => {
     show({ item: item({ url: undefined }), autoPlay: true, showPlayButton: true });
-    await settle();
+    await settleTile();
     expect(fakes.video.created).toEqual([]);
     expect(String(fakes.cloud.crash.reports[0]?.error)).toContain('A photo item without a video: p1');
     expect(tile().dataset.state).toBe('failed');

@@ -41,11 +41,15 @@ function step(id: string, key: ViewKey, fields: Partial<CoachMarkTarget> = {}): 
   return { id, key, contents: [{ align: 'below', builder: () => <span>text of {id}</span> }], ...fields };
 }
 
+/** The tutorials a test opened: each has a React root of its own, which the page's cleanup does not reach. */
+const opened: TutorialCoachMark[] = [];
+
 function showOpening(options: Partial<TutorialCoachMarkOptions> & { targets?: CoachMarkTarget[] } = {}) {
   const mark = new TutorialCoachMark({
     targets: options.targets ?? [step('one', keys[0]), step('two', keys[1]), step('three', keys[2])],
     ...options,
   });
+  opened.push(mark);
   act(() => void mark.show());
   return mark;
 }
@@ -78,7 +82,10 @@ beforeEach(() => {
   place(keys[2], { left: 16, top: 800, width: 200, height: 50 });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Closed and unmounted before the page goes, so none of their work outlives the test.
+  for (const mark of opened.splice(0)) act(() => mark.close());
+  await act(async () => undefined);
   cleanup();
   for (const host of document.querySelectorAll('.coach-mark-host')) host.remove();
 });

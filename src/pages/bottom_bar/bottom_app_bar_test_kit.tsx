@@ -9,6 +9,7 @@ import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import type { DataRescueCounts } from '../../services/storage/preference_keys';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
+import { settle } from '../../platform/test/settle';
 import { BottomAppBarBinding } from './bottom_app_bar_binding';
 import { BottomAppBarController, type BottomAppBarDeps } from './bottom_app_bar_controller';
 import { CustomBottomAppBar } from './custom_bottom_app_bar';
@@ -51,13 +52,12 @@ export const pages: GetPage[] = [
 
 const SCREEN = { width: 412, height: 915 };
 
+/** The tests' wait between the bar's first showing and its start-up work. */
+export const READY_DELAY_MS = 50;
+
 /** jsdom lays nothing out: the create item and the library key's element get boxes of their own. */
 export function placeElement(element: HTMLElement, rect: { left: number; top: number; width: number; height: number }): void {
   element.getBoundingClientRect = () => ({ ...rect, x: rect.left, y: rect.top, right: rect.left + rect.width, bottom: rect.top + rect.height, toJSON: () => rect }) as DOMRect;
-}
-
-export async function settle(ms = 30): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 /**
@@ -78,7 +78,7 @@ export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
   const steps: string[] = [];
   const deps: Partial<BottomAppBarDeps> = {
     // Room to lay the bar out before the coach marks look for it.
-    readyDelayMs: 50,
+    readyDelayMs: READY_DELAY_MS,
     rescueNotice: () => {
       steps.push('rescue notice');
       return setUp.rescue;
@@ -120,6 +120,8 @@ export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
     void Get.toNamed(AppRoutes.bar);
   });
   placeElement(await screen.findByTestId('tab-create'), { left: 171, top: 836, width: 70, height: 70 });
-  await settle(150);
+  // The start-up work ends with the permission request; what it shows holds it until it is closed.
+  const held = () => screen.queryAllByRole('dialog').length > 0 || screen.queryByTestId('coach-mark') !== null;
+  await settle({ ms: 5, whilePending: () => !steps.includes('permission') && !held() });
   return { steps, controller, fakes };
 }

@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ViewKey } from '../../common/widgets/view_key';
 import { AppRoutes } from '../../configs/app_routes';
-import { barAgain, openBar, placeElement, settle } from './bottom_app_bar_test_kit';
+import { barAgain, openBar, placeElement, READY_DELAY_MS } from './bottom_app_bar_test_kit';
 import { Get, routeTestId, SETTLE_MIN_MS } from '../../platform/navigation';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BottomAppBarController, TAB_NAVIGATOR_ID } from './bottom_app_bar_controller';
+import { settle } from '../../platform/test/settle';
 import { dataRescueMessage } from './data_rescue_dialog';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
@@ -86,7 +87,7 @@ describe('the tab area and the bar', () => {
     const { controller } = await openBar();
     const bound = tabs.bound.length;
     act(() => fireEvent.click(screen.getByRole('navigation', { name: 'Main' }).querySelectorAll('button')[index]));
-    await settle();
+    await settle({ ms: 30 });
     expect(shownTab()).toEqual(shown);
     expect(controller.currentIndex).toBe(index);
     expect(pill(highlighted).getAttribute('aria-current')).toBe('page');
@@ -99,7 +100,7 @@ describe('the tab area and the bar', () => {
     const { controller } = await openBar();
     act(() => controller.navigateTo(1));
     act(() => controller.navigateTo(0));
-    await settle();
+    await settle({ ms: 30 });
     expect(tabs.bound).toEqual([AppRoutes.library.name, AppRoutes.collections.name, AppRoutes.library.name]);
     expect(Get.nested(TAB_NAVIGATOR_ID).entries.map((entry) => [entry.name, entry.transition])).toEqual([[AppRoutes.library.name, 'rightToLeft']]);
   });
@@ -108,7 +109,7 @@ describe('the tab area and the bar', () => {
     const { controller } = await openBar();
     for (const index of [3, 0, 3]) {
       act(() => controller.navigateTo(index));
-      await settle();
+      await settle({ ms: 30 });
     }
     expect(shownTab()).toEqual(['tab-page-/profile']);
     expect(tabs.profileLoads).toBe(1);
@@ -123,7 +124,7 @@ describe('the tab area and the bar', () => {
     await vi.waitFor(() => expect(events(fakes)).toContainEqual({ name: 'bottom_bar_create_gf' }));
     expect(controller.currentIndex).toBe(1);
     act(() => void Get.back());
-    await settle();
+    await settle({ ms: 30 });
     expect(shownTab()).toEqual(['tab-page-/collections_characteristic']);
   });
 
@@ -136,7 +137,7 @@ describe('the tab area and the bar', () => {
     await openBar();
     // Any arguments, as a page opened by its name may be given.
     act(() => void Get.offAllNamed(AppRoutes.named(name)!, { id: TAB_NAVIGATOR_ID, arguments: requested }));
-    await settle();
+    await settle({ ms: 30 });
     expect(screen.getByTestId(`tab-page-${name}`).getAttribute('data-args')).toBe(shown);
   });
 
@@ -151,7 +152,8 @@ describe('the tab area and the bar', () => {
     act(() => controller.navigateTo(3));
     const ran = [...steps];
     await act(async () => void Get.toNamed(barAgain));
-    await settle(150);
+    // Past the wait after which a second start-up work would have begun.
+    await settle({ ms: READY_DELAY_MS + 20 });
     expect(Get.find(BottomAppBarController)).toBe(controller);
     const latest = screen.getAllByTestId(routeTestId(AppRoutes.bar)).pop()!;
     expect(latest.querySelector('[data-testid^="tab-page-"]')?.getAttribute('data-testid')).toBe('tab-page-/profile');
@@ -167,14 +169,14 @@ describe('the tab area and the bar', () => {
 /** The start-up checks have run (the dialogs they opened may still show). */
 async function checked(steps: string[]): Promise<void> {
   await vi.waitFor(() => expect(steps).toContain('remote notice'));
-  await settle();
+  await settle({ ms: 30 });
 }
 
 /** Closes, one turn after the other, each dialog and the coach marks the start-up shows, until the permission is asked. */
 async function passOverlays({ steps, controller }: { steps: string[]; controller: BottomAppBarController }): Promise<string[]> {
   const passed: string[] = [];
   for (let turn = 0; turn < 5; turn++) {
-    await settle(SETTLE_MIN_MS);
+    await settle({ ms: SETTLE_MIN_MS });
     if (steps.includes('permission')) break;
     const tutorial = controller.tutorialCoachMark;
     if (tutorial?.isShowing) {
@@ -216,7 +218,7 @@ describe('the start-up work', () => {
     expect(readiness.controller.tutorialCoachMark?.isWaiting).toBe(true);
     expect(await passOverlays(readiness)).toEqual(['app_update', 'app_noti', 'coach marks']);
     expect(readiness.steps).toEqual(['rescue notice', 'update notice', 'remote notice', 'coach marks', 'permission']);
-    await settle();
+    await settle({ ms: 30 });
     expect(Get.root.top?.arguments).toBe('gift');
   });
 
@@ -251,7 +253,7 @@ describe('the rescue notice', () => {
     const dialog = screen.getByRole('dialog');
     expect(dialog.querySelector('h2')?.textContent).toBe('Some saved data was damaged');
     expect(dialog.textContent).toContain('3 companions and 2 chats came back. 1 companion could not be brought back.');
-    await settle(100);
+    await settle({ ms: 100 });
     expect(steps).toEqual(['rescue notice']);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await vi.waitFor(() => expect(steps).toEqual(['rescue notice', 'update notice', 'remote notice']));
@@ -371,7 +373,7 @@ describe('the update notice', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update now' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await vi.waitFor(() => expect(steps.filter((step) => step === 'store check')).toHaveLength(1));
-    await settle();
+    await settle({ ms: 30 });
     expect(fakes.urlLauncher.launched).toEqual(launched);
     expect(fakes.cloud.crash.reports).toHaveLength(reports);
   });
@@ -430,7 +432,7 @@ describe('the remote notice', () => {
     await vi.waitFor(() => expect(dialogTexts()).toHaveLength(1));
     expect([...screen.getByRole('dialog').querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Cancel', 'See more']);
     fireEvent.click(screen.getByRole('button', { name: 'See more' }));
-    await settle();
+    await settle({ ms: 30 });
     expect(fakes.urlLauncher.launched).toEqual(launched);
     expect(fakes.cloud.crash.reports.map((report) => String(report.error))).toEqual(reports);
     expect(screen.queryByRole('dialog')).not.toBeNull();

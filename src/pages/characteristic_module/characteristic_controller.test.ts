@@ -11,7 +11,8 @@ import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { CHARACTERISTIC_ITEM_DIALOG, DELETE_CHARACTERISTIC_DIALOG } from './characteristic_overlays';
 import { groupCharacteristics, sortCharacteristics } from './characteristic_sorting';
-import { card, collection, httpFailure, keepCompanion, openPicker, settle, startPicker, subscription, type PickerFixture } from './characteristic_test_kit';
+import { card, collection, httpFailure, keepCompanion, openPicker, startPicker, subscription, type PickerFixture } from './characteristic_test_kit';
+import { settle } from '../../platform/test/settle';
 
 const { newest, level } = CharacteristicFilterType;
 const model = (json: JsonObject) => CharacteristicsModel.fromJson(json);
@@ -149,7 +150,7 @@ describe('own card creation', () => {
     const { controller, result } = await openPicker();
     const catalogueReads = f.api.characteristics.mock.calls.length;
     await controller.generateUserCharacteristic();
-    await settle();
+    await settle({ rounds: 30 });
     expect(f.api.characteristics.mock.calls.length).toBe(catalogueReads + 1);
     expect(f.api.listUserCharacteristics).toHaveBeenCalledTimes(2);
     expect(f.eventNames()).toContain('chars_screen_create_char');

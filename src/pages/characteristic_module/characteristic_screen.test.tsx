@@ -12,10 +12,10 @@ import type { JsonObject } from '../../services/model/json_kit';
 import { CharacteristicBinding } from './characteristic_binding';
 import { CharacteristicScreen } from './characteristic_screen';
 import { card, collection, startPicker, subscription, type PickerFixture } from './characteristic_test_kit';
+import { settle } from '../../platform/test/settle';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
 const panel = (index: number) => screen.getAllByRole('tabpanel', { hidden: true })[index];
 const dialogs = () => screen.queryAllByRole('dialog');

@@ -11,6 +11,7 @@ import type { JsonObject } from '../../services/model/json_kit';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { CharacteristicBinding } from './characteristic_binding';
+import { settle } from '../../platform/test/settle';
 export { httpFailure } from '../../platform/test/http_failure';
 
 export const subscription = (id: number, name = `Sub ${id}`): JsonObject => ({ id, name, code: `sub${id}`, types: ['subscription'], gender: 'female' });
@@ -69,14 +70,11 @@ export async function startPicker({
 export async function openPicker(): Promise<{ controller: CharacteristicController; result: Promise<unknown> }> {
   const result = Get.toNamed(AppRoutes.characteristics);
   const controller = Get.find(CharacteristicController);
-  await settle();
+  await settle({ rounds: 30 });
   return { controller, result };
 }
 
 /** Lets pending promise chains run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Keeps a companion made from a card, with a picture row and file and a conversation file. */
 export async function keepCompanion(fakes: TestPlatform, id: string, characteristicId: number): Promise<Soulmate> {

@@ -8,9 +8,10 @@ import { CharacteristicsModel } from '../../services/model/characteristics_model
 import { ImageModel } from '../../services/model/image_model';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { CREATE_FAILED_MESSAGE, NO_TRAIT_MESSAGE, type CreateCharacteristicController } from './create_characteristic_controller';
-import { openCreate, settle, startCreate, type CreateFixture } from './create_characteristic_test_kit';
+import { openCreate, startCreate, type CreateFixture } from './create_characteristic_test_kit';
 import { watchBalanceAtErrorToasts } from '../../platform/test/balance_at_toast';
 import { BalanceModel } from '../../services/model/balance_model';
+import { settle } from '../../platform/test/settle';
 
 const builtIn = Consts.instructionUserCharacteristic;
 const overlays = () => Get.root.entries.filter((e) => e.kind !== 'page');
@@ -137,7 +138,7 @@ describe('traits', () => {
   it('says why when "Create" is tapped on an incomplete form, and sends nothing', async () => {
     const { controller } = await filledForm([]);
     controller.onTapCreate();
-    await settle();
+    await settle({ rounds: 30 });
     expect(Toast.message).toMatchObject({ kind: 'error', text: NO_TRAIT_MESSAGE });
     expect(f.api.createCharacteristic).not.toHaveBeenCalled();
   });

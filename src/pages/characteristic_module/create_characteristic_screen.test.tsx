@@ -11,10 +11,10 @@ import { CreateCharacteristicBinding } from './create_characteristic_binding';
 import { CreateCharacteristicController } from './create_characteristic_controller';
 import { CreateCharacteristicScreen } from './create_characteristic_screen';
 import { startCreate, type CreateFixture } from './create_characteristic_test_kit';
+import { settle } from '../../platform/test/settle';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const FAMILY = '👩‍👩‍👧‍👦';
 
 let f: CreateFixture;

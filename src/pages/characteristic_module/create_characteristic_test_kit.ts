@@ -11,6 +11,7 @@ import type { JsonObject } from '../../services/model/json_kit';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { CreateCharacteristicBinding } from './create_characteristic_binding';
 import { CreateCharacteristicController } from './create_characteristic_controller';
+import { settle } from '../../platform/test/settle';
 
 export interface CreateFixture {
   fakes: TestPlatform;
@@ -60,10 +61,7 @@ export async function startCreate({
 export async function openCreate(): Promise<{ controller: CreateCharacteristicController; result: Promise<unknown> }> {
   const result = Get.toNamed(AppRoutes.createCharacteristic);
   const controller = Get.find(CreateCharacteristicController);
-  await settle();
+  await settle({ rounds: 30 });
   return { controller, result };
 }
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}

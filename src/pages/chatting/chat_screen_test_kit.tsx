@@ -8,6 +8,7 @@ import { ChatSource } from '../../common/model/chat_source';
 import { AppRoutes } from '../../configs/app_routes';
 import { Get, RouterView } from '../../platform/navigation';
 import type { TestPlatform } from '../../platform/test/test_platform';
+import { settle } from '../../platform/test/settle';
 import { platform } from '../../platform/registry';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
@@ -40,14 +41,12 @@ export async function chatController(): Promise<ChattingController> {
   return controller;
 }
 
-/** Shows the chat page as its route would and waits for its loading to end. */
-export async function showChat(controller: ChattingController, messages: ChatMessage[] = []) {
+/** Shows the chat page as its route would and waits for its loading to end (unless told not to). */
+export async function showChat(controller: ChattingController, messages: ChatMessage[] = [], { untilLoaded = true } = {}) {
   Get.setUp({ pages: [{ name: AppRoutes.chatting.name, page: () => <ChattingScreen /> }], initialRoute: AppRoutes.chatting });
   Get.put(ChattingController, controller);
   const view = render(<RouterView />);
-  await act(async () => {
-    for (let i = 0; i < 200 && !controller.isLoaded; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  });
+  await settle({ ms: 5, whilePending: () => untilLoaded && !controller.isLoaded, limit: 200 });
   setMessages(controller, messages);
   return view;
 }

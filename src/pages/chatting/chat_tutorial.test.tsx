@@ -10,12 +10,17 @@ import { ChattingController } from './chatting_controller';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const INPUT = { left: 16, top: 840, width: 380, height: 52 };
 
 /** The chat right after a companion was created, the coach mark due, the input placed on the screen. */
 async function firstChat(): Promise<ChattingController> {
+  // The clock runs as usual; the coach mark's delay is skipped.
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
   Object.defineProperty(window, 'innerWidth', { value: 412, configurable: true });
   Object.defineProperty(window, 'innerHeight', { value: 915, configurable: true });
   await LocalStorageService.instance.init();
@@ -25,8 +30,8 @@ async function firstChat(): Promise<ChattingController> {
   await showChat(controller);
   const box = controller.tutorialTargetKey.current!;
   box.getBoundingClientRect = () => ({ ...INPUT, x: INPUT.left, y: INPUT.top, right: INPUT.left + INPUT.width, bottom: INPUT.top + INPUT.height, toJSON: () => INPUT }) as DOMRect;
-  // Due half a second after the start; taps count once it has settled.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600 + SETTLE_MIN_MS)));
+  // Due half a second after the start (on the fake clock); taps count once it has settled.
+  await act(() => vi.advanceTimersByTimeAsync(600 + SETTLE_MIN_MS));
   return controller;
 }
 

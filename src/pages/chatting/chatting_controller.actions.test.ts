@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../dev_backend/server';
 import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
 import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
@@ -334,6 +334,10 @@ describe('the pages the chat opens', () => {
 });
 
 describe('the first-chat tutorial', () => {
+  // The clock runs as usual (the backend answers in real time); the tutorial's delay is skipped.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
   interface Overlay {
     shown: number;
     closed: number;
@@ -362,7 +366,7 @@ describe('the first-chat tutorial', () => {
     return { controller, overlays };
   }
 
-  const afterTheDelay = () => realPause(650);
+  const afterTheDelay = () => vi.advanceTimersByTimeAsync(650);
 
   it.each([
     ["the card's own first message", 'generate_gf', true, (name: string) => ({ [name]: 'Hey, nice to meet you!' }), 'Hey, nice to meet you!', 1],

@@ -16,7 +16,7 @@ import { Toast } from '../../platform/toast';
 import { platform } from '../../platform/registry';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
-import { chatProcess, realPause, startChatBackend, type ChatProcess } from './chat_test_kit';
+import { chatProcess, realPause, settleWithFakeTime, startChatBackend, type ChatProcess } from './chat_test_kit';
 import { ChattingBinding } from './chatting_binding';
 import { ChattingController } from './chatting_controller';
 
@@ -39,6 +39,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
+  vi.useRealTimers();
   stopWatchingToasts();
   chat?.close();
 });
@@ -222,7 +223,9 @@ describe('opening a chat', () => {
     expect(toasts).toEqual(['Something wrong happened. Please try again.']);
     expect(chat.platform.cloud.crash.reports.length).toBeGreaterThan(0);
     controller.textController.setText('anyone?');
-    await controller.response();
+    // The backend knows no such companion: every attempt fails, and the waits between them pass on the fake clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settleWithFakeTime(controller.response());
     expect(controller.isSending).toBe(false);
     expect(controller.chatMessages.map((m) => m.parts.map((p) => p.text))).toEqual([['anyone?']]);
   });

@@ -249,7 +249,8 @@ describe('a send that fails', () => {
     const sendChat = vi.spyOn(ApiClient.shared, 'sendChat');
     const started = Date.now();
     controller.textController.setText('hello?');
-    await settleWithFakeTime(controller.response());
+    // The fake clock stands still while the backend answers: a wait before another attempt would never end.
+    await settleWithFakeTime(controller.response(), { stepMs: 0, maxRounds: 4000 });
     expect(sendChat).toHaveBeenCalledTimes(1);
     expect(shownAt! - started).toBeLessThan(1000);
     expect(errorToast()).toBeUndefined();

@@ -12,6 +12,7 @@ import { ChatMemoryMode } from '../../services/model/chat_memory_mode';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { chatController, fakes, her, me, set, showChat } from './chat_screen_test_kit';
 import { hidePremiumPhotosTagInChat, showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
+import { settle } from '../../platform/test/settle';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
@@ -30,8 +31,10 @@ describe('loading', () => {
   it('shows the ring until the controller has loaded, then the list; after a failed load the list is empty and the input still sends', async () => {
     const controller = await chatController();
     let release!: () => void;
-    vi.spyOn(controller, 'onReady').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
-    const { container } = await showChat(controller);
+    const ready = vi.spyOn(controller, 'onReady').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const { container } = await showChat(controller, [], { untilLoaded: false });
+    // The page is on screen and has started loading.
+    await settle({ ms: 5, whilePending: () => ready.mock.calls.length === 0 });
     expect(screen.getByLabelText('Loading chat')).toBeTruthy();
     expect(container.querySelector('[data-testid="chat-list"]')).toBeNull();
     await act(async () => {

@@ -3,6 +3,8 @@ import { StarView } from '../../common/widgets/star_view';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { LibraryPicture } from './library_picture';
 
+export const CHAT_ITEM_HEIGHT = 70;
+
 export interface ChatItemWidgetProps {
   imagePath: string;
   name: string;
@@ -23,7 +25,7 @@ export function ChatItemWidget({ imagePath, name, characteristicName, borderColo
       className="app-reset-button app-ink"
       data-testid="library-conversation"
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', height: 70, textAlign: 'start' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', height: CHAT_ITEM_HEIGHT, flex: '0 0 auto', textAlign: 'start' }}
     >
       <span
         data-testid="library-conversation-frame"

@@ -12,6 +12,7 @@ import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_n
 import type { Soulmate } from '../../domain/entity/soulmate';
 import type { SoulmateImage } from '../../domain/entity/soulmate_image';
 import { Get } from '../../platform/navigation';
+import { nextTask } from '../../platform/next_task';
 import { platform } from '../../platform/registry';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { MissionCode } from '../../services/model/mission_code';
@@ -21,6 +22,8 @@ import { BaseController } from '../../splash/controllers/base_controller';
 import { LibrarySoulmate } from './library_soulmate';
 import { showSpecialGiftDialog } from './special_gift_dialog';
 import { imagePath } from '../../services/repo/entity_json';
+
+const ENTRIES_PER_TASK = 100;
 
 export interface LibraryControllerDeps {
   /** The current time; read once per reload. */
@@ -192,17 +195,23 @@ export class LibraryController extends BaseController {
     // The first card with an id wins, as a search from the front would.
     for (const card of cards ?? []) if (card.id !== undefined && !cardsById.has(card.id)) cardsById.set(card.id, card);
     const now = this.now();
-    const entries = await Promise.all(
-      kept.map(async (soulmate): Promise<LibrarySoulmate | undefined> => {
-        const card = soulmate.characteristicId === undefined ? undefined : cardsById.get(soulmate.characteristicId);
-        // Without a card list every companion shows, without its card.
-        if (card === undefined && cards !== undefined) return undefined;
-        const picture = soulmate.avatarImageId === undefined ? undefined : pictures.get(soulmate.avatarImageId);
-        const [lastChatDate, imagePath] = await Promise.all([this.getLastChatDate(soulmate.id!), pathText(picture)]);
-        const timeAgo = lastChatDate === undefined ? '' : DateTimeExtension.timeAgo(lastChatDate, now);
-        return new LibrarySoulmate(soulmate, card, imagePath, lastChatDate, new Date(soulmate.createdOn!), timeAgo);
-      }),
-    );
+    const entryOf = async (soulmate: Soulmate): Promise<LibrarySoulmate | undefined> => {
+      const card = soulmate.characteristicId === undefined ? undefined : cardsById.get(soulmate.characteristicId);
+      // Without a card list every companion shows, without its card.
+      if (card === undefined && cards !== undefined) return undefined;
+      const picture = soulmate.avatarImageId === undefined ? undefined : pictures.get(soulmate.avatarImageId);
+      const [lastChatDate, imagePath] = await Promise.all([this.getLastChatDate(soulmate.id!), pathText(picture)]);
+      const timeAgo = lastChatDate === undefined ? '' : DateTimeExtension.timeAgo(lastChatDate, now);
+      return new LibrarySoulmate(soulmate, card, imagePath, lastChatDate, new Date(soulmate.createdOn!), timeAgo);
+    };
+    // The files' times are all asked for side by side, a slice of companions per task, so a large
+    // library does not hold the page while its requests are made.
+    const asked: Promise<LibrarySoulmate | undefined>[] = [];
+    for (let at = 0; at < kept.length; at += ENTRIES_PER_TASK) {
+      if (at > 0) await nextTask();
+      asked.push(...kept.slice(at, at + ENTRIES_PER_TASK).map(entryOf));
+    }
+    const entries = await Promise.all(asked);
     return entries.filter((entry): entry is LibrarySoulmate => entry !== undefined);
   }
 

@@ -15,12 +15,12 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { LibraryBinding } from './library_binding';
 import { LibraryScreen } from './library_screen';
 import { card, keep, startLibrary, type LibraryFixture } from './library_test_kit';
+import { settle } from '../../platform/test/settle';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
 afterEach(() => cleanup());
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** The library as the tab bar opens it: with the tutorial's key as its arguments, or none. */
 async function showLibrary(args?: ViewKey): Promise<void> {
@@ -126,6 +126,76 @@ describe('the library page', () => {
       [AppRoutes.detailGF, { arguments: { soulmateId: 'a' } }],
       [AppRoutes.chatting, { arguments: { soulmateId: 'a' } }],
     ]);
+  });
+});
+
+describe('a long library', () => {
+  /** The page's boxes as a 412 by 915 screen lays them out: the list below the heading and the row, the row's cards after "Add new". */
+  function layOut(): void {
+    const rect = (left: number, top: number) => ({ left, top, right: left, bottom: top, width: 0, height: 0, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+    const body = () => document.querySelector<HTMLElement>('.library-body')!;
+    const row = () => screen.getByTestId('library-characters');
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('library-body') ? 780 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('library-row') ? 412 : 0;
+    });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const element = this as HTMLElement;
+      if (element.dataset.testid === 'library-conversations') return rect(0, 56 + 250 - body().scrollTop);
+      if (element.classList.contains('library-row-items')) return rect(118.44 - row().scrollLeft, 0);
+      return rect(0, element.classList.contains('library-body') ? 56 : 0);
+    });
+  }
+
+  function scroll(element: HTMLElement, to: { top?: number; left?: number }): void {
+    if (to.top !== undefined) element.scrollTop = to.top;
+    if (to.left !== undefined) element.scrollLeft = to.left;
+    act(() => {
+      element.dispatchEvent(new Event('scroll'));
+    });
+  }
+
+  it('builds only the companions near the view, keeps the room of the others, and opens the one tapped after a scroll', async () => {
+    const { fakes } = await startLibrary([card(1)]);
+    const COUNT = 300;
+    // Created in order, so "Characters" lists them from the last; chatted in order, so "Conversations" too.
+    await ServiceFactory.shared.databaseService.insertMulti(
+      'soulmates',
+      Array.from({ length: COUNT }, (_, i) => ({ id: `c${i}`, name: `Companion ${i}`, characteristicId: 1, createdOn: 1000 + i })),
+    );
+    for (const i of [0, 150, 299]) await keep(fakes, { id: `c${i}`, name: `Companion ${i}`, characteristicId: 1, createdOn: 1000 + i, chattedHoursAgo: 1 + (COUNT - i) / 100 });
+    layOut();
+    await showLibrary();
+    await loaded();
+    await settle();
+    const rows = () => screen.getAllByTestId('library-conversation');
+    const cards = () => screen.getAllByTestId('library-character');
+    expect(rows().length).toBeLessThan(25);
+    expect(cards().length).toBeLessThan(20);
+    // The companions without a conversation file come first, then the latest chat.
+    const list = screen.getByTestId('library-conversations');
+    const room = (padding: string) => Number.parseFloat(padding) / 86;
+    expect(room(list.style.paddingTop) + rows().length + room(list.style.paddingBottom)).toBe(COUNT);
+    expect(screen.getAllByTestId('library-character-frame').length).toBe(cards().length);
+
+    const opened = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    // Down to the 297th conversation: the file-less ones, then Companion 299, 150 and 0 last.
+    scroll(document.querySelector<HTMLElement>('.library-body')!, { top: 250 + 297 * 86 });
+    expect(rows().length).toBeLessThan(25);
+    const last = rows().at(-1)!;
+    expect(within(last).getByTestId('library-conversation-name').textContent).toBe('Companion 0');
+    fireEvent.click(last);
+    // Along the row to the 200th card: Companion 99.
+    scroll(screen.getByTestId('library-characters'), { left: 200 * (90.44 + 12) });
+    const card200 = cards().find((element) => element.textContent === 'Companion 99')!;
+    fireEvent.click(card200);
+    expect(opened.mock.calls.map(([name, options]) => [name, options])).toEqual([
+      [AppRoutes.chatting, { arguments: { soulmateId: 'c0' } }],
+      [AppRoutes.detailGF, { arguments: { soulmateId: 'c99' } }],
+    ]);
+    expect(screen.getByTestId('library-characters').querySelector('button')?.textContent).toBe('Add new');
   });
 });
 

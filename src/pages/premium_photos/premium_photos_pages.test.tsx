@@ -11,6 +11,7 @@ import { ApiClient } from '../../services/api/api_client';
 import type { JsonObject } from '../../services/model/json_kit';
 import { PhotoPackModel } from '../../services/model/photo_pack_model';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
+import { aPageIsLoading, settle } from '../../platform/test/settle';
 
 const media = (name: string) => `https://media.test/${name}`;
 
@@ -71,14 +72,12 @@ afterEach(() => {
  * Lets pages load (a page shown on demand is empty until its code is there), start their fetch
  * (after their first paint) and show what it brought.
  */
-async function settle({ fetched = true }: { fetched?: boolean } = {}): Promise<void> {
+/** Until the pages' code has loaded (and, unless told otherwise, their lists), then a few turns more. */
+async function settlePages({ fetched = true }: { fetched?: boolean } = {}): Promise<void> {
   const pending = () =>
-    [...document.querySelectorAll('.get-page')].some((layer) => layer.childElementCount === 0) ||
+    aPageIsLoading() ||
     (fetched && document.querySelector('[aria-label="Loading photo sets"], [aria-label="Loading photo set"]') !== null);
-  // Short acts: a page's code that arrives inside one is only rendered when it ends.
-  const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  for (let i = 0; i < 400 && pending(); i++) await tick();
-  for (let i = 0; i < 12; i++) await tick();
+  await settle({ ms: 5, rounds: 12, whilePending: pending, limit: 400 });
 }
 
 function page(route: string) {
@@ -91,13 +90,13 @@ async function openList(args?: JsonObject, options?: { fetched?: boolean }): Pro
   act(() => {
     result = Get.toNamed(AppRoutes.premiumPhotos, args === undefined ? {} : { arguments: args });
   });
-  await settle(options);
+  await settlePages(options);
   return { closed: result };
 }
 
 async function tap(element: HTMLElement): Promise<void> {
   fireEvent.click(element);
-  await settle();
+  await settlePages();
 }
 
 const setNames = () => page(AppRoutes.premiumPhotos.name).queryAllByTestId('photo-pack').map((card) => card.textContent);
@@ -138,7 +137,7 @@ describe('the photo-set list', () => {
     await vi.waitFor(() => expect(api.getPhotoPacks).toHaveBeenCalled());
     act(() => void Get.back());
     answer([PhotoPackModel.fromJson(SETS[1])]);
-    await settle();
+    await settlePages();
     expect(screen.queryByTestId(routeTestId(AppRoutes.premiumPhotos))).toBeNull();
     expect(fakes.cloud.crash.reports).toEqual([]);
   });
@@ -216,7 +215,7 @@ describe('choosing a chat background', () => {
 
   it.each([
     ['the viewer\'s close button', () => tap(page(AppRoutes.premiumPhotoFullscreen.name).getByRole('button', { name: 'Close' })), AppRoutes.premiumPhotoDetail.name],
-    ['the back action on the viewer', async () => { act(() => void Get.back()); await settle(); }, AppRoutes.premiumPhotoDetail.name],
+    ['the back action on the viewer', async () => { act(() => void Get.back()); await settlePages(); }, AppRoutes.premiumPhotoDetail.name],
     ['the set page\'s back arrow', async () => {
       await tap(page(AppRoutes.premiumPhotoFullscreen.name).getByRole('button', { name: 'Close' }));
       await tap(page(AppRoutes.premiumPhotoDetail.name).getByRole('button', { name: 'Back' }));
@@ -258,7 +257,7 @@ describe('the viewer\'s result', () => {
     act(() => {
       closed = Get.toNamed(AppRoutes.premiumPhotoFullscreen, { arguments: { item, isChoosingItem: choosing } });
     });
-    await settle();
+    await settlePages();
     await tap(page(AppRoutes.premiumPhotoFullscreen.name).getByRole('button', { name }));
     expect(await closed).toBe(result);
   });
@@ -267,7 +266,7 @@ describe('the viewer\'s result', () => {
     // Opened by its name with what a person types, as the development hook does.
     const byName: AnyRoute = AppRoutes.premiumPhotoFullscreen;
     act(() => void Get.toNamed(byName, { arguments: { isChoosingItem: false } }));
-    await settle();
+    await settlePages();
     expect(page(AppRoutes.premiumPhotoFullscreen.name).getByLabelText('Loading photo')).toBeTruthy();
   });
 });

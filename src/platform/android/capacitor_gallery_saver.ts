@@ -1,5 +1,6 @@
 import { Media } from '@capacitor-community/media';
-import { fileUri, toBase64 } from '../capacitor/capacitor_file_store';
+import { toBase64 } from '../capacitor/base64';
+import { fileUri } from '../capacitor/capacitor_file_store';
 import type { FileDirectory } from '../ports/file_store';
 import type { GalleryPicture, GallerySaver } from '../ports/gallery_saver';
 

@@ -2,13 +2,14 @@
 // "FileStorage", one entry per file or folder keyed by "/<DIRECTORY>/<path>", with a "by_folder"
 // index. A few operations go to it directly: its own rename copies a file through several
 // transactions (a closed tab can lose both copies) and its stat reads a whole file to say that it
-// exists.
+// exists. A file's content is a Blob here (IndexedDB keeps it by reference, nothing is copied on
+// the page's thread); files stored by the plugin itself hold base64 text (bytes) or plain text.
 
 const NAME = 'Disc';
 const VERSION = 1;
 const STORE = 'FileStorage';
 
-interface Entry {
+export interface DiscEntry {
   path: string;
   folder: string;
   type: 'file' | 'directory';
@@ -63,6 +64,17 @@ export async function discExists(directory: string, path: string): Promise<boole
 }
 
 /**
+ * What is stored under the path, as the plugin's stat gives it (a folder may be keyed with a
+ * trailing "/"); undefined when nothing is. One request, without the plugin's own steps around it.
+ */
+export async function discStat(directory: string, path: string): Promise<Pick<DiscEntry, 'type' | 'size' | 'mtime'> | undefined> {
+  const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+  const key = discPath(directory, path);
+  const entry = (await settled(store.get(key) as IDBRequest<DiscEntry | undefined>)) ?? (await settled(store.get(`${key}/`) as IDBRequest<DiscEntry | undefined>));
+  return entry && { type: entry.type, size: entry.size, mtime: entry.mtime };
+}
+
+/**
  * Moves a file over `to` (replacing a file there) in one transaction: either both changes are made
  * or neither. False when `from` is a folder, which this does not move.
  */
@@ -77,7 +89,7 @@ export async function discRenameFile(directory: string, from: string, to: string
     transaction.onabort = () => reject(transaction.error ?? new Error('The rename was not made'));
   });
   const [entry, childrenOfTarget] = await Promise.all([
-    settled(store.get(fromKey) as IDBRequest<Entry | undefined>),
+    settled(store.get(fromKey) as IDBRequest<DiscEntry | undefined>),
     settled(store.index('by_folder').count(IDBKeyRange.only(toKey))),
   ]);
   if (entry === undefined) {
@@ -114,7 +126,7 @@ export async function discReplaceFile(directory: string, path: string, content: 
     transaction.onabort = () => reject(transaction.error ?? new Error('The file was not written'));
   });
   const [occupied, children] = await Promise.all([
-    settled(store.get(key) as IDBRequest<Entry | undefined>),
+    settled(store.get(key) as IDBRequest<DiscEntry | undefined>),
     settled(store.index('by_folder').count(IDBKeyRange.only(key))),
   ]);
   if (occupied?.type === 'directory' || children > 0) {
@@ -123,7 +135,38 @@ export async function discReplaceFile(directory: string, path: string, content: 
     throw new Error(`Cannot overwrite a folder with a file: ${path}`);
   }
   const now = Date.now();
-  const entry: Entry = { path: key, folder: folderOf(key), type: 'file', size: content.size, ctime: now, mtime: now, content };
+  const entry: DiscEntry = { path: key, folder: folderOf(key), type: 'file', size: content.size, ctime: now, mtime: now, content };
   store.put(entry);
   await done;
+}
+
+/** The entry stored under the path, content and all; undefined when there is none. */
+export async function discReadEntry(directory: string, path: string): Promise<DiscEntry | undefined> {
+  const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+  return settled(store.get(discPath(directory, path)) as IDBRequest<DiscEntry | undefined>);
+}
+
+/**
+ * Stores `content` in place of a file's older form (`was`, as read), keeping its times, in one
+ * transaction: only when the file still holds exactly that, so a write made since is never undone.
+ * True when it was stored.
+ */
+export async function discUpgradeFile(was: DiscEntry, content: Blob): Promise<boolean> {
+  const transaction = (await database()).transaction(STORE, 'readwrite');
+  const store = transaction.objectStore(STORE);
+  const done = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('The file was not rewritten'));
+  });
+  let stored = false;
+  const request = store.get(was.path) as IDBRequest<DiscEntry | undefined>;
+  request.onsuccess = () => {
+    const now = request.result;
+    // Asked in the request's own callback, so the check and the put are one step.
+    if (now?.type !== 'file' || now.mtime !== was.mtime || now.size !== was.size || now.content !== was.content) return;
+    store.put({ ...now, size: content.size, content });
+    stored = true;
+  };
+  await done;
+  return stored;
 }

@@ -92,4 +92,14 @@ describe('WorkerSqlEngine', () => {
     expect(threads).toHaveLength(2);
     expect(await next.query('SELECT 2 AS two')).toEqual([{ two: 2 }]);
   });
+
+  it('turns a file\'s bytes into base64 and back on the other side, the caller keeping its bytes', async () => {
+    const engine = new WorkerSqlEngine(startThread);
+    const bytes = new Uint8Array(100_000).map((_, i) => (i * 31) % 256);
+    const text = await engine.encodeBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(bytes.length).toBe(100_000);
+    expect(await engine.decodeBase64(text)).toEqual(bytes);
+    await expect(engine.decodeBase64('not base64 at all!')).rejects.toThrow();
+  });
 });

@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlEngine, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports/sql_engine';
+import { fromBase64, toBase64, type Base64Codec } from './base64';
 
 /** One side of the channel to the thread that holds the databases: a worker, or a message port. */
 export interface SqlEndpoint {
@@ -17,7 +18,9 @@ type Request =
   | { op: 'open'; bytes?: Uint8Array; damaged?: boolean }
   | { op: 'run' | 'query'; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: 'batch'; db: number; statements: readonly SqlStatement[] }
-  | { op: 'export' | 'close'; db: number };
+  | { op: 'export' | 'close'; db: number }
+  | { op: 'toBase64'; bytes: Uint8Array }
+  | { op: 'fromBase64'; text: string };
 
 type Envelope = Request & { id: number };
 
@@ -67,6 +70,12 @@ export function serveSqlEngine(endpoint: SqlEndpoint, engine: SqlEngine): void {
         databases.delete(request.db);
         await db?.close();
         return { value: null };
+      }
+      case 'toBase64':
+        return { value: toBase64(request.bytes) };
+      case 'fromBase64': {
+        const bytes = fromBase64(request.text);
+        return { value: bytes, transfer: [bytes.buffer as ArrayBuffer] };
       }
     }
   }
@@ -124,9 +133,10 @@ class WorkerSqlDatabase implements SqlDatabase {
 
 /**
  * The SQL engine of another thread: SQLite's compilation, its file checks and every statement run
- * there, off the thread that draws the screen. The thread is started on first use.
+ * there, off the thread that draws the screen. The thread is started on first use. It also turns
+ * file content to and from base64 for the device's file bridge, a few megabytes at a time.
  */
-export class WorkerSqlEngine implements SqlEngine {
+export class WorkerSqlEngine implements SqlEngine, Base64Codec {
   private endpoint: FailingEndpoint | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
@@ -141,6 +151,15 @@ export class WorkerSqlEngine implements SqlEngine {
 
   prepare(): void {
     this.call({ op: 'prepare' }).catch(() => undefined);
+  }
+
+  /** The bytes are copied to the thread; the caller keeps its own. */
+  encodeBase64(bytes: Uint8Array): Promise<string> {
+    return this.call({ op: 'toBase64', bytes }) as Promise<string>;
+  }
+
+  decodeBase64(text: string): Promise<Uint8Array> {
+    return this.call({ op: 'fromBase64', text }) as Promise<Uint8Array>;
   }
 
   /**

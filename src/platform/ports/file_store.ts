@@ -33,6 +33,12 @@ export interface FileStore {
   readBytes(dir: FileDirectory, path: string): Promise<Uint8Array>;
   /** Creates missing parent folders. */
   writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the file whole with `bytes` in one step that a crash cannot cut in two, creating
+   * missing parent folders. False (or absent) where the store has no such step: then write a
+   * temporary file and rename it over the file.
+   */
+  replaceBytes?(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<boolean>;
   exists(dir: FileDirectory, path: string): Promise<boolean>;
   stat(dir: FileDirectory, path: string): Promise<FileStat | undefined>;
   /** mkdir -p */

@@ -77,6 +77,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   for (const stop of stops.splice(0)) stop();
   await backend.stop();
 });
@@ -142,13 +143,17 @@ describe('HttpRemoteConfigSource update stream over fetch', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('closes the stream when unsubscribed', async () => {
-    const source = new HttpRemoteConfigSource(backend.base, { eventSource: null, reconnectDelayMs: 20 });
+  it('closes the stream when unsubscribed, and connects no more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const fetches = vi.fn(fetch);
+    const source = new HttpRemoteConfigSource(backend.base, { eventSource: null, reconnectDelayMs: 20, fetchImpl: fetches });
     const stop = source.subscribe(() => undefined, () => undefined);
     await vi.waitFor(() => expect(backend.streams.size).toBe(1));
     stop();
     await vi.waitFor(() => expect(backend.streams.size).toBe(0));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    // Long past the wait before a new connection: none is asked for.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetches).toHaveBeenCalledTimes(1);
     expect(backend.streamRequests).toBe(1);
   });
 });
@@ -241,7 +246,8 @@ describe('remote configuration over the local backend', () => {
     await vi.waitFor(() => expect(backend.streams.size).toBe(1));
     backend.push({ sample_names: '["Noor"]' });
     await vi.waitFor(() => expect(seen).toEqual(['["Noor"]']));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(seen).toEqual(['["Noor"]']);
+    // Changes reach the relay in order: once the next one is there, the first came once.
+    backend.push({ sample_names: '["Lina"]' });
+    await vi.waitFor(() => expect(seen).toEqual(['["Noor"]', '["Lina"]']));
   });
 });

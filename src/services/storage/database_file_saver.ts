@@ -1,9 +1,10 @@
 import type { FileDirectory, FileStore } from '../../platform/ports/file_store';
 
 /**
- * Writes database snapshots one at a time: the bytes go to "<path>.tmp" first and are then renamed
- * over the file, so an interrupted save leaves the previous file whole. Saves asked for while one
- * is running share the next one, whose snapshot is taken when it starts and so holds all of them.
+ * Writes database snapshots one at a time, so that an interrupted save leaves the previous file
+ * whole: in one step where the store has one (`replaceBytes`), else the bytes go to "<path>.tmp"
+ * first and are then renamed over the file. Saves asked for while one is running share the next
+ * one, whose snapshot is taken when it starts and so holds all of them.
  *
  * A failed save loses every change made since the last good one: `rollBack` is given the saved
  * bytes to go back to, and every save waiting for those changes fails with the same error.
@@ -57,6 +58,7 @@ export class DatabaseFileSaver {
   }
 
   private async write(bytes: Uint8Array): Promise<void> {
+    if (await this.files.replaceBytes?.(this.dir, this.path, bytes)) return;
     await this.files.writeBytes(this.dir, this.tempPath, bytes);
     await this.files.rename(this.dir, this.tempPath, this.path);
   }

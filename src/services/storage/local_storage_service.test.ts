@@ -8,6 +8,7 @@ import { ChatMemoryMode } from '../model/chat_memory_mode';
 import { LocalStorageService } from './local_storage_service';
 import { runTestResets } from '../../platform/test_resets';
 import { captureLogLines } from '../../platform/test/log_capture';
+import { settle } from '../../platform/test/settle';
 
 let fakes: TestPlatform;
 
@@ -18,7 +19,6 @@ async function openStore(initial: Record<string, string> = {}): Promise<LocalSto
   return store;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 // Checked by the type check, never run: keys outside the table, or of another kind, are refused.
 export function keysTheTypeCheckRefuses(store: LocalStorageService): void {

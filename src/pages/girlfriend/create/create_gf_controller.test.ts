@@ -16,11 +16,11 @@ import {
   httpFailure,
   openCreateGF,
   ownCard,
-  settle,
   startCreateGF,
   subscriptionCard,
   type CreateGFFixture,
 } from './create_gf_test_kit';
+import { settle } from '../../../platform/test/settle';
 
 const { single, multiple } = SoulmateGenImageModeType;
 const card = (json: Record<string, unknown>) => CharacteristicsModel.fromJson(json);

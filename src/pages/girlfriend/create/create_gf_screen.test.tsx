@@ -8,7 +8,8 @@ import { CharacteristicsModel } from '../../../services/model/characteristics_mo
 import { CreateGFBinding } from './create_gf_binding';
 import { CreateGFController } from './create_gf_controller';
 import { CreateGFScreen } from './create_gf_screen';
-import { fixedNameCard, openCreateGF, settle, startCreateGF, subscriptionCard, type CreateGFFixture } from './create_gf_test_kit';
+import { fixedNameCard, openCreateGF, startCreateGF, subscriptionCard, type CreateGFFixture } from './create_gf_test_kit';
+import { settle } from '../../../platform/test/settle';
 
 vi.mock('../../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
@@ -74,7 +75,7 @@ describe('the bottom bar', () => {
     f.fakes.cloud.analytics.events.length = 0;
     act(() => within(rollWrapper()).getByRole('button').click());
     act(() => within(rollX2Wrapper()!).getByRole('button').click());
-    await act(settle);
+    await settle();
     expect(f.eventNames()).toEqual(['create_gf_generate', 'create_gf_generate_multi']);
     expect(f.requests).toEqual([]);
     expect(Get.root.top?.arguments).not.toBe('loading_dialog');

@@ -10,6 +10,7 @@ import type { SoulmateRequest } from '../../../services/model/soulmate_request';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
 import { CreateGFBinding } from './create_gf_binding';
 import { CreateGFController } from './create_gf_controller';
+import { settle } from '../../../platform/test/settle';
 export { httpFailure } from '../../../platform/test/http_failure';
 
 // A small catalogue: a subscription card (its name is the user's), a collection card with a
@@ -119,7 +120,3 @@ export async function openCreateGF(args?: CreateGFArguments): Promise<CreateGFCo
 }
 
 /** Lets pending promise chains run; with fake timers, no time passes. */
-export async function settle(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}

@@ -11,6 +11,7 @@ import { restartServices } from '../../../platform/test/app_services';
 import { testPlatform } from '../../../platform/test/test_platform';
 import { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { ServiceFactory } from '../../../services/service_factory';
+import { aPageIsLoading, settle } from '../../../platform/test/settle';
 
 // The route table loads these on demand; loaded once here, each page shows within a render.
 beforeAll(() => import('./detail_gf_v2_screen'));
@@ -19,11 +20,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function settle(): Promise<void> {
-  const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  for (let i = 0; i < 300 && (document.querySelector('.get-page:empty') || screen.queryByLabelText('Loading companion')); i++) await tick();
-  for (let i = 0; i < 10; i++) await tick();
-}
+/** Until the page's code has loaded and the companion is read, then a few turns more. */
+const settlePage = () =>
+  settle({ ms: 5, rounds: 10, limit: 300, whilePending: () => aPageIsLoading() || screen.queryByLabelText('Loading companion') !== null });
 
 const CARD = CharacteristicsModel.fromJson({
   id: 41,
@@ -46,7 +45,7 @@ async function showDetail(width: number, { cardId = CARD.id }: { cardId?: number
   Get.setUp({ pages: [{ name: AppRoutes.bar.name, page: () => <div />, transition: 'none' }, ...AppRoutes.route.filter((route) => route.name !== AppRoutes.bar.name)], initialRoute: AppRoutes.bar });
   render(<RouterView />);
   act(() => void Get.toNamed(AppRoutes.detailGF, { arguments: { soulmateId: kept.soulmate.id! } }));
-  await settle();
+  await settlePage();
   return { kept, page: within(screen.getByTestId(routeTestId(AppRoutes.detailGF))) };
 }
 
@@ -119,15 +118,15 @@ describe('the detail page', () => {
   it('the menu offers "Break up" and "Report"; "Break up" asks first, and "No" leaves everything', async () => {
     const { kept, page } = await showDetail(412);
     fireEvent.click(page.getByRole('button', { name: 'More actions' }));
-    await settle();
+    await settlePage();
     const sheet = within(screen.getByTestId('actions-sheet'));
     expect(sheet.getAllByRole('button').map((b) => b.textContent)).toEqual(['Break up', 'Report']);
     fireEvent.click(sheet.getByRole('button', { name: 'Break up' }));
-    await settle();
+    await settlePage();
     expect(screen.queryByTestId('actions-sheet')).toBeNull();
     expect(screen.getByText('All of her pictures and conversations will be lost. Are you sure?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
-    await settle();
+    await settlePage();
     expect(screen.queryByText('All of her pictures and conversations will be lost. Are you sure?')).toBeNull();
     expect(await ServiceFactory.shared.soulmateRepo.hasSoulmate(kept.soulmate.id!)).toBe(true);
   });
