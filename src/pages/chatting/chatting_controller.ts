@@ -222,38 +222,49 @@ export class ChattingController extends BaseController {
   dismissPremiumPhotosView(): void {
     this.actions.dismissPremiumPhotosView();
   }
+
   setChatMemoryMode(mode: ChatMemoryMode): Promise<void> {
     return this.actions.setChatMemoryMode(mode);
   }
+
   showThemeBottomSheet(): void {
     this.actions.showThemeBottomSheet();
   }
+
   goToChangeStory(): Promise<void> {
     return this.actions.goToChangeStory();
   }
+
   /** The reset the screen confirms; the conversation starts again at once from the greeting. */
   showResetChatRewardAd(): Promise<void> {
     return this.actions.resetChat();
   }
+
   /** By id, not by place: a rebuild still on its way (a reply arriving) cannot make it remove another turn. */
   deleteChat(messageId: string): Promise<void> {
     return this.actions.deleteChat(messageId);
   }
+
   regenChat(): Promise<void> {
     return this.actions.regenChat();
   }
+
   goToChatSetting(): Promise<void> {
     return this.actions.goToChatSetting();
   }
+
   async goToDetail(): Promise<void> {
     this.actions.goToDetail();
   }
+
   goToGenImage(): Promise<void> {
     return this.actions.goToGenImage();
   }
+
   goToChatBackground(): Promise<void> {
     return this.actions.goToChatBackground();
   }
+
   openPremiumPhotos(): Promise<void> {
     return this.actions.openPremiumPhotos();
   }
