@@ -29,6 +29,19 @@ const upInto = (steps) => String.raw`^(\.\./){${steps}}(?!\.\./)`;
 const crossPage = (depth) => [upInto(depth + 1), String.raw`^(\.\./){${depth + 2}}pages(/|$)`, String.raw`^(\.\./){${depth + 3}}src/pages(/|$)`];
 const crossPageMessage = 'A page never imports another page folder; open it by its route name.';
 
+// The domain stands on its own: a file k folders below src/domain/ imports only from inside it (k + 1
+// steps up leave it), and no package; its tests take vitest besides.
+const DOMAIN_DEPTHS = [0, 1, 2];
+const domainMessage = 'src/domain/ imports nothing outside itself; the mapping to records and rows lives in src/services/repo/.';
+const domainOnly = (depth, test) => [test ? String.raw`^(?!\.|vitest$)` : String.raw`^(?!\.)`, String.raw`^(\.\./){${depth + 1}}`];
+const domainRules = (depth, test) => ({
+  'no-restricted-imports': ['error', { patterns: domainOnly(depth, test).map((regex) => ({ regex, message: domainMessage })) }],
+  'no-restricted-syntax': [
+    'error',
+    ...domainOnly(depth, test).map((regex) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message: domainMessage })),
+  ],
+});
+
 // Tests and their kits build stand-in pages and fakes of their own.
 const TEST_FILES = ['**/*.test.{ts,tsx}', '**/*_test_kit.{ts,tsx}', 'src/platform/navigation/test_fixture.ts'];
 
@@ -73,6 +86,10 @@ export default tseslint.config(
       ],
     },
   })),
+  ...DOMAIN_DEPTHS.flatMap((depth) => [
+    { files: [`src/domain/${'*/'.repeat(depth)}*.{ts,tsx}`], rules: domainRules(depth, false) },
+    { files: [`src/domain/${'*/'.repeat(depth)}*.test.{ts,tsx}`], rules: domainRules(depth, true) },
+  ]),
   {
     files: VIEW_FILES,
     ignores: TEST_FILES,

@@ -23,6 +23,7 @@ import { platform } from '../../src/platform/registry';
 import { CharacteristicsModel } from '../../src/services/model/characteristics_model';
 import { ServiceFactory } from '../../src/services/service_factory';
 import { report, startChatServices } from './chat_probe_kit';
+import { soulmateToJson } from '../../src/services/repo/entity_json';
 
 const params = new URLSearchParams(location.search);
 const companions = Number(params.get('companions') ?? 1000);
@@ -62,7 +63,7 @@ async function seed(): Promise<void> {
     mates.push(new Soulmate({ id, name: `Companion ${i}`, characteristicId: cardIds[i % cardIds.length], avatarImageId: `pic-${i}`, imageIds: `pic-${i}`, createdOn: createdOn + i * 1000 }));
   }
   await ServiceFactory.shared.imagesRepo.addImages(pictures);
-  await databaseService.insertMulti('soulmates', mates.map((m) => m.toJson() as Record<string, string | number | null>));
+  await databaseService.insertMulti('soulmates', mates.map((m) => soulmateToJson(m) as Record<string, string | number | null>));
 }
 
 /** Settles after the next frame has been painted. */

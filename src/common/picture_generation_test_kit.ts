@@ -15,6 +15,7 @@ import type { StyleModel } from '../services/model/style_model';
 import { UpdateProfileRequestModel } from '../services/model/update_profile_request_model';
 import { ServiceFactory } from '../services/service_factory';
 import { LocalStorageService } from '../services/storage/local_storage_service';
+import { soulmateFromJson } from '../services/repo/entity_json';
 
 export function startPictureBackend(): Promise<RunningServer> {
   return startServer({ port: 0, host: '127.0.0.1', jwtSecret: 'pictures-test', logger: false });
@@ -66,7 +67,7 @@ export async function pictureProcess(
   const first = starter.images![0];
   const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
   await imagesRepo.addImages([new SoulmateImage({ id: first.id, url: first.url, width: first.width, height: first.height })]);
-  const soulmate = Soulmate.fromJson(starter.toJson());
+  const soulmate = soulmateFromJson(starter.toJson());
   soulmate.imageIds = first.id;
   soulmate.avatarImageId = first.id;
   soulmate.backgroundImageId = first.id;

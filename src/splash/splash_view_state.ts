@@ -124,7 +124,7 @@ export class SplashViewState {
   constructor(private readonly deps: SplashDeps = defaultSplashDeps()) {
     let agreed = false;
     try {
-      agreed = deps.store.getBool('termAgreement') ?? false;
+      agreed = deps.store.getBool('termAgreement');
     } catch (error) {
       reportStep(error, 'read termAgreement');
     }
@@ -248,8 +248,8 @@ export class SplashViewState {
     let accepted = false;
     let formSent = false;
     try {
-      accepted = this.deps.store.getBool('acceptFormGender') === true;
-      formSent = this.deps.store.getBool('genderFormSent') === true;
+      accepted = this.deps.store.getBool('acceptFormGender');
+      formSent = this.deps.store.getBool('genderFormSent');
     } catch (error) {
       // Unreadable preferences: the form comes first, as on a first launch.
       reportStep(error, 'read acceptFormGender');

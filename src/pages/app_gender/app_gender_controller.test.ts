@@ -118,7 +118,7 @@ describe('continuing', () => {
     expect(order).toEqual(['flag termAgreement', 'property prefer_gender=female', 'flag genderFormSent', 'replace /onboard/story_tag']);
     expect(Get.currentRoute).toBe(AppRoutes.storyTag.name);
     // Onboarding is not done yet: a new start opens the story tags, not the main screen.
-    expect(store().getBool('acceptFormGender')).toBeUndefined();
+    expect(store().stored('acceptFormGender')).toBeUndefined();
     expect(controller.isClosed).toBe(true);
     expect(AppCache.get('user_profile')).toBeDefined();
   });
@@ -151,7 +151,7 @@ describe('continuing', () => {
     expect(fakes.cloud.crash.reports.map((report) => report.error)).toHaveLength(1);
     expect(controller.loading).toBe(false);
     expect(store().getBool('termAgreement')).toBe(true);
-    expect(store().getBool('genderFormSent')).toBeUndefined();
+    expect(store().stored('genderFormSent')).toBeUndefined();
     expect(fakes.cloud.analytics.userProperties.has('prefer_gender')).toBe(false);
     expect(Get.currentRoute).toBe(AppRoutes.appGender.name);
 

@@ -13,7 +13,8 @@ import { FirebaseConfig } from '../../configs/firebase_config';
 import { RemoteConfig } from '../../configs/remote_config';
 import { Get, type AnyRoute, type GeneratedRoute, type GetPage, type OverlayReservation, type RouteSettings } from '../../platform/navigation';
 import { Controller } from '../../platform/reactive';
-import { DataRescueNotice, type DataRescueCounts } from '../../services/storage/data_rescue_notice';
+import { DataRescueNotice } from '../../services/storage/data_rescue_notice';
+import type { DataRescueCounts } from '../../services/storage/preference_keys';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { showDataRescueDialog } from './data_rescue_dialog';
@@ -229,7 +230,7 @@ export class BottomAppBarController extends Controller {
    */
   private async showCoachMarks(): Promise<void> {
     const storage = this.deps.storage();
-    if (storage.getBool('guideline_onboard_key') !== true) return;
+    if (!storage.getBool('guideline_onboard_key')) return;
     if (this.createButtonKey.current === null || Get.currentRoute !== AppRoutes.bar.name) return;
     if (await this.tutorialCoachMark?.show({ reservation: this.startUp })) await storage.setBool('guideline_onboard_key', false);
   }

@@ -7,7 +7,7 @@ import { AppNotiInfo } from '../../configs/app_noti_info';
 import { AppUpdateInfo } from '../../configs/app_update_info';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
-import type { DataRescueCounts } from '../../services/storage/data_rescue_notice';
+import type { DataRescueCounts } from '../../services/storage/preference_keys';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { settle } from '../../platform/test/settle';
 import { BottomAppBarBinding } from './bottom_app_bar_binding';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { AlertDialogView } from '../../common/widgets/alert_dialog_view';
 import { Get, useRoute, type OverlayReservation } from '../../platform/navigation';
-import type { DataRescueCounts } from '../../services/storage/data_rescue_notice';
+import type { DataRescueCounts } from '../../services/storage/preference_keys';
 
 export const DATA_RESCUE_TITLE = 'Some saved data was damaged';
 

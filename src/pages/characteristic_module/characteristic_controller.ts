@@ -17,7 +17,7 @@ import { CharacteristicsModel } from '../../services/model/characteristics_model
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BaseController } from '../../splash/controllers/base_controller';
-import { groupCharacteristics, sortCharacteristics, storedFilterType } from './characteristic_sorting';
+import { groupCharacteristics, sortCharacteristics } from './characteristic_sorting';
 import { CHARACTERISTIC_ITEM_DIALOG, closeOverlay, DELETE_CHARACTERISTIC_DIALOG } from './characteristic_overlays';
 import type { CollectionCharacteristicModel } from './collection_characteristic_model';
 import { showDeleteCharacteristicDialog } from './delete_characteristic_dialog';
@@ -68,7 +68,7 @@ export class CharacteristicController extends BaseController {
 
   override onInit(): void {
     unawaited(this.fetchData(), 'load the card picker');
-    runInAction(() => (this.isGridView = this.storage().getBool('CharacterViewState') ?? false));
+    runInAction(() => (this.isGridView = this.storage().getBool('CharacterViewState')));
   }
 
   /**
@@ -76,7 +76,7 @@ export class CharacteristicController extends BaseController {
    * not shown; what was loaded before it stays, the catalogue of the last good load included.
    */
   async fetchData({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const sort = storedFilterType(this.storage().getString('characteristics_sort_type'));
+    const sort = this.storage().value('characteristics_sort_type');
     try {
       const catalogue = await CharacteristicsCache.fetchCharacteristics({ force });
       this.characteristics = catalogue.filter((card) => card.displayStatus !== CharacteristicDisplayStatusType.inactive);

@@ -5,7 +5,8 @@ import { Get, type Bindings } from '../../platform/navigation';
 import { unawaited } from '../../common/unawaited';
 import { showOutOfCrystalDialog } from '../../crystal_count_down/out_of_crystal_dialog';
 import { createChatTutorial } from './chat_tutorial';
-import { ChattingController, type OutOfCrystalDialogOpener } from './chatting_controller';
+import type { OutOfCrystalDialogOpener } from './chat_sender';
+import { ChattingController } from './chatting_controller';
 
 const outOfCrystalDialog: OutOfCrystalDialogOpener = {
   show: () => unawaited(showOutOfCrystalDialog(() => MissionManager.shared.showMissionsBottomSheet()), 'out of crystals dialog'),

@@ -35,7 +35,7 @@ const user = (id: string, text = `user ${id}`) => new Conversation({ id, request
 const reply = (id: string, content = `reply ${id}`) => new Conversation({ id, response: new ChatGPTResponse({ role: 'assistant', content }) });
 const ids = (turns: readonly Conversation[]) => turns.map((t) => t.id);
 const texts = (turns: readonly Conversation[]) => turns.map((t) => t.text);
-const counter = () => LocalStorageService.instance.getInt(`total_chat_count_${chat.soulmateId}`);
+const counter = () => LocalStorageService.instance.stored(`total_chat_count_${chat.soulmateId}`);
 
 async function storedTurns(): Promise<Conversation[]> {
   const file = await Consts.conversationsFile(chat.soulmateId);

@@ -11,7 +11,7 @@ import { CharacteristicsModel } from '../../services/model/characteristics_model
 import { ChatMemoryMode } from '../../services/model/chat_memory_mode';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { chatController, fakes, her, me, set, showChat } from './chat_screen_test_kit';
-import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
+import { hidePremiumPhotosTagInChat, showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
 import { settle } from '../../platform/test/settle';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
@@ -105,7 +105,7 @@ describe('the list height', () => {
   ])('%s, without the badge: the list starts below the top inset by the given height', async (_, mode, keyboard, top) => {
     const controller = await chatController();
     await showChat(controller, [her('Hello')]);
-    act(() => showPremiumPhotosTagInChat.set(false));
+    act(() => hidePremiumPhotosTagInChat());
     set(controller, 'transparentChatMode', mode);
     if (keyboard > 0) act(() => fakes().keyboard.show(keyboard));
     await paint();

@@ -20,6 +20,7 @@ import { SoulmateImageRequest } from '../../services/model/soulmate_image_reques
 import { SoulmateRequest } from '../../services/model/soulmate_request';
 import { UpdateProfileRequestModel } from '../../services/model/update_profile_request_model';
 import { ServiceFactory } from '../../services/service_factory';
+import { soulmateFromJson } from '../../services/repo/entity_json';
 
 export function startCompanionBackend(): Promise<RunningServer> {
   return startServer({ port: 0, host: '127.0.0.1', jwtSecret: 'companion-test', logger: false });
@@ -101,7 +102,7 @@ export async function companionProcess(backend: RunningServer): Promise<Companio
       const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
       await imagesRepo.addImages(images);
       const order = idOrder ?? images.map((_, index) => index);
-      const soulmate = Soulmate.fromJson(activated.toJson());
+      const soulmate = soulmateFromJson(activated.toJson());
       soulmate.characteristicId = characteristicId ?? card.id;
       soulmate.imageIds = order.map((index) => images[index]?.id ?? `missing-${index}`).join(',');
       soulmate.avatarImageId = images[0]?.id;

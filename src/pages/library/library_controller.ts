@@ -21,6 +21,7 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { BaseController } from '../../splash/controllers/base_controller';
 import { LibrarySoulmate } from './library_soulmate';
 import { showSpecialGiftDialog } from './special_gift_dialog';
+import { imagePath } from '../../services/repo/entity_json';
 
 const ENTRIES_PER_TASK = 100;
 
@@ -140,7 +141,7 @@ export class LibraryController extends BaseController {
     const entry = this.conversations[index];
     if (entry === undefined) return;
     const id = entry.soulmate.id ?? '';
-    if ((LocalStorageService.instance.getListString('preset_char_ids') ?? []).includes(id)) {
+    if (LocalStorageService.instance.getListString('preset_char_ids').includes(id)) {
       unawaited(Firebase.logEvent('preset_char_open_chat', { characteristic_name: entry.characteristic?.name ?? '' }));
     }
     unawaited(async () => {
@@ -237,7 +238,7 @@ export class LibraryController extends BaseController {
 async function pathText(picture: SoulmateImage | undefined): Promise<string> {
   if (picture === undefined) return '';
   try {
-    const path = await picture.imagePath();
+    const path = await imagePath(picture);
     return typeof path === 'string' ? path : path.path;
   } catch (error) {
     // A stored path that would leave the documents directory is shown as no picture.

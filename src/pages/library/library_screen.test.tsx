@@ -231,7 +231,7 @@ describe('the special-gift popup', () => {
     await vi.waitFor(() => expect(Get.overlays.waitingLabels).toHaveLength(1));
     expect(screen.getByText('Notice')).toBeTruthy();
     expect(specialGift()).toBeNull();
-    expect(LocalStorageService.instance.getBool('didShowSuperMissionPopup')).toBeUndefined();
+    expect(LocalStorageService.instance.stored('didShowSuperMissionPopup')).toBeUndefined();
     act(() => void Get.back());
     await vi.waitFor(() => expect(specialGift()).not.toBeNull());
     expect(LocalStorageService.instance.getBool('didShowSuperMissionPopup')).toBe(true);
@@ -253,7 +253,7 @@ describe('the special-gift popup', () => {
     fixture.missions = [];
     await firstLibrary(fixture);
     expect(specialGift()).toBeNull();
-    expect(LocalStorageService.instance.getBool('didShowSuperMissionPopup')).toBeUndefined();
+    expect(LocalStorageService.instance.stored('didShowSuperMissionPopup')).toBeUndefined();
   });
 });
 

@@ -242,7 +242,7 @@ describe('choosing a chat background', () => {
     expect(page(AppRoutes.premiumPhotoFullscreen.name).getByTestId('premium-photo-preview')).toBeTruthy();
     await tap(page(AppRoutes.premiumPhotoFullscreen.name).getByRole('button', { name: 'Close' }));
     expect(screen.getByTestId(routeTestId(AppRoutes.premiumPhotoDetail))).toBeTruthy();
-    expect(LocalStorageService.instance.getString('premium_photo_')).toBeUndefined();
+    expect(LocalStorageService.instance.stored('premium_photo_')).toBeUndefined();
   });
 });
 

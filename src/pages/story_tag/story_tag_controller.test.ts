@@ -22,6 +22,7 @@ import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { StoryTagBinding } from './story_tag_binding';
 import { StoryTagController } from './story_tag_controller';
+import { imagePath, soulmateImageToJson } from '../../services/repo/entity_json';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 
@@ -220,8 +221,8 @@ describe('the starter companions', () => {
       { id: 'pic-c', localUrl: null },
     ]);
     const [first] = await repos().imagesRepo.images(['pic-a']);
-    expect(first.toJson()).toMatchObject({ url: 'https://cdn.test/pic-a.png', width: 512, height: 768, seedId: 'seed-pic-a', declarationId: 'decl-pic-a', style: null });
-    expect(await first.imagePath()).toBe('https://cdn.test/pic-a.png');
+    expect(soulmateImageToJson(first)).toMatchObject({ url: 'https://cdn.test/pic-a.png', width: 512, height: 768, seedId: 'seed-pic-a', declarationId: 'decl-pic-a', style: null });
+    expect(await imagePath(first)).toBe('https://cdn.test/pic-a.png');
 
     // The page is gone; the downloads finish after it.
     for (const release of held) release();
@@ -283,10 +284,10 @@ describe('the starter companions', () => {
     api.getSoulmatesPrefill.mockRejectedValueOnce(backendFailure(500, 'Batch failed'));
     await continueToBar();
     expect(reports()).toHaveLength(1);
-    expect(store().getListString('preset_char_ids')).toBeUndefined();
+    expect(store().stored('preset_char_ids')).toBeUndefined();
     expect(await repos().soulmateRepo.soulmates()).toEqual([]);
     expect(Toast.message).toBeUndefined();
-    expect(store().getBool('acceptFormGender')).toBeUndefined();
+    expect(store().stored('acceptFormGender')).toBeUndefined();
   });
 
   it('marks onboarding done only once the starters are stored', async () => {
@@ -299,7 +300,7 @@ describe('the starter companions', () => {
     await continueToBar();
     expect(doneWhenStored).toBe(false);
     expect(store().getBool('acceptFormGender')).toBe(true);
-    expect(store().getString('preset_char_batch')).toBeUndefined();
+    expect(store().stored('preset_char_batch')).toBeUndefined();
   });
 
   it.each([
@@ -310,7 +311,7 @@ describe('the starter companions', () => {
     controller.selectTag('Drama');
     controller.onTapContinue();
     await vi.waitFor(() => expect(hanging).toBe(true));
-    expect(store().getBool('acceptFormGender')).toBeUndefined();
+    expect(store().stored('acceptFormGender')).toBeUndefined();
 
     // The page is reloaded: a new process over the same files and preferences.
     const kept = { files: fakes.files, keyValue: fakes.keyValue };
@@ -349,7 +350,7 @@ describe('the starter companions', () => {
     expect(reports().map((report) => String(report.error))).toEqual([expect.stringContaining('Cannot download url https://cdn.test/pic-c.png after 6 times')]);
     const [stored] = await repos().imagesRepo.images(['pic-c']);
     expect(stored.localUrl).toBeUndefined();
-    expect(await stored.imagePath()).toBe('https://cdn.test/pic-c.png');
+    expect(await imagePath(stored)).toBe('https://cdn.test/pic-c.png');
     expect(await fakes.files.exists('data', 'v2/gf-c/images')).toBe(false);
   });
 });

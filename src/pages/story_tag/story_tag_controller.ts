@@ -10,7 +10,6 @@ import { AppRoutes } from '../../configs/app_routes';
 import { Consts } from '../../configs/consts';
 import { Firebase } from '../../configs/firebase';
 import { BUILT_IN_STORY_TAGS, RemoteConfig } from '../../configs/remote_config';
-import { Soulmate } from '../../domain/entity/soulmate';
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
 import { Get } from '../../platform/navigation';
 import { Toast } from '../../platform/toast';
@@ -23,6 +22,7 @@ import { UpdateProfileRequestModel } from '../../services/model/update_profile_r
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BaseController } from '../../splash/controllers/base_controller';
+import { soulmateFromJson } from '../../services/repo/entity_json';
 
 const MAX_TAGS = 3;
 const DOWNLOAD_RETRIES = 5;
@@ -145,12 +145,8 @@ export class StoryTagController extends BaseController {
 
   /** The batch an earlier run got and did not finish storing; none when it is absent or unreadable. */
   private pendingStarters(): SoulmateModel[] | undefined {
-    const text = LocalStorageService.instance.getString('preset_char_batch');
-    if (text === undefined) return undefined;
     try {
-      const list: unknown = JSON.parse(text);
-      if (!Array.isArray(list)) throw new Error('The kept starter batch is not a list');
-      return list.map((json) => SoulmateModel.fromJson(json));
+      return LocalStorageService.instance.stored('preset_char_batch');
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'the kept starter batch' });
       return undefined;
@@ -167,7 +163,7 @@ export class StoryTagController extends BaseController {
   /** Stores one starter: its first picture's row, the companion, and the opening of its conversation. */
   async addSoulmateFactory(starter: SoulmateModel, documents: StoredFileLocation): Promise<void> {
     const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
-    const soulmate = Soulmate.fromJson(starter.toJson());
+    const soulmate = soulmateFromJson(starter.toJson());
     // Refuses an id that could name another folder before anything is stored.
     const relative = Consts.imagesRelativeDir(starter.id);
     const first = starter.images?.[0];

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BarController, DetailController, EagerController, events, Recorder, resetFixture, route, TabController, tabPages, testPages } from './test_fixture';
 import { Controller } from '../reactive/controller';
-import { Get, type RouteShown } from './get';
+import { Get } from './get';
+import type { RouteShown } from './get_options';
 import { runTestResets } from '../test_resets';
 
 class AppService extends Controller {}

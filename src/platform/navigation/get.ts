@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { AnyRoute, RouteOptions, TypedRoute } from './typed_route';
 import { registerTestReset } from '../test_resets';
 import { reportError } from '../reactive/error_reporter';
-import type { Bindings, DeferredPage, GetPage, LoadedPage, LoadFailureProps, RouteGenerator, Transition } from './get_page';
+import type { Bindings, GetPage, LoadFailureProps, Transition } from './get_page';
 import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type Owner, type PutOptions } from './injector';
 import {
   NavigatorStack,
@@ -11,72 +11,10 @@ import {
   type PushOptions,
   type StackHost,
 } from './navigator_stack';
-import { OverlayQueue, type OverlayHandle, type OverlayReservation, type OverlayRequest } from './overlay_queue';
 import type { RouteEntry } from './route_entry';
-
-/** Told to route observers each time a different page comes to the top of a navigator. */
-export interface RouteShown {
-  route: RouteEntry;
-  previous: RouteEntry | undefined;
-  action: NavigationAction;
-  /** Undefined for the root navigator. */
-  navigatorId: number | undefined;
-}
-
-export type RouteObserver = (event: RouteShown) => void;
-
-export interface SetUpOptions {
-  pages: readonly GetPage[];
-  /** What a page whose code could not load shows (with "Try again" and the way back); default a plain one. */
-  loadFailureView?: ComponentType<LoadFailureProps>;
-  /** Default the route named "/". */
-  initialRoute?: AnyRoute;
-  /** Default `rightToLeft`. */
-  defaultTransition?: Transition;
-}
-
-/** How a push is made: on which navigator (default the root), and whether the current route's name is refused. */
-export interface NavigateOptions {
-  /** Default true: asking for the name of the current route does nothing. */
-  preventDuplicates?: boolean;
-  /** The nested navigator to push on; default the root. */
-  id?: number;
-}
-
-export interface NestedOptions {
-  initialRoute: AnyRoute;
-  onGenerateRoute: RouteGenerator;
-}
-
-export interface BottomSheetOptions {
-  arguments?: unknown;
-  /** Default true: a tap on the barrier closes the sheet. */
-  isDismissible?: boolean;
-  barrierColor?: string;
-  /** Own animation lengths in milliseconds; default the layer's. */
-  enterMs?: number;
-  exitMs?: number;
-  /** Opened by a tap in the dialog or sheet on top: it opens over that one at once. */
-  followUp?: boolean;
-  /** Takes the reservation's place in the overlay queue. */
-  reservation?: OverlayReservation;
-}
-
-/** What the app's overlays outside the navigator (tutorials, system prompts) do with the queue. */
-export interface Overlays {
-  /** Asks for a turn; see `OverlayQueue.request`. */
-  request(request: OverlayRequest): OverlayHandle;
-  /** Holds a place for overlays still to be asked for; see `OverlayQueue.reserve`. */
-  reserve(label: string): OverlayReservation;
-  /**
-   * Runs `task` (a system prompt: a permission request) at its turn, as an overlay that lasts until
-   * the task settles; gives its outcome, or undefined when its page left before its turn.
-   */
-  run<T>(label: string, task: () => Promise<T>, options?: { reservation?: OverlayReservation }): Promise<T | undefined>;
-  /** The labels showing and waiting, for tests and logs. */
-  readonly showingLabels: string[];
-  readonly waitingLabels: string[];
-}
+import { prepareDeferred } from './deferred_pages';
+import type { BottomSheetOptions, NavigateOptions, NestedOptions, Overlays, RouteObserver, RouteShown, SetUpOptions } from './get_options';
+import { OverlayTurns } from './overlay_turns';
 
 /**
  * The app's injector and navigators in one place.
@@ -95,22 +33,9 @@ class GetApi implements StackHost, InjectorScope {
   private initialRoute: string | undefined;
   private transitionDefault: Transition = 'rightToLeft';
   private failureView: ComponentType<LoadFailureProps> | undefined;
-  private readonly queue = new OverlayQueue({
-    pageInView: () => this.pageInView(),
-    isInView: (page) => this.pageInView() === page && this.root.top?.kind === 'page',
-    isTopOverlay: (handle) => {
-      const top = this.root.top;
-      return top !== undefined && this.overlayHandles.get(top) === handle;
-    },
-    schedule: (pump, afterMs) => {
-      setTimeout(pump, afterMs);
-    },
-  });
-  /** The queue's handle of each dialog and sheet asked for, until it has left. */
-  private readonly overlayHandles = new Map<RouteEntry, OverlayHandle>();
-
   /** One overlay at a time: dialogs and sheets go through it by themselves; tutorials and prompts ask here. */
-  readonly overlays: Overlays = overlayApi(this.queue);
+  private readonly turns = new OverlayTurns({ pageInView: () => this.pageInView(), top: () => this.root.top });
+  readonly overlays: Overlays = this.turns.api;
 
   /** The root navigator: pages, dialogs and bottom sheets. */
   readonly root: NavigatorStack = new NavigatorStack(undefined, this, (settings) => this.pages.get(settings.name));
@@ -314,7 +239,7 @@ class GetApi implements StackHost, InjectorScope {
    */
   restartRoutes(options: { deleteRoutePermanents?: boolean } = {}): void {
     this.root.clear();
-    this.queue.clear();
+    this.turns.clear();
     for (const stack of [...this.nestedStacks].reverse()) this.closeNested(stack);
     if (options.deleteRoutePermanents) this.injector.deleteRoutePermanents();
     if (this.initialRoute !== undefined) this.root.start(this.initialRoute);
@@ -330,8 +255,7 @@ class GetApi implements StackHost, InjectorScope {
       get.observers.clear();
       get.pages.clear();
       get.scopes = [];
-      get.queue.clear();
-      get.overlayHandles.clear();
+      get.turns.clear();
       get.initialRoute = undefined;
       get.transitionDefault = 'rightToLeft';
       get.failureView = undefined;
@@ -363,7 +287,7 @@ class GetApi implements StackHost, InjectorScope {
   prepare(entry: RouteEntry): void {
     const page = entry.page;
     if (page?.load) {
-      this.prepareDeferred(entry, page);
+      prepareDeferred(entry, page, (binding) => this.bind(entry, binding));
       return;
     }
     const binding = page?.binding;
@@ -379,102 +303,22 @@ class GetApi implements StackHost, InjectorScope {
     }
   }
 
-  /**
-   * A page loaded on demand: once its code is there (at once when an earlier push loaded it), its
-   * binding runs in the entry's scope, unless the entry has left meanwhile. A failed load is kept
-   * on the entry, and tried again by the next push.
-   */
-  private prepareDeferred(entry: RouteEntry, page: DeferredPage): void {
-    const loaded = loadedPages.get(page);
-    if (loaded) {
-      if (loaded.binding) this.bind(entry, loaded.binding);
-      entry.setLoaded(loaded);
-      return;
-    }
-    let loading = loadingPages.get(page);
-    if (!loading) {
-      loading = page.load().then(
-        (parts) => {
-          loadedPages.set(page, parts);
-          return parts;
-        },
-        (error: unknown) => {
-          loadingPages.delete(page);
-          throw error;
-        },
-      );
-      loadingPages.set(page, loading);
-    }
-    loading.then(
-      (parts) => {
-        if (entry.removed) return;
-        try {
-          if (parts.binding) this.bind(entry, parts.binding);
-        } catch (error) {
-          reportError(error, `the binding of the page ${entry.name}`);
-          entry.setLoadError(error);
-          return;
-        }
-        entry.setLoaded(parts);
-      },
-      (error: unknown) => {
-        if (entry.removed) return;
-        reportError(error, `loading the page ${entry.name}`);
-        entry.setLoadError(error);
-      },
-    );
-  }
-
   dispose(entry: RouteEntry, leavingMs: number): void {
     for (const stack of this.nestedStacks.filter((s) => s.hostEntry === entry).reverse()) this.closeNested(stack);
     this.injector.closeOwnedBy(entry);
-    const handle = this.overlayHandles.get(entry);
-    if (handle) {
-      this.overlayHandles.delete(entry);
-      handle.close(leavingMs);
-    }
-    if (entry.kind === 'page') this.queue.pageGone(entry);
+    this.turns.entryGone(entry, leavingMs);
   }
 
   queueOverlay(stack: NavigatorStack, entry: RouteEntry, options: OverlayOptions, show: () => void): void {
-    const handle = this.queue.request({
-      label: entry.name || String(entry.arguments ?? entry.kind),
-      urgent: options.urgent,
-      followUp: options.followUp,
-      reservation: options.reservation,
-      open: () => {
-        const at = stack.waiting.indexOf(entry);
-        if (at >= 0) stack.waiting.splice(at, 1);
-        show();
-        options.onOpen?.();
-      },
-      dropped: () => {
-        const at = stack.waiting.indexOf(entry);
-        if (at >= 0) stack.waiting.splice(at, 1);
-        this.overlayHandles.delete(entry);
-        entry.complete(undefined);
-      },
-    });
-    if (handle.state === 'closed') return;
-    this.overlayHandles.set(entry, handle);
-    if (handle.state === 'waiting') stack.waiting.push(entry);
+    this.turns.ask(stack, entry, options, show);
   }
 
   withdrawOverlay(entry: RouteEntry, result: unknown): boolean {
-    const handle = this.overlayHandles.get(entry);
-    if (!handle || handle.state !== 'waiting') return false;
-    this.overlayHandles.delete(entry);
-    for (const stack of [this.root, ...this.nestedStacks]) {
-      const at = stack.waiting.indexOf(entry);
-      if (at >= 0) stack.waiting.splice(at, 1);
-    }
-    handle.close();
-    entry.complete(result);
-    return true;
+    return this.turns.withdraw(entry, result, [this.root, ...this.nestedStacks]);
   }
 
   pageShown(stack: NavigatorStack, page: RouteEntry, previous: RouteEntry | undefined, action: NavigationAction): void {
-    this.queue.wake();
+    this.turns.wake();
     const event: RouteShown = { route: page, previous, action, navigatorId: stack.id };
     for (const observer of [...this.observers]) {
       try {
@@ -521,46 +365,9 @@ class GetApi implements StackHost, InjectorScope {
   }
 }
 
-function overlayApi(queue: OverlayQueue): Overlays {
-  return {
-    request: (request) => queue.request(request),
-    reserve: (label) => queue.reserve(label),
-    run: <T>(label: string, task: () => Promise<T>, options: { reservation?: OverlayReservation } = {}) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        queue.request({
-          label,
-          reservation: options.reservation,
-          open: (handle) => {
-            task().then(
-              (value) => {
-                handle.close();
-                resolve(value);
-              },
-              (error: unknown) => {
-                handle.close();
-                reject(error);
-              },
-            );
-          },
-          dropped: () => resolve(undefined),
-        });
-      }),
-    get showingLabels() {
-      return queue.showingLabels;
-    },
-    get waitingLabels() {
-      return queue.waitingLabels;
-    },
-  };
-}
-
 function pushOptions(options: { arguments?: unknown; preventDuplicates?: boolean } | undefined): PushOptions {
   return { arguments: options?.arguments, preventDuplicates: options?.preventDuplicates };
 }
-
-// What on-demand pages loaded, per page of a table: later pushes bind and render at once.
-const loadedPages = new WeakMap<DeferredPage, LoadedPage>();
-const loadingPages = new WeakMap<DeferredPage, Promise<LoadedPage>>();
 
 export type { GetApi };
 

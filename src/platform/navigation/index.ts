@@ -1,5 +1,6 @@
 // Navigation and injection.
-export { Get, type RouteObserver, type RouteShown, type SetUpOptions, type BottomSheetOptions, type NavigateOptions, type Overlays } from './get';
+export { Get } from './get';
+export type { RouteObserver, RouteShown, SetUpOptions, BottomSheetOptions, NavigateOptions, Overlays } from './get_options';
 export { namedRoute, routeTestId, type AnyRoute, type RouteArguments, type RouteOptions, type RouteResult, type TypedRoute } from './typed_route';
 export type { OverlayHandle, OverlayRequest, OverlayReservation } from './overlay_queue';
 export { SETTLE_MIN_MS } from './navigator_stack';

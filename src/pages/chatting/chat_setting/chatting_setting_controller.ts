@@ -85,7 +85,7 @@ export class ChattingSettingController extends BaseController {
       this.soulmate = soulmate;
       this.avatarPath = avatar;
       this.soulmateName = soulmate.name ?? 'unknown';
-      this.isStreamMessage = storage.getBool('STREAM_MESSAGE_APP_SAVER') ?? false;
+      this.isStreamMessage = storage.getBool('STREAM_MESSAGE_APP_SAVER');
       this.memoryMode = memoryMode;
     });
   }

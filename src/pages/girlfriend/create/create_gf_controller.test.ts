@@ -267,7 +267,7 @@ describe('the tutorial flag', () => {
     expect(show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(show).toHaveBeenCalledTimes(stored === true ? 1 : 0);
-    expect(LocalStorageService.instance.getBool('guideline_create_key')).toBe(after);
+    expect(LocalStorageService.instance.stored('guideline_create_key')).toBe(after);
   });
 
   it('is not shown by a page closed before its moment', async () => {

@@ -21,7 +21,7 @@ import { ApiClient } from '../../../services/api/api_client';
 import { newIdempotencyKey, type SpendingCall } from '../../../services/api/idempotency_key';
 import { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
-import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
+import { defaultSoulmateImageRatio, SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import type { SoulmateModel } from '../../../services/model/soulmate_model';
 import { SoulmateRequest } from '../../../services/model/soulmate_request';
 import type { StyleModel } from '../../../services/model/style_model';
@@ -49,7 +49,7 @@ export interface CreateGFControllerDeps {
  * that asks the backend for candidates and hands them to the results page.
  */
 export class CreateGFController extends BaseController {
-  ratio: SoulmateImageRatio = SoulmateImageRatio.vertical;
+  ratio: SoulmateImageRatio = defaultSoulmateImageRatio;
   soulmateName = '';
   selectedStyle: StyleModel | undefined = undefined;
   isEnableDice = false;
@@ -303,7 +303,7 @@ export class CreateGFController extends BaseController {
   /** Shows the tutorial once, a moment after the page's start, while the page is still open. */
   processTourguide(): void {
     const storage = LocalStorageService.instance;
-    if (storage.getBool('guideline_create_key') !== true) return;
+    if (!storage.getBool('guideline_create_key')) return;
     const timer = setTimeout(() => {
       if (this.isClosed) return;
       this.tutorialCoachMark?.show();

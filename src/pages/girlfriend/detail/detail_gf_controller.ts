@@ -25,6 +25,7 @@ import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, pathText, picturePaths, type PicturePath } from '../picture_path';
 import { ignoreNotFound } from '../../../services/api/ignore_not_found';
+import { imagePath } from '../../../services/repo/entity_json';
 
 export const REDOWNLOAD_TOAST = "Girlfriend's image is being redownloaded...";
 /** How long the rewritten avatar waits before it is shown again. */
@@ -150,7 +151,7 @@ export class DetailGFController extends BaseController {
 
   async updateImage(check: boolean): Promise<void> {
     const picture = (await this.imagesRepo().image(this.soulmate?.avatarImageId ?? '')) ?? null;
-    const path = picture === null ? '' : await picture.imagePath();
+    const path = picture === null ? '' : await imagePath(picture);
     runInAction(() => {
       this.avatarPath = path;
     });

@@ -114,7 +114,7 @@ export class GalleryController extends BaseController {
     const soulmate = this.soulmate;
     const picture = this.images[position];
     if (!this.isSelect || soulmate === null || picture?.id === undefined) return;
-    const updated = Soulmate.fromJson({ ...soulmate.toJson(), backgroundImageId: picture.id });
+    const updated = new Soulmate({ ...soulmate, backgroundImageId: picture.id });
     try {
       await this.soulmateRepo().updateSoulmate(updated);
     } catch (error) {

@@ -29,6 +29,7 @@ import {
   withCards,
   type ResultsProcess,
 } from './generate_gf_test_kit';
+import { soulmateImageToJson } from '../../../services/repo/entity_json';
 
 let backend: RunningServer;
 beforeAll(async () => {
@@ -414,7 +415,7 @@ describe('the keep', () => {
     const [kept] = await soulmateRepo.soulmates();
     expect(kept).toMatchObject({ id: candidate.soulmate.id, name: 'Lia', status: 'active', characteristicId: candidate.soulmate.characteristicId, imageIds: picture.id, avatarImageId: picture.id, backgroundImageId: picture.id });
     const localUrl = `v2/${candidate.soulmate.id}/images/${picture.id}.png`;
-    expect((await imagesRepo.images([picture.id!])).map((i) => i.toJson())).toEqual([
+    expect((await imagesRepo.images([picture.id!])).map((i) => soulmateImageToJson(i))).toEqual([
       expect.objectContaining({ id: picture.id, url: picture.url, localUrl, width: 512, height: 768, seedId: picture.seedId, declarationId: picture.declarationId, style: null }),
     ]);
     expect(await fileBytes(p, localUrl)).toEqual([...pictureBytes(loaded ? 2 : 5)]);

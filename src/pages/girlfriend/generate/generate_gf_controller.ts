@@ -25,7 +25,6 @@ import { Firebase } from '../../../configs/firebase';
 import { RefreshLibraryDataNotifier } from '../../../configs/refresh_library_data_notifier';
 import { RemoteConfig } from '../../../configs/remote_config';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
-import { Soulmate } from '../../../domain/entity/soulmate';
 import type { SoulmateImage } from '../../../domain/entity/soulmate_image';
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
@@ -43,6 +42,7 @@ import { BaseController } from '../../../splash/controllers/base_controller';
 import { askLeavingRareCard } from './rarity_notice_dialog';
 import { SoulmateGenerateModel } from './soulmate_generate_model';
 import { saveButtonTarget, TUTORIAL_SAVE_ID } from './generate_gf_tutorial';
+import { soulmateFromJson } from '../../../services/repo/entity_json';
 
 const TAG = 'GenerateGFController';
 /** A re-roll shows its progress dialog at least this long, however fast the backend answers. */
@@ -189,7 +189,7 @@ export class GenerateGFController extends BaseController {
         interests.includes(card.gender),
     );
     if (pool.length === 0 || targets.length === 0) return;
-    if (LocalStorageService.instance.getBool('guideline_result_key') === true) return;
+    if (LocalStorageService.instance.getBool('guideline_result_key')) return;
     if (this.isClosed) return;
     RollingCharateristicsLoading.show(pool, targets);
   }
@@ -280,7 +280,7 @@ export class GenerateGFController extends BaseController {
       // Both ids become a path: refused before anything is activated or written.
       Consts.imageRelativeFile(id, candidate.imageGenerateModel.image.id ?? '');
       const activated = await ApiClient.shared.activateSoulmate(id, new SoulmateActivationRequest(), { idempotencyKey: newIdempotencyKey() });
-      const soulmate = Soulmate.fromJson(activated.toJson());
+      const soulmate = soulmateFromJson(activated.toJson());
       const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
       const isFirstKeep = !(await soulmateRepo.hasSoulmate(soulmate.id ?? id));
       const picture = await this.addImageFactory(id, candidate.imageGenerateModel);
@@ -353,7 +353,7 @@ export class GenerateGFController extends BaseController {
 
   /** On the first visit the tutorial points at "Keep", a second after the start. */
   startTutorial(): void {
-    if (LocalStorageService.instance.getBool('guideline_result_key') !== true) return;
+    if (!LocalStorageService.instance.getBool('guideline_result_key')) return;
     const timer = setTimeout(() => {
       if (!this.isClosed) this.tutorialCoachMark?.show();
     }, RESULT_TUTORIAL_DELAY_MS);

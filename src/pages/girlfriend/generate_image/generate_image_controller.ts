@@ -20,7 +20,7 @@ import { Toast } from '../../../platform/toast';
 import { ExceptionMessage } from '../../../services/api/exception_message';
 import type { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
-import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
+import { defaultSoulmateImageRatio, SoulmateImageRatio, soulmateImageRatioSize } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateImageRequest } from '../../../services/model/soulmate_image_request';
 import { StyleModel } from '../../../services/model/style_model';
 import { ServiceFactory } from '../../../services/service_factory';
@@ -48,7 +48,7 @@ export interface GenerateImageControllerDeps {
 export class GenerateImageController extends BaseController {
   soulmate: Soulmate | undefined;
   characteristic: CharacteristicsModel | undefined;
-  ratio: SoulmateImageRatio = SoulmateImageRatio.vertical;
+  ratio: SoulmateImageRatio = defaultSoulmateImageRatio;
   prompt = '';
   isEnhanced = false;
   selectedStyle: StyleModel | undefined = undefined;
@@ -162,11 +162,12 @@ export class GenerateImageController extends BaseController {
 
   /** The request of the page's current choices (the style must be chosen). */
   buildRequest(mode: SoulmateGenImageModeType, style: StyleModel): SoulmateImageRequest {
+    const { width, height } = soulmateImageRatioSize(this.ratio);
     return new SoulmateImageRequest({
       style: style.modelId,
       description: this.prompt,
-      width: this.ratio === SoulmateImageRatio.horizontal ? 768.0 : 512.0,
-      height: this.ratio === SoulmateImageRatio.vertical ? 768.0 : 512.0,
+      width,
+      height,
       number: mode === SoulmateGenImageModeType.multiple ? 2 : 1,
       sdaSeedId: undefined,
       characteristicId: this.soulmate?.characteristicId,

@@ -23,7 +23,7 @@ import type { SpendingCall } from '../../../services/api/idempotency_key';
 import { ImageModel } from '../../../services/model/image_model';
 import { SoulmateAssignImagesRequest } from '../../../services/model/soulmate_assign_images_request';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
-import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
+import { defaultSoulmateImageRatio, SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateImageRequest } from '../../../services/model/soulmate_image_request';
 import { ServiceFactory } from '../../../services/service_factory';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
@@ -58,7 +58,7 @@ export class ImageResultController extends BaseController {
   mode: SoulmateGenImageModeType = SoulmateGenImageModeType.single;
   request: SoulmateImageRequest | undefined;
   soulmate: Soulmate | undefined;
-  ratio: SoulmateImageRatio = SoulmateImageRatio.vertical;
+  ratio: SoulmateImageRatio = defaultSoulmateImageRatio;
 
   private readonly downloader: PictureDownloader;
   private readonly fetchBytes: FetchPictureBytes | undefined;
@@ -193,7 +193,7 @@ export class ImageResultController extends BaseController {
       const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
       await imagesRepo.addImages(pictures);
       const earlier = idsOf(soulmate.imageIds).filter((id) => !ids.includes(id));
-      const updated = Soulmate.fromJson(soulmate.toJson());
+      const updated = new Soulmate({ ...soulmate });
       updated.avatarImageId = ids[0];
       updated.backgroundImageId = ids[0];
       updated.imageIds = [...ids, ...earlier].join(',');

@@ -109,7 +109,7 @@ export class PhotoDetailController extends BaseController {
     const id = this.shownImage?.id;
     if (soulmate === null || id === undefined) return;
     // Saved from a copy, so a failed save leaves the page's companion as it was.
-    const updated = Soulmate.fromJson({ ...soulmate.toJson(), avatarImageId: id });
+    const updated = new Soulmate({ ...soulmate, avatarImageId: id });
     await this.soulmateRepo().updateSoulmate(updated);
     runInAction(() => (this.soulmate = updated));
     backToDetail();
