@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import local from './eslint/local_rules.js';
 
 // Layer rules. ESLint replaces a rule's options with those of the last matching block, so each
 // block below repeats the restrictions of the blocks it narrows.
@@ -40,6 +41,12 @@ const domainRules = (depth, test) => ({
     ...domainOnly(depth, test).map((regex) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message: domainMessage })),
   ],
 });
+
+// Tests and their kits build stand-in pages and fakes of their own.
+const TEST_FILES = ['**/*.test.{ts,tsx}', '**/*_test_kit.{ts,tsx}', 'src/platform/navigation/test_fixture.ts'];
+
+// Views only show and forward: what they need comes from their controller.
+const VIEW_FILES = ['src/pages/**/*.tsx', 'src/missions/**/*.tsx', 'src/crystal_count_down/**/*.tsx', 'src/common/**/*.tsx', 'src/splash/view/**/*.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
@@ -83,6 +90,18 @@ export default tseslint.config(
     { files: [`src/domain/${'*/'.repeat(depth)}*.{ts,tsx}`], rules: domainRules(depth, false) },
     { files: [`src/domain/${'*/'.repeat(depth)}*.test.{ts,tsx}`], rules: domainRules(depth, true) },
   ]),
+  {
+    files: VIEW_FILES,
+    ignores: TEST_FILES,
+    plugins: { local },
+    rules: { 'local/views-only-show': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/configs/app_routes.tsx', 'src/platform/**', ...TEST_FILES],
+    plugins: { local },
+    rules: { 'local/routes-in-table': 'error' },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -29,7 +29,7 @@ const probe = observable({ started: false, actions: 0 });
 const ProbePage = observer(function ProbePage() {
   const generate = () => {
     if (CrystalManagerV2.shared.balance < 1) {
-      unawaited(Get.dialog(<OutOfCrystalDialog />), 'out of crystals');
+      unawaited(Get.dialog(<OutOfCrystalDialog onShowMissions={() => MissionManager.shared.showMissionsBottomSheet()} />), 'out of crystals');
       return;
     }
     runInAction(() => (probe.actions += 1));

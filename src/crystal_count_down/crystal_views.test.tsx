@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MissionManager } from '../common/mission_manager';
 import { AppRoutes } from '../configs/app_routes';
 import { Get, namedRoute, RouterView } from '../platform/navigation';
 import { installPlatform } from '../platform/registry';
@@ -127,12 +126,14 @@ describe('ConfirmButtonWithAds', () => {
 });
 
 describe('OutOfCrystalDialog', () => {
+  const openMissions = vi.fn(async () => undefined);
   beforeEach(() => {
+    openMissions.mockReset();
     const chat = namedRoute('/chat');
     Get.setUp({ pages: [{ name: chat.name, page: () => <h1>Chat</h1> }], initialRoute: chat });
     render(<RouterView />);
     act(() => {
-      void Get.dialog(<OutOfCrystalDialog />);
+      void Get.dialog(<OutOfCrystalDialog onShowMissions={openMissions} />);
     });
   });
 
@@ -144,14 +145,14 @@ describe('OutOfCrystalDialog', () => {
     });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(events()).toEqual([]);
+    expect(openMissions).not.toHaveBeenCalled();
   });
 
   it('"Show missions" closes it, then logs, then opens the missions', () => {
     const order: string[] = [];
-    const open = vi.fn(async () => {
+    openMissions.mockImplementation(async () => {
       order.push(`missions opened over ${Get.root.entries.length} entries after ${events().map((e) => e.name).join()}`);
     });
-    vi.spyOn(MissionManager, 'shared', 'get').mockReturnValue({ showMissionsBottomSheet: open } as unknown as MissionManager);
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Show missions' }));
     });

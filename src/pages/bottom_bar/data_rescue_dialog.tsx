@@ -29,6 +29,6 @@ function DataRescueDialog({ counts }: { counts: DataRescueCounts }): ReactElemen
 }
 
 /** Tells what a rescue brought back; settles when the user has closed it. A tap outside does not close it. */
-export function showDataRescueDialog(counts: DataRescueCounts, reservation?: OverlayReservation): Promise<unknown> {
+export function showDataRescueDialog(counts: DataRescueCounts, reservation?: OverlayReservation): Promise<void> {
   return Get.dialog(<DataRescueDialog counts={counts} />, { barrierDismissible: false, name: 'data_rescue', reservation });
 }

@@ -50,6 +50,6 @@ export function ResultGenerateCharDialog({ card }: { card: CharacteristicsModel 
 }
 
 /** Opens the result dialog; a tap outside it does not close it. */
-export function showResultGenerateCharDialog(card: CharacteristicsModel): Promise<unknown> {
+export function showResultGenerateCharDialog(card: CharacteristicsModel): Promise<void> {
   return Get.dialog(<ResultGenerateCharDialog card={card} />, { barrierDismissible: false });
 }

@@ -1,4 +1,5 @@
 import { EventTracker } from '../../common/event_tracker';
+import { MissionManager } from '../../common/mission_manager';
 import { AppRoutes } from '../../configs/app_routes';
 import { Get, type Bindings } from '../../platform/navigation';
 import { unawaited } from '../../common/unawaited';
@@ -8,7 +9,7 @@ import type { OutOfCrystalDialogOpener } from './chat_sender';
 import { ChattingController } from './chatting_controller';
 
 const outOfCrystalDialog: OutOfCrystalDialogOpener = {
-  show: () => unawaited(showOutOfCrystalDialog(), 'out of crystals dialog'),
+  show: () => unawaited(showOutOfCrystalDialog(() => MissionManager.shared.showMissionsBottomSheet()), 'out of crystals dialog'),
 };
 
 /** Registers the chat page's controller when its route is pushed. */

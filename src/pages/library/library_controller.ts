@@ -181,8 +181,11 @@ export class LibraryController extends BaseController {
     if (special === undefined) return;
     // Counted as shown once it shows: it may wait for the main screen's notices and coach marks.
     unawaited(
-      showSpecialGiftDialog(special.award ?? 0, () => {
-        storage.didShowSuperMissionPopup = true;
+      showSpecialGiftDialog(special.award ?? 0, {
+        onGoTo: () => MissionManager.shared.showMissionsBottomSheet(),
+        onOpen: () => {
+          storage.didShowSuperMissionPopup = true;
+        },
       }),
       'special gift popup',
     );

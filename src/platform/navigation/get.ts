@@ -156,12 +156,12 @@ class GetApi implements StackHost, InjectorScope {
    * when nothing else shows); `back` closes it with its result. One still waiting when its page
    * leaves never opens and settles with nothing.
    */
-  dialog<T = unknown>(node: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  dialog<T = void>(node: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
     return this.root.pushOverlay<T>('dialog', () => node, options);
   }
 
   /** Opens a bottom sheet on the root navigator, in turn as `dialog` does; `back` closes it with its result. */
-  bottomSheet<T = unknown>(node: ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
+  bottomSheet<T = void>(node: ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
     return this.root.pushOverlay<T>('bottomSheet', () => node, {
       arguments: options.arguments,
       barrierDismissible: options.isDismissible,

@@ -14,8 +14,7 @@ import { argbColor, withOpacity } from '../../../configs/argb_color';
 import { Firebase } from '../../../configs/firebase';
 import { ConfirmButtonWithAds } from '../../../crystal_count_down/confirm_button_with_ads';
 import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countdown_view';
-import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
-import { isUnlimitedBalance } from '../../../crystal_count_down/unlimited_balance';
+import { useCrystals } from '../../../crystal_count_down/use_crystals';
 import { Assets } from '../../../gen/assets';
 import { Get, routeTestId, useController } from '../../../platform/navigation';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
@@ -84,8 +83,8 @@ const CharacterSection = observer(function CharacterSection({ controller }: { co
 
 const BottomBar = observer(function BottomBar({ controller }: { controller: CreateGFController }): ReactElement {
   const theme = AppThemeConfig.appTheme;
-  const crystals = CrystalManagerV2.shared;
-  const limited = !isUnlimitedBalance(crystals.observableBalance);
+  const crystals = useCrystals();
+  const limited = !crystals.unlimited;
   const opacity = controller.validPrompt ? 1 : DIMMED;
   const hasCard = controller.selectedCharacteristic !== undefined;
   return (

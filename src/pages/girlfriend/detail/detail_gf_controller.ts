@@ -2,6 +2,7 @@ import { GENERIC_ERROR } from '../../../common/action_failure_message';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { v1 } from 'uuid';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
+import { ContentReport } from '../../../common/content_report';
 import { delay } from '../../../common/delay';
 import { rarityColor } from '../../../common/rarity_color';
 import { unawaited } from '../../../common/unawaited';
@@ -214,6 +215,11 @@ export class DetailGFController extends BaseController {
   async goToChatScreen(): Promise<void> {
     await Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: this.soulmate?.id ?? '' } });
     await this.reloadData();
+  }
+
+  /** The content report of this companion. */
+  showReport(): void {
+    new ContentReport().showReportDialog(this.soulmate?.id ?? '');
   }
 
   /** "Yes" of the break-up dialog; the dialog stays open until the break up ends. */

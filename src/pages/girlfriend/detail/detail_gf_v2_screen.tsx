@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { ContentReport } from '../../../common/content_report';
 import { unawaited } from '../../../common/unawaited';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import { ProgressRing } from '../../../common/widgets/progress_ring';
@@ -43,7 +42,7 @@ function _showActionsBottomSheet(controller: DetailGFController): void {
         title: 'Report',
         onTap: () => {
           Get.back();
-          new ContentReport().showReportDialog(controller.soulmate?.id ?? '');
+          controller.showReport();
         },
       },
     ],

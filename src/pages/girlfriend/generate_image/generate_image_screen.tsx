@@ -15,9 +15,8 @@ import { argbColor, withOpacity } from '../../../configs/argb_color';
 import { Firebase } from '../../../configs/firebase';
 import { ConfirmButtonWithAds } from '../../../crystal_count_down/confirm_button_with_ads';
 import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countdown_view';
-import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { CrystalRecoveryLine } from '../../../crystal_count_down/crystal_recovery_line';
-import { isUnlimitedBalance } from '../../../crystal_count_down/unlimited_balance';
+import { useCrystals } from '../../../crystal_count_down/use_crystals';
 import { Assets } from '../../../gen/assets';
 import { Get, routeTestId, useController } from '../../../platform/navigation';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
@@ -183,7 +182,7 @@ const BottomBar = observer(function BottomBar({ controller, limited }: { control
 export const GenerateImageScreen = observer(function GenerateImageScreen(): ReactElement {
   const controller = useController(GenerateImageController);
   const keyboardInset = useKeyboardInset();
-  const limited = !isUnlimitedBalance(CrystalManagerV2.shared.observableBalance);
+  const limited = !useCrystals().unlimited;
   return (
     <div
       data-testid={routeTestId(AppRoutes.generateImage)}

@@ -14,9 +14,8 @@ import { argbColor, withOpacity } from '../../../configs/argb_color';
 import { Firebase } from '../../../configs/firebase';
 import { ConfirmButtonWithAds } from '../../../crystal_count_down/confirm_button_with_ads';
 import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countdown_view';
-import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { CrystalRecoveryLine } from '../../../crystal_count_down/crystal_recovery_line';
-import { isUnlimitedBalance } from '../../../crystal_count_down/unlimited_balance';
+import { useCrystals } from '../../../crystal_count_down/use_crystals';
 import { routeTestId, useController } from '../../../platform/navigation';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
 import { GeneratedImageWidget } from './generated_image_widget';
@@ -137,7 +136,8 @@ const BottomBar = observer(function BottomBar({ controller, showRecovery }: { co
 export const ImageResultScreen = observer(function ImageResultScreen(): ReactElement {
   const controller = useController(ImageResultController);
   // Whether the balance is unlimited is taken once, when the page is built.
-  const [limited] = useState(() => !isUnlimitedBalance(CrystalManagerV2.shared.observableBalance));
+  const crystals = useCrystals();
+  const [limited] = useState(() => !crystals.unlimited);
   return (
     <div data-testid={routeTestId(AppRoutes.imageResult)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <HeaderCustom title="Result" showBackArrow rightView={<CrystalCountdownView />} />

@@ -1,5 +1,6 @@
 import { GENERIC_ERROR } from '../../../common/action_failure_message';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { ContentReport } from '../../../common/content_report';
 import { unawaited } from '../../../common/unawaited';
 import { Utils } from '../../../common/utils';
 import { AppRoutes, type PhotoDetailArguments } from '../../../configs/app_routes';
@@ -112,6 +113,11 @@ export class PhotoDetailController extends BaseController {
     await this.soulmateRepo().updateSoulmate(updated);
     runInAction(() => (this.soulmate = updated));
     backToDetail();
+  }
+
+  /** The content report of this companion. */
+  showReport(): void {
+    new ContentReport().showReportDialog(this.soulmate?.id ?? '');
   }
 
   confirmDownloadImage(): void {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { ContentReport } from '../../../common/content_report';
 import { unawaited } from '../../../common/unawaited';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import type { ItemListView } from '../../../common/widgets/item_list_view';
@@ -37,7 +36,7 @@ function _showActionsBottomSheet(controller: PhotoDetailController): void {
     title: 'Report',
     onTap: () => {
       Get.back();
-      new ContentReport().showReportDialog(controller.soulmate?.id ?? '');
+      controller.showReport();
     },
   });
   showActionsSheet(items, 'picture actions');
