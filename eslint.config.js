@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import local from './eslint/local_rules.js';
 
 // Layer rules. ESLint replaces a rule's options with those of the last matching block, so each
 // block below repeats the restrictions of the blocks it narrows.
@@ -27,6 +28,25 @@ const PAGE_DEPTHS = [0, 1, 2, 3];
 const upInto = (steps) => String.raw`^(\.\./){${steps}}(?!\.\./)`;
 const crossPage = (depth) => [upInto(depth + 1), String.raw`^(\.\./){${depth + 2}}pages(/|$)`, String.raw`^(\.\./){${depth + 3}}src/pages(/|$)`];
 const crossPageMessage = 'A page never imports another page folder; open it by its route name.';
+
+// The domain stands on its own: a file k folders below src/domain/ imports only from inside it (k + 1
+// steps up leave it), and no package; its tests take vitest besides.
+const DOMAIN_DEPTHS = [0, 1, 2];
+const domainMessage = 'src/domain/ imports nothing outside itself; the mapping to records and rows lives in src/services/repo/.';
+const domainOnly = (depth, test) => [test ? String.raw`^(?!\.|vitest$)` : String.raw`^(?!\.)`, String.raw`^(\.\./){${depth + 1}}`];
+const domainRules = (depth, test) => ({
+  'no-restricted-imports': ['error', { patterns: domainOnly(depth, test).map((regex) => ({ regex, message: domainMessage })) }],
+  'no-restricted-syntax': [
+    'error',
+    ...domainOnly(depth, test).map((regex) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message: domainMessage })),
+  ],
+});
+
+// Tests and their kits build stand-in pages and fakes of their own.
+const TEST_FILES = ['**/*.test.{ts,tsx}', '**/*_test_kit.{ts,tsx}', 'src/platform/navigation/test_fixture.ts'];
+
+// Views only show and forward: what they need comes from their controller.
+const VIEW_FILES = ['src/pages/**/*.tsx', 'src/missions/**/*.tsx', 'src/crystal_count_down/**/*.tsx', 'src/common/**/*.tsx', 'src/splash/view/**/*.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
@@ -66,6 +86,22 @@ export default tseslint.config(
       ],
     },
   })),
+  ...DOMAIN_DEPTHS.flatMap((depth) => [
+    { files: [`src/domain/${'*/'.repeat(depth)}*.{ts,tsx}`], rules: domainRules(depth, false) },
+    { files: [`src/domain/${'*/'.repeat(depth)}*.test.{ts,tsx}`], rules: domainRules(depth, true) },
+  ]),
+  {
+    files: VIEW_FILES,
+    ignores: TEST_FILES,
+    plugins: { local },
+    rules: { 'local/views-only-show': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/configs/app_routes.tsx', 'src/platform/**', ...TEST_FILES],
+    plugins: { local },
+    rules: { 'local/routes-in-table': 'error' },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

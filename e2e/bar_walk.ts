@@ -40,7 +40,7 @@ export async function openTab(page: Page, name: 'Library' | 'Collections' | 'Pro
   await expect(item).toHaveAttribute('aria-current', 'page');
 }
 
-/** Opens a named route over the current page through the tests' build's hook (for pages no page of the app opens yet, or at all). */
+/** Opens a named route over the current page through the tests' build's hook (for pages no page of the app opens). */
 export async function openRouteByHand(page: Page, name: string, args?: unknown): Promise<void> {
   await page.evaluate(([route, routeArgs]) => window.velmoraOpenRoute!(route as string, routeArgs), [name, args] as const);
   await expect(page.getByTestId(`route-${name}`)).toBeVisible();

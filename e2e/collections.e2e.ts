@@ -16,8 +16,8 @@ const detailReads = (calls: string[]) => calls.filter((call) => call.startsWith(
 const unexpected = (problems: string[]) => problems.filter((line) => !line.includes('500 (Internal Server Error)'));
 
 /**
- * A new user on the main screen. The gender form is still a placeholder, so its two answers are
- * given here: the stored acceptance, and the interest sent to the backend as the form sends it.
+ * A new user on the main screen without walking the gender form: its two answers are given here,
+ * the stored acceptance and the interest sent to the backend as the form sends it.
  */
 async function openBar(page: Page, request: APIRequestContext): Promise<void> {
   await openAsReturningUser(page);

@@ -8,8 +8,9 @@ import { SoulmateImage } from '../src/domain/entity/soulmate_image';
 import { installPlatform } from '../src/platform/registry';
 import { NodeFileStore } from '../src/platform/test/node_file_store';
 import { testPlatform } from '../src/platform/test/test_platform';
-import { Gender } from '../src/services/model/gender';
+import { Gender } from '../src/domain/entity/gender';
 import { ServiceFactory } from '../src/services/service_factory';
+import { soulmateImageToJson, soulmateToJson } from '../src/services/repo/entity_json';
 
 const COMPANIONS = 1_000;
 const PICTURES = 10;
@@ -49,8 +50,8 @@ async function main(): Promise<void> {
 
     // Filled in two batches; the measured writes come after.
     let start = performance.now();
-    await db.insertMulti('soulmates', mates.map((m) => m.toJson() as Record<string, string | number | null>));
-    await db.insertMulti('soulmate_images', pictures.map((p) => p.toJson() as Record<string, string | number | null>));
+    await db.insertMulti('soulmates', mates.map((m) => soulmateToJson(m) as Record<string, string | number | null>));
+    await db.insertMulti('soulmate_images', pictures.map((p) => soulmateImageToJson(p) as Record<string, string | number | null>));
     const fill = performance.now() - start;
 
     const updates: number[] = [];

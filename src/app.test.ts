@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installNavigatorObservers } from './app';
+import { AppRoutes } from './configs/app_routes';
 import { Get } from './platform/navigation';
 import { installPlatform } from './platform/registry';
 import { testPlatform, type TestPlatform } from './platform/test/test_platform';
@@ -9,10 +10,10 @@ describe('navigator observers', () => {
     const fakes = installPlatform(testPlatform()) as TestPlatform;
     installNavigatorObservers();
     installNavigatorObservers();
-    Get.setUp({ pages: [{ name: '/', page: () => null }, { name: '/bar', page: () => null }] });
-    void Get.offNamed('/bar');
+    Get.setUp({ pages: [{ name: '/', page: () => null }, { name: AppRoutes.bar.name, page: () => null }] });
+    void Get.offNamed(AppRoutes.bar);
     void Get.dialog(null);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fakes.cloud.analytics.screenViews).toEqual(['/', '/bar']);
+    expect(fakes.cloud.analytics.screenViews).toEqual(['/', AppRoutes.bar.name]);
   });
 });

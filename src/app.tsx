@@ -1,5 +1,5 @@
-import { AppRoutes } from './configs/app_routes';
 import './configs/app_theme_config';
+import { AppRoutes } from './configs/app_routes';
 import { Get, RouterView, type RouteObserver } from './platform/navigation';
 import { ToastOverlay } from './platform/toast';
 import { platform } from './platform/registry';
@@ -38,7 +38,7 @@ export function installNavigatorObservers(): void {
 /** The navigation of the app, set up at start-up before the root view first renders. */
 export function setUpNavigation(): void {
   installNavigatorObservers();
-  Get.setUp({ pages: AppRoutes.route, initialRoute: '/', loadFailureView: PageLoadFailureView });
+  Get.setUp({ pages: AppRoutes.route, initialRoute: AppRoutes.splash, loadFailureView: PageLoadFailureView });
   // Left out of the app's own build.
   if (__VELMORA_ROUTE_HOOK__ && typeof window !== 'undefined') installRouteHook();
 }

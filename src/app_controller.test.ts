@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController, type AppControllerDeps, type AppNotifications, type CrystalTimers } from './app_controller';
+import { AppRoutes } from './configs/app_routes';
 import { RemoteConfig } from './configs/remote_config';
 import { Get } from './platform/navigation';
 import { installPlatform } from './platform/registry';
@@ -103,13 +104,13 @@ describe('AppController', () => {
   });
 
   it('sends app_backgrounded with the current route, and nothing on return', async () => {
-    Get.setUp({ pages: [{ name: '/', page: () => null }, { name: '/girlfriend/chatting', page: () => null }] });
-    void Get.toNamed('/girlfriend/chatting');
+    Get.setUp({ pages: [{ name: '/', page: () => null }, { name: AppRoutes.chatting.name, page: () => null }] });
+    void Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: 'm1' } });
     await started();
     fakes.lifecycle.emitVisibility('background');
     fakes.lifecycle.emitVisibility('foreground');
     await vi.waitFor(() => expect(fakes.cloud.analytics.events).toHaveLength(1));
-    expect(fakes.cloud.analytics.events[0]).toEqual({ name: 'app_backgrounded', params: { current_route: '/girlfriend/chatting' } });
+    expect(fakes.cloud.analytics.events[0]).toEqual({ name: 'app_backgrounded', params: { current_route: AppRoutes.chatting.name } });
   });
 
   it('reloads every preload once per remote-configuration update', async () => {

@@ -6,7 +6,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingDialog } from './common/widgets/loading_dialog';
 import { capacitorLifecycle } from './platform/android/capacitor_lifecycle';
-import { Get, NestedNavigator, RouterView, type GetPage } from './platform/navigation';
+import { Get, namedRoute, NestedNavigator, RouterView, type GetPage } from './platform/navigation';
 import { installPlatform } from './platform/registry';
 import { testPlatform } from './platform/test/test_platform';
 
@@ -27,18 +27,24 @@ vi.mock('@capacitor/app', () => ({
 
 vi.mock('./platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
+// A main page with a tab area, a page over it, and a tab page over the first tab.
+const main = namedRoute('/main');
+const tab = namedRoute('/tab');
+const tabMore = namedRoute('/tab/more');
+const page = namedRoute('/page');
+
 const tabPages: Record<string, GetPage> = {
-  '/library': { name: '/library', page: () => <p>library tab</p> },
-  '/library/more': { name: '/library/more', page: () => <p>more</p> },
+  [tab.name]: { name: tab.name, page: () => <p>first tab</p> },
+  [tabMore.name]: { name: tabMore.name, page: () => <p>more</p> },
 };
 
 const pages: GetPage[] = [
   { name: '/', page: () => <p>splash</p>, transition: 'none' },
   {
-    name: '/bar',
-    page: () => <NestedNavigator id={1} initialRoute="/library" onGenerateRoute={(settings) => tabPages[settings.name]} />,
+    name: main.name,
+    page: () => <NestedNavigator id={1} initialRoute={tab} onGenerateRoute={(settings) => tabPages[settings.name]} />,
   },
-  { name: '/girlfriend/chatting', page: () => <p>chat</p> },
+  { name: page.name, page: () => <p>page</p> },
 ];
 
 function press(): void {
@@ -55,11 +61,11 @@ beforeEach(() => {
   native.backListeners.length = 0;
   native.minimizeApp.mockClear();
   installPlatform({ ...testPlatform(), lifecycle: capacitorLifecycle() });
-  Get.setUp({ pages, initialRoute: '/' });
+  Get.setUp({ pages });
   render(<RouterView />);
   // The splash gives way to the main screen, as at every start.
   act(() => {
-    void Get.offNamed('/bar');
+    void Get.offNamed(main);
   });
 });
 
@@ -72,10 +78,10 @@ describe('the back key', () => {
     expect(native.backListeners).toHaveLength(1);
   });
 
-  it('closes the sheet, the dialog, the root page, the tab page in turn, then minimises the app at "/bar"', () => {
+  it('closes the sheet, the dialog, the root page, the tab page in turn, then minimises the app on the main page', () => {
     act(() => {
-      void Get.toNamed('/library/more', { id: 1 });
-      void Get.toNamed('/girlfriend/chatting');
+      void Get.toNamed(tabMore, { id: 1 });
+      void Get.toNamed(page);
       void Get.dialog(<p>confirm</p>, { arguments: 'confirm' });
       void Get.bottomSheet(<p>actions</p>, { arguments: 'actions', followUp: true });
     });
@@ -85,15 +91,15 @@ describe('the back key', () => {
       seen.push(screenState());
     }
     expect(seen).toEqual([
-      ['/bar', '/girlfriend/chatting', 'dialog confirm', 'bottomSheet actions', 'tabs: /library /library/more'],
-      ['/bar', '/girlfriend/chatting', 'dialog confirm', 'tabs: /library /library/more'],
-      ['/bar', '/girlfriend/chatting', 'tabs: /library /library/more'],
-      ['/bar', 'tabs: /library /library/more'],
-      ['/bar', 'tabs: /library'],
+      ['/main', '/page', 'dialog confirm', 'bottomSheet actions', 'tabs: /tab /tab/more'],
+      ['/main', '/page', 'dialog confirm', 'tabs: /tab /tab/more'],
+      ['/main', '/page', 'tabs: /tab /tab/more'],
+      ['/main', 'tabs: /tab /tab/more'],
+      ['/main', 'tabs: /tab'],
     ]);
     expect(native.minimizeApp).not.toHaveBeenCalled();
     press();
-    expect(screenState()).toEqual(['/bar', 'tabs: /library']);
+    expect(screenState()).toEqual(['/main', 'tabs: /tab']);
     expect(native.minimizeApp).toHaveBeenCalledTimes(1);
   });
 
@@ -102,7 +108,7 @@ describe('the back key', () => {
       void Get.dialog(<p>reveal</p>, { arguments: 'rolling_charateristics_loading', barrierColor: 'transparent' });
     });
     press();
-    expect(screenState()).toEqual(['/bar', 'tabs: /library']);
+    expect(screenState()).toEqual(['/main', 'tabs: /tab']);
     expect(native.minimizeApp).not.toHaveBeenCalled();
   });
 
@@ -121,17 +127,17 @@ describe('the back key', () => {
     });
     press();
     press();
-    expect(screenState()).toEqual(['/bar', 'dialog notice', shown, 'tabs: /library']);
+    expect(screenState()).toEqual(['/main', 'dialog notice', shown, 'tabs: /tab']);
     // The presses were used: the app stays in front.
     expect(native.minimizeApp).not.toHaveBeenCalled();
     act(() => close());
     press();
-    expect(screenState()).toEqual(['/bar', 'tabs: /library']);
+    expect(screenState()).toEqual(['/main', 'tabs: /tab']);
   });
 
   it('leaves in place an entry of the tab stack that the back key may not close', () => {
     act(() => {
-      void Get.toNamed('/library/more', { id: 1 });
+      void Get.toNamed(tabMore, { id: 1 });
       void Get.nested(1).pushOverlay('dialog', () => <p>saving</p>, { backDismissible: false });
     });
     press();

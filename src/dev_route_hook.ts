@@ -1,3 +1,4 @@
+import { AppRoutes } from './configs/app_routes';
 import { Get } from './platform/navigation';
 
 declare global {
@@ -11,6 +12,8 @@ declare global {
 
 export function installRouteHook(): void {
   window.velmoraOpenRoute = (name, args) => {
-    void Get.toNamed(name, { arguments: args });
+    const route = AppRoutes.named(name);
+    if (route === undefined) throw new Error(`No page is registered for the route "${name}"`);
+    void Get.toNamed(route, { arguments: args });
   };
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from './configs/app_routes';
+import { Get, namedRoute, RouterView, type GetPage } from './platform/navigation';
 import { Controller } from './platform/reactive';
-import { Get, RouterView, type GetPage } from './platform/navigation';
 import { RestartAppWidget, useRestartContext, type RestartHandle } from './restart_app_widget';
 
 const closed: string[] = [];
@@ -26,10 +27,12 @@ function Grab() {
   return null;
 }
 
+const detail = namedRoute('/detail');
+
 const pages: GetPage[] = [
   { name: '/', page: () => <div data-testid="first">first</div>, transition: 'none' },
   {
-    name: '/detail',
+    name: detail.name,
     page: () => <div data-testid="detail">detail</div>,
     transition: 'none',
     binding: { dependencies: () => Get.put(PageController, new PageController()) },
@@ -49,7 +52,7 @@ afterEach(() => {
 describe('RestartAppWidget', () => {
   it('drops every route and its controllers, keeps process services, and starts again at "/"', async () => {
     Get.put(ProcessService, new ProcessService());
-    Get.setUp({ pages, initialRoute: '/' });
+    Get.setUp({ pages, initialRoute: AppRoutes.splash });
     render(
       <RestartAppWidget>
         <Grab />
@@ -57,7 +60,7 @@ describe('RestartAppWidget', () => {
       </RestartAppWidget>,
     );
     await act(async () => {
-      void Get.toNamed('/detail');
+      void Get.toNamed(detail);
     });
     expect(await screen.findByTestId('detail')).toBeTruthy();
 

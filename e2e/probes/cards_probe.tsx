@@ -235,7 +235,7 @@ async function main(): Promise<void> {
   await LocalStorageService.instance.init();
   await FirebaseConfig.init();
   await new AuthController().fetchData();
-  Get.setUp({ pages: [{ name: '/', page: () => <CardsProbe />, transition: 'none' }], initialRoute: '/' });
+  Get.setUp({ pages: [{ name: '/', page: () => <CardsProbe />, transition: 'none' }] });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ToastOverlay>

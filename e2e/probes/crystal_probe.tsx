@@ -17,7 +17,7 @@ import { ConfirmButtonWithAds } from '../../src/crystal_count_down/confirm_butto
 import { CrystalCountdownView } from '../../src/crystal_count_down/crystal_countdown_view';
 import { CrystalManagerV2 } from '../../src/crystal_count_down/crystal_manager_v2';
 import { OutOfCrystalDialog } from '../../src/crystal_count_down/out_of_crystal_dialog';
-import { Get, RouterView } from '../../src/platform/navigation';
+import { Get, namedRoute, RouterView } from '../../src/platform/navigation';
 import { ToastOverlay } from '../../src/platform/toast';
 import { installPlatform } from '../../src/platform/registry';
 import { webPlatform } from '../../src/platform/web/web_platform';
@@ -29,7 +29,7 @@ const probe = observable({ started: false, actions: 0 });
 const ProbePage = observer(function ProbePage() {
   const generate = () => {
     if (CrystalManagerV2.shared.balance < 1) {
-      unawaited(Get.dialog(<OutOfCrystalDialog />), 'out of crystals');
+      unawaited(Get.dialog(<OutOfCrystalDialog onShowMissions={() => MissionManager.shared.showMissionsBottomSheet()} />), 'out of crystals');
       return;
     }
     runInAction(() => (probe.actions += 1));
@@ -53,7 +53,8 @@ async function start(): Promise<void> {
   await LocalStorageService.instance.init();
   await FirebaseConfig.init();
   registerCrystalBalanceSink(CrystalManagerV2.shared);
-  Get.setUp({ pages: [{ name: '/probe', page: () => <ProbePage />, transition: 'none' }], initialRoute: '/probe' });
+  const probeRoute = namedRoute('/probe');
+  Get.setUp({ pages: [{ name: probeRoute.name, page: () => <ProbePage />, transition: 'none' }], initialRoute: probeRoute });
   createRoot(document.getElementById('root')!).render(
     <ToastOverlay>
       <RouterView />

@@ -8,9 +8,10 @@ import { Soulmate } from '../../src/domain/entity/soulmate';
 import { SoulmateImage } from '../../src/domain/entity/soulmate_image';
 import { installPlatform, platform } from '../../src/platform/registry';
 import { webPlatform } from '../../src/platform/web/web_platform';
-import { Gender } from '../../src/services/model/gender';
+import { Gender } from '../../src/domain/entity/gender';
 import { ServiceFactory } from '../../src/services/service_factory';
 import { DatabaseServiceImpl } from '../../src/services/storage/database_service_impl';
+import { soulmateImageToJson, soulmateToJson } from '../../src/services/repo/entity_json';
 
 const COMPANIONS = Number(new URLSearchParams(location.search).get('companions') ?? 1000);
 const PICTURES = 10;
@@ -39,8 +40,8 @@ async function seed(mates: Soulmate[]): Promise<void> {
       localUrl: Consts.imageRelativeFile(mate.id!, pid), width: 768, height: 1152, seedId: `${pid}-seed`, declarationId: `${pid}-decl`,
     })),
   );
-  await db.insertMulti('soulmates', mates.map((m) => m.toJson() as Record<string, string | number | null>));
-  await db.insertMulti('soulmate_images', pictures.map((p) => p.toJson() as Record<string, string | number | null>));
+  await db.insertMulti('soulmates', mates.map((m) => soulmateToJson(m) as Record<string, string | number | null>));
+  await db.insertMulti('soulmate_images', pictures.map((p) => soulmateImageToJson(p) as Record<string, string | number | null>));
 }
 
 /** The least a save can cost here: the bytes from the worker, then one put of them as a Blob. */

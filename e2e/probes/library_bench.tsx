@@ -10,6 +10,7 @@
 import { when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { AppCache } from '../../src/common/app_cache';
+import { AppRoutes } from '../../src/configs/app_routes';
 import { Consts } from '../../src/configs/consts';
 import { RefreshLibraryDataNotifier } from '../../src/configs/refresh_library_data_notifier';
 import { Soulmate } from '../../src/domain/entity/soulmate';
@@ -22,6 +23,7 @@ import { platform } from '../../src/platform/registry';
 import { CharacteristicsModel } from '../../src/services/model/characteristics_model';
 import { ServiceFactory } from '../../src/services/service_factory';
 import { report, startChatServices } from './chat_probe_kit';
+import { soulmateToJson } from '../../src/services/repo/entity_json';
 
 const params = new URLSearchParams(location.search);
 const companions = Number(params.get('companions') ?? 1000);
@@ -61,7 +63,7 @@ async function seed(): Promise<void> {
     mates.push(new Soulmate({ id, name: `Companion ${i}`, characteristicId: cardIds[i % cardIds.length], avatarImageId: `pic-${i}`, imageIds: `pic-${i}`, createdOn: createdOn + i * 1000 }));
   }
   await ServiceFactory.shared.imagesRepo.addImages(pictures);
-  await databaseService.insertMulti('soulmates', mates.map((m) => m.toJson() as Record<string, string | number | null>));
+  await databaseService.insertMulti('soulmates', mates.map((m) => soulmateToJson(m) as Record<string, string | number | null>));
 }
 
 /** Settles after the next frame has been painted. */
@@ -77,7 +79,7 @@ report(async () => {
   AppCache.set('characteristics', Array.from({ length: 50 }, (_, i) => CharacteristicsModel.fromJson({ id: i + 1, name: `Card ${i + 1}`, rarityStar: (i % 4) + 1, gender: 'female' })));
 
   performance.mark('library-first-start');
-  Get.setUp({ pages: [{ name: '/library', page: () => <LibraryScreen />, binding: new LibraryBinding(), transition: 'none' }], initialRoute: '/library' });
+  Get.setUp({ pages: [{ name: AppRoutes.library.name, page: () => <LibraryScreen />, binding: new LibraryBinding(), transition: 'none' }], initialRoute: AppRoutes.library });
   createRoot(document.getElementById('root')!).render(<RouterView />);
   while (!Get.isRegistered(LibraryController)) await painted();
   await when(() => !Get.find(LibraryController).isLoading);

@@ -24,7 +24,7 @@ report(async () => {
   const database = await platform().sql.open(await files.readBytes('data', 'databases/kevra.db'));
   const byId = async (table: string, id: unknown): Promise<Row | undefined> => (await database.query(`SELECT * FROM ${table} WHERE id = ?`, [String(id)]))[0];
 
-  const ids = LocalStorageService.instance.getListString('preset_char_ids') ?? [];
+  const ids = LocalStorageService.instance.getListString('preset_char_ids');
   const cards = await CharacteristicsCache.fetchAllCharacteristics();
   const starters = [];
   for (const id of ids) {

@@ -89,10 +89,10 @@ async function main(): Promise<void> {
   await LocalStorageService.instance.init();
   const api = { getPhotoPacks: async () => [set], getPhotoPackDetail: async () => set };
   Object.defineProperty(ApiClient, 'shared', { configurable: true, get: () => api });
-  const pages = AppRoutes.route.filter((page) => page.name.startsWith('/premium_photos/'));
+  const pages = [AppRoutes.premiumPhotos, AppRoutes.premiumPhotoDetail, AppRoutes.premiumPhotoFullscreen];
   const home: GetPage = { name: '/', page: () => <HeaderCustom title="Photo sets benchmark" showBackArrow={false} />, transition: 'none' };
-  Get.setUp({ pages: [home, ...pages], initialRoute: '/' });
-  void Get.toNamed('/premium_photos/list');
+  Get.setUp({ pages: [home, ...pages] });
+  void Get.toNamed(AppRoutes.premiumPhotos);
   document.addEventListener(
     'click',
     (event) => {

@@ -12,10 +12,9 @@ export class AppLanguageManager {
   readonly currentType: AppLanguageType;
 
   constructor(private readonly store: LocalStorageService = LocalStorageService.instance) {
-    const stored = store.getString(KEY);
-    const known = stored === undefined ? undefined : AppLanguageCode.fromWire(stored);
-    if (known === undefined) store.setString(KEY, AppLanguageCode.toWire(AppLanguageType.english));
-    this.currentType = known ?? AppLanguageType.english;
+    // A code that names no language is replaced by the one the app then shows.
+    if (store.stored(KEY) === undefined) store.setString(KEY, AppLanguageCode.toWire(store.value(KEY)));
+    this.currentType = store.value(KEY);
   }
 
   static get shared(): AppLanguageManager {

@@ -113,10 +113,8 @@ export class InappReviewManager {
   }
 
   private read(): InAppReviewInfo {
-    const text = this.deps.store.getString(KEY);
-    if (text === undefined) return new InAppReviewInfo();
     try {
-      return InAppReviewInfo.fromJson(JSON.parse(text));
+      return this.deps.store.value(KEY) ?? new InAppReviewInfo();
     } catch (error) {
       // A damaged record must not take the chat down with it: count again from nothing.
       logger.error(error, { tag: 'InappReviewManager' });

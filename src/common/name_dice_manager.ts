@@ -53,7 +53,7 @@ export class NameDiceManager {
   }
 
   getListNameDice(): string[] {
-    return this.storage().getListString(USED_NAMES_KEY) ?? [];
+    return this.storage().getListString(USED_NAMES_KEY);
   }
 
   setListNameDice(list: string[]): void {

@@ -4,6 +4,7 @@ import { ImageGenerateModel } from './image_generate_model';
 import { writePictureFile } from './picture_file_writer';
 import { NodeFileStore } from '../platform/test/node_file_store';
 import { ImageModel } from '../services/model/image_model';
+import { soulmateImageToJson } from '../services/repo/entity_json';
 
 const record = (id: string | undefined) =>
   new ImageModel({ id, url: 'https://img.test/p.png', width: 512, height: 768, seedId: 'seed-1', declarationId: 'decl-1' });
@@ -20,7 +21,7 @@ describe('writePictureFile', () => {
     const picture = await writePictureFile('c1', new ImageGenerateModel({ image: record('p1'), bytes }), { files, fetchBytes, style: 'soft-anime-v2' });
     expect([...(await files.readBytes('data', 'v2/c1/images/p1.png'))]).toEqual(downloads ? [7, 7] : [1, 2, 3]);
     expect(fetchBytes.mock.calls).toEqual(downloads ? [['https://img.test/p.png']] : []);
-    expect(picture.toJson()).toEqual({
+    expect(soulmateImageToJson(picture)).toEqual({
       id: 'p1',
       createdOn: null,
       updatedOn: null,

@@ -1,5 +1,6 @@
 // Shared by the picture generation tests: a new device on the local backend with one kept companion.
 import { startServer, type RunningServer } from '../../dev_backend/server';
+import { AppRoutes } from '../configs/app_routes';
 import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../domain/entity/soulmate';
 import { SoulmateImage } from '../domain/entity/soulmate_image';
@@ -14,6 +15,7 @@ import type { StyleModel } from '../services/model/style_model';
 import { UpdateProfileRequestModel } from '../services/model/update_profile_request_model';
 import { ServiceFactory } from '../services/service_factory';
 import { LocalStorageService } from '../services/storage/local_storage_service';
+import { soulmateFromJson } from '../services/repo/entity_json';
 
 export function startPictureBackend(): Promise<RunningServer> {
   return startServer({ port: 0, host: '127.0.0.1', jwtSecret: 'pictures-test', logger: false });
@@ -65,7 +67,7 @@ export async function pictureProcess(
   const first = starter.images![0];
   const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
   await imagesRepo.addImages([new SoulmateImage({ id: first.id, url: first.url, width: first.width, height: first.height })]);
-  const soulmate = Soulmate.fromJson(starter.toJson());
+  const soulmate = soulmateFromJson(starter.toJson());
   soulmate.imageIds = first.id;
   soulmate.avatarImageId = first.id;
   soulmate.backgroundImageId = first.id;
@@ -73,15 +75,15 @@ export async function pictureProcess(
   const styles = await ApiClient.shared.styles();
   Get.setUp({
     pages: [
-      { name: '/bar', page: () => null, transition: 'none' },
-      { name: '/girlfriend/chatting', page: () => null },
-      { name: '/girlfriend/generate_image', page: () => null, binding: { dependencies: () => undefined } },
-      { name: '/girlfriend/style', page: () => null, binding: { dependencies: () => undefined } },
-      { name: '/girlfriend/imageResult', page: () => null, binding: { dependencies: () => undefined } },
+      { name: AppRoutes.bar.name, page: () => null, transition: 'none' },
+      { name: AppRoutes.chatting.name, page: () => null },
+      { name: AppRoutes.generateImage.name, page: () => null, binding: { dependencies: () => undefined } },
+      { name: AppRoutes.styleSelection.name, page: () => null, binding: { dependencies: () => undefined } },
+      { name: AppRoutes.imageResult.name, page: () => null, binding: { dependencies: () => undefined } },
     ],
-    initialRoute: '/bar',
+    initialRoute: AppRoutes.bar,
   });
-  void Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: soulmate.id } });
+  void Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: soulmate.id ?? '' } });
   return {
     platform: fakes,
     backend,

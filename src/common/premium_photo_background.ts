@@ -1,5 +1,4 @@
 import { Firebase } from '../configs/firebase';
-import { parseJsonObject } from '../services/model/json_kit';
 import { PhotoPackItemModel } from '../services/model/photo_pack_item_model';
 import { LocalStorageService } from '../services/storage/local_storage_service';
 
@@ -17,10 +16,8 @@ export class PremiumPhotoBackground {
 
   /** The stored item; null when none is stored or when the stored text does not decode (reported). */
   static read(soulmateId: string, storage: LocalStorageService = LocalStorageService.instance): PhotoPackItemModel | null {
-    const text = storage.getString(PremiumPhotoBackground.key(soulmateId));
-    if (text === undefined || text === '') return null;
     try {
-      return PhotoPackItemModel.fromJson(parseJsonObject(text));
+      return storage.value(PremiumPhotoBackground.key(soulmateId)) ?? null;
     } catch (error) {
       Firebase.recordError(error);
       return null;

@@ -38,7 +38,7 @@ export class PromptManager {
   }
 
   getListUsedPrompt(): string[] {
-    return this.storage().getListString(USED_PROMPTS_KEY) ?? [];
+    return this.storage().getListString(USED_PROMPTS_KEY);
   }
 
   setListUsedPrompt(list: string[]): void {

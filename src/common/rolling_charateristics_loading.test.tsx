@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../configs/app_routes';
 import { Get } from '../platform/navigation';
 import { RouterView } from '../platform/navigation';
 import { setErrorReporter } from '../platform/reactive';
@@ -165,7 +166,7 @@ describe('RollingRevealTimeline', () => {
 });
 
 async function showReveal(content: CharacteristicsModel[], drawn: CharacteristicsModel[]) {
-  Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }], initialRoute: '/' });
+  Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }], initialRoute: AppRoutes.splash });
   render(<RouterView />);
   act(() => RollingCharateristicsLoading.show(content, drawn));
   await advance(32);
@@ -205,7 +206,7 @@ describe('RollingCharateristicsLoading', () => {
         return () => undefined;
       },
     };
-    Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }], initialRoute: '/' });
+    Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }], initialRoute: AppRoutes.splash });
     render(<RouterView />);
     act(() => void Get.dialog(<RollingCharateristicsLoading characteristics={strip} targets={targets.slice(0, 1)} clock={clock} />, { arguments: ROLLING_CHARATERISTICS_LOADING_ARGUMENTS }));
     await advance(32);
@@ -285,7 +286,7 @@ describe('RollingCharateristicsLoading', () => {
   });
 
   it('with nothing to roll or to draw it does not open', async () => {
-    Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }], initialRoute: '/' });
+    Get.setUp({ pages: [{ name: '/', page: () => <h1>Home</h1>, transition: 'none' }], initialRoute: AppRoutes.splash });
     render(<RouterView />);
     act(() => RollingCharateristicsLoading.show([], targets));
     act(() => RollingCharateristicsLoading.show(strip, []));

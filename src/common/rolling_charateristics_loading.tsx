@@ -7,7 +7,6 @@ import { browserAnimationClock, type AnimationClock } from './animation/animatio
 import { logger } from './logger';
 import { CARD_RATIO, RollingRevealTimeline, STRIP_PAGE_COUNT, STRIP_PAGE_WIDTH } from './rolling_reveal_timeline';
 import { unawaited } from './unawaited';
-import { CachedImageLoader } from './widgets/cached_image_loader';
 import { CharacteristicItemWidget } from './widgets/characteristic/characteristic_item_widget';
 import { CollectionsCharacteristicCardV2Widget } from './widgets/characteristic/collections_characteristic_card_v2_widget';
 import { PageView } from './widgets/page_view/page_view';
@@ -111,11 +110,6 @@ export function RollingCharateristicsLoading({ characteristics, targets, clock =
       onDismiss: () => RollingCharateristicsLoading.dismiss(),
     });
     setTimeline(made);
-    // The drawn cards' pictures are fetched now, so each shows the moment its card turns over.
-    for (const target of targets) {
-      const url = target.sampleUrl?.trim();
-      if (url?.startsWith('http')) CachedImageLoader.shared.load(url).catch(() => undefined);
-    }
     // The first roll starts once the strip has been drawn, which a busy page may do a few frames late.
     let cancel: () => void = () => undefined;
     const startWhenDrawn = (): void => {

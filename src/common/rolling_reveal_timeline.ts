@@ -5,6 +5,7 @@ import { AnimationController } from './animation/animation_controller';
 import { browserAnimationClock, type AnimationClock } from './animation/animation_clock';
 import { Curves } from './animation/curves';
 import { PageController } from './widgets/page_view/page_controller';
+import { prefetchCachedPicture } from './widgets/use_cached_picture';
 
 /** Width to height of a card in the reveal. */
 export const CARD_RATIO = 135 / 201;
@@ -36,6 +37,8 @@ export interface RollingRevealTimelineOptions {
   /** Called when the closing phase has run to its end. */
   onDismiss: () => void;
   clock?: AnimationClock;
+  /** Starts loading a drawn card's picture; by default into the disk cache the card views read. */
+  prefetch?: (url: string) => void;
 }
 
 /**
@@ -63,7 +66,7 @@ export class RollingRevealTimeline extends ChangeNotifier {
   private readonly pending = new Set<() => void>();
   private gone = false;
 
-  constructor({ characteristics, targets, screenWidth, onDismiss, clock = browserAnimationClock }: RollingRevealTimelineOptions) {
+  constructor({ characteristics, targets, screenWidth, onDismiss, clock = browserAnimationClock, prefetch = prefetchCachedPicture }: RollingRevealTimelineOptions) {
     super();
     this.characteristics = characteristics;
     this.targets = targets;
@@ -74,6 +77,11 @@ export class RollingRevealTimeline extends ChangeNotifier {
     this.cardKey = this.newCardState();
     this.closing = new AnimationController({ durationMs: CLOSING_MS, clock });
     this.closing.addListener(() => this.notifyListeners());
+    // The drawn cards' pictures are fetched now, so each shows the moment its card turns over.
+    for (const target of targets) {
+      const url = target.sampleUrl?.trim();
+      if (url?.startsWith('http')) prefetch(url);
+    }
     this.closing.addStatusListener((status) => {
       if (status === 'forward') this.beginClosing();
       if (status === 'completed') {

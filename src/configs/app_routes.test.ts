@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { installRouteHook } from '../dev_route_hook';
 import { Get, type DeferredPage, type GetPage } from '../platform/navigation';
 import { AppRoutes } from './app_routes';
 
@@ -103,21 +104,64 @@ describe('the route table', () => {
   });
 
   it.each(ROWS.map(([name, , , transition]) => [name, transition]))('%s enters as %s', (name, transition) => {
-    Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
+    Get.setUp({ pages: AppRoutes.route, initialRoute: AppRoutes.splash });
     const expected = { native: 'rightToLeft', none: 'none', dialog: 'downToUp' }[transition];
     if (name === '/') {
       expect(Get.root.top?.transition).toBe(expected);
       return;
     }
-    void Get.toNamed(name);
+    // Opened by its name, as the development hook opens a page.
+    void Get.toNamed(AppRoutes.named(name)!);
     expect(Get.root.top?.transition).toBe(expected);
   });
 
   it('pushing the current route again resolves at once and opens nothing', async () => {
-    Get.setUp({ pages: AppRoutes.route, initialRoute: '/' });
-    void Get.toNamed('/girlfriend/create', { arguments: { source: 'library' } });
-    await expect(Get.toNamed('/girlfriend/create')).resolves.toBeUndefined();
-    await expect(Get.offNamed('/girlfriend/create')).resolves.toBeUndefined();
+    Get.setUp({ pages: AppRoutes.route, initialRoute: AppRoutes.splash });
+    void Get.toNamed(AppRoutes.createGF, { arguments: { source: 'library' } });
+    await expect(Get.toNamed(AppRoutes.createGF)).resolves.toBeUndefined();
+    await expect(Get.offNamed(AppRoutes.createGF)).resolves.toBeUndefined();
     expect(Get.root.entries.map((entry) => entry.name)).toEqual(['/', '/girlfriend/create']);
   });
 });
+
+describe('routes by their names', () => {
+  it('the table gives the route of each name, and nothing for a name it does not hold', () => {
+    for (const page of AppRoutes.route) expect(AppRoutes.named(page.name)).toBe(page);
+    expect(AppRoutes.named('/girlfriend/nowhere')).toBeUndefined();
+  });
+
+  it('the development hook opens a page by its name with what it is given, and refuses an unknown name', () => {
+    const window = {} as Window;
+    Object.assign(globalThis, { window });
+    try {
+      installRouteHook();
+      Get.setUp({ pages: AppRoutes.route, initialRoute: AppRoutes.splash });
+      window.velmoraOpenRoute!('/premium_photos/list', { soulmateId: 's1' });
+      expect(Get.root.top?.name).toBe('/premium_photos/list');
+      expect(Get.argumentsOf(AppRoutes.premiumPhotos)).toEqual({ soulmateId: 's1' });
+      expect(() => window.velmoraOpenRoute!('/girlfriend/nowhere')).toThrow('No page is registered for the route "/girlfriend/nowhere"');
+    } finally {
+      Reflect.deleteProperty(globalThis, 'window');
+    }
+  });
+});
+
+/**
+ * Never run: each push below must fail to compile, so the type check (`npm run typecheck`, which
+ * covers the tests) fails when one is let through.
+ */
+export function pushesTheCompilerRejects(): void {
+  // @ts-expect-error the chat needs its companion
+  void Get.toNamed(AppRoutes.chatting);
+  // @ts-expect-error the gallery's key is "soulmate_id"
+  void Get.toNamed(AppRoutes.gallery, { arguments: { soulmateId: 'a' } });
+  // @ts-expect-error the main screen takes no arguments
+  void Get.toNamed(AppRoutes.bar, { arguments: { source: 'x' } });
+  // @ts-expect-error a name is not a route
+  void Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: 'a' } });
+  // @ts-expect-error nor is a route the table does not hold
+  void Get.toNamed(AppRoutes.girlfriendNowhere);
+  // @ts-expect-error the picture generation closes with true or nothing
+  const kept: Promise<string | undefined> = Get.toNamed(AppRoutes.generateImage, { arguments: { soulmateId: 'a' } });
+  void kept;
+}

@@ -1,7 +1,7 @@
 import { unawaited } from '../common/unawaited';
 import { registerTestReset } from '../platform/test_resets';
 import { LocalStorageService } from '../services/storage/local_storage_service';
-import { ChatThemeType, ChatThemeTypeTexts } from './chat_theme_type';
+import { ChatThemeType } from './chat_theme_type';
 import { Firebase } from './firebase';
 import { RemoteConfig } from './remote_config';
 
@@ -19,9 +19,8 @@ export class AppThemeManager {
 
   private constructor() {
     this._current = AppThemeManager.defaultTheme;
-    const stored = LocalStorageService.instance.getString(LAST_THEME_KEY) ?? AppThemeManager.defaultTheme;
-    // Only member names are written; anything else keeps the default.
-    this._current = ChatThemeTypeTexts.fromName(stored) ?? AppThemeManager.defaultTheme;
+    // Only member names are written; anything else keeps the remote default.
+    this._current = LocalStorageService.instance.value(LAST_THEME_KEY) ?? AppThemeManager.defaultTheme;
   }
 
   static get shared(): AppThemeManager {

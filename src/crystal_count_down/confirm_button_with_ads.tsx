@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { AppThemeConfig } from '../configs/app_theme_config';
 import { argbColor, withOpacity } from '../configs/argb_color';
+import { useCrystals } from './use_crystals';
 import { Assets } from '../gen/assets';
 import { CrystalCostChip } from '../common/widgets/crystal_cost_chip';
 import { HighlightButton } from '../common/widgets/highlight_button';
-import { CrystalManagerV2 } from './crystal_manager_v2';
-import { isUnlimitedBalance } from './unlimited_balance';
 
 export interface ConfirmButtonWithAdsProps {
   onTap: () => void;
@@ -35,7 +34,7 @@ export const ConfirmButtonWithAds = observer(function ConfirmButtonWithAds({
 }: ConfirmButtonWithAdsProps): ReactElement {
   const theme = AppThemeConfig.appTheme;
   const primary = theme.colorScheme.primary;
-  const unlimited = isUnlimitedBalance(CrystalManagerV2.shared.observableBalance);
+  const unlimited = useCrystals().unlimited;
   return (
     <HighlightButton onTap={onTap} color={primary} borderRadius={10} width={width} height={height} style={{ boxShadow: `0 4px 12px ${SHADOW}` }}>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minWidth: 0, padding: '0 40px', lineHeight: 1.2 }}>

@@ -3,10 +3,9 @@ import type { ReactElement } from 'react';
 import { unawaited } from '../common/unawaited';
 import { AppThemeConfig } from '../configs/app_theme_config';
 import { Firebase } from '../configs/firebase';
+import { useCrystals } from './use_crystals';
 import { Assets } from '../gen/assets';
 import { Get } from '../platform/navigation';
-import { CrystalManagerV2 } from './crystal_manager_v2';
-import { isUnlimitedBalance } from './unlimited_balance';
 
 const CHIP_HEIGHT = 24;
 const OUTLINE = 1;
@@ -19,11 +18,11 @@ const CRYSTAL_HEIGHT = Math.min(34, INNER_HEIGHT);
  * countdown, redrawn whenever either changes while the chip is shown.
  */
 export const CrystalCountdownView = observer(function CrystalCountdownView(): ReactElement {
-  const crystals = CrystalManagerV2.shared;
-  const balance = crystals.observableBalance;
-  const countdown = crystals.countdownText;
+  const crystals = useCrystals();
+  const balance = crystals.balance;
+  const countdown = crystals.countdown;
   const primary = AppThemeConfig.appTheme.colorScheme.primary;
-  const unlimited = isUnlimitedBalance(balance);
+  const unlimited = crystals.unlimited;
   return (
     <button
       type="button"

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
 import { AppThemeConfig } from '../configs/app_theme_config';
+import { useCrystals } from './use_crystals';
 import { Assets } from '../gen/assets';
-import { CrystalManagerV2 } from './crystal_manager_v2';
 
 /** "You will get <crystal> 1 every <N> minutes" under the paid buttons, N the recovery interval. */
 export const CrystalRecoveryLine = observer(function CrystalRecoveryLine({ style }: { style?: CSSProperties }): ReactElement {
+  const crystals = useCrystals();
   return (
     <p
       data-testid="recovery-line"
@@ -22,7 +23,7 @@ export const CrystalRecoveryLine = observer(function CrystalRecoveryLine({ style
     >
       {'You will get '}
       {Assets.images.generated.iconCrystal.svg({ height: 16, alt: 'crystal' })}
-      {` 1 every ${CrystalManagerV2.shared.recoveryIntervalMinutes} minutes`}
+      {` 1 every ${crystals.recoveryIntervalMinutes} minutes`}
     </p>
   );
 });

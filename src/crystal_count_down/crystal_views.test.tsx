@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MissionManager } from '../common/mission_manager';
-import { Get, RouterView } from '../platform/navigation';
+import { AppRoutes } from '../configs/app_routes';
+import { Get, namedRoute, RouterView } from '../platform/navigation';
 import { installPlatform } from '../platform/registry';
 import { testPlatform, type TestPlatform } from '../platform/test/test_platform';
 import { ConfirmButtonWithAds } from './confirm_button_with_ads';
@@ -86,10 +86,10 @@ describe('CrystalCountdownView', () => {
   });
 
   it('sends "tap_crystal" with the current route as its source, and does nothing else', () => {
-    Get.setUp({ pages: [{ name: '/library', page: () => <CrystalCountdownView /> }], initialRoute: '/library' });
+    Get.setUp({ pages: [{ name: AppRoutes.library.name, page: () => <CrystalCountdownView /> }], initialRoute: AppRoutes.library });
     render(<RouterView />);
     fireEvent.click(screen.getByTestId('crystal-chip'));
-    expect(events()).toEqual([{ name: 'tap_crystal', params: { source: '/library' } }]);
+    expect(events()).toEqual([{ name: 'tap_crystal', params: { source: AppRoutes.library.name } }]);
     expect(Get.root.entries).toHaveLength(1);
   });
 });
@@ -126,11 +126,14 @@ describe('ConfirmButtonWithAds', () => {
 });
 
 describe('OutOfCrystalDialog', () => {
+  const openMissions = vi.fn(async () => undefined);
   beforeEach(() => {
-    Get.setUp({ pages: [{ name: '/chat', page: () => <h1>Chat</h1> }], initialRoute: '/chat' });
+    openMissions.mockReset();
+    const chat = namedRoute('/chat');
+    Get.setUp({ pages: [{ name: chat.name, page: () => <h1>Chat</h1> }], initialRoute: chat });
     render(<RouterView />);
     act(() => {
-      void Get.dialog(<OutOfCrystalDialog />);
+      void Get.dialog(<OutOfCrystalDialog onShowMissions={openMissions} />);
     });
   });
 
@@ -142,14 +145,14 @@ describe('OutOfCrystalDialog', () => {
     });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(events()).toEqual([]);
+    expect(openMissions).not.toHaveBeenCalled();
   });
 
   it('"Show missions" closes it, then logs, then opens the missions', () => {
     const order: string[] = [];
-    const open = vi.fn(async () => {
+    openMissions.mockImplementation(async () => {
       order.push(`missions opened over ${Get.root.entries.length} entries after ${events().map((e) => e.name).join()}`);
     });
-    vi.spyOn(MissionManager, 'shared', 'get').mockReturnValue({ showMissionsBottomSheet: open } as unknown as MissionManager);
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Show missions' }));
     });

@@ -1,18 +1,20 @@
 import type { ReactElement } from 'react';
-import { MissionManager } from '../common/mission_manager';
 import { unawaited } from '../common/unawaited';
 import { AppThemeConfig } from '../configs/app_theme_config';
 import { Firebase } from '../configs/firebase';
 import { Get } from '../platform/navigation';
 
-/** Tells the user the action needs crystals and leads to the missions; opened with `Get.dialog`, a tap outside closes it. */
-export function OutOfCrystalDialog(): ReactElement {
+/**
+ * Tells the user the action needs crystals and leads to the missions (`onShowMissions` opens them);
+ * opened with `Get.dialog`, a tap outside closes it.
+ */
+export function OutOfCrystalDialog({ onShowMissions }: { onShowMissions: () => Promise<void> }): ReactElement {
   const theme = AppThemeConfig.appTheme;
   const showMissions = () => {
     // Closed first, so only the missions dialog is left on screen.
     Get.back();
     unawaited(Firebase.logEvent('out_of_crystal_show_missions'));
-    unawaited(MissionManager.shared.showMissionsBottomSheet(), 'show missions');
+    unawaited(onShowMissions(), 'show missions');
   };
   return (
     <div
@@ -57,6 +59,6 @@ export function OutOfCrystalDialog(): ReactElement {
 }
 
 /** Opens the dialog over the current page; resolves when it closes. */
-export function showOutOfCrystalDialog(): Promise<unknown> {
-  return Get.dialog(<OutOfCrystalDialog />);
+export function showOutOfCrystalDialog(onShowMissions: () => Promise<void>): Promise<void> {
+  return Get.dialog(<OutOfCrystalDialog onShowMissions={onShowMissions} />);
 }

@@ -10,12 +10,6 @@ export type Alignment =
   | 'bottomCenter'
   | 'bottomRight';
 
-/** The CSS position ("left top", "center", ...). */
-export function cssPosition(alignment: Alignment): string {
-  const [y, x] = split(alignment);
-  return `${x} ${y}`;
-}
-
 /** The SVG `preserveAspectRatio` alignment ("xMidYMid", ...). */
 export function svgAlign(alignment: Alignment): string {
   const [y, x] = split(alignment);

@@ -6,6 +6,7 @@ import { AD_NOT_READY, MissionManager } from '../common/mission_manager';
 import { CrystalMarkupText, crystalMarkupParts } from '../common/widgets/crystal_markup_text';
 import { AdConfig } from '../configs/ad_config';
 import { AdManager } from '../configs/ad_manager';
+import { AppRoutes } from '../configs/app_routes';
 import { Get, RouterView } from '../platform/navigation';
 import { Toast } from '../platform/toast';
 import { installPlatform } from '../platform/registry';
@@ -50,7 +51,7 @@ beforeEach(() => {
     claims.push({ code, entries: Get.root.entries.map((entry) => entry.kind), events: events() });
   });
   vi.spyOn(MissionManager, 'shared', 'get').mockReturnValue(manager);
-  Get.setUp({ pages: [{ name: '/library', page: () => <h1>Library</h1> }], initialRoute: '/library' });
+  Get.setUp({ pages: [{ name: AppRoutes.library.name, page: () => <h1>Library</h1> }], initialRoute: AppRoutes.library });
   render(<RouterView />);
 });
 

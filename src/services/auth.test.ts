@@ -50,7 +50,8 @@ async function runFetchData(api: ReturnType<typeof fakeApi>): Promise<void> {
 }
 
 const storage = () => LocalStorageService.instance;
-const tutorials = () => TUTORIAL_KEYS.map((key) => storage().getBool(key));
+/** The tutorial flags as stored (none when nothing is). */
+const tutorials = () => TUTORIAL_KEYS.map((key) => storage().stored(key));
 const refreshEvents = () => fakes.cloud.analytics.events.filter((e) => e.name === 'refresh_jwt');
 
 beforeEach(() => {

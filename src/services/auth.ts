@@ -86,7 +86,7 @@ export class AuthController {
       await this.registerDevice();
       await this.resetTutorial();
     }
-    if (this.storage.getBool('guideline_user') === true) {
+    if (this.storage.getBool('guideline_user')) {
       await this.resetTutorial();
       await this.storeFlag('guideline_user', false);
     }

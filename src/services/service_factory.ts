@@ -57,7 +57,7 @@ export class ServiceFactory {
       }
     }
     const storage = LocalStorageService.instance;
-    if (storage.isOpen && (state !== 'whole' || storage.getBool('soulmate_records_written') !== true)) {
+    if (storage.isOpen && (state !== 'whole' || !storage.getBool('soulmate_records_written'))) {
       unawaited(async () => {
         await this.soulmateRecords.writeMissing();
         await storage.setBool('soulmate_records_written', true);

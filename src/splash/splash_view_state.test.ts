@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../configs/app_routes';
 import { installPlatform } from '../platform/registry';
 import { RecordingConsentForm } from '../platform/standins/consent_form_standins';
 import { MemoryKeyValueStore } from '../platform/test/memory_stores';
@@ -31,7 +32,7 @@ async function splash(stored: Record<string, string> = {}, overrides: Partial<Sp
     loadProfile: async () => started.push('profile'),
     loadCharacteristics: async () => started.push('characteristics'),
     syncCrystals: async () => void started.push('crystals'),
-    replaceWith: (route) => routes.push(route),
+    replaceWith: (route) => routes.push(route.name),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ...overrides,
   };
@@ -73,7 +74,7 @@ describe('SplashViewState', () => {
       'measure first init ads',
     ]);
     expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
-    expect(routes).toEqual(['/app_gender']);
+    expect(routes).toEqual([AppRoutes.appGender.name]);
     expect(started).toEqual([
       'adjust',
       'cloud',
@@ -103,13 +104,13 @@ describe('SplashViewState', () => {
       'measure ask consent',
       'measure init ads',
     ]);
-    expect(routes).toEqual(['/bar']);
+    expect(routes).toEqual([AppRoutes.bar.name]);
   });
 
   it.each([
-    ['the gender form sent, the starters not stored yet', { genderFormSent: 'true' }, '/onboard/story_tag'],
-    ['onboarding done', { genderFormSent: 'true', acceptFormGender: 'true' }, '/bar'],
-    ['nothing sent yet', {}, '/app_gender'],
+    ['the gender form sent, the starters not stored yet', { genderFormSent: 'true' }, AppRoutes.storyTag.name],
+    ['onboarding done', { genderFormSent: 'true', acceptFormGender: 'true' }, AppRoutes.bar.name],
+    ['nothing sent yet', {}, AppRoutes.appGender.name],
   ])('with %s opens %s', async (_, stored, route) => {
     await run(await splash({ termAgreement: 'true', ...stored }));
     expect(routes).toEqual([route]);
@@ -120,7 +121,7 @@ describe('SplashViewState', () => {
     const state = await splash({}, { ads });
     await run(state);
     expect(ads.initAds).toHaveBeenCalledTimes(1);
-    expect(routes).toEqual(['/app_gender']);
+    expect(routes).toEqual([AppRoutes.appGender.name]);
     expect(started).toContain('crystals');
   });
 
@@ -137,7 +138,7 @@ describe('SplashViewState', () => {
     // with timers that take no time.
     await vi.runAllTimersAsync();
     await done;
-    expect(routes).toEqual(['/app_gender']);
+    expect(routes).toEqual([AppRoutes.appGender.name]);
   });
 
   it.each([
@@ -157,14 +158,14 @@ describe('SplashViewState', () => {
     failing.getConsentStatus = () => Promise.reject(new Error('consent service down'));
     const state = await splash({}, { consentForm: () => failing });
     await run(state);
-    expect(routes).toEqual(['/app_gender']);
+    expect(routes).toEqual([AppRoutes.appGender.name]);
   });
 
   it('still opens the first screen when the terms flag cannot be persisted', async () => {
     const state = await splash();
     fakes.keyValue.failWrites = true;
     await run(state);
-    expect(routes).toEqual(['/app_gender']);
+    expect(routes).toEqual([AppRoutes.appGender.name]);
     expect(LocalStorageService.instance.getBool('termAgreement')).toBe(true);
     expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: write failed');
   });
@@ -196,7 +197,7 @@ describe('SplashViewState', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await vi.runAllTimersAsync();
     await done;
-    expect(routes).toEqual(['/app_gender']);
+    expect(routes).toEqual([AppRoutes.appGender.name]);
     expect(fakes.cloud.crash.reports.map((r) => String(r.error))).toContain('Error: boom');
   });
 
@@ -211,7 +212,7 @@ describe('SplashViewState', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.runAllTimersAsync();
     await done;
-    expect(routes).toEqual(['/app_gender']);
+    expect(routes).toEqual([AppRoutes.appGender.name]);
     // The steps themselves still ran, only without their traces.
     expect(started).toEqual([
       'adjust',
@@ -236,7 +237,7 @@ describe('SplashViewState', () => {
     const closed = LocalStorageService.instance;
     runTestResets();
     await run(await splash({ acceptFormGender: 'true' }, { store: closed }));
-    expect(routes).toEqual(['/app_gender']);
+    expect(routes).toEqual([AppRoutes.appGender.name]);
     expect(fakes.cloud.crash.reports.map((r) => r.reason)).toEqual(
       expect.arrayContaining(['Splash step failed: read termAgreement', 'Splash step failed: read acceptFormGender']),
     );

@@ -7,6 +7,7 @@ import { measure } from '../common/measure';
 import { PremiumPhotoCache } from '../common/premium_photo_cache';
 import { ProfileCache } from '../common/profile_cache';
 import { unawaited } from '../common/unawaited';
+import { AppRoutes } from '../configs/app_routes';
 import { BannedWords } from '../configs/banned_words';
 import { AdManager } from '../configs/ad_manager';
 import { Firebase } from '../configs/firebase';
@@ -14,7 +15,7 @@ import { FirebaseConfig } from '../configs/firebase_config';
 import { SampleNames } from '../configs/sample_names';
 import { SamplePrompts } from '../configs/sample_prompts';
 import { CrystalManagerV2 } from '../crystal_count_down/crystal_manager_v2';
-import { Get } from '../platform/navigation';
+import { Get, type AnyRoute } from '../platform/navigation';
 import { nextTask } from '../platform/next_task';
 import type { ConsentForm } from '../platform/ports/consent_form';
 import { platform } from '../platform/registry';
@@ -87,7 +88,7 @@ export interface SplashDeps {
   loadProfile: () => Promise<unknown>;
   loadCharacteristics: () => Promise<unknown>;
   syncCrystals: () => Promise<void>;
-  replaceWith: (route: string) => void;
+  replaceWith: (route: AnyRoute) => void;
   delay: (ms: number) => Promise<void>;
 }
 
@@ -123,7 +124,7 @@ export class SplashViewState {
   constructor(private readonly deps: SplashDeps = defaultSplashDeps()) {
     let agreed = false;
     try {
-      agreed = deps.store.getBool('termAgreement') ?? false;
+      agreed = deps.store.getBool('termAgreement');
     } catch (error) {
       reportStep(error, 'read termAgreement');
     }
@@ -247,13 +248,13 @@ export class SplashViewState {
     let accepted = false;
     let formSent = false;
     try {
-      accepted = this.deps.store.getBool('acceptFormGender') === true;
-      formSent = this.deps.store.getBool('genderFormSent') === true;
+      accepted = this.deps.store.getBool('acceptFormGender');
+      formSent = this.deps.store.getBool('genderFormSent');
     } catch (error) {
       // Unreadable preferences: the form comes first, as on a first launch.
       reportStep(error, 'read acceptFormGender');
     }
     // Onboarding left on the story tags (a reload, the app killed) goes on there.
-    this.deps.replaceWith(accepted ? '/bar' : formSent ? '/onboard/story_tag' : '/app_gender');
+    this.deps.replaceWith(accepted ? AppRoutes.bar : formSent ? AppRoutes.storyTag : AppRoutes.appGender);
   }
 }

@@ -1,11 +1,8 @@
-import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { objectFit, type BoxFit } from '../../gen/box_fit';
-import { logger } from '../logger';
-import { unawaited } from '../unawaited';
-import { CachedImageLoader } from './cached_image_loader';
-import { LocalFileSource } from './local_file_source';
 import { ProgressRing } from './progress_ring';
+import { useCachedPicture, useLocalPicture } from './use_cached_picture';
 import './widgets.css';
 
 export interface CachedImageViewProps {
@@ -18,8 +15,6 @@ export interface CachedImageViewProps {
   alt?: string;
 }
 
-type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; src: string };
-
 const fill: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 const centred: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
@@ -28,40 +23,9 @@ export function CachedImageView(props: CachedImageViewProps): ReactElement {
   return props.url.startsWith('http') ? <NetworkPicture {...props} /> : <FilePicture {...props} />;
 }
 
-/** A picture loaded before (a page of a carousel built again, say) shows at once, without a loading step. */
-function initialLoad(url: string): LoadState {
-  const src = CachedImageLoader.shared.peek(url);
-  return src === undefined ? { kind: 'loading' } : { kind: 'ready', src };
-}
-
 function NetworkPicture({ url, fit = 'cover', className, style, alt = '' }: CachedImageViewProps): ReactElement {
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<{ url: string; attempt: number; load: LoadState }>(() => ({ url, attempt, load: initialLoad(url) }));
-  const load: LoadState = state.url === url && state.attempt === attempt ? state.load : attempt === 0 ? initialLoad(url) : { kind: 'loading' };
-
-  useEffect(() => {
-    let live = true;
-    CachedImageLoader.shared.load(url).then(
-      (src) =>
-        live &&
-        setState((old) =>
-          old.url === url && old.attempt === attempt && old.load.kind === 'ready' && old.load.src === src ? old : { url, attempt, load: { kind: 'ready', src } },
-        ),
-      (error: unknown) => {
-        logger.error(error, { tag: 'CachedImage' });
-        if (live) setState({ url, attempt, load: { kind: 'failed' } });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [url, attempt]);
-
-  const onBroken = () => {
-    // The cached copy does not decode: drop it so a reload downloads it again.
-    unawaited(CachedImageLoader.shared.evict(url), 'CachedImageView.evict');
-    setState({ url, attempt, load: { kind: 'failed' } });
-  };
+  const picture = useCachedPicture(url);
+  const load = picture.state;
 
   return (
     <div className={className} style={{ ...fill, ...style }} data-image-state={load.kind}>
@@ -75,35 +39,25 @@ function NetworkPicture({ url, fit = 'cover', className, style, alt = '' }: Cach
           <button type="button" aria-label="Reload picture" className="app-reset-button" onClick={(event) => {
               // The tap belongs to the reload control, not to the tile around the picture.
               event.stopPropagation();
-              setAttempt((n) => n + 1);
+              picture.reload();
             }} style={{ display: 'flex', padding: 8 }}>
             <RefreshIcon />
           </button>
         </div>
       )}
       {load.kind === 'ready' && (
-        <img src={load.src} alt={alt} draggable={false} decoding="async" onError={onBroken} style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFit(fit), objectPosition: 'center' }} />
+        <img src={load.src} alt={alt} draggable={false} decoding="async" onError={picture.broken} style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFit(fit), objectPosition: 'center' }} />
       )}
     </div>
   );
 }
 
 function FilePicture({ url, fit = 'cover', className, style, alt = '' }: CachedImageViewProps): ReactElement {
-  const [resolved, setResolved] = useState<{ path: string; src: string } | undefined>();
-  useEffect(() => {
-    let live = true;
-    LocalFileSource.resolve(url).then(
-      (src) => live && setResolved({ path: url, src }),
-      (error: unknown) => logger.error(error, { tag: 'CachedImage' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [url]);
+  const src = useLocalPicture(url);
   return (
     <div className={className} style={{ ...fill, ...style }}>
-      {resolved?.path === url && (
-        <img src={resolved.src} alt={alt} draggable={false} decoding="async" style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFit(fit) }} />
+      {src !== undefined && (
+        <img src={src} alt={alt} draggable={false} decoding="async" style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFit(fit) }} />
       )}
     </div>
   );

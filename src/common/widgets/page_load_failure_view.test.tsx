@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../configs/app_routes';
 import { Get, RouterView, type GetPage } from '../../platform/navigation';
 import { setErrorReporter } from '../../platform/reactive';
 import { PageLoadFailureView } from './page_load_failure_view';
@@ -17,12 +18,12 @@ it('a page whose code cannot load shows what happened, "Try again" that loads it
   });
   const pages: GetPage[] = [
     { name: '/', page: () => <h1>Home</h1>, transition: 'none' },
-    { name: '/girlfriend/gallery', load },
+    { name: AppRoutes.gallery.name, load },
   ];
   Get.setUp({ pages, loadFailureView: PageLoadFailureView });
   render(<RouterView />);
   await act(async () => {
-    void Get.toNamed('/girlfriend/gallery');
+    void Get.toNamed(AppRoutes.gallery, { arguments: { soulmate_id: 'm1' } });
   });
   expect(await screen.findByText('This page could not be loaded. Please check your connection and try again.')).toBeTruthy();
   expect(reports).toHaveLength(1);
@@ -38,7 +39,7 @@ it('a page whose code cannot load shows what happened, "Try again" that loads it
 
   fail = true;
   await act(async () => {
-    void Get.toNamed('/girlfriend/gallery');
+    void Get.toNamed(AppRoutes.gallery, { arguments: { soulmate_id: 'm1' } });
   });
   // The code came once: later pushes need no load.
   expect(await screen.findByRole('heading', { name: 'Gallery' })).toBeTruthy();
@@ -48,12 +49,12 @@ it('the back arrow closes the failed page', async () => {
   setErrorReporter(() => undefined);
   const pages: GetPage[] = [
     { name: '/', page: () => <h1>Home</h1>, transition: 'none' },
-    { name: '/girlfriend/gallery', load: async () => Promise.reject(new Error('offline')) },
+    { name: AppRoutes.gallery.name, load: async () => Promise.reject(new Error('offline')) },
   ];
   Get.setUp({ pages, loadFailureView: PageLoadFailureView });
   render(<RouterView />);
   await act(async () => {
-    void Get.toNamed('/girlfriend/gallery');
+    void Get.toNamed(AppRoutes.gallery, { arguments: { soulmate_id: 'm1' } });
   });
   fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
   expect(Get.currentRoute).toBe('/');

@@ -1,67 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Gender } from '../../services/model/gender';
-import { JsonFormatError } from '../../services/model/json_kit';
+import { Gender } from './gender';
 import { Soulmate } from './soulmate';
 import { SoulmateImage } from './soulmate_image';
 
 describe('Soulmate', () => {
-  const full = {
-    id: 's1',
-    createdOn: 1_700_000_000_000,
-    updatedOn: 1_700_000_000_500,
-    status: 'active',
-    name: 'Aria',
-    gender: 'female',
-    characteristicId: 12,
-    sdaSeedId: 'seed-1',
-    imageIds: 'p1,p2',
-    avatarImageId: 'p1',
-    backgroundImageId: 'p2',
-    customPrompt: 'We met on a train.',
-  };
-
-  it('round-trips a stored row with every key in order', () => {
-    const soulmate = Soulmate.fromJson(full);
-    expect(soulmate.gender).toBe(Gender.female);
-    expect(soulmate.toJson()).toEqual(full);
-    expect(Object.keys(soulmate.toJson())).toEqual(Object.keys(full));
-    expect(String(new Soulmate({ id: 's1', name: 'Aria' }))).toBe(
-      '{id: s1, createdOn: null, updatedOn: null, status: null, name: Aria, gender: null, characteristicId: null, sdaSeedId: null, imageIds: null, avatarImageId: null, backgroundImageId: null, customPrompt: null}',
+  it('prints as the map of its fields, in the order of its row, absent ones as null', () => {
+    expect(String(new Soulmate({ id: 's1', name: 'Aria', gender: Gender.female, characteristicId: 3 }))).toBe(
+      '{id: s1, createdOn: null, updatedOn: null, status: null, name: Aria, gender: female, characteristicId: 3, sdaSeedId: null, imageIds: null, avatarImageId: null, backgroundImageId: null, customPrompt: null}',
     );
-  });
-
-  it('takes what it knows of a backend companion map', () => {
-    const soulmate = Soulmate.fromJson({
-      id: 'b7',
-      createdAt: '2024-05-01T10:00:00Z',
-      modifiedAt: '2024-05-02T10:00:00Z',
-      name: 'Noor',
-      gender: 'other',
-      characteristicId: 3.9,
-      sdaSeedId: 'sd',
-      status: 'draft',
-      images: [{ id: 'x' }],
-    });
-    expect(soulmate.toJson()).toEqual({
-      id: 'b7', createdOn: null, updatedOn: null, status: 'draft', name: 'Noor', gender: 'other', characteristicId: 3,
-      sdaSeedId: 'sd', imageIds: null, avatarImageId: null, backgroundImageId: null, customPrompt: null,
-    });
-  });
-
-  it.each([
-    ['Female', undefined],
-    ['male', Gender.male],
-    ['', undefined],
-  ])('reads the gender %j as %s', (text, gender) => {
-    expect(Soulmate.fromJson({ gender: text }).gender).toBe(gender);
-  });
-
-  it.each([
-    [{ id: 7 }],
-    [{ createdOn: '1700000000000' }],
-    [{ gender: 1 }],
-  ])('fails on a value of the wrong kind: %j', (map) => {
-    expect(() => Soulmate.fromJson(map)).toThrow(JsonFormatError);
   });
 
   it.each([
@@ -76,25 +22,9 @@ describe('Soulmate', () => {
 });
 
 describe('SoulmateImage', () => {
-  it('round-trips its row, reals cut to integers', () => {
-    const image = SoulmateImage.fromJson({ id: 'p1', width: 512.0, height: 767.9, url: 'https://img.example/p1.png', extra: true });
-    expect(image.toJson()).toEqual({
-      id: 'p1', createdOn: null, updatedOn: null, style: null, url: 'https://img.example/p1.png', localUrl: null,
-      width: 512, height: 767, seedId: null, declarationId: null,
-    });
-  });
-
-  it.each([
-    [{ localUrl: 'v2/s1/images/p1.png', url: 'https://img.example/p1.png' }, { dir: 'data', path: 'v2/s1/images/p1.png' }],
-    [{ localUrl: '', url: 'https://img.example/p1.png' }, 'https://img.example/p1.png'],
-    [{ url: 'https://img.example/p1.png' }, 'https://img.example/p1.png'],
-    [{ localUrl: '' }, ''],
-    [{}, ''],
-  ])('gives the picture of %j at %j', async (fields, path) => {
-    expect(await new SoulmateImage(fields).imagePath()).toEqual(path);
-  });
-
-  it.each(['../../secrets.db', '/abs/p.png', 'v2//p.png', 'v2\\p.png'])('refuses a stored path that leaves the documents directory: %j', async (localUrl) => {
-    await expect(new SoulmateImage({ localUrl }).imagePath()).rejects.toThrow('Not a safe path segment');
+  it('prints as the map of its fields, in the order of its row', () => {
+    expect(String(new SoulmateImage({ id: 'p1', width: 512 }))).toBe(
+      '{id: p1, createdOn: null, updatedOn: null, style: null, url: null, localUrl: null, width: 512, height: null, seedId: null, declarationId: null}',
+    );
   });
 });

@@ -1,12 +1,27 @@
-import { BaseModel } from '../../services/model/base_model';
-import type { RecordFields } from '../../services/model/record_fields';
-import { Gender, GenderWire } from '../../services/model/gender';
-import { enumToJson, jsonValue, JsonReader, type JsonObject } from '../../services/model/json_kit';
+import type { EntityFields } from './entity_fields';
+import { entityText } from './entity_fields';
+import type { Gender } from './gender';
 
-export type SoulmateFields = RecordFields<Soulmate>;
+export type SoulmateFields = EntityFields<Soulmate>;
 
-/** A companion the user kept; its map is also its row in "soulmates". */
-export class Soulmate extends BaseModel {
+/** A companion the user kept. Its row in "soulmates" is made by the repository. */
+export class Soulmate {
+  /** The fields in the order of its row and its text form. */
+  static readonly keys = [
+    'id',
+    'createdOn',
+    'updatedOn',
+    'status',
+    'name',
+    'gender',
+    'characteristicId',
+    'sdaSeedId',
+    'imageIds',
+    'avatarImageId',
+    'backgroundImageId',
+    'customPrompt',
+  ] as const;
+
   id?: string;
   /** Milliseconds since the epoch. */
   createdOn?: number;
@@ -24,49 +39,16 @@ export class Soulmate extends BaseModel {
   customPrompt?: string;
 
   constructor(fields: SoulmateFields = {}) {
-    super();
     Object.assign(this, fields);
-  }
-
-  /** From a database row or a backend companion's map; keys of neither kind are ignored. */
-  static fromJson(map: unknown): Soulmate {
-    const r = JsonReader.of(map, 'Soulmate');
-    return new Soulmate({
-      id: r.text('id'),
-      createdOn: r.int('createdOn'),
-      updatedOn: r.int('updatedOn'),
-      status: r.text('status'),
-      name: r.text('name'),
-      gender: r.enumValue('gender', GenderWire),
-      characteristicId: r.int('characteristicId'),
-      sdaSeedId: r.text('sdaSeedId'),
-      imageIds: r.text('imageIds'),
-      avatarImageId: r.text('avatarImageId'),
-      backgroundImageId: r.text('backgroundImageId'),
-      customPrompt: r.text('customPrompt'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: jsonValue(this.id),
-      createdOn: jsonValue(this.createdOn),
-      updatedOn: jsonValue(this.updatedOn),
-      status: jsonValue(this.status),
-      name: jsonValue(this.name),
-      gender: enumToJson(GenderWire, this.gender),
-      characteristicId: jsonValue(this.characteristicId),
-      sdaSeedId: jsonValue(this.sdaSeedId),
-      imageIds: jsonValue(this.imageIds),
-      avatarImageId: jsonValue(this.avatarImageId),
-      backgroundImageId: jsonValue(this.backgroundImageId),
-      customPrompt: jsonValue(this.customPrompt),
-    };
   }
 
   /** The picture ids, each trimmed; an empty text gives one empty id. */
   imageIdsAsList(): string[] {
     if (this.imageIds === undefined) return [];
     return this.imageIds.split(',').map((id) => id.trim());
+  }
+
+  toString(): string {
+    return entityText(this, Soulmate.keys);
   }
 }

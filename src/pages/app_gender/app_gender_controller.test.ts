@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCache } from '../../common/app_cache';
+import { AppRoutes } from '../../configs/app_routes';
 import { Firebase } from '../../configs/firebase';
 import { Get } from '../../platform/navigation';
 import { Toast } from '../../platform/toast';
@@ -40,10 +41,10 @@ beforeEach(async () => {
   api = fakeApi({ profile: { fullName: null, gender: 'Male', interests: ['female'] } });
   Get.setUp({
     pages: [
-      { name: '/app_gender', page: () => null, binding: new AppGenderBinding() },
-      { name: '/onboard/story_tag', page: () => null },
+      { name: AppRoutes.appGender.name, page: () => null, binding: new AppGenderBinding() },
+      { name: AppRoutes.storyTag.name, page: () => null },
     ],
-    initialRoute: '/app_gender',
+    initialRoute: AppRoutes.appGender,
   });
   controller = Get.find(AppGenderController);
 });
@@ -115,9 +116,9 @@ describe('continuing', () => {
     await tapContinueAndWait();
 
     expect(order).toEqual(['flag termAgreement', 'property prefer_gender=female', 'flag genderFormSent', 'replace /onboard/story_tag']);
-    expect(Get.currentRoute).toBe('/onboard/story_tag');
+    expect(Get.currentRoute).toBe(AppRoutes.storyTag.name);
     // Onboarding is not done yet: a new start opens the story tags, not the main screen.
-    expect(store().getBool('acceptFormGender')).toBeUndefined();
+    expect(store().stored('acceptFormGender')).toBeUndefined();
     expect(controller.isClosed).toBe(true);
     expect(AppCache.get('user_profile')).toBeDefined();
   });
@@ -136,7 +137,7 @@ describe('continuing', () => {
     expect(events().filter((name) => name === 'gender_selection_continue')).toHaveLength(1);
     answer();
     await vi.advanceTimersByTimeAsync(0);
-    expect(Get.currentRoute).toBe('/onboard/story_tag');
+    expect(Get.currentRoute).toBe(AppRoutes.storyTag.name);
   });
 
   it.each([
@@ -150,13 +151,13 @@ describe('continuing', () => {
     expect(fakes.cloud.crash.reports.map((report) => report.error)).toHaveLength(1);
     expect(controller.loading).toBe(false);
     expect(store().getBool('termAgreement')).toBe(true);
-    expect(store().getBool('genderFormSent')).toBeUndefined();
+    expect(store().stored('genderFormSent')).toBeUndefined();
     expect(fakes.cloud.analytics.userProperties.has('prefer_gender')).toBe(false);
-    expect(Get.currentRoute).toBe('/app_gender');
+    expect(Get.currentRoute).toBe(AppRoutes.appGender.name);
 
     await tapContinueAndWait();
     expect(api.updateProfile).toHaveBeenCalledTimes(2);
     expect(store().getBool('genderFormSent')).toBe(true);
-    expect(Get.currentRoute).toBe('/onboard/story_tag');
+    expect(Get.currentRoute).toBe(AppRoutes.storyTag.name);
   });
 });

@@ -3,6 +3,7 @@ import { actionFailureMessage } from '../../common/action_failure_message';
 import { delay } from '../../common/delay';
 import { ProfileCache } from '../../common/profile_cache';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes } from '../../configs/app_routes';
 import { Firebase } from '../../configs/firebase';
 import { Get } from '../../platform/navigation';
 import { Toast } from '../../platform/toast';
@@ -93,7 +94,7 @@ export class AppGenderController extends BaseController {
       // The flag is readable at once; a failed write only means the form shows again next start.
       Firebase.recordError(error, undefined, { reason: 'genderFormSent' });
     }
-    unawaited(Get.offNamed('/onboard/story_tag'), 'open the story tags');
+    unawaited(Get.offNamed(AppRoutes.storyTag), 'open the story tags');
   }
 
   private setLoading(value: boolean): void {

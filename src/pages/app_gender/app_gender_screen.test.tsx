@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../configs/app_routes';
 import { buildSettings } from '../../platform/build_settings';
-import { Get, RouterView } from '../../platform/navigation';
+import { Get, RouterView, routeTestId } from '../../platform/navigation';
 import { installPlatform } from '../../platform/registry';
 import { fakeApi, type FakeApi } from '../../platform/test/test_fixtures';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
@@ -19,7 +19,7 @@ beforeEach(async () => {
   await LocalStorageService.instance.init();
   api = fakeApi({ profile: { gender: 'Female', interests: ['male'] } });
   buildSettings.privacyPolicyUrl = 'https://velmora.example/privacy';
-  Get.setUp({ pages: AppRoutes.route, initialRoute: '/app_gender' });
+  Get.setUp({ pages: AppRoutes.route, initialRoute: AppRoutes.appGender });
   render(<RouterView />);
   // The page and its binding load on demand: on a busy machine that takes longer than a second.
   await act(() => Get.root.top!.whenLoaded);
@@ -33,7 +33,7 @@ afterEach(() => {
 
 describe('the gender and interest form', () => {
   it('shows its texts in order, with male and women chosen at first', () => {
-    const page = screen.getByTestId('route-/app_gender');
+    const page = screen.getByTestId(routeTestId(AppRoutes.appGender));
     expect(page.textContent).toBe(
       'You areMaleFemaleOthersWho are you interest in?Im interested in womenIm interested in men' +
         'You can change this later in your profile' +
@@ -67,6 +67,6 @@ describe('the gender and interest form', () => {
     vi.useRealTimers();
     expect(await screen.findByRole('heading', { name: 'Choose your favourite plots' })).toBeTruthy();
     expect(api.updateProfile).toHaveBeenCalledTimes(1);
-    expect(Get.currentRoute).toBe('/onboard/story_tag');
+    expect(Get.currentRoute).toBe(AppRoutes.storyTag.name);
   });
 });

@@ -2,14 +2,15 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
 import { Utils } from '../../common/utils';
 import { SecondaryButton } from '../../common/widgets/secondary_button';
+import { AppRoutes } from '../../configs/app_routes';
 import { NUNITO_SANS } from '../../configs/text_style';
-import { useController } from '../../platform/navigation';
 import { AppGenderController } from './app_gender_controller';
 import { OnboardingColors } from './onboarding_colors';
 import { UserGenderTypeExt } from './user_gender_type_ext';
 import { UserGenderWidget } from './user_gender_widget';
 import { UserInterestedTypeExt } from './user_interested_type_ext';
 import { UserInterestedWidget } from './user_interested_widget';
+import { routeTestId, useController } from '../../platform/navigation';
 
 const heading: CSSProperties = { margin: 0, fontFamily: NUNITO_SANS, fontSize: 24, fontWeight: 800, color: OnboardingColors.dark };
 
@@ -17,7 +18,7 @@ const heading: CSSProperties = { margin: 0, fontFamily: NUNITO_SANS, fontSize: 2
 export const AppGenderScreen = observer(function AppGenderScreen(): ReactElement {
   const controller = useController(AppGenderController);
   return (
-    <div data-testid="route-/app_gender" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.appGender)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '48px 20px 16px' }}>
         <h1 id="app-gender-you-are" style={heading}>
           You are

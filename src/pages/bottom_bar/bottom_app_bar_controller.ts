@@ -6,14 +6,15 @@ import { unawaited } from '../../common/unawaited';
 import { NEXT_INSTEAD_OF_SKIP, TutorialCoachMark, type CoachMarkTarget } from '../../common/widgets/tutorial_coach_mark';
 import { ViewKey } from '../../common/widgets/view_key';
 import type { AppNotiInfo } from '../../configs/app_noti_info';
-import type { AppUpdateInfo } from '../../configs/app_update_info';
 import { AppRoutes } from '../../configs/app_routes';
+import type { AppUpdateInfo } from '../../configs/app_update_info';
 import { Firebase } from '../../configs/firebase';
 import { FirebaseConfig } from '../../configs/firebase_config';
 import { RemoteConfig } from '../../configs/remote_config';
+import { Get, type AnyRoute, type GeneratedRoute, type GetPage, type OverlayReservation, type RouteSettings } from '../../platform/navigation';
 import { Controller } from '../../platform/reactive';
-import { Get, type GeneratedRoute, type GetPage, type OverlayReservation, type RouteSettings } from '../../platform/navigation';
-import { DataRescueNotice, type DataRescueCounts } from '../../services/storage/data_rescue_notice';
+import { DataRescueNotice } from '../../services/storage/data_rescue_notice';
+import type { DataRescueCounts } from '../../services/storage/preference_keys';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { showDataRescueDialog } from './data_rescue_dialog';
@@ -76,7 +77,7 @@ export class BottomAppBarController extends Controller {
   }
 
   /** The route the tab area opens with: the current tab's, so a second showing of the bar shows the highlighted tab. */
-  get initialTabRoute(): string {
+  get initialTabRoute(): AnyRoute {
     return TabItemTypeExt.route(this.tabList[this.currentIndex] ?? TabItemType.list);
   }
 
@@ -91,16 +92,16 @@ export class BottomAppBarController extends Controller {
 
   /** Opens the creation page over the whole screen; the current tab stays. */
   openCreate(): void {
-    unawaited(Get.toNamed('/girlfriend/create', { arguments: { source: 'bottom_bar' } }), 'open the creation page');
+    unawaited(Get.toNamed(AppRoutes.createGF, { arguments: { source: 'bottom_bar' } }), 'open the creation page');
     unawaited(Firebase.logEvent('bottom_bar_create_gf'));
   }
 
   /** The tab area's routes: the table's tab pages, the library with the library key as its arguments. */
   readonly onGenerateRoute = (settings: RouteSettings): GeneratedRoute | undefined => {
-    if (!this.tabList.some((type) => TabItemTypeExt.route(type) === settings.name)) return undefined;
+    if (!this.tabList.some((type) => TabItemTypeExt.route(type).name === settings.name)) return undefined;
     const page = this.tabPage(settings.name);
     if (!page) return undefined;
-    return { page, arguments: settings.name === '/library' ? this.libraryKey : settings.arguments };
+    return { page, arguments: settings.name === AppRoutes.library.name ? this.libraryKey : settings.arguments };
   };
 
   private readonly tabPages = new Map<string, GetPage>();
@@ -124,7 +125,7 @@ export class BottomAppBarController extends Controller {
       shadowOpacity: 0.65,
       ...NEXT_INSTEAD_OF_SKIP,
       onTapTarget: (target) => {
-        unawaited(Get.toNamed('/girlfriend/create'), 'open the creation page');
+        unawaited(Get.toNamed(AppRoutes.createGF), 'open the creation page');
         unawaited(Firebase.logEvent(`tourguide_create_gf_${target.id}`));
       },
     });
@@ -229,8 +230,8 @@ export class BottomAppBarController extends Controller {
    */
   private async showCoachMarks(): Promise<void> {
     const storage = this.deps.storage();
-    if (storage.getBool('guideline_onboard_key') !== true) return;
-    if (this.createButtonKey.current === null || Get.currentRoute !== '/bar') return;
+    if (!storage.getBool('guideline_onboard_key')) return;
+    if (this.createButtonKey.current === null || Get.currentRoute !== AppRoutes.bar.name) return;
     if (await this.tutorialCoachMark?.show({ reservation: this.startUp })) await storage.setBool('guideline_onboard_key', false);
   }
 

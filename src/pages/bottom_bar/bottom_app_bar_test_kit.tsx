@@ -1,12 +1,13 @@
 // Shared by the main screen's tests: the bar on a root navigator with stand-in tab pages.
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { AppRoutes } from '../../configs/app_routes';
+import { Get, namedRoute, RouterView, routeTestId, type GetPage } from '../../platform/navigation';
 import { runTestResets } from '../../platform/test_resets';
 import { AppNotiInfo } from '../../configs/app_noti_info';
 import { AppUpdateInfo } from '../../configs/app_update_info';
-import { Get, RouterView, type GetPage } from '../../platform/navigation';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
-import type { DataRescueCounts } from '../../services/storage/data_rescue_notice';
+import type { DataRescueCounts } from '../../services/storage/preference_keys';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { settle } from '../../platform/test/settle';
 import { BottomAppBarBinding } from './bottom_app_bar_binding';
@@ -37,13 +38,16 @@ let makeController: () => BottomAppBarController = () => new BottomAppBarControl
 /** The bar's binding, with the test's controller in place of the app's own. */
 const testBinding = { dependencies: () => Get.putIfAbsent(BottomAppBarController, () => makeController(), { permanent: true }) };
 
+/** A second main-screen route with the app's own binding. */
+export const barAgain = namedRoute('/bar_again');
+
 export const pages: GetPage[] = [
   { name: '/', page: () => <div data-testid="route-/" /> },
-  { name: '/bar', page: () => <CustomBottomAppBar />, binding: testBinding },
+  { name: AppRoutes.bar.name, page: () => <CustomBottomAppBar />, binding: testBinding },
   // The app's own binding: it finds the controller an earlier "/bar" made.
-  { name: '/bar_again', page: () => <CustomBottomAppBar />, binding: new BottomAppBarBinding() },
-  { name: '/girlfriend/create', page: () => <div data-testid="root-create" /> },
-  { name: '/welcome', page: () => <div data-testid="route-/welcome" /> },
+  { name: barAgain.name, page: () => <CustomBottomAppBar />, binding: new BottomAppBarBinding() },
+  { name: AppRoutes.createGF.name, page: () => <div data-testid="root-create" /> },
+  { name: AppRoutes.welcome.name, page: () => <div data-testid={routeTestId(AppRoutes.welcome)} /> },
 ];
 
 const SCREEN = { width: 412, height: 915 };
@@ -110,10 +114,10 @@ export async function openBar(setUp: BarSetUp = {}): Promise<Readiness> {
     };
   };
   makeController = () => controller;
-  Get.setUp({ pages, initialRoute: '/' });
+  Get.setUp({ pages, initialRoute: AppRoutes.splash });
   render(<RouterView />);
   await act(async () => {
-    void Get.toNamed('/bar');
+    void Get.toNamed(AppRoutes.bar);
   });
   placeElement(await screen.findByTestId('tab-create'), { left: 171, top: 836, width: 70, height: 70 });
   // The start-up work ends with the permission request; what it shows holds it until it is closed.

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get, SETTLE_MIN_MS } from '../../platform/navigation';
 import { ViewKey } from '../../common/widgets/view_key';
+import { AppRoutes } from '../../configs/app_routes';
+import { barAgain, openBar, placeElement, READY_DELAY_MS } from './bottom_app_bar_test_kit';
+import { Get, routeTestId, SETTLE_MIN_MS } from '../../platform/navigation';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BottomAppBarController, TAB_NAVIGATOR_ID } from './bottom_app_bar_controller';
-import { openBar, placeElement, READY_DELAY_MS } from './bottom_app_bar_test_kit';
 import { settle } from '../../platform/test/settle';
 import { dataRescueMessage } from './data_rescue_dialog';
 
@@ -13,7 +14,10 @@ vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Pro
 
 // Stand-in tab pages, each with a page transition of its own that the tab area must not use.
 const tabs = vi.hoisted(() => ({ bound: [] as string[], profileLoads: 0 }));
-vi.mock('../../configs/app_routes', async () => {
+vi.mock('../../configs/app_routes', async (importOriginal) => {
+  // The table's routes, with stand-in pages for the tabs.
+  const actual = await importOriginal<typeof import('../../configs/app_routes')>();
+  const Routes = actual.AppRoutes;
   const { createElement } = await import('react');
   const { useRoute: route } = await import('../../platform/navigation');
   function TabStub({ name }: { name: string }) {
@@ -21,26 +25,27 @@ vi.mock('../../configs/app_routes', async () => {
     const args = entry?.arguments;
     return createElement('div', { 'data-testid': `tab-page-${name}`, 'data-args': args instanceof Object && 'label' in args ? `key:${String(args.label)}` : JSON.stringify(args ?? null) });
   }
-  const names = ['/library', '/profile', '/girlfriend/create', '/collections_characteristic'];
+  const names = [Routes.library.name, Routes.profile.name, Routes.createGF.name, Routes.collections.name];
   const binding = (name: string) => ({ dependencies: () => void tabs.bound.push(name) });
   // The profile loads on demand, as the table's pages do.
   const profile = {
-    name: '/profile',
+    name: Routes.profile.name,
     transition: 'none',
     load: async () => {
       tabs.profileLoads += 1;
-      return { view: () => createElement(TabStub, { name: '/profile' }), binding: binding('/profile') };
+      return { view: () => createElement(TabStub, { name: Routes.profile.name }), binding: binding(Routes.profile.name) };
     },
   };
   return {
-    AppRoutes: {
+    ...actual,
+    AppRoutes: Object.assign(Object.create(Routes) as typeof Routes, {
       page: (name: string) =>
-        name === '/profile'
+        name === Routes.profile.name
           ? profile
           : names.includes(name)
             ? { name, transition: 'none', page: () => createElement(TabStub, { name }), binding: binding(name) }
             : undefined,
-    },
+    }),
   };
 });
 
@@ -88,7 +93,7 @@ describe('the tab area and the bar', () => {
     expect(pill(highlighted).getAttribute('aria-current')).toBe('page');
     expect(screen.getAllByRole('button', { current: 'page' })).toHaveLength(1);
     expect(tabs.bound.length - bound).toBe(newBindings);
-    expect(Get.currentRoute).toBe('/bar');
+    expect(Get.currentRoute).toBe(AppRoutes.bar.name);
   });
 
   it('coming back to a tab builds its page again, through its binding, without the requested transition', async () => {
@@ -96,8 +101,8 @@ describe('the tab area and the bar', () => {
     act(() => controller.navigateTo(1));
     act(() => controller.navigateTo(0));
     await settle({ ms: 30 });
-    expect(tabs.bound).toEqual(['/library', '/collections_characteristic', '/library']);
-    expect(Get.nested(TAB_NAVIGATOR_ID).entries.map((entry) => [entry.name, entry.transition])).toEqual([['/library', 'rightToLeft']]);
+    expect(tabs.bound).toEqual([AppRoutes.library.name, AppRoutes.collections.name, AppRoutes.library.name]);
+    expect(Get.nested(TAB_NAVIGATOR_ID).entries.map((entry) => [entry.name, entry.transition])).toEqual([[AppRoutes.library.name, 'rightToLeft']]);
   });
 
   it("a tab loaded on demand loads its code once, however often it is opened", async () => {
@@ -114,7 +119,7 @@ describe('the tab area and the bar', () => {
     const { controller, fakes } = await openBar();
     act(() => controller.navigateTo(1));
     act(() => fireEvent.click(screen.getByTestId('tab-create')));
-    expect(Get.currentRoute).toBe('/girlfriend/create');
+    expect(Get.currentRoute).toBe(AppRoutes.createGF.name);
     expect(Get.root.top?.arguments).toEqual({ source: 'bottom_bar' });
     await vi.waitFor(() => expect(events(fakes)).toContainEqual({ name: 'bottom_bar_create_gf' }));
     expect(controller.currentIndex).toBe(1);
@@ -124,37 +129,38 @@ describe('the tab area and the bar', () => {
   });
 
   it.each([
-    ['/library', { any: 1 }, 'key:keyCreateList'],
-    ['/profile', { from: 'test' }, '{"from":"test"}'],
-    ['/girlfriend/create', { source: 'x' }, '{"source":"x"}'],
-    ['/collections_characteristic', undefined, 'null'],
+    [AppRoutes.library.name, { any: 1 }, 'key:keyCreateList'],
+    [AppRoutes.profile.name, { from: 'test' }, '{"from":"test"}'],
+    [AppRoutes.createGF.name, { source: 'x' }, '{"source":"x"}'],
+    [AppRoutes.collections.name, undefined, 'null'],
   ])('the tab area makes %s with its arguments', async (name, requested, shown) => {
     await openBar();
-    act(() => void Get.offAllNamed(name, { id: TAB_NAVIGATOR_ID, arguments: requested }));
+    // Any arguments, as a page opened by its name may be given.
+    act(() => void Get.offAllNamed(AppRoutes.named(name)!, { id: TAB_NAVIGATOR_ID, arguments: requested }));
     await settle({ ms: 30 });
     expect(screen.getByTestId(`tab-page-${name}`).getAttribute('data-args')).toBe(shown);
   });
 
   it('the tab area has no page for any other name', async () => {
     const { controller } = await openBar();
-    expect(controller.onGenerateRoute({ name: '/girlfriend/chatting' })).toBeUndefined();
-    expect(controller.onGenerateRoute({ name: '/bar' })).toBeUndefined();
+    expect(controller.onGenerateRoute({ name: AppRoutes.chatting.name })).toBeUndefined();
+    expect(controller.onGenerateRoute({ name: AppRoutes.bar.name })).toBeUndefined();
   });
 
   it('a second "/bar" reuses the controller, opens on the current tab and does not run the start-up work again', async () => {
     const { controller, steps } = await openBar({ onboardFlag: false });
     act(() => controller.navigateTo(3));
     const ran = [...steps];
-    await act(async () => void Get.toNamed('/bar_again'));
+    await act(async () => void Get.toNamed(barAgain));
     // Past the wait after which a second start-up work would have begun.
     await settle({ ms: READY_DELAY_MS + 20 });
     expect(Get.find(BottomAppBarController)).toBe(controller);
-    const latest = screen.getAllByTestId('route-/bar').pop()!;
+    const latest = screen.getAllByTestId(routeTestId(AppRoutes.bar)).pop()!;
     expect(latest.querySelector('[data-testid^="tab-page-"]')?.getAttribute('data-testid')).toBe('tab-page-/profile');
     expect(latest.querySelector('[aria-current="page"]')?.getAttribute('aria-label')).toBe('Profile');
     expect(steps).toEqual(ran);
     // Leaving both leaves it registered.
-    act(() => Get.until('/'));
+    act(() => Get.until(AppRoutes.splash));
     expect(Get.find(BottomAppBarController)).toBe(controller);
     expect(controller.isClosed).toBe(false);
   });
@@ -231,8 +237,8 @@ describe('the start-up work', () => {
 
     const covered = openBar({ onboardFlag: true });
     // Opened over the bar before its start-up work runs.
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
-    act(() => void Get.toNamed('/girlfriend/create'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
+    act(() => void Get.toNamed(AppRoutes.createGF));
     const { steps } = await covered;
     await vi.waitFor(() => expect(steps).toContain('permission'));
     expect(overlay()).toBeNull();
@@ -308,7 +314,7 @@ describe('the coach marks', () => {
     const { fakes } = await withCoachMarks();
     tapAt(100, 200);
     expect(overlay()?.getAttribute('data-step')).toBe('keyCreateBottomNavigation');
-    expect(Get.currentRoute).toBe('/girlfriend/create');
+    expect(Get.currentRoute).toBe(AppRoutes.createGF.name);
     expect(Get.root.top?.arguments).toBeUndefined();
     await vi.waitFor(() => expect(events(fakes)).toContainEqual({ name: 'tourguide_create_gf_keyCreateList' }));
   });

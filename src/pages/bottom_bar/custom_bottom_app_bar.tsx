@@ -1,17 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { AppRoutes } from '../../configs/app_routes';
 import { Assets } from '../../gen/assets';
 import { AppThemeConfig } from '../../configs/app_theme_config';
-import { NestedNavigator, useController } from '../../platform/navigation';
 import { BottomAppBarController, TAB_NAVIGATOR_ID } from './bottom_app_bar_controller';
 import { TabItemType, TabItemTypeExt } from './tab_item_type';
+import { NestedNavigator, routeTestId, useController } from '../../platform/navigation';
 import './custom_bottom_app_bar.css';
 
 /** The main screen: the tab area above the bar of tab items. */
 export const CustomBottomAppBar = observer(function CustomBottomAppBar(): ReactElement {
   const controller = useController(BottomAppBarController);
   return (
-    <div data-testid="route-/bar" className="bottom-bar-page">
+    <div data-testid={routeTestId(AppRoutes.bar)} className="bottom-bar-page">
       <NestedNavigator id={TAB_NAVIGATOR_ID} initialRoute={controller.initialTabRoute} onGenerateRoute={controller.onGenerateRoute} />
       <nav className="bottom-bar" aria-label="Main">
         {controller.tabList.map((type, index) =>

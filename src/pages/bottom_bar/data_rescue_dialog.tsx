@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { AlertDialogView } from '../../common/widgets/alert_dialog_view';
 import { Get, useRoute, type OverlayReservation } from '../../platform/navigation';
-import type { DataRescueCounts } from '../../services/storage/data_rescue_notice';
+import type { DataRescueCounts } from '../../services/storage/preference_keys';
 
 export const DATA_RESCUE_TITLE = 'Some saved data was damaged';
 
@@ -29,6 +29,6 @@ function DataRescueDialog({ counts }: { counts: DataRescueCounts }): ReactElemen
 }
 
 /** Tells what a rescue brought back; settles when the user has closed it. A tap outside does not close it. */
-export function showDataRescueDialog(counts: DataRescueCounts, reservation?: OverlayReservation): Promise<unknown> {
+export function showDataRescueDialog(counts: DataRescueCounts, reservation?: OverlayReservation): Promise<void> {
   return Get.dialog(<DataRescueDialog counts={counts} />, { barrierDismissible: false, name: 'data_rescue', reservation });
 }

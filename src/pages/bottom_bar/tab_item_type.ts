@@ -1,5 +1,7 @@
+import { AppRoutes } from '../../configs/app_routes';
 import type { SvgGenImage } from '../../gen/svg_gen_image';
 import { Assets } from '../../gen/assets';
+import type { AnyRoute } from '../../platform/navigation';
 
 /** The bar's items, in display order. */
 export enum TabItemType {
@@ -10,11 +12,11 @@ export enum TabItemType {
 }
 
 /** What each item opens in the tab area (the create item opens its page over the whole screen instead). */
-const ROUTES: Record<TabItemType, string> = {
-  [TabItemType.list]: '/library',
-  [TabItemType.collectionsCharacteristic]: '/collections_characteristic',
-  [TabItemType.create]: '/girlfriend/create',
-  [TabItemType.profile]: '/profile',
+const ROUTES: Record<TabItemType, AnyRoute> = {
+  [TabItemType.list]: AppRoutes.library,
+  [TabItemType.collectionsCharacteristic]: AppRoutes.collections,
+  [TabItemType.create]: AppRoutes.createGF,
+  [TabItemType.profile]: AppRoutes.profile,
 };
 
 const LABELS: Record<TabItemType, string> = {
@@ -41,7 +43,7 @@ export class TabItemTypeExt {
     }
   }
 
-  static route(type: TabItemType): string {
+  static route(type: TabItemType): AnyRoute {
     return ROUTES[type];
   }
 

@@ -36,6 +36,6 @@ export function AddTraitSheet({ onOk }: { onOk: (text: string) => boolean }): Re
 }
 
 /** Opens the trait sheet over the page. */
-export function showAddTraitSheet(onOk: (text: string) => boolean): Promise<unknown> {
+export function showAddTraitSheet(onOk: (text: string) => boolean): Promise<void> {
   return Get.bottomSheet(<AddTraitSheet onOk={onOk} />);
 }

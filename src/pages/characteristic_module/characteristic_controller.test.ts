@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../configs/app_routes';
 import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import { Get } from '../../platform/navigation';
 import { Toast } from '../../platform/toast';
@@ -9,7 +10,7 @@ import type { JsonObject } from '../../services/model/json_kit';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { CHARACTERISTIC_ITEM_DIALOG, DELETE_CHARACTERISTIC_DIALOG } from './characteristic_overlays';
-import { groupCharacteristics, sortCharacteristics, storedFilterType } from './characteristic_sorting';
+import { groupCharacteristics, sortCharacteristics } from './characteristic_sorting';
 import { card, collection, httpFailure, keepCompanion, openPicker, startPicker, subscription, type PickerFixture } from './characteristic_test_kit';
 import { settle } from '../../platform/test/settle';
 
@@ -25,16 +26,6 @@ afterEach(() => {
 });
 
 describe('sorting', () => {
-  it.each([
-    ['level', level],
-    ['newest', newest],
-    ['Level', newest],
-    ['by_level', newest],
-    [undefined, newest],
-  ])('the stored text %s gives %s', (text, type) => {
-    expect(storedFilterType(text)).toBe(type);
-  });
-
   it.each([
     ['newest: undated first in the order they came, then the latest date first', newest, [dated(1, 3), dated(2, undefined), dated(3, 9), dated(4, undefined), dated(5, 5)], [2, 4, 3, 5, 1]],
     ['by level: most stars first, no stars as 0, ties in the order they came', level, [starred(1, 0), starred(2, 3), starred(3, undefined), starred(4, 4), starred(5, 3)], [4, 2, 5, 1, 3]],
@@ -164,9 +155,9 @@ describe('own card creation', () => {
     expect(f.api.listUserCharacteristics).toHaveBeenCalledTimes(2);
     expect(f.eventNames()).toContain('chars_screen_create_char');
     if (closedWith === undefined) {
-      expect(Get.currentRoute).toBe('/characteristics');
+      expect(Get.currentRoute).toBe(AppRoutes.characteristics.name);
     } else {
-      expect(Get.currentRoute).toBe('/bar');
+      expect(Get.currentRoute).toBe(AppRoutes.bar.name);
       expect(((await result) as { characteristic: CharacteristicsModel }).characteristic.id).toBe(closedWith);
     }
   });
@@ -213,7 +204,7 @@ describe('deleting an own card', () => {
     expect(await f.fakes.files.exists('data', 'v2/b/conversations.txt')).toBe(true);
     expect(controller.userCharacteristics).toHaveLength(0);
     expect(overlays()).toEqual([]);
-    expect(Get.currentRoute).toBe('/characteristics');
+    expect(Get.currentRoute).toBe(AppRoutes.characteristics.name);
     expect(Toast.message?.text).toBe('Success');
     expect(Toast.progress).toBeUndefined();
   });

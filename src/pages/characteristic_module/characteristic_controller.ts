@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { v1 } from 'uuid';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes } from '../../configs/app_routes';
 import { Firebase } from '../../configs/firebase';
 import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import type { Soulmate } from '../../domain/entity/soulmate';
@@ -16,7 +17,7 @@ import { CharacteristicsModel } from '../../services/model/characteristics_model
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BaseController } from '../../splash/controllers/base_controller';
-import { groupCharacteristics, sortCharacteristics, storedFilterType } from './characteristic_sorting';
+import { groupCharacteristics, sortCharacteristics } from './characteristic_sorting';
 import { CHARACTERISTIC_ITEM_DIALOG, closeOverlay, DELETE_CHARACTERISTIC_DIALOG } from './characteristic_overlays';
 import type { CollectionCharacteristicModel } from './collection_characteristic_model';
 import { showDeleteCharacteristicDialog } from './delete_characteristic_dialog';
@@ -27,15 +28,6 @@ import { ignoreNotFound } from '../../services/api/ignore_not_found';
 export interface CharacteristicControllerDeps {
   storage?: () => LocalStorageService;
   soulmateRepo?: () => SoulmateRepo;
-}
-
-/** The picker's answer: the chosen card, or "random". */
-export type CharacteristicPickerResult = { characteristic: CharacteristicsModel } | 'random';
-
-function createdCard(result: unknown): CharacteristicsModel | undefined {
-  if (typeof result !== 'object' || result === null) return undefined;
-  const card = (result as Record<string, unknown>).characteristic;
-  return card instanceof CharacteristicsModel ? card : undefined;
 }
 
 /**
@@ -76,7 +68,7 @@ export class CharacteristicController extends BaseController {
 
   override onInit(): void {
     unawaited(this.fetchData(), 'load the card picker');
-    runInAction(() => (this.isGridView = this.storage().getBool('CharacterViewState') ?? false));
+    runInAction(() => (this.isGridView = this.storage().getBool('CharacterViewState')));
   }
 
   /**
@@ -84,7 +76,7 @@ export class CharacteristicController extends BaseController {
    * not shown; what was loaded before it stays, the catalogue of the last good load included.
    */
   async fetchData({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const sort = storedFilterType(this.storage().getString('characteristics_sort_type'));
+    const sort = this.storage().value('characteristics_sort_type');
     try {
       const catalogue = await CharacteristicsCache.fetchCharacteristics({ force });
       this.characteristics = catalogue.filter((card) => card.displayStatus !== CharacteristicDisplayStatusType.inactive);
@@ -118,10 +110,9 @@ export class CharacteristicController extends BaseController {
   /** Opens own card creation; a card made there goes straight to the picker's caller. */
   async generateUserCharacteristic(): Promise<void> {
     unawaited(Firebase.logEvent('chars_screen_create_char'));
-    const result = await Get.toNamed('/characteristics/create');
+    const result = await Get.toNamed(AppRoutes.createCharacteristic);
     unawaited(this.fetchData({ force: true }), 'reload the card picker');
-    const card = createdCard(result);
-    if (card !== undefined && !this.isClosed) Get.back({ characteristic: card } satisfies CharacteristicPickerResult);
+    if (result !== undefined && !this.isClosed) Get.backWith(AppRoutes.characteristics, { characteristic: result.characteristic });
   }
 
   /** Closes the actions sheet it was chosen from and asks before deleting. */

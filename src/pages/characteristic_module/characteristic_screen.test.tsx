@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedImageLoader } from '../../common/widgets/cached_image_loader';
+import { AppRoutes } from '../../configs/app_routes';
 import { Get, RouterView } from '../../platform/navigation';
 import { FakeLayout } from '../../platform/test/fake_layout';
 import { ToastOverlay } from '../../platform/toast';
@@ -34,7 +35,7 @@ let result: Promise<unknown>;
 async function open(options: Parameters<typeof startPicker>[0], before?: (f: PickerFixture) => void, { strict = false } = {}): Promise<void> {
   f = await startPicker({
     ...options,
-    extraPages: [{ name: '/characteristics', page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() }],
+    extraPages: [{ name: AppRoutes.characteristics.name, page: () => <CharacteristicScreen />, binding: new CharacteristicBinding() }],
   });
   before?.(f);
   const app = (
@@ -45,7 +46,7 @@ async function open(options: Parameters<typeof startPicker>[0], before?: (f: Pic
   // Development mode runs every effect twice.
   render(strict ? <StrictMode>{app}</StrictMode> : app);
   act(() => {
-    result = Get.toNamed('/characteristics');
+    result = Get.toNamed(AppRoutes.characteristics);
   });
   await settle();
   await settle();
@@ -143,7 +144,7 @@ describe('the picker screen', () => {
     expect(await result).toBe('random');
     expect(f.eventNames()).toContain('chars_screen_random');
     act(() => {
-      result = Get.toNamed('/characteristics');
+      result = Get.toNamed(AppRoutes.characteristics);
     });
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -177,7 +178,7 @@ describe('the picker screen', () => {
     expect(dialogs()).toHaveLength(0);
     expect(screen.getByText('Success')).toBeTruthy();
     expect(tileNames(panel(2))).toEqual([]);
-    expect(Get.currentRoute).toBe('/characteristics');
+    expect(Get.currentRoute).toBe(AppRoutes.characteristics.name);
   });
 });
 

@@ -12,16 +12,17 @@ import type { ItemListView } from '../../common/widgets/item_list_view';
 import { ListSelectItemDialog } from '../../common/widgets/list_select_item_dialog';
 import { ProgressRing } from '../../common/widgets/progress_ring';
 import { useScreenSize } from '../../common/widgets/use_screen_size';
+import { AppRoutes } from '../../configs/app_routes';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { ColorExts } from '../../configs/color_exts';
 import { Firebase } from '../../configs/firebase';
 import { NUNITO } from '../../configs/text_style';
 import { Assets } from '../../gen/assets';
-import { Get, useController } from '../../platform/navigation';
+import { CharacteristicController } from './characteristic_controller';
+import { Get, routeTestId, useController } from '../../platform/navigation';
 import { CharacteristicFilterType } from '../../services/model/characteristic_filter_type';
 import { CharacteristicType } from '../../services/model/characteristic_type';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
-import { CharacteristicController, type CharacteristicPickerResult } from './characteristic_controller';
 import { CHARACTERISTIC_ITEM_DIALOG } from './characteristic_overlays';
 import './characteristic_screen.css';
 
@@ -37,13 +38,13 @@ function log(event: string): void {
 /** Closes the picker with the card. */
 function _selectCharacterItem(card: CharacteristicsModel): void {
   log('chars_screen_select_char');
-  Get.back({ characteristic: card } satisfies CharacteristicPickerResult);
+  Get.backWith(AppRoutes.characteristics, { characteristic: card });
 }
 
 /** Closes the picker with the random choice. */
 function selectRandom(): void {
   log('chars_screen_random');
-  Get.back('random' satisfies CharacteristicPickerResult);
+  Get.backWith(AppRoutes.characteristics, 'random');
 }
 
 /** Where a box of `height` sits, from the top, when aligned at `y` (−1 top, 0 centre, 1 bottom) in `room`. */
@@ -310,7 +311,7 @@ export function CharacteristicScreen(): ReactElement {
   const panes = [<FirstTab key="first" controller={controller} />, <CollectionsTab key="collections" controller={controller} />, <MineTab key="mine" controller={controller} />];
   const theme = AppThemeConfig.appTheme;
   return (
-    <div data-testid="route-/characteristics" className="characteristic-screen">
+    <div data-testid={routeTestId(AppRoutes.characteristics)} className="characteristic-screen">
       <HeaderCustom
         centerView={<h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.primaryColorDark }}>Characters</h1>}
         rightView={

@@ -3,11 +3,6 @@ import type { CharacteristicCollectionModel } from '../../services/model/charact
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { CollectionCharacteristicModel } from './collection_characteristic_model';
 
-/** The stored sort: "level" is `level`; any other text, or none, is `newest`. */
-export function storedFilterType(text: string | undefined): CharacteristicFilterType {
-  return text === CharacteristicFilterType.level ? CharacteristicFilterType.level : CharacteristicFilterType.newest;
-}
-
 /**
  * Latest first; a card without a date counts as later than any date, so undated cards lead, in the
  * order they came. By level: most stars first, none counting as 0. Ties keep the order they came in.

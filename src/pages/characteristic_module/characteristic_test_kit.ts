@@ -1,7 +1,9 @@
 import { vi } from 'vitest';
+import { AppRoutes } from '../../configs/app_routes';
 import { Consts } from '../../configs/consts';
 import { Soulmate } from '../../domain/entity/soulmate';
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
+import { CharacteristicController } from './characteristic_controller';
 import { Get, type GetPage } from '../../platform/navigation';
 import { fakeApi, freshProcess, type FakeApi } from '../../platform/test/test_fixtures';
 import type { TestPlatform } from '../../platform/test/test_platform';
@@ -9,7 +11,6 @@ import type { JsonObject } from '../../services/model/json_kit';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { CharacteristicBinding } from './characteristic_binding';
-import { CharacteristicController } from './characteristic_controller';
 import { settle } from '../../platform/test/settle';
 export { httpFailure } from '../../platform/test/http_failure';
 
@@ -55,19 +56,19 @@ export async function startPicker({
   const createAnswer: { value: unknown } = { value: undefined };
   Get.setUp({
     pages: [
-      { name: '/bar', page: () => null, transition: 'none' },
-      { name: '/characteristics', page: () => null, binding: new CharacteristicBinding() },
-      { name: '/characteristics/create', page: () => null, binding: { dependencies: () => queueMicrotask(() => Get.back(createAnswer.value)) } },
+      { name: AppRoutes.bar.name, page: () => null, transition: 'none' },
+      { name: AppRoutes.characteristics.name, page: () => null, binding: new CharacteristicBinding() },
+      { name: AppRoutes.createCharacteristic.name, page: () => null, binding: { dependencies: () => queueMicrotask(() => Get.back(createAnswer.value)) } },
       ...extraPages,
     ],
-    initialRoute: '/bar',
+    initialRoute: AppRoutes.bar,
   });
   return { fakes, api, createAnswer, eventNames: () => fakes.cloud.analytics.events.map((e: { name: string }) => e.name) };
 }
 
 /** Opens the picker and lets its first load end; `result` settles when it closes. */
 export async function openPicker(): Promise<{ controller: CharacteristicController; result: Promise<unknown> }> {
-  const result = Get.toNamed('/characteristics');
+  const result = Get.toNamed(AppRoutes.characteristics);
   const controller = Get.find(CharacteristicController);
   await settle({ rounds: 30 });
   return { controller, result };

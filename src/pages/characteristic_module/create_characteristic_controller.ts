@@ -207,7 +207,7 @@ export class CreateCharacteristicController extends BaseController {
   }
 
   /** The result dialog; "Use this" closes it and the page with the card. */
-  _showResultGenerateChar(card: CharacteristicsModel): Promise<unknown> {
+  _showResultGenerateChar(card: CharacteristicsModel): Promise<void> {
     return showResultGenerateCharDialog(card);
   }
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedImageLoader } from '../../common/widgets/cached_image_loader';
+import { AppRoutes } from '../../configs/app_routes';
 import { Get, RouterView } from '../../platform/navigation';
 import { fakePickedImage } from '../../platform/test/fake_image_picker';
 import { ToastOverlay } from '../../platform/toast';
@@ -23,7 +24,7 @@ let controller: CreateCharacteristicController;
 beforeEach(async () => {
   vi.spyOn(CachedImageLoader, 'shared', 'get').mockReturnValue(new CachedImageLoader({ fetchBytes: () => new Promise(() => undefined) }));
   f = await startCreate({
-    extraPages: [{ name: '/characteristics/create', page: () => <CreateCharacteristicScreen />, binding: new CreateCharacteristicBinding() }],
+    extraPages: [{ name: AppRoutes.createCharacteristic.name, page: () => <CreateCharacteristicScreen />, binding: new CreateCharacteristicBinding() }],
   });
   render(
     <ToastOverlay>
@@ -31,7 +32,7 @@ beforeEach(async () => {
     </ToastOverlay>,
   );
   act(() => {
-    result = Get.toNamed('/characteristics/create');
+    result = Get.toNamed(AppRoutes.createCharacteristic);
   });
   for (let i = 0; i < 5; i++) await settle();
   controller = Get.find(CreateCharacteristicController);
@@ -132,7 +133,7 @@ describe('own card creation screen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Use this' }));
     const answer = (await result) as { characteristic: CharacteristicsModel };
     expect(answer.characteristic.id).toBe(500);
-    expect(Get.currentRoute).toBe('/characteristics');
+    expect(Get.currentRoute).toBe(AppRoutes.characteristics.name);
     await settle();
     expect(screen.queryByTestId('result-generate-char')).toBeNull();
   });

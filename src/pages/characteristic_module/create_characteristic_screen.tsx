@@ -6,12 +6,13 @@ import { dropFocus } from '../../common/widgets/drop_focus';
 import { HeaderCustom } from '../../common/widgets/header_custom';
 import { LimitedTextField } from '../../common/widgets/limited_text_field';
 import { ListSelectItemDialog } from '../../common/widgets/list_select_item_dialog';
+import { AppRoutes } from '../../configs/app_routes';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { ColorExts } from '../../configs/color_exts';
 import { Firebase } from '../../configs/firebase';
 import { CrystalCountdownView } from '../../crystal_count_down/crystal_countdown_view';
 import { Assets } from '../../gen/assets';
-import { Get, useController } from '../../platform/navigation';
+import { Get, routeTestId, useController } from '../../platform/navigation';
 import type { ImageSource } from '../../platform/ports/image_picker';
 import { showAddTraitSheet } from './add_trait_sheet';
 import { CreateCharacteristicController, MAX_CHARACTER_NAME_LENGTH } from './create_characteristic_controller';
@@ -204,7 +205,7 @@ const CreateButton = observer(function CreateButton({ controller }: { controller
 export function CreateCharacteristicScreen(): ReactElement {
   const controller = useController(CreateCharacteristicController);
   return (
-    <div data-testid="route-/characteristics/create" className="create-char-screen" onPointerDown={dropFocus}>
+    <div data-testid={routeTestId(AppRoutes.createCharacteristic)} className="create-char-screen" onPointerDown={dropFocus}>
       <HeaderCustom title="Create" rightView={<CrystalCountdownView />} />
       <div className="create-char-body">
         <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0 8px' }}>

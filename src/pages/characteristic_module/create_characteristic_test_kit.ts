@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { AppRoutes } from '../../configs/app_routes';
 import { Get, type GetPage } from '../../platform/navigation';
 import { fakeApi, freshProcess, type FakeApi } from '../../platform/test/test_fixtures';
 import type { TestPlatform } from '../../platform/test/test_platform';
@@ -47,18 +48,18 @@ export async function startCreate({
   });
   Get.setUp({
     pages: [
-      { name: '/characteristics', page: () => null, transition: 'none' },
-      { name: '/characteristics/create', page: () => null, binding: new CreateCharacteristicBinding() },
+      { name: AppRoutes.characteristics.name, page: () => null, transition: 'none' },
+      { name: AppRoutes.createCharacteristic.name, page: () => null, binding: new CreateCharacteristicBinding() },
       ...extraPages,
     ],
-    initialRoute: '/characteristics',
+    initialRoute: AppRoutes.characteristics,
   });
   return { fakes, api, uploads, requests, eventNames: () => fakes.cloud.analytics.events.map((e: { name: string }) => e.name) };
 }
 
 /** Opens the page and lets its start end; `result` settles when it closes. */
 export async function openCreate(): Promise<{ controller: CreateCharacteristicController; result: Promise<unknown> }> {
-  const result = Get.toNamed('/characteristics/create');
+  const result = Get.toNamed(AppRoutes.createCharacteristic);
   const controller = Get.find(CreateCharacteristicController);
   await settle({ rounds: 30 });
   return { controller, result };

@@ -32,7 +32,7 @@ function Action({ title, filled, onTap }: { title: string; filled: boolean; onTa
 }
 
 /** Asks before an own card is deleted; "Yes" starts the deletion and leaves the dialog open while it runs. */
-export function showDeleteCharacteristicDialog({ onYes }: { onYes: () => void }): Promise<unknown> {
+export function showDeleteCharacteristicDialog({ onYes }: { onYes: () => void }): Promise<void> {
   return Get.dialog(
     <ConfirmDialog
       info={{

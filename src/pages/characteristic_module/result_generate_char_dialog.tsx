@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Utils } from '../../common/utils';
 import { CachedImageView } from '../../common/widgets/cached_image_view';
 import { SecondaryButton } from '../../common/widgets/secondary_button';
+import { AppRoutes } from '../../configs/app_routes';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { assetUrl } from '../../gen/asset_url';
 import { Get } from '../../platform/navigation';
@@ -40,7 +41,7 @@ export function ResultGenerateCharDialog({ card }: { card: CharacteristicsModel 
           height={48}
           onTap={() => {
             Get.back();
-            Get.back({ characteristic: card });
+            Get.backWith(AppRoutes.createCharacteristic, { characteristic: card });
           }}
         />
       </div>
@@ -49,6 +50,6 @@ export function ResultGenerateCharDialog({ card }: { card: CharacteristicsModel 
 }
 
 /** Opens the result dialog; a tap outside it does not close it. */
-export function showResultGenerateCharDialog(card: CharacteristicsModel): Promise<unknown> {
+export function showResultGenerateCharDialog(card: CharacteristicsModel): Promise<void> {
   return Get.dialog(<ResultGenerateCharDialog card={card} />, { barrierDismissible: false });
 }

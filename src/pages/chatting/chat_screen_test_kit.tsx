@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 import { ChatMessagePart } from '../../common/model/chat_message_part';
 import type { ChatMessage } from '../../common/model/chat_message';
 import { ChatSource } from '../../common/model/chat_source';
+import { AppRoutes } from '../../configs/app_routes';
 import { Get, RouterView } from '../../platform/navigation';
 import type { TestPlatform } from '../../platform/test/test_platform';
 import { settle } from '../../platform/test/settle';
@@ -36,13 +37,13 @@ export const fakes = (): TestPlatform => platform() as TestPlatform;
 export async function chatController(): Promise<ChattingController> {
   await LocalStorageService.instance.init();
   await ServiceFactory.shared.init();
-  const controller = new ChattingController({ outOfCrystalDialog: { show: () => undefined }, arguments: {} });
+  const controller = new ChattingController({ outOfCrystalDialog: { show: () => undefined }, arguments: undefined });
   return controller;
 }
 
 /** Shows the chat page as its route would and waits for its loading to end (unless told not to). */
 export async function showChat(controller: ChattingController, messages: ChatMessage[] = [], { untilLoaded = true } = {}) {
-  Get.setUp({ pages: [{ name: '/chat', page: () => <ChattingScreen /> }], initialRoute: '/chat' });
+  Get.setUp({ pages: [{ name: AppRoutes.chatting.name, page: () => <ChattingScreen /> }], initialRoute: AppRoutes.chatting });
   Get.put(ChattingController, controller);
   const view = render(<RouterView />);
   await settle({ ms: 5, whilePending: () => untilLoaded && !controller.isLoaded, limit: 200 });

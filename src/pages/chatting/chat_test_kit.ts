@@ -18,7 +18,8 @@ import { AuthController } from '../../services/auth';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
-import { ChattingController, type ChatCountTracker, type ChattingControllerDeps } from './chatting_controller';
+import type { ChatCountTracker } from './chat_sender';
+import { ChattingController, type ChattingControllerDeps } from './chatting_controller';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
 
 export function startChatBackend(): Promise<RunningServer> {

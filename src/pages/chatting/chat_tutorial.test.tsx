@@ -26,7 +26,7 @@ async function firstChat(): Promise<ChattingController> {
   await LocalStorageService.instance.init();
   await ServiceFactory.shared.init();
   LocalStorageService.instance.setBool('guideline_chat_key', true);
-  const controller = new ChattingController({ outOfCrystalDialog: { show: () => undefined }, arguments: { source: 'generate_gf' }, tutorial: createChatTutorial });
+  const controller = new ChattingController({ outOfCrystalDialog: { show: () => undefined }, arguments: { soulmateId: '', source: 'generate_gf' }, tutorial: createChatTutorial });
   await showChat(controller);
   const box = controller.tutorialTargetKey.current!;
   box.getBoundingClientRect = () => ({ ...INPUT, x: INPUT.left, y: INPUT.top, right: INPUT.left + INPUT.width, bottom: INPUT.top + INPUT.height, toJSON: () => INPUT }) as DOMRect;

@@ -5,6 +5,7 @@ import { ChatGPTRequest } from '../../common/model/chat_gpt_request';
 import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
 import { Conversation } from '../../common/model/conversation';
 import { decodeConversationHistory } from '../../common/model/conversation_history';
+import { AppRoutes } from '../../configs/app_routes';
 import { Consts } from '../../configs/consts';
 import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import { RemoteConfig } from '../../configs/remote_config';
@@ -34,7 +35,7 @@ const user = (id: string, text = `user ${id}`) => new Conversation({ id, request
 const reply = (id: string, content = `reply ${id}`) => new Conversation({ id, response: new ChatGPTResponse({ role: 'assistant', content }) });
 const ids = (turns: readonly Conversation[]) => turns.map((t) => t.id);
 const texts = (turns: readonly Conversation[]) => turns.map((t) => t.text);
-const counter = () => LocalStorageService.instance.getInt(`total_chat_count_${chat.soulmateId}`);
+const counter = () => LocalStorageService.instance.stored(`total_chat_count_${chat.soulmateId}`);
 
 async function storedTurns(): Promise<Conversation[]> {
   const file = await Consts.conversationsFile(chat.soulmateId);
@@ -207,7 +208,7 @@ describe('resetting', () => {
 });
 
 describe('the pages the chat opens', () => {
-  const pages = ['/girlfriend/chat_setting', '/girlfriend/detail', '/girlfriend/generate_image', '/girlfriend/gallery', '/premium_photos/list'];
+  const pages = [AppRoutes.chatSetting.name, AppRoutes.detailGF.name, AppRoutes.generateImage.name, AppRoutes.gallery.name, AppRoutes.premiumPhotos.name];
 
   /** The kept companion's chat, with every page it opens registered. */
   async function openChat(): Promise<ChattingController> {
@@ -240,7 +241,7 @@ describe('the pages the chat opens', () => {
     const done = controller.goToChatSetting();
     expect(controller.isSettingNew).toBe(false);
     expect(LocalStorageService.instance.getBool('chat_setting_new_v1')).toBe(false);
-    expect([Get.root.top!.name, Get.root.top!.arguments]).toEqual(['/girlfriend/chat_setting', { soulmateId: chat.soulmateId, isUserCharacteristic: false }]);
+    expect([Get.root.top!.name, Get.root.top!.arguments]).toEqual([AppRoutes.chatSetting.name, { soulmateId: chat.soulmateId, isUserCharacteristic: false }]);
     // The settings page resets the chat and switches the typing animation on.
     await ConversationHistoryWriter.shared.writeGreeting(chat.soulmateId, 'Hello again');
     LocalStorageService.instance.setBool('STREAM_MESSAGE_APP_SAVER', true);
@@ -265,7 +266,7 @@ describe('the pages the chat opens', () => {
   ])('picture generation closed with %s reloads the companion: %s', async (_, result, reloaded) => {
     const controller = await openChat();
     const done = controller.goToGenImage();
-    expect([Get.root.top!.name, Get.root.top!.arguments]).toEqual(['/girlfriend/generate_image', { soulmateId: chat.soulmateId }]);
+    expect([Get.root.top!.name, Get.root.top!.arguments]).toEqual([AppRoutes.generateImage.name, { soulmateId: chat.soulmateId }]);
     const url = await chooseBackground();
     Get.back(result);
     await done;
@@ -307,7 +308,7 @@ describe('the pages the chat opens', () => {
   it('the gallery opens in its picking mode and the background is read again on return, whatever it answers', async () => {
     const controller = await openChat();
     const done = controller.goToChatBackground();
-    expect([Get.root.top!.name, Get.root.top!.arguments]).toEqual(['/girlfriend/gallery', { soulmate_id: chat.soulmateId, is_select: true }]);
+    expect([Get.root.top!.name, Get.root.top!.arguments]).toEqual([AppRoutes.gallery.name, { soulmate_id: chat.soulmateId, is_select: true }]);
     const url = await chooseBackground();
     Get.back();
     await done;
@@ -317,7 +318,7 @@ describe('the pages the chat opens', () => {
   it('the photo sets: logged, opened with the companion, and a premium background chosen there shows on return', async () => {
     const controller = await openChat();
     const done = controller.openPremiumPhotos();
-    expect([Get.root.top!.name, Get.root.top!.arguments]).toEqual(['/premium_photos/list', { soulmateId: chat.soulmateId }]);
+    expect([Get.root.top!.name, Get.root.top!.arguments]).toEqual([AppRoutes.premiumPhotos.name, { soulmateId: chat.soulmateId }]);
     LocalStorageService.instance.setString(`premium_photo_${chat.soulmateId}`, JSON.stringify({ id: 'item-1', url: 'https://videos.test/1.webm' }));
     Get.back();
     await done;
@@ -328,7 +329,7 @@ describe('the pages the chat opens', () => {
   it('the details page opens with the companion and nothing is read on return', async () => {
     const controller = await openChat();
     const seen = await visit(() => controller.goToDetail());
-    expect(seen).toEqual({ name: '/girlfriend/detail', arguments: { soulmateId: chat.soulmateId } });
+    expect(seen).toEqual({ name: AppRoutes.detailGF.name, arguments: { soulmateId: chat.soulmateId } });
   });
 });
 

@@ -6,6 +6,7 @@ import { ChatGPTResponse } from '../../common/model/chat_gpt_response';
 import { Conversation } from '../../common/model/conversation';
 import { encodeConversationHistory } from '../../common/model/conversation_history';
 import { TransparentChatMode } from '../../common/model/transparent_chat_mode';
+import { AppRoutes } from '../../configs/app_routes';
 import { ChatThemeType } from '../../configs/chat_theme_type';
 import { Consts } from '../../configs/consts';
 import { Soulmate } from '../../domain/entity/soulmate';
@@ -229,9 +230,9 @@ describe('opening a chat', () => {
     expect(controller.chatMessages.map((m) => m.parts.map((p) => p.text))).toEqual([['anyone?']]);
   });
 
-  it('without a companion id loads nothing and is done', async () => {
+  it('with an empty companion id loads nothing and is done', async () => {
     chat = await chatProcess(backend);
-    const controller = await chat.open({ arguments: { source: 'generate_gf' } });
+    const controller = await chat.open({ arguments: { soulmateId: '', source: 'generate_gf' } });
     expect([controller.isLoaded, controller.soulmateId, controller.source, controller.chatMessages]).toEqual([true, '', 'generate_gf', []]);
   });
 });
@@ -292,8 +293,8 @@ describe('the page\'s lifecycle', () => {
 describe('the chat route\'s binding', () => {
   it('makes the controller for the pushed route\'s companion, with the chat milestones', async () => {
     chat = await chatProcess(backend);
-    Get.setUp({ pages: [{ name: '/', page: () => null }, { name: '/girlfriend/chatting', page: () => null, binding: new ChattingBinding() }] });
-    void Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: chat.soulmateId } });
+    Get.setUp({ pages: [{ name: '/', page: () => null }, { name: AppRoutes.chatting.name, page: () => null, binding: new ChattingBinding() }] });
+    void Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: chat.soulmateId } });
     const controller = Get.find(ChattingController);
     for (let i = 0; !controller.isLoaded && i < 2500; i++) await realPause(2);
     expect(controller.soulmateId).toBe(chat.soulmateId);

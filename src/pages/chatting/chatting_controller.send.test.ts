@@ -216,14 +216,13 @@ describe('a send that fails', () => {
   }
 
   it.each([
-    // name, plan, attempts, toast, dialogs
-    ['a 500 on every attempt', () => failNext(500, 4, { messages: ['The model is resting'] }), 4, 'The model is resting', 0],
-    ['a 503 after which the balance is 0', () => Promise.all([failNext(503, 4), setBackendBalance(0)]), 4, undefined, 1],
-    ['"Insufficient balance" (422)', () => failNext(422, 4, { messages: ['Insufficient balance'] }), 1, undefined, 1],
-    ['a companion the backend does not know (404)', () => failNext(404, 4, { messages: ['Soulmate not found'] }), 1, 'Soulmate not found', 0],
-    ['a 400', () => failNext(400, 4, { messages: ['"memory" is wrong'] }), 1, '"memory" is wrong', 0],
-    ['a 429, which may pass', () => failNext(429, 4, { messages: ['Slow down'] }), 4, 'Slow down', 0],
-  ])('%s: tried %i times, then the toast or the dialog; the user turn is kept, on screen and in the file', async (_, plan, attempts, toast, dialogs) => {
+    { name: 'a 500 on every attempt', plan: () => failNext(500, 4, { messages: ['The model is resting'] }), attempts: 4, toast: 'The model is resting', dialogs: 0 },
+    { name: 'a 503 after which the balance is 0', plan: () => Promise.all([failNext(503, 4), setBackendBalance(0)]), attempts: 4, toast: undefined, dialogs: 1 },
+    { name: '"Insufficient balance" (422)', plan: () => failNext(422, 4, { messages: ['Insufficient balance'] }), attempts: 1, toast: undefined, dialogs: 1 },
+    { name: 'a companion the backend does not know (404)', plan: () => failNext(404, 4, { messages: ['Soulmate not found'] }), attempts: 1, toast: 'Soulmate not found', dialogs: 0 },
+    { name: 'a 400', plan: () => failNext(400, 4, { messages: ['"memory" is wrong'] }), attempts: 1, toast: '"memory" is wrong', dialogs: 0 },
+    { name: 'a 429, which may pass', plan: () => failNext(429, 4, { messages: ['Slow down'] }), attempts: 4, toast: 'Slow down', dialogs: 0 },
+  ])('$name: tried $attempts times, then the toast or the dialog; the user turn is kept, on screen and in the file', async ({ plan, attempts, toast, dialogs }) => {
     const { controller, before, sendChat } = await failingSend(plan);
     expect(sendChat).toHaveBeenCalledTimes(attempts);
     expect(errorToast()).toBe(toast);

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransparentChatMode } from '../../common/model/transparent_chat_mode';
+import { AppRoutes } from '../../configs/app_routes';
 import { ChatThemeType, chatThemeTypes } from '../../configs/chat_theme_type';
 import { ChatThemeTypeExt, RUBIK } from '../../configs/chat_theme_type_ext';
 import { Firebase } from '../../configs/firebase';
@@ -10,7 +11,7 @@ import { CharacteristicsModel } from '../../services/model/characteristics_model
 import { ChatMemoryMode } from '../../services/model/chat_memory_mode';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { chatController, fakes, her, me, set, showChat } from './chat_screen_test_kit';
-import { showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
+import { hidePremiumPhotosTagInChat, showPremiumPhotosTagInChat } from './show_premium_photos_tag_in_chat';
 import { settle } from '../../platform/test/settle';
 
 vi.mock('../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
@@ -104,7 +105,7 @@ describe('the list height', () => {
   ])('%s, without the badge: the list starts below the top inset by the given height', async (_, mode, keyboard, top) => {
     const controller = await chatController();
     await showChat(controller, [her('Hello')]);
-    act(() => showPremiumPhotosTagInChat.set(false));
+    act(() => hidePremiumPhotosTagInChat());
     set(controller, 'transparentChatMode', mode);
     if (keyboard > 0) act(() => fakes().keyboard.show(keyboard));
     await paint();
@@ -166,7 +167,7 @@ describe('the header and the badge', () => {
     const detail = vi.spyOn(controller, 'goToDetail').mockResolvedValue();
     const settings = vi.spyOn(controller, 'goToChatSetting').mockResolvedValue();
     await showChat(controller, [her('Hello')]);
-    act(() => void Get.toNamed('/chat', { preventDuplicates: false }));
+    act(() => void Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: '' }, preventDuplicates: false }));
     fireEvent.click(screen.getAllByLabelText('Companion details').at(-1)!);
     fireEvent.click(screen.getAllByLabelText('Chat settings').at(-1)!);
     expect(detail).toHaveBeenCalledTimes(1);

@@ -1,20 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, type MouseEvent, type ReactElement } from 'react';
 import { TransparentChatMode } from '../../common/model/transparent_chat_mode';
 import { unawaited } from '../../common/unawaited';
 import { CachedImageView } from '../../common/widgets/cached_image_view';
 import { PremiumPhotoPreview } from '../../common/widgets/premium_photo_preview';
 import { ProgressRing } from '../../common/widgets/progress_ring';
 import { useElementSize } from '../../common/widgets/use_element_size';
+import { useKeyboardInset } from '../../common/widgets/use_keyboard_inset';
 import { ChatThemeTypeExt } from '../../configs/chat_theme_type_ext';
 import { Assets } from '../../gen/assets';
 import { useController } from '../../platform/navigation';
+import type { KeyboardMetrics } from '../../platform/ports/keyboard';
 import { afterNextPaint } from '../../platform/reactive';
-import { platform } from '../../platform/registry';
 import { ChatHeader, showablePicture } from './chat_header';
 import { ChatInputArea } from './chat_input_area';
 import { chatListItems, isUserGenerated, storylineText, type ChatListItem } from './chat_list_items';
-import { ChatMessageList, type ChatMessageListHandle, type ScrollStep } from './chat_message_list';
+import type { ScrollStep } from './chat_list_scroller';
+import { ChatMessageList, type ChatMessageListHandle } from './chat_message_list';
 import { ChattingController } from './chatting_controller';
 import { ChatTurnRow } from './chat_turn_row';
 import { dropFocus } from './conversation_item_widget';
@@ -198,19 +200,9 @@ const PremiumBadge = observer(function PremiumBadge({ controller }: { controller
 /** The chat page of one companion, drawn in the chat theme over its background. */
 export const ChattingScreen = observer(function ChattingScreen() {
   const controller = useController(ChattingController);
-  const [overlap, setOverlap] = useState(() => platform().keyboard.metrics.overlap);
+  const overlap = useKeyboardInset(useCallback((metrics: KeyboardMetrics) => controller.didChangeMetrics(metrics.height), [controller]));
   const inputArea = useRef<HTMLDivElement>(null);
   const inputHeight = useElementSize(inputArea).height;
-
-  useEffect(() => {
-    const keyboard = platform().keyboard;
-    const apply = () => {
-      setOverlap(keyboard.metrics.overlap);
-      controller.didChangeMetrics(keyboard.metrics.height);
-    };
-    apply();
-    return keyboard.onChange(apply);
-  }, [controller]);
 
   // A tap that no control takes hides the keyboard; the typed text stays.
   const onStackClick = (event: MouseEvent) => {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusNode } from '../../common/widgets/focus_node';
+import { AppRoutes } from '../../configs/app_routes';
 import { ChatThemeType } from '../../configs/chat_theme_type';
 import { Get, RouterView } from '../../platform/navigation';
 import { Toast } from '../../platform/toast';
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 beforeEach(() => {
-  Get.setUp({ pages: [{ name: '/chat', page: () => null }], initialRoute: '/chat' });
+  Get.setUp({ pages: [{ name: AppRoutes.chatting.name, page: () => null }], initialRoute: AppRoutes.chatting });
 });
 
 type Action = ReturnType<typeof vi.fn<() => void>>;

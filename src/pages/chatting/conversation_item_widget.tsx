@@ -11,9 +11,8 @@ import type { ChatThemeType } from '../../configs/chat_theme_type';
 import { ChatThemeTypeExt, type ChatThemeColors } from '../../configs/chat_theme_type_ext';
 import { Firebase } from '../../configs/firebase';
 import { Assets } from '../../gen/assets';
+import { copyChatText } from './copy_chat_text';
 import { Get } from '../../platform/navigation';
-import { platform } from '../../platform/registry';
-import { Toast } from '../../platform/toast';
 import { deleteQuote, messageText } from './chat_list_items';
 import { StreamMessages } from './stream_messages';
 import { WhiteSheet } from '../../common/widgets/white_sheet';
@@ -169,10 +168,7 @@ function showOptions(props: ConversationItemWidgetProps): void {
       onTap: () => {
         unawaited(Firebase.logEvent('chat_screen_copy_msg'));
         Get.back();
-        unawaited(async () => {
-          await platform().clipboard.writeText(messageText(message));
-          Toast.showSuccess('Copied');
-        }, 'copy a chat message');
+        unawaited(copyChatText(messageText(message)), 'copy a chat message');
       },
     },
   ];

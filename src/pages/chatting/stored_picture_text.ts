@@ -1,4 +1,5 @@
 import { ServiceFactory } from '../../services/service_factory';
+import { imagePath } from '../../services/repo/entity_json';
 
 /**
  * A stored picture as the text a picture view takes: its path under the documents directory, or
@@ -7,6 +8,6 @@ import { ServiceFactory } from '../../services/service_factory';
 export async function storedPictureText(imageId: string): Promise<string> {
   const picture = await ServiceFactory.shared.imagesRepo.image(imageId);
   if (!picture) return 'unknown';
-  const path = await picture.imagePath();
+  const path = await imagePath(picture);
   return typeof path === 'string' ? path : path.path;
 }

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../configs/app_routes';
+import { card, openDetail, showCollectionPages, startCollectionPages } from './collection_pages_test_kit';
 import { Get } from '../../platform/navigation';
 import { CharacteristicsModel } from '../../services/model/characteristics_model';
 import type { JsonObject } from '../../services/model/json_kit';
-import { card, CREATE_ROUTE, DETAIL_ROUTE, openDetail, showCollectionPages, startCollectionPages } from './collection_pages_test_kit';
 
 afterEach(() => {
   cleanup();
@@ -88,7 +89,7 @@ describe('CollectionCharacteristicDetailView', () => {
     expect(within(dialog()!).getAllByTestId('characteristic-card').length).toBeGreaterThan(0);
     fireEvent.click(within(dialog()!).getByTestId('characteristics-carousel'));
     await waitFor(() => expect(dialog()).toBeNull());
-    expect(Get.root.top?.name).toBe(DETAIL_ROUTE);
+    expect(Get.root.top?.name).toBe(AppRoutes.collectionDetail.name);
     expect(events()).not.toContain('collection_screen_select_char');
   });
 
@@ -118,7 +119,7 @@ describe('CollectionCharacteristicDetailView', () => {
     fireEvent.click(within(centred).getByRole('button', { name: 'Select' }));
     await screen.findByRole('heading', { name: 'Creation page' });
     expect(Get.root.entries.map((entry) => entry.kind)).toEqual(['page', 'page', 'page']);
-    expect(Get.root.top?.name).toBe(CREATE_ROUTE);
+    expect(Get.root.top?.name).toBe(AppRoutes.createGF.name);
     const args = Get.root.top?.arguments as { characteristic: CharacteristicsModel; source: string };
     expect(args.source).toBe('collection_detail');
     expect(args.characteristic).toBeInstanceOf(CharacteristicsModel);
@@ -126,7 +127,7 @@ describe('CollectionCharacteristicDetailView', () => {
     expect(Object.keys(args)).toEqual(['characteristic', 'source']);
     expect(events().filter((name) => name === 'collection_screen_select_char')).toHaveLength(1);
     act(() => void Get.back());
-    expect(Get.root.top?.name).toBe(DETAIL_ROUTE);
+    expect(Get.root.top?.name).toBe(AppRoutes.collectionDetail.name);
     expect(dialog()).toBeNull();
   });
 
@@ -140,8 +141,8 @@ describe('CollectionCharacteristicDetailView', () => {
     const centred = dialog()!.querySelector<HTMLElement>(`[data-page] [data-card-index="${centredCardIndex()}"]`)!;
     fireEvent.click(within(centred).getByRole('button', { name: 'Select' }));
     await waitFor(() => expect(fakes.cloud.crash.reports).toHaveLength(1));
-    expect(String(fakes.cloud.crash.reports[0].error)).toContain('/girlfriend/create');
-    expect(Get.root.top?.name).toBe(DETAIL_ROUTE);
+    expect(String(fakes.cloud.crash.reports[0].error)).toContain(AppRoutes.createGF.name);
+    expect(Get.root.top?.name).toBe(AppRoutes.collectionDetail.name);
     expect(dialog()).toBeNull();
   });
 
@@ -177,7 +178,7 @@ describe('CollectionCharacteristicDetailView', () => {
     await screen.findByTestId('collection-cards');
     expect(fakes.cloud.crash.reports).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(Get.root.top?.name).toBe('/bar');
+    expect(Get.root.top?.name).toBe(AppRoutes.bar.name);
   });
 
   it.each<[string, unknown]>([

@@ -8,9 +8,10 @@ import { ListSwipeCharacteristicsView } from '../../common/widgets/characteristi
 import { HeaderCustom } from '../../common/widgets/header_custom';
 import { PageFailureView, PageLoadingView } from '../../common/widgets/page_state_views';
 import { useScreenSize } from '../../common/widgets/use_screen_size';
+import { AppRoutes } from '../../configs/app_routes';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { textStyle } from '../../configs/text_style';
-import { Get, useController } from '../../platform/navigation';
+import { Get, routeTestId, useController } from '../../platform/navigation';
 import type { CharacteristicCollectionDetailModel } from '../../services/model/characteristic_collection_detail_model';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { CollectionBannerWidget } from './collection_banner_widget';
@@ -97,7 +98,7 @@ const Content = observer(function Content({ controller }: { controller: Collecti
 export function CollectionCharacteristicDetailView(): ReactElement {
   const controller = useController(CollectionCharateristicDetalController);
   return (
-    <div data-testid="route-/collections_characteristic/detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.collectionDetail)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <Content controller={controller} />
     </div>
   );

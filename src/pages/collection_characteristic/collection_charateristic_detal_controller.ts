@@ -1,16 +1,18 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes, type CollectionDetailArguments } from '../../configs/app_routes';
 import { Firebase } from '../../configs/firebase';
 import { Get } from '../../platform/navigation';
 import type { CharacteristicCollectionDetailModel } from '../../services/model/characteristic_collection_detail_model';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
 import { BaseController } from '../../splash/controllers/base_controller';
 
-export const CREATE_COMPANION_ROUTE = '/girlfriend/create';
-
-/** The collection id of the page's arguments, which come as [{"collection_id": <integer>}]. */
-export function collectionIdOf(args: unknown): number {
+/**
+ * The collection id of the page's arguments, [{"collection_id": <integer>}]. Checked as it runs:
+ * the development hook opens the page by name with whatever arguments a person types.
+ */
+export function collectionIdOf(args: CollectionDetailArguments | undefined): number {
   const first: unknown = Array.isArray(args) ? args[0] : undefined;
   const id = typeof first === 'object' && first !== null ? (first as Record<string, unknown>).collection_id : undefined;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
@@ -25,11 +27,9 @@ export class CollectionCharateristicDetalController extends BaseController {
   /** The last load failed (reported once); "Try again" loads again. */
   loadFailed = false;
 
-  private readonly routeArguments: unknown;
-
-  constructor({ routeArguments = Get.arguments }: { routeArguments?: unknown } = {}) {
+  /** `routeArguments`: what the route was opened with (the binding reads them). */
+  constructor(private readonly routeArguments: CollectionDetailArguments | undefined) {
     super();
-    this.routeArguments = routeArguments;
     makeObservable(this, { collection: observable.ref, loadFailed: observable, fetchData: action });
   }
 
@@ -57,6 +57,6 @@ export class CollectionCharateristicDetalController extends BaseController {
   /** Starts a new companion from the card chosen in the carousel (which has closed by then). */
   selectCharacteristic(characteristic: CharacteristicsModel): void {
     unawaited(Firebase.logEvent('collection_screen_select_char'));
-    unawaited(() => Get.toNamed(CREATE_COMPANION_ROUTE, { arguments: { characteristic, source: 'collection_detail' } }), 'open the creation page');
+    unawaited(() => Get.toNamed(AppRoutes.createGF, { arguments: { characteristic, source: 'collection_detail' } }), 'open the creation page');
   }
 }

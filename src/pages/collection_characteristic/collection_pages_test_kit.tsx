@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { vi } from 'vitest';
 import { CachedImageLoader } from '../../common/widgets/cached_image_loader';
 import { AppRoutes } from '../../configs/app_routes';
-import { Get, NestedNavigator, RouterView, type GetPage } from '../../platform/navigation';
+import { Get, NestedNavigator, RouterView, routeTestId, type AnyRoute, type GetPage } from '../../platform/navigation';
 import { FakeLayout } from '../../platform/test/fake_layout';
 import { fakeApi, freshProcess, type FakeApi } from '../../platform/test/test_fixtures';
 import type { TestPlatform } from '../../platform/test/test_platform';
@@ -13,9 +13,6 @@ export const DAY_MS = 86_400_000;
 export const NOW = new Date('2026-03-10T12:00:00Z');
 export const daysAgo = (days: number) => new Date(NOW.getTime() - days * DAY_MS).toISOString();
 
-export const LIST_ROUTE = '/collections_characteristic';
-export const DETAIL_ROUTE = '/collections_characteristic/detail';
-export const CREATE_ROUTE = '/girlfriend/create';
 
 /** A card of the given collection. */
 export function card(id: number, fields: JsonObject = {}, collection: JsonObject = { id: 12, types: ['collection'] }): JsonObject {
@@ -47,22 +44,26 @@ const pageOf = (name: string) => AppRoutes.route.find((page) => page.name === na
  */
 export async function showCollectionPages({ withCreation = true, strict = false }: { withCreation?: boolean; strict?: boolean } = {}): Promise<void> {
   const bar: GetPage = {
-    name: '/bar',
-    page: () => <NestedNavigator id={1} initialRoute={LIST_ROUTE} onGenerateRoute={(settings) => pageOf(settings.name)} />,
+    name: AppRoutes.bar.name,
+    page: () => <NestedNavigator id={1} initialRoute={AppRoutes.collections} onGenerateRoute={(settings) => pageOf(settings.name)} />,
     transition: 'none',
   };
-  const create: GetPage = { name: CREATE_ROUTE, page: () => <h1>Creation page</h1> };
-  const others = AppRoutes.route.filter((page) => !['/', '/bar', CREATE_ROUTE].includes(page.name));
-  Get.setUp({ pages: [bar, ...others, ...(withCreation ? [create] : [])], initialRoute: '/bar' });
+  const create: GetPage = { name: AppRoutes.createGF.name, page: () => <h1>Creation page</h1> };
+  const others = AppRoutes.route.filter((page) => !['/', AppRoutes.bar.name, AppRoutes.createGF.name].includes(page.name));
+  Get.setUp({ pages: [bar, ...others, ...(withCreation ? [create] : [])], initialRoute: AppRoutes.bar });
   // Development mode (strict) runs every effect twice.
   render(strict ? <StrictMode><RouterView /></StrictMode> : <RouterView />);
   // The page is loaded on demand: on a busy machine that takes longer than a second.
-  await screen.findByTestId('route-/collections_characteristic', {}, { timeout: 10_000 });
+  await screen.findByTestId(routeTestId(AppRoutes.collections), {}, { timeout: 10_000 });
 }
 
-/** Opens a collection's page on the root navigator with these route arguments. */
+/**
+ * Opens a collection's page on the root navigator with these route arguments, whatever they are,
+ * as the development hook opens a page by its name.
+ */
 export async function openDetail(args: unknown): Promise<void> {
-  act(() => void Get.toNamed(DETAIL_ROUTE, { arguments: args }));
+  const byName: AnyRoute = AppRoutes.collectionDetail;
+  act(() => void Get.toNamed(byName, { arguments: args }));
   await act(() => Get.root.top!.whenLoaded);
-  await screen.findByTestId('route-/collections_characteristic/detail');
+  await screen.findByTestId(routeTestId(AppRoutes.collectionDetail));
 }

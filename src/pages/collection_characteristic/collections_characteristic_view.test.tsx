@@ -2,11 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bannerHeight } from '../../common/banner_height';
+import { AppRoutes } from '../../configs/app_routes';
+import { card, daysAgo, NOW, showCollectionPages, startCollectionPages } from './collection_pages_test_kit';
 import { Get } from '../../platform/navigation';
 import { CharacteristicCollectionModel } from '../../services/model/characteristic_collection_model';
 import type { Json, JsonObject } from '../../services/model/json_kit';
 import { CollectionBannerWidgetModel } from './collection_banner_widget_model';
-import { card, daysAgo, DETAIL_ROUTE, LIST_ROUTE, NOW, showCollectionPages, startCollectionPages } from './collection_pages_test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -110,17 +111,17 @@ describe('CollectionsCharacteristicView', () => {
     await showCollectionPages();
     await waitFor(() => expect(banners()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Collection 12' }));
-    expect(Get.root.top?.name).toBe(DETAIL_ROUTE);
+    expect(Get.root.top?.name).toBe(AppRoutes.collectionDetail.name);
     expect(Get.root.top?.arguments).toStrictEqual([{ collection_id: 12 }]);
-    expect(Get.nested(1).entries.map((entry) => entry.name)).toEqual([LIST_ROUTE]);
+    expect(Get.nested(1).entries.map((entry) => entry.name)).toEqual([AppRoutes.collections.name]);
   });
 
   it('a second visit shows the list without another request', async () => {
     const { api } = await startCollectionPages({ collections: [collection(10)] });
     await showCollectionPages();
     await screen.findByTestId('collection-banner');
-    act(() => void Get.toNamed(LIST_ROUTE));
-    await waitFor(() => expect(document.querySelectorAll('[data-route="/collections_characteristic"]')).toHaveLength(2));
+    act(() => void Get.toNamed(AppRoutes.collections));
+    await waitFor(() => expect(document.querySelectorAll(`[data-route="${AppRoutes.collections.name}"]`)).toHaveLength(2));
     await waitFor(() => expect(banners()).toHaveLength(2));
     expect(api.getCharacteristicCollections).toHaveBeenCalledTimes(1);
   });

@@ -3,10 +3,11 @@ import type { ReactElement } from 'react';
 import { BouncingScrollView } from '../../common/widgets/bouncing_scroll_view';
 import { HeaderCustom } from '../../common/widgets/header_custom';
 import { PageEmptyView, PageFailureView, PageLoadingView } from '../../common/widgets/page_state_views';
-import { useController } from '../../platform/navigation';
+import { AppRoutes } from '../../configs/app_routes';
 import { CollectionBannerWidget } from './collection_banner_widget';
 import { CollectionBannerWidgetModel } from './collection_banner_widget_model';
 import { CollectionsCharateristicController } from './collections_charateristic_controller';
+import { routeTestId, useController } from '../../platform/navigation';
 
 const Body = observer(function Body({ controller }: { controller: CollectionsCharateristicController }): ReactElement {
   switch (controller.loadState) {
@@ -34,7 +35,7 @@ const Body = observer(function Body({ controller }: { controller: CollectionsCha
 export function CollectionsCharacteristicView(): ReactElement {
   const controller = useController(CollectionsCharateristicController);
   return (
-    <div data-testid="route-/collections_characteristic" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.collections)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <HeaderCustom title="Collections" showBackArrow={false} />
       <Body controller={controller} />
     </div>

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes } from '../../configs/app_routes';
 import { Firebase } from '../../configs/firebase';
 import { Get } from '../../platform/navigation';
 import type { CharacteristicCollectionModel } from '../../services/model/characteristic_collection_model';
 import { BaseController } from '../../splash/controllers/base_controller';
-
-export const COLLECTION_DETAIL_ROUTE = '/collections_characteristic/detail';
 
 export type CollectionsLoadState = 'loading' | 'loaded' | 'failed';
 
@@ -45,6 +44,9 @@ export class CollectionsCharateristicController extends BaseController {
 
   /** Opens the collection's page on the app's main navigator, above the tab bar too. */
   gotoDetail(collection: CharacteristicCollectionModel): void {
-    unawaited(() => Get.toNamed(COLLECTION_DETAIL_ROUTE, { arguments: [{ collection_id: collection.id }] }), 'open a collection');
+    const id = collection.id;
+    // A collection the backend sent without an id has no page to show.
+    if (id === undefined) return;
+    unawaited(() => Get.toNamed(AppRoutes.collectionDetail, { arguments: [{ collection_id: id }] }), 'open a collection');
   }
 }

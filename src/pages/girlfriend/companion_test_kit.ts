@@ -3,6 +3,7 @@
 import { startServer, type RunningServer } from '../../../dev_backend/server';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
 import { Utils } from '../../common/utils';
+import { AppRoutes } from '../../configs/app_routes';
 import { Consts } from '../../configs/consts';
 import { Soulmate } from '../../domain/entity/soulmate';
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
@@ -19,6 +20,7 @@ import { SoulmateImageRequest } from '../../services/model/soulmate_image_reques
 import { SoulmateRequest } from '../../services/model/soulmate_request';
 import { UpdateProfileRequestModel } from '../../services/model/update_profile_request_model';
 import { ServiceFactory } from '../../services/service_factory';
+import { soulmateFromJson } from '../../services/repo/entity_json';
 
 export function startCompanionBackend(): Promise<RunningServer> {
   return startServer({ port: 0, host: '127.0.0.1', jwtSecret: 'companion-test', logger: false });
@@ -53,7 +55,7 @@ export interface CompanionProcess {
 }
 
 /** Pages that stand in for the real ones; the tests put the controller under test themselves. */
-const STAND_INS = ['/girlfriend/detail', '/girlfriend/photo_detail', '/girlfriend/gallery', '/girlfriend/chatting', '/girlfriend/generate_image', '/premium_photos/list', '/premium_photos/fullscreen'];
+const STAND_INS = [AppRoutes.detailGF.name, AppRoutes.photoDetail.name, AppRoutes.gallery.name, AppRoutes.chatting.name, AppRoutes.generateImage.name, AppRoutes.premiumPhotos.name, AppRoutes.premiumPhotoFullscreen.name];
 
 /** A new device registered on the local backend (interested in female companions), on "/bar". */
 export async function companionProcess(backend: RunningServer): Promise<CompanionProcess> {
@@ -67,10 +69,10 @@ export async function companionProcess(backend: RunningServer): Promise<Companio
   const styles = await ApiClient.shared.styles();
   const style = styles.find((s) => s.active) ?? styles[0];
   const pages: GetPage[] = [
-    { name: '/bar', page: () => null, transition: 'none' },
+    { name: AppRoutes.bar.name, page: () => null, transition: 'none' },
     ...STAND_INS.map((name): GetPage => ({ name, page: () => null })),
   ];
-  Get.setUp({ pages, initialRoute: '/bar' });
+  Get.setUp({ pages, initialRoute: AppRoutes.bar });
   return {
     platform: fakes,
     backend,
@@ -100,7 +102,7 @@ export async function companionProcess(backend: RunningServer): Promise<Companio
       const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
       await imagesRepo.addImages(images);
       const order = idOrder ?? images.map((_, index) => index);
-      const soulmate = Soulmate.fromJson(activated.toJson());
+      const soulmate = soulmateFromJson(activated.toJson());
       soulmate.characteristicId = characteristicId ?? card.id;
       soulmate.imageIds = order.map((index) => images[index]?.id ?? `missing-${index}`).join(',');
       soulmate.avatarImageId = images[0]?.id;

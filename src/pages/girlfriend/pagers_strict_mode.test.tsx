@@ -52,11 +52,11 @@ async function keptCompanion() {
   await ServiceFactory.shared.soulmateRepo.createSoulmate(soulmate);
   Get.setUp({
     pages: [
-      { name: '/bar', page: () => <div />, transition: 'none' },
-      { name: '/girlfriend/detail', page: () => <h1>Detail</h1> },
-      ...AppRoutes.route.filter((route) => ['/girlfriend/gallery', '/girlfriend/photo_detail'].includes(route.name)),
+      { name: AppRoutes.bar.name, page: () => <div />, transition: 'none' },
+      { name: AppRoutes.detailGF.name, page: () => <h1>Detail</h1> },
+      ...AppRoutes.route.filter((route) => [AppRoutes.gallery.name, AppRoutes.photoDetail.name].includes(route.name)),
     ],
-    initialRoute: '/bar',
+    initialRoute: AppRoutes.bar,
   });
   render(
     <StrictMode>
@@ -84,8 +84,8 @@ function centredPage(pager: HTMLElement): number {
 describe('in development mode', () => {
   it('the gallery opens its second tab by a tap and goes back by a swipe', async () => {
     const { soulmate } = await keptCompanion();
-    act(() => void Get.toNamed('/girlfriend/gallery', { arguments: { soulmate_id: soulmate.id, is_select: true } }));
-    const page = within(await shown('/girlfriend/gallery'));
+    act(() => void Get.toNamed(AppRoutes.gallery, { arguments: { soulmate_id: soulmate.id!, is_select: true } }));
+    const page = within(await shown(AppRoutes.gallery.name));
     const own = await page.findByRole('tab', { name: "Lia's Gallery" });
     const pager = page.getByTestId('gallery-pages');
     expect(page.getByRole('tab', { name: 'Premium Photos' }).getAttribute('aria-selected')).toBe('true');
@@ -102,10 +102,10 @@ describe('in development mode', () => {
 
   it('the photo page moves with a swipe, and its menu and "Use as avatar" follow the picture shown', async () => {
     const { soulmate, images } = await keptCompanion();
-    act(() => void Get.toNamed('/girlfriend/detail'));
+    act(() => void Get.toNamed(AppRoutes.detailGF, { arguments: { soulmateId: soulmate.id! } }));
     const args = { index: 0, images, files: await picturePaths(images), soulmate };
-    act(() => void Get.toNamed('/girlfriend/photo_detail', { arguments: args }));
-    const page = within(await shown('/girlfriend/photo_detail'));
+    act(() => void Get.toNamed(AppRoutes.photoDetail, { arguments: args }));
+    const page = within(await shown(AppRoutes.photoDetail.name));
     const pager = page.getByTestId('photo-pager');
     expect(centredPage(pager)).toBe(0);
     swipe(pager, 300, 300 - WIDTH * 0.6);
@@ -118,6 +118,6 @@ describe('in development mode', () => {
     await settle(350);
     fireEvent.click(sheet.getByRole('button', { name: 'Use as avatar' }));
     await vi.waitFor(async () => expect((await ServiceFactory.shared.soulmateRepo.soulmate('s1'))?.avatarImageId).toBe('p2'));
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/girlfriend/detail'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.detailGF.name));
   });
 });

@@ -1,8 +1,7 @@
-import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
-import { logger } from '../../common/logger';
+import type { CSSProperties, ReactElement } from 'react';
 import { CachedImageView } from '../../common/widgets/cached_image_view';
-import { platform } from '../../platform/registry';
-import { isStoredFile, pathText, type PicturePath } from './picture_path';
+import { isStoredFile, type PicturePath } from './picture_path';
+import { useStoredPicture } from './use_stored_picture';
 
 export interface StoredPictureViewProps {
   path: PicturePath;
@@ -26,45 +25,12 @@ export function BrokenPictureIcon({ size = 32, color = '#9e9e9e' }: { size?: num
 
 const fill: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 
-type Shown = { key: string; src: string } | { key: string; broken: true };
-
 /**
  * A companion's picture from its stored file or its address, cropped to fill (or fitted); blank for
  * an empty path, a broken-picture icon when the file cannot be read or the picture does not decode.
  */
 export function StoredPictureView({ path, version = 0, fit = 'cover', alt = '', style }: StoredPictureViewProps): ReactElement {
-  const key = `${isStoredFile(path) ? `${path.dir}:` : ''}${pathText(path)}#${version}`;
-  const [shown, setShown] = useState<Shown | undefined>(undefined);
-
-  useEffect(() => {
-    if (!isStoredFile(path)) {
-      setShown(path === '' ? undefined : { key, src: path });
-      return undefined;
-    }
-    let live = true;
-    let made: string | undefined;
-    platform()
-      .files.displayUrl(path.dir, path.path)
-      .then(
-        (src) => {
-          made = src;
-          if (live) setShown({ key, src });
-          else if (src.startsWith('blob:')) URL.revokeObjectURL(src);
-        },
-        (error: unknown) => {
-          logger.error(error, { tag: 'StoredPicture' });
-          if (live) setShown({ key, broken: true });
-        },
-      );
-    return () => {
-      live = false;
-      if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
-    };
-    // The key names the path and its version.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
-  const current = shown?.key === key ? shown : undefined;
+  const { shown: current, markBroken } = useStoredPicture(path, version);
   // An address is fetched through the disk cache, with its progress ring and reload control.
   if (!isStoredFile(path) && path.startsWith('http')) return <CachedImageView url={path} fit={fit} alt={alt} style={style} />;
   return (
@@ -80,7 +46,7 @@ export function StoredPictureView({ path, version = 0, fit = 'cover', alt = '', 
           alt={alt}
           draggable={false}
           decoding="async"
-          onError={() => setShown({ key, broken: true })}
+          onError={markBroken}
           style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
         />
       )}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CharacteristicsCache } from '../../common/characteristics_cache';
+import { AppRoutes } from '../../configs/app_routes';
 import { RefreshLibraryDataNotifier } from '../../configs/refresh_library_data_notifier';
 import { Get } from '../../platform/navigation';
 import type { CharacteristicsModel } from '../../services/model/characteristics_model';
@@ -166,7 +167,7 @@ describe('navigation', () => {
     const reload = vi.spyOn(controller, 'reloadData');
 
     controller.goToChatScreen(0);
-    expect(opened).toHaveBeenCalledWith('/girlfriend/chatting', { arguments: { soulmateId: 's1' } });
+    expect(opened).toHaveBeenCalledWith(AppRoutes.chatting, { arguments: { soulmateId: 's1' } });
     await vi.waitFor(() => expect(fixture.events().filter((e) => e.name === 'preset_char_open_chat')).toEqual(expected));
     expect(reload).not.toHaveBeenCalled();
     closeChat();
@@ -184,8 +185,8 @@ describe('navigation', () => {
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     controller.createGFProfile();
     expect(opened.mock.calls).toEqual([
-      ['/girlfriend/detail', { arguments: { soulmateId: 'a' } }],
-      ['/girlfriend/create', { arguments: { source: 'library' } }],
+      [AppRoutes.detailGF, { arguments: { soulmateId: 'a' } }],
+      [AppRoutes.createGF, { arguments: { source: 'library' } }],
     ]);
   });
 });

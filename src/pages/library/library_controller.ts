@@ -3,6 +3,8 @@ import { CharacteristicsCache } from '../../common/characteristics_cache';
 import type { LocalizedMission } from '../../common/localized_mission';
 import { MissionManager } from '../../common/mission_manager';
 import { unawaited } from '../../common/unawaited';
+import type { ViewKey } from '../../common/widgets/view_key';
+import { AppRoutes } from '../../configs/app_routes';
 import { Consts } from '../../configs/consts';
 import { DateTimeExtension } from '../../configs/date_time_extension';
 import { Firebase } from '../../configs/firebase';
@@ -19,12 +21,15 @@ import { LocalStorageService } from '../../services/storage/local_storage_servic
 import { BaseController } from '../../splash/controllers/base_controller';
 import { LibrarySoulmate } from './library_soulmate';
 import { showSpecialGiftDialog } from './special_gift_dialog';
+import { imagePath } from '../../services/repo/entity_json';
 
 const ENTRIES_PER_TASK = 100;
 
 export interface LibraryControllerDeps {
   /** The current time; read once per reload. */
   now?: () => Date;
+  /** What the route was opened with (the binding reads them): the tab bar's key for "Add new". */
+  arguments?: ViewKey;
 }
 
 /**
@@ -42,6 +47,9 @@ export class LibraryController extends BaseController {
   /** True until the first load has finished. */
   isLoading = true;
 
+  /** The key the tab bar's tutorial points at "Add new" with; none outside the tab bar. */
+  readonly addNewKey: ViewKey | undefined;
+
   private readonly now: () => Date;
   /** Raised by each reload; only the newest one writes the lists. */
   private reloadCount = 0;
@@ -52,6 +60,7 @@ export class LibraryController extends BaseController {
   constructor(deps: LibraryControllerDeps = {}) {
     super();
     this.now = deps.now ?? (() => new Date());
+    this.addNewKey = deps.arguments;
     makeObservable(this, {
       characters: observable.ref,
       conversations: observable.ref,
@@ -132,11 +141,11 @@ export class LibraryController extends BaseController {
     const entry = this.conversations[index];
     if (entry === undefined) return;
     const id = entry.soulmate.id ?? '';
-    if ((LocalStorageService.instance.getListString('preset_char_ids') ?? []).includes(id)) {
+    if (LocalStorageService.instance.getListString('preset_char_ids').includes(id)) {
       unawaited(Firebase.logEvent('preset_char_open_chat', { characteristic_name: entry.characteristic?.name ?? '' }));
     }
     unawaited(async () => {
-      await Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: id } });
+      await Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: id } });
       await this.reloadData();
     }, 'open a chat from the library');
   }
@@ -146,13 +155,13 @@ export class LibraryController extends BaseController {
     const entry = this.characters[index];
     if (entry === undefined) return;
     unawaited(async () => {
-      await Get.toNamed('/girlfriend/detail', { arguments: { soulmateId: entry.soulmate.id ?? '' } });
+      await Get.toNamed(AppRoutes.detailGF, { arguments: { soulmateId: entry.soulmate.id ?? '' } });
       await this.reloadData();
     }, 'open a companion from the library');
   }
 
   createGFProfile(): void {
-    unawaited(Get.toNamed('/girlfriend/create', { arguments: { source: 'library' } }), 'open the creation page');
+    unawaited(Get.toNamed(AppRoutes.createGF, { arguments: { source: 'library' } }), 'open the creation page');
   }
 
   /** The header's missions icon: the missions sheet, after which the icon follows the claims made in it. */
@@ -172,8 +181,11 @@ export class LibraryController extends BaseController {
     if (special === undefined) return;
     // Counted as shown once it shows: it may wait for the main screen's notices and coach marks.
     unawaited(
-      showSpecialGiftDialog(special.award ?? 0, () => {
-        storage.didShowSuperMissionPopup = true;
+      showSpecialGiftDialog(special.award ?? 0, {
+        onGoTo: () => MissionManager.shared.showMissionsBottomSheet(),
+        onOpen: () => {
+          storage.didShowSuperMissionPopup = true;
+        },
       }),
       'special gift popup',
     );
@@ -226,7 +238,7 @@ export class LibraryController extends BaseController {
 async function pathText(picture: SoulmateImage | undefined): Promise<string> {
   if (picture === undefined) return '';
   try {
-    const path = await picture.imagePath();
+    const path = await imagePath(picture);
     return typeof path === 'string' ? path : path.path;
   } catch (error) {
     // A stored path that would leave the documents directory is shown as no picture.

@@ -6,8 +6,9 @@ import { MissionManager } from '../../common/mission_manager';
 import { CachedImageLoader } from '../../common/widgets/cached_image_loader';
 import { ViewKey } from '../../common/widgets/view_key';
 import { AdManager } from '../../configs/ad_manager';
+import { AppRoutes } from '../../configs/app_routes';
 import { Firebase } from '../../configs/firebase';
-import { Get, RouterView } from '../../platform/navigation';
+import { Get, RouterView, routeTestId } from '../../platform/navigation';
 import { MissionModel } from '../../services/model/mission_model';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
@@ -22,17 +23,17 @@ afterEach(() => cleanup());
 
 
 /** The library as the tab bar opens it: with the tutorial's key as its arguments, or none. */
-async function showLibrary(args?: unknown): Promise<void> {
+async function showLibrary(args?: ViewKey): Promise<void> {
   // Pictures never finish loading here.
   vi.spyOn(CachedImageLoader, 'shared', 'get').mockReturnValue(new CachedImageLoader({ fetchBytes: () => new Promise(() => undefined) }));
   Get.root.clear();
-  Get.setUp({ pages: [{ name: '/library', page: () => <LibraryScreen />, binding: new LibraryBinding(), transition: 'none' }], initialRoute: '/library' });
+  Get.setUp({ pages: [{ name: AppRoutes.library.name, page: () => <LibraryScreen />, binding: new LibraryBinding(), transition: 'none' }], initialRoute: AppRoutes.library });
   if (args !== undefined) {
     Get.root.clear();
-    act(() => void Get.toNamed('/library', { arguments: args }));
+    act(() => void Get.toNamed(AppRoutes.library, { arguments: args }));
   }
   render(<RouterView />);
-  await screen.findByTestId('route-/library');
+  await screen.findByTestId(routeTestId(AppRoutes.library));
 }
 
 const loaded = () => vi.waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading conversations' })).toBeNull(), { timeout: 5000 });
@@ -109,7 +110,7 @@ describe('the library page', () => {
     expect(key.current).not.toBeNull();
     expect(screen.getByTestId('library-add-new').contains(key.current)).toBe(true);
     fireEvent.click(screen.getByTestId('library-add-new'));
-    expect(opened).toHaveBeenCalledWith('/girlfriend/create', { arguments: { source: 'library' } });
+    expect(opened).toHaveBeenCalledWith(AppRoutes.createGF, { arguments: { source: 'library' } });
     await vi.waitFor(() => expect(fixture.events().map((e) => e.name)).toContain('library_create_gf'));
   });
 
@@ -122,8 +123,8 @@ describe('the library page', () => {
     fireEvent.click(screen.getByTestId('library-character'));
     fireEvent.click(screen.getByTestId('library-conversation'));
     expect(opened.mock.calls.map(([name, options]) => [name, options])).toEqual([
-      ['/girlfriend/detail', { arguments: { soulmateId: 'a' } }],
-      ['/girlfriend/chatting', { arguments: { soulmateId: 'a' } }],
+      [AppRoutes.detailGF, { arguments: { soulmateId: 'a' } }],
+      [AppRoutes.chatting, { arguments: { soulmateId: 'a' } }],
     ]);
   });
 });
@@ -191,8 +192,8 @@ describe('a long library', () => {
     const card200 = cards().find((element) => element.textContent === 'Companion 99')!;
     fireEvent.click(card200);
     expect(opened.mock.calls.map(([name, options]) => [name, options])).toEqual([
-      ['/girlfriend/chatting', { arguments: { soulmateId: 'c0' } }],
-      ['/girlfriend/detail', { arguments: { soulmateId: 'c99' } }],
+      [AppRoutes.chatting, { arguments: { soulmateId: 'c0' } }],
+      [AppRoutes.detailGF, { arguments: { soulmateId: 'c99' } }],
     ]);
     expect(screen.getByTestId('library-characters').querySelector('button')?.textContent).toBe('Add new');
   });
@@ -230,7 +231,7 @@ describe('the special-gift popup', () => {
     await vi.waitFor(() => expect(Get.overlays.waitingLabels).toHaveLength(1));
     expect(screen.getByText('Notice')).toBeTruthy();
     expect(specialGift()).toBeNull();
-    expect(LocalStorageService.instance.getBool('didShowSuperMissionPopup')).toBeUndefined();
+    expect(LocalStorageService.instance.stored('didShowSuperMissionPopup')).toBeUndefined();
     act(() => void Get.back());
     await vi.waitFor(() => expect(specialGift()).not.toBeNull());
     expect(LocalStorageService.instance.getBool('didShowSuperMissionPopup')).toBe(true);
@@ -252,7 +253,7 @@ describe('the special-gift popup', () => {
     fixture.missions = [];
     await firstLibrary(fixture);
     expect(specialGift()).toBeNull();
-    expect(LocalStorageService.instance.getBool('didShowSuperMissionPopup')).toBeUndefined();
+    expect(LocalStorageService.instance.stored('didShowSuperMissionPopup')).toBeUndefined();
   });
 });
 

@@ -4,19 +4,20 @@ import { rarityCss } from '../../common/rarity_color';
 import { HeaderCustom } from '../../common/widgets/header_custom';
 import { ProgressRing } from '../../common/widgets/progress_ring';
 import { ViewKey } from '../../common/widgets/view_key';
+import { AppRoutes } from '../../configs/app_routes';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { Firebase } from '../../configs/firebase';
 import { CrystalCountdownView } from '../../crystal_count_down/crystal_countdown_view';
 import { Assets } from '../../gen/assets';
 import { MissionsBoxWidget } from '../../missions/missions_box_widget';
 import { unawaited } from '../../common/unawaited';
-import { useController, useRoute } from '../../platform/navigation';
 import { AddItemView } from './add_item_view';
 import { CHAT_ITEM_HEIGHT, ChatItemWidget } from './chat_item_widget';
 import { LibraryController } from './library_controller';
 import { CARD_WIDTH, LibraryItemWidget } from './library_item_widget';
 import type { LibrarySoulmate } from './library_soulmate';
 import { useItemWindow } from './use_item_window';
+import { routeTestId, useController } from '../../platform/navigation';
 import './library_screen.css';
 
 const heading = { margin: '0 16px', fontSize: 16, fontWeight: 700, lineHeight: '22px' } as const;
@@ -128,13 +129,11 @@ function ConversationList({
 /** The library tab: the header, the row of kept companions under "Characters" and the list under "Conversations". */
 export function LibraryScreen(): ReactElement {
   const controller = useController(LibraryController);
-  // The tab bar hands over the key its tutorial points at "Add new" with.
-  const args = useRoute()?.arguments;
-  const addNewKey = args instanceof ViewKey ? args : undefined;
+  const addNewKey = controller.addNewKey;
   const dark = AppThemeConfig.appTheme.primaryColorDark;
   const body = useRef<HTMLDivElement>(null);
   return (
-    <div data-testid="route-/library" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.library)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <Header controller={controller} />
       <div ref={body} className="library-body">
         <h2 style={{ ...heading, color: dark, marginTop: 16 }}>Characters</h2>

@@ -11,6 +11,7 @@ import type { JsonObject } from '../../services/model/json_kit';
 import { MissionCode } from '../../services/model/mission_code';
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
+import { soulmateToJson } from '../../services/repo/entity_json';
 
 export const HOUR_MS = 3_600_000;
 export const NOW = new Date('2026-03-10T12:00:00Z');
@@ -64,7 +65,7 @@ export async function keep(fakes: TestPlatform, fields: KeptFields): Promise<voi
     soulmate.avatarImageId = pictureId;
   }
   // Written as the row it is, so a missing id or creation time stays missing.
-  await databaseService.insert('soulmates', soulmate.toJson() as Record<string, string | number | null>);
+  await databaseService.insert('soulmates', soulmateToJson(soulmate) as Record<string, string | number | null>);
   if (fields.id !== undefined && fields.chattedHoursAgo !== undefined) {
     const file = await Consts.conversationsFile(fields.id);
     await fakes.files.writeText(file.dir, file.path, '[]');

@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { MissionManager } from '../../common/mission_manager';
 import { unawaited } from '../../common/unawaited';
 import { CrystalMarkupText } from '../../common/widgets/crystal_markup_text';
 import { DialogCard } from '../../common/widgets/dialog_card';
@@ -11,8 +10,8 @@ export function specialGiftMessage(award: number): string {
   return `Receive *crystals* ${award} every day when completing all ad viewing tasks.`;
 }
 
-/** Announces the special-gift mission; "Go to" opens the missions sheet. */
-export function SpecialGiftDialog({ award }: { award: number }): ReactElement {
+/** Announces the special-gift mission; "Go to" closes it and opens the missions sheet (`onGoTo`). */
+export function SpecialGiftDialog({ award, onGoTo }: { award: number; onGoTo: () => Promise<void> }): ReactElement {
   const theme = AppThemeConfig.appTheme;
   return (
     <DialogCard testId="special-gift-dialog" style={{ alignItems: 'center' }}>
@@ -25,7 +24,7 @@ export function SpecialGiftDialog({ award }: { award: number }): ReactElement {
         className="app-reset-button app-ink app-touch-target"
         onClick={() => {
           Get.back();
-          unawaited(MissionManager.shared.showMissionsBottomSheet(), 'missions sheet');
+          unawaited(onGoTo(), 'missions sheet');
         }}
         style={{ width: 145, height: 38, borderRadius: 10, background: theme.colorScheme.primary, color: '#ffffff', fontSize: 16, fontWeight: 700, textAlign: 'center' }}
       >
@@ -36,6 +35,6 @@ export function SpecialGiftDialog({ award }: { award: number }): ReactElement {
 }
 
 /** Opens the popup when its turn comes (`onOpen` then); it can be dismissed without "Go to". */
-export function showSpecialGiftDialog(award: number, onOpen?: () => void): Promise<unknown> {
-  return Get.dialog(<SpecialGiftDialog award={award} />, { onOpen });
+export function showSpecialGiftDialog(award: number, { onGoTo, onOpen }: { onGoTo: () => Promise<void>; onOpen?: () => void }): Promise<void> {
+  return Get.dialog(<SpecialGiftDialog award={award} onGoTo={onGoTo} />, { onOpen });
 }

@@ -1,9 +1,9 @@
 import { makeObservable, observable } from 'mobx';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes, type PremiumPhotoDetailArguments } from '../../configs/app_routes';
 import { Get } from '../../platform/navigation';
 import { ApiClient } from '../../services/api/api_client';
 import { PhotoPackModel } from '../../services/model/photo_pack_model';
-import { argumentOf } from './page_arguments';
 import { PhotoPageController } from './photo_page_controller';
 
 export interface PremiumPhotoDetailApi {
@@ -17,21 +17,19 @@ export class PremiumPhotoDetailController extends PhotoPageController<PhotoPackM
   setId = '';
   isChoosingItem = false;
   set: PhotoPackModel | null = null;
-  private readonly routeArguments: unknown;
 
+  /** `routeArguments`: what the route was opened with (the binding reads them). */
   constructor(
+    private readonly routeArguments: PremiumPhotoDetailArguments | undefined,
     private readonly api: PremiumPhotoDetailApi = ApiClient.shared,
-    routeArguments: unknown = Get.arguments,
   ) {
     super(REASON);
-    this.routeArguments = routeArguments;
     makeObservable(this, { set: observable.ref });
   }
 
   override onReady(): void {
-    const id = argumentOf(this.routeArguments, 'id');
-    this.setId = typeof id === 'string' ? id : '';
-    this.isChoosingItem = argumentOf(this.routeArguments, 'isChoosingItem') === true;
+    this.setId = this.routeArguments?.id ?? '';
+    this.isChoosingItem = this.routeArguments?.isChoosingItem === true;
     unawaited(this._fetchData(), REASON);
   }
 
@@ -50,7 +48,7 @@ export class PremiumPhotoDetailController extends PhotoPageController<PhotoPackM
   async selectItem(index: number): Promise<void> {
     const item = this.set?.items?.[index];
     if (!item) return;
-    const result = await Get.toNamed('/premium_photos/fullscreen', { arguments: { item, isChoosingItem: this.isChoosingItem } });
-    if (result === true && !this.isClosed) Get.back(item);
+    const result = await Get.toNamed(AppRoutes.premiumPhotoFullscreen, { arguments: { item, isChoosingItem: this.isChoosingItem } });
+    if (result === true && !this.isClosed) Get.backWith(AppRoutes.premiumPhotoDetail, item);
   }
 }

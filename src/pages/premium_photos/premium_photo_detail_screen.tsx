@@ -5,11 +5,12 @@ import { BouncingScrollView } from '../../common/widgets/bouncing_scroll_view';
 import { HeaderCustom } from '../../common/widgets/header_custom';
 import { PremiumPhotoPreview } from '../../common/widgets/premium_photo_preview';
 import { useNearViewport } from '../../common/widgets/use_near_viewport';
-import { useController } from '../../platform/navigation';
-import type { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
 import { PageLoadingView } from '../../common/widgets/page_state_views';
+import { AppRoutes } from '../../configs/app_routes';
 import { TapToRetry, pageStyle } from './page_states';
 import { PremiumPhotoDetailController } from './premium_photo_detail_controller';
+import { routeTestId, useController } from '../../platform/navigation';
+import type { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
 
 const GAP = 8;
 
@@ -50,7 +51,7 @@ const Title = observer(function Title({ controller }: { controller: PremiumPhoto
 export function PremiumPhotoDetailScreen(): ReactElement {
   const controller = useController(PremiumPhotoDetailController);
   return (
-    <div data-testid="route-/premium_photos/detail" style={pageStyle}>
+    <div data-testid={routeTestId(AppRoutes.premiumPhotoDetail)} style={pageStyle}>
       <Title controller={controller} />
       <Body controller={controller} />
     </div>

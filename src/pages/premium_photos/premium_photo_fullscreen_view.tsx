@@ -2,15 +2,16 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { PremiumPhotoPreview } from '../../common/widgets/premium_photo_preview';
 import { ProgressRing } from '../../common/widgets/progress_ring';
-import { useController } from '../../platform/navigation';
+import { AppRoutes } from '../../configs/app_routes';
 import { PremiumPhotoFullscreenController } from './premium_photo_fullscreen_controller';
+import { routeTestId, useController } from '../../platform/navigation';
 
 /** One item on black over the whole screen, a close button and, while choosing, "Apply". */
 export const PremiumPhotoFullscreenView = observer(function PremiumPhotoFullscreenView(): ReactElement {
   const controller = useController(PremiumPhotoFullscreenController);
   const item = controller.item;
   return (
-    <div data-testid="route-/premium_photos/fullscreen" style={{ position: 'relative', height: '100%', background: '#000000', overflow: 'hidden' }}>
+    <div data-testid={routeTestId(AppRoutes.premiumPhotoFullscreen)} style={{ position: 'relative', height: '100%', background: '#000000', overflow: 'hidden' }}>
       {item ? (
         <PremiumPhotoPreview item={item} autoPlay showPlayButton={false} mixWithOthers={false} style={{ position: 'absolute', inset: 0 }} />
       ) : (

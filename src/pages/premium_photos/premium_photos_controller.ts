@@ -1,11 +1,10 @@
 import { makeObservable, observable } from 'mobx';
 import { PremiumPhotoBackground } from '../../common/premium_photo_background';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes, type PremiumPhotosArguments } from '../../configs/app_routes';
 import { Get } from '../../platform/navigation';
 import { ApiClient } from '../../services/api/api_client';
-import { PhotoPackItemModel } from '../../services/model/photo_pack_item_model';
 import type { PhotoPackModel } from '../../services/model/photo_pack_model';
-import { argumentOf } from './page_arguments';
 import { PhotoPageController } from './photo_page_controller';
 
 export interface PremiumPhotosApi {
@@ -22,20 +21,18 @@ export class PremiumPhotosController extends PhotoPageController<PhotoPackModel[
   /** Empty while only browsing. */
   soulmateId = '';
   sets: readonly PhotoPackModel[] = [];
-  private readonly routeArguments: unknown;
 
+  /** `routeArguments`: what the route was opened with (the binding reads them). */
   constructor(
+    private readonly routeArguments: PremiumPhotosArguments | undefined,
     private readonly api: PremiumPhotosApi = ApiClient.shared,
-    routeArguments: unknown = Get.arguments,
   ) {
     super(REASON);
-    this.routeArguments = routeArguments;
     makeObservable(this, { sets: observable.ref });
   }
 
   override onReady(): void {
-    const id = argumentOf(this.routeArguments, 'soulmateId');
-    this.soulmateId = typeof id === 'string' ? id : '';
+    this.soulmateId = this.routeArguments?.soulmateId ?? '';
     unawaited(this._fetchData(), REASON);
   }
 
@@ -53,9 +50,9 @@ export class PremiumPhotosController extends PhotoPageController<PhotoPackModel[
     const set = this.sets[index];
     if (!set?.id) return;
     const choosing = this.soulmateId !== '';
-    const result = await Get.toNamed('/premium_photos/detail', { arguments: { id: set.id, isChoosingItem: choosing } });
-    if (!(result instanceof PhotoPackItemModel) || !choosing || this.isClosed) return;
+    const result = await Get.toNamed(AppRoutes.premiumPhotoDetail, { arguments: { id: set.id, isChoosingItem: choosing } });
+    if (result === undefined || !choosing || this.isClosed) return;
     PremiumPhotoBackground.write(this.soulmateId, result);
-    Get.back(true);
+    Get.backWith(AppRoutes.premiumPhotos, true);
   }
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../configs/app_routes';
-import { Get, RouterView } from '../../platform/navigation';
+import { Get, namedRoute, RouterView, routeTestId, type AnyRoute } from '../../platform/navigation';
 import { installPlatform } from '../../platform/registry';
 import { httpFailure } from '../../platform/test/http_failure';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
@@ -47,6 +47,9 @@ let fakes: TestPlatform;
 let api: { getPhotoPacks: ReturnType<typeof vi.fn>; getPhotoPackDetail: ReturnType<typeof vi.fn> };
 let details: Record<string, JsonObject>;
 
+/** The page the photo pages open over. */
+const opener = namedRoute('/opener');
+
 beforeEach(async () => {
   fakes = installPlatform(testPlatform()) as TestPlatform;
   await LocalStorageService.instance.init();
@@ -56,7 +59,7 @@ beforeEach(async () => {
     getPhotoPackDetail: vi.fn(async (id: string) => PhotoPackModel.fromJson(details[id])),
   };
   vi.spyOn(ApiClient, 'shared', 'get').mockReturnValue(api as unknown as ApiClient);
-  Get.setUp({ pages: [{ name: '/opener', page: () => <div data-testid="route-/opener" /> }, ...AppRoutes.route], initialRoute: '/opener' });
+  Get.setUp({ pages: [{ name: opener.name, page: () => <div data-testid={routeTestId(opener)} /> }, ...AppRoutes.route], initialRoute: opener });
   render(<RouterView />);
 });
 
@@ -85,7 +88,7 @@ function page(route: string) {
 async function openList(args?: JsonObject, options?: { fetched?: boolean }): Promise<{ closed: Promise<unknown> }> {
   let result!: Promise<unknown>;
   act(() => {
-    result = Get.toNamed('/premium_photos/list', args === undefined ? {} : { arguments: args });
+    result = Get.toNamed(AppRoutes.premiumPhotos, args === undefined ? {} : { arguments: args });
   });
   await settlePages(options);
   return { closed: result };
@@ -96,14 +99,14 @@ async function tap(element: HTMLElement): Promise<void> {
   await settlePages();
 }
 
-const setNames = () => page('/premium_photos/list').queryAllByTestId('photo-pack').map((card) => card.textContent);
-const tiles = () => page('/premium_photos/detail').getAllByTestId('premium-photo-preview');
+const setNames = () => page(AppRoutes.premiumPhotos.name).queryAllByTestId('photo-pack').map((card) => card.textContent);
+const tiles = () => page(AppRoutes.premiumPhotoDetail.name).getAllByTestId('premium-photo-preview');
 const stored = (soulmateId: string) => LocalStorageService.instance.getString(`premium_photo_${soulmateId}`);
 
 describe('the photo-set list', () => {
   it('shows "Premium Photos" and only the sets whose status is exactly "active" and that have an id, in the backend\'s order', async () => {
     await openList();
-    expect(page('/premium_photos/list').getByRole('heading').textContent).toBe('Premium Photos');
+    expect(page(AppRoutes.premiumPhotos.name).getByRole('heading').textContent).toBe('Premium Photos');
     expect(setNames()).toEqual(['Sunset', 'Ocean']);
     expect(screen.queryByLabelText('Loading photo sets')).toBeNull();
   });
@@ -111,7 +114,7 @@ describe('the photo-set list', () => {
   it('without an active set shows an empty list under the header, not the indicator', async () => {
     api.getPhotoPacks.mockResolvedValueOnce([PhotoPackModel.fromJson({ id: 'w', status: 'inactive' })]);
     await openList();
-    expect(page('/premium_photos/list').getByTestId('photo-pack-list')).toBeTruthy();
+    expect(page(AppRoutes.premiumPhotos.name).getByTestId('photo-pack-list')).toBeTruthy();
     expect(setNames()).toEqual([]);
     expect(screen.queryByLabelText('Loading photo sets')).toBeNull();
   });
@@ -122,7 +125,7 @@ describe('the photo-set list', () => {
     expect(Toast.message?.text).toBe('The sets are resting');
     expect(fakes.cloud.crash.reports).toHaveLength(1);
     expect(screen.queryByLabelText('Loading photo sets')).toBeNull();
-    await tap(page('/premium_photos/list').getByText('Tap to retry'));
+    await tap(page(AppRoutes.premiumPhotos.name).getByText('Tap to retry'));
     expect(api.getPhotoPacks).toHaveBeenCalledTimes(2);
     expect(setNames()).toEqual(['Sunset', 'Ocean']);
   });
@@ -135,7 +138,7 @@ describe('the photo-set list', () => {
     act(() => void Get.back());
     answer([PhotoPackModel.fromJson(SETS[1])]);
     await settlePages();
-    expect(screen.queryByTestId('route-/premium_photos/list')).toBeNull();
+    expect(screen.queryByTestId(routeTestId(AppRoutes.premiumPhotos))).toBeNull();
     expect(fakes.cloud.crash.reports).toEqual([]);
   });
 });
@@ -143,8 +146,8 @@ describe('the photo-set list', () => {
 describe('the set page', () => {
   it('shows the set\'s active items in order, three to a row; tiles 0 and 3 (a preview item) play at once, the others wait with a play button', async () => {
     await openList();
-    await tap(page('/premium_photos/list').getByRole('button', { name: 'Sunset' }));
-    const detail = page('/premium_photos/detail');
+    await tap(page(AppRoutes.premiumPhotos.name).getByRole('button', { name: 'Sunset' }));
+    const detail = page(AppRoutes.premiumPhotoDetail.name);
     expect(detail.getByRole('heading').textContent).toBe('Sunset');
     expect(tiles().map((tile) => tile.dataset.itemId)).toEqual(['sunset-0', 'sunset-1', 'sunset-2', 'sunset-3', 'sunset-4']);
     expect(detail.getByTestId('premium-photo-grid-content').style.gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))');
@@ -159,35 +162,35 @@ describe('the set page', () => {
   ] as Array<[string, JsonObject[] | undefined]>)('with %s shows an empty grid under the header', async (_, setItems) => {
     details.sunset = { id: 'sunset', name: 'Sunset', status: 'active', ...(setItems ? { items: setItems } : {}) };
     await openList();
-    await tap(page('/premium_photos/list').getByRole('button', { name: 'Sunset' }));
-    expect(page('/premium_photos/detail').getByTestId('premium-photo-grid')).toBeTruthy();
-    expect(page('/premium_photos/detail').queryAllByTestId('premium-photo-preview')).toEqual([]);
+    await tap(page(AppRoutes.premiumPhotos.name).getByRole('button', { name: 'Sunset' }));
+    expect(page(AppRoutes.premiumPhotoDetail.name).getByTestId('premium-photo-grid')).toBeTruthy();
+    expect(page(AppRoutes.premiumPhotoDetail.name).queryAllByTestId('premium-photo-preview')).toEqual([]);
     expect(screen.queryByLabelText('Loading photo set')).toBeNull();
   });
 
   it('a failed fetch ends with the toast and "Tap to retry", which fetches the set again', async () => {
     api.getPhotoPackDetail.mockRejectedValueOnce(new Error('socket hang up'));
     await openList();
-    await tap(page('/premium_photos/list').getByRole('button', { name: 'Sunset' }));
+    await tap(page(AppRoutes.premiumPhotos.name).getByRole('button', { name: 'Sunset' }));
     expect(Toast.message?.text).toBe('Something happened on our end. Please try again later.');
-    await tap(page('/premium_photos/detail').getByText('Tap to retry'));
+    await tap(page(AppRoutes.premiumPhotoDetail.name).getByText('Tap to retry'));
     expect(tiles()).toHaveLength(5);
   });
 });
 
 describe('choosing a chat background', () => {
   async function apply(setName: string, position: number): Promise<void> {
-    await tap(page('/premium_photos/list').getByRole('button', { name: setName }));
-    await tap(page('/premium_photos/detail').getAllByTestId('premium-photo-cell')[position]);
-    await tap(page('/premium_photos/fullscreen').getByRole('button', { name: 'Apply' }));
+    await tap(page(AppRoutes.premiumPhotos.name).getByRole('button', { name: setName }));
+    await tap(page(AppRoutes.premiumPhotoDetail.name).getAllByTestId('premium-photo-cell')[position]);
+    await tap(page(AppRoutes.premiumPhotoFullscreen.name).getByRole('button', { name: 'Apply' }));
   }
 
   it('"Apply" closes the viewer, the set page and the list (with true) and stores the item\'s seven fields; a second apply replaces them', async () => {
     const first = await openList({ soulmateId: 'sm-1' });
     await apply('Sunset', 2);
     expect(await first.closed).toBe(true);
-    expect(screen.queryByTestId('route-/premium_photos/list')).toBeNull();
-    expect(screen.queryByTestId('route-/premium_photos/detail')).toBeNull();
+    expect(screen.queryByTestId(routeTestId(AppRoutes.premiumPhotos))).toBeNull();
+    expect(screen.queryByTestId(routeTestId(AppRoutes.premiumPhotoDetail))).toBeNull();
     expect(stored('sm-1')).toBe(
       '{"id":"sunset-2","galleryId":"sunset","status":"active","url":"https://media.test/sunset-2.webm","thumbnail":"https://media.test/sunset-2.png","benefits":null,"previewStatus":"hide"}',
     );
@@ -201,9 +204,9 @@ describe('choosing a chat background', () => {
 
   it('the viewer shows the tapped item on black, with "Apply" while choosing', async () => {
     await openList({ soulmateId: 'sm-1' });
-    await tap(page('/premium_photos/list').getByRole('button', { name: 'Ocean' }));
-    await tap(page('/premium_photos/detail').getAllByTestId('premium-photo-cell')[1]);
-    const viewer = page('/premium_photos/fullscreen');
+    await tap(page(AppRoutes.premiumPhotos.name).getByRole('button', { name: 'Ocean' }));
+    await tap(page(AppRoutes.premiumPhotoDetail.name).getAllByTestId('premium-photo-cell')[1]);
+    const viewer = page(AppRoutes.premiumPhotoFullscreen.name);
     expect(viewer.getByTestId('premium-photo-preview').dataset.itemId).toBe('ocean-1');
     expect(viewer.getByTestId('premium-photo-preview').dataset.state).toBe('playing');
     expect(viewer.queryByRole('button', { name: /video/ })).toBeNull();
@@ -211,20 +214,20 @@ describe('choosing a chat background', () => {
   });
 
   it.each([
-    ['the viewer\'s close button', () => tap(page('/premium_photos/fullscreen').getByRole('button', { name: 'Close' })), '/premium_photos/detail'],
-    ['the back action on the viewer', async () => { act(() => void Get.back()); await settlePages(); }, '/premium_photos/detail'],
+    ['the viewer\'s close button', () => tap(page(AppRoutes.premiumPhotoFullscreen.name).getByRole('button', { name: 'Close' })), AppRoutes.premiumPhotoDetail.name],
+    ['the back action on the viewer', async () => { act(() => void Get.back()); await settlePages(); }, AppRoutes.premiumPhotoDetail.name],
     ['the set page\'s back arrow', async () => {
-      await tap(page('/premium_photos/fullscreen').getByRole('button', { name: 'Close' }));
-      await tap(page('/premium_photos/detail').getByRole('button', { name: 'Back' }));
-    }, '/premium_photos/list'],
+      await tap(page(AppRoutes.premiumPhotoFullscreen.name).getByRole('button', { name: 'Close' }));
+      await tap(page(AppRoutes.premiumPhotoDetail.name).getByRole('button', { name: 'Back' }));
+    }, AppRoutes.premiumPhotos.name],
   ])('leaving by %s keeps the pages below open and stores nothing', async (_, leave, shown) => {
     await openList({ soulmateId: 'sm-1' });
-    await tap(page('/premium_photos/list').getByRole('button', { name: 'Sunset' }));
-    await tap(page('/premium_photos/detail').getAllByTestId('premium-photo-cell')[0]);
+    await tap(page(AppRoutes.premiumPhotos.name).getByRole('button', { name: 'Sunset' }));
+    await tap(page(AppRoutes.premiumPhotoDetail.name).getAllByTestId('premium-photo-cell')[0]);
     await leave();
-    expect(screen.queryByTestId('route-/premium_photos/fullscreen')).toBeNull();
+    expect(screen.queryByTestId(routeTestId(AppRoutes.premiumPhotoFullscreen))).toBeNull();
     expect(screen.getByTestId(`route-${shown}`)).toBeTruthy();
-    expect(screen.getByTestId('route-/premium_photos/list')).toBeTruthy();
+    expect(screen.getByTestId(routeTestId(AppRoutes.premiumPhotos))).toBeTruthy();
     expect(stored('sm-1')).toBeUndefined();
   });
 
@@ -233,13 +236,13 @@ describe('choosing a chat background', () => {
     ['opened with an empty companion id', { soulmateId: '' }],
   ])('%s the pages only browse: no "Apply", nothing stored', async (_, args) => {
     await openList(args);
-    await tap(page('/premium_photos/list').getByRole('button', { name: 'Sunset' }));
-    await tap(page('/premium_photos/detail').getAllByTestId('premium-photo-cell')[0]);
-    expect(page('/premium_photos/fullscreen').queryByRole('button', { name: 'Apply' })).toBeNull();
-    expect(page('/premium_photos/fullscreen').getByTestId('premium-photo-preview')).toBeTruthy();
-    await tap(page('/premium_photos/fullscreen').getByRole('button', { name: 'Close' }));
-    expect(screen.getByTestId('route-/premium_photos/detail')).toBeTruthy();
-    expect(LocalStorageService.instance.getString('premium_photo_')).toBeUndefined();
+    await tap(page(AppRoutes.premiumPhotos.name).getByRole('button', { name: 'Sunset' }));
+    await tap(page(AppRoutes.premiumPhotoDetail.name).getAllByTestId('premium-photo-cell')[0]);
+    expect(page(AppRoutes.premiumPhotoFullscreen.name).queryByRole('button', { name: 'Apply' })).toBeNull();
+    expect(page(AppRoutes.premiumPhotoFullscreen.name).getByTestId('premium-photo-preview')).toBeTruthy();
+    await tap(page(AppRoutes.premiumPhotoFullscreen.name).getByRole('button', { name: 'Close' }));
+    expect(screen.getByTestId(routeTestId(AppRoutes.premiumPhotoDetail))).toBeTruthy();
+    expect(LocalStorageService.instance.stored('premium_photo_')).toBeUndefined();
   });
 });
 
@@ -252,16 +255,18 @@ describe('the viewer\'s result', () => {
     const item = PhotoPackModel.fromJson(details.sunset).items![0];
     let closed!: Promise<unknown>;
     act(() => {
-      closed = Get.toNamed('/premium_photos/fullscreen', { arguments: { item, isChoosingItem: choosing } });
+      closed = Get.toNamed(AppRoutes.premiumPhotoFullscreen, { arguments: { item, isChoosingItem: choosing } });
     });
     await settlePages();
-    await tap(page('/premium_photos/fullscreen').getByRole('button', { name }));
+    await tap(page(AppRoutes.premiumPhotoFullscreen.name).getByRole('button', { name }));
     expect(await closed).toBe(result);
   });
 
   it('without an item it shows its indicator', async () => {
-    act(() => void Get.toNamed('/premium_photos/fullscreen', { arguments: { isChoosingItem: false } }));
+    // Opened by its name with what a person types, as the development hook does.
+    const byName: AnyRoute = AppRoutes.premiumPhotoFullscreen;
+    act(() => void Get.toNamed(byName, { arguments: { isChoosingItem: false } }));
     await settlePages();
-    expect(page('/premium_photos/fullscreen').getByLabelText('Loading photo')).toBeTruthy();
+    expect(page(AppRoutes.premiumPhotoFullscreen.name).getByLabelText('Loading photo')).toBeTruthy();
   });
 });

@@ -3,11 +3,12 @@ import { useEffect, type ReactElement } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { BouncingScrollView } from '../../common/widgets/bouncing_scroll_view';
 import { HeaderCustom } from '../../common/widgets/header_custom';
-import { useController } from '../../platform/navigation';
 import { PageLoadingView } from '../../common/widgets/page_state_views';
+import { AppRoutes } from '../../configs/app_routes';
 import { TapToRetry, pageStyle } from './page_states';
 import { PhotoPackView } from './photo_pack_view';
 import { PremiumPhotosController } from './premium_photos_controller';
+import { routeTestId, useController } from '../../platform/navigation';
 
 const Body = observer(function Body({ controller }: { controller: PremiumPhotosController }): ReactElement {
   switch (controller.loadState) {
@@ -35,7 +36,7 @@ export function PremiumPhotosScreen(): ReactElement {
     void import('./premium_photo_fullscreen_view');
   }, []);
   return (
-    <div data-testid="route-/premium_photos/list" style={pageStyle}>
+    <div data-testid={routeTestId(AppRoutes.premiumPhotos)} style={pageStyle}>
       <HeaderCustom title="Premium Photos" />
       <Body controller={controller} />
     </div>

@@ -17,7 +17,7 @@ import { RestartAppWidget, useRestartContext } from '../../restart_app_widget';
 export const MAX_NAME_LENGTH = 30;
 
 /** "Camera" or "Photos": the tap closes the sheet and starts the pick. */
-export function showPictureSourceSheet(onPick: (source: ImageSource) => void): Promise<unknown> {
+export function showPictureSourceSheet(onPick: (source: ImageSource) => void): Promise<void> {
   const pick = (source: ImageSource) => () => {
     Get.back();
     onPick(source);
@@ -33,7 +33,7 @@ export function showPictureSourceSheet(onPick: (source: ImageSource) => void): P
 }
 
 /** "Women" and "Men", the current one in bold; a tap closes the sheet and hands over the choice. */
-export function showInterestSheet(current: UserInterestedType, onPick: (interest: UserInterestedType) => void): Promise<unknown> {
+export function showInterestSheet(current: UserInterestedType, onPick: (interest: UserInterestedType) => void): Promise<void> {
   const row = (interest: UserInterestedType, title: string) => ({
     title,
     textStyle: { color: '#000000', fontSize: 16, fontWeight: interest === current ? 700 : 500 },
@@ -80,7 +80,7 @@ function NameSheet({ controller, onOk }: { controller: TextEditingController; on
 }
 
 /** The name sheet on the page's name field; "OK" starts `onOk` and closes it, any other close sends nothing. */
-export function showNameSheet(controller: TextEditingController, onOk: () => void): Promise<unknown> {
+export function showNameSheet(controller: TextEditingController, onOk: () => void): Promise<void> {
   return Get.bottomSheet(<NameSheet controller={controller} onOk={onOk} />);
 }
 
@@ -108,6 +108,6 @@ function InterestUpdatedDialog({ label }: { label: string }): ReactElement {
 }
 
 /** Tells of the accepted change; "OK" restarts the app at the splash, a tap outside only closes it. */
-export function showInterestUpdatedDialog(label: string): Promise<unknown> {
+export function showInterestUpdatedDialog(label: string): Promise<void> {
   return Get.dialog(<InterestUpdatedDialog label={label} />);
 }

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app_controller';
-import { Get, RouterView } from '../../platform/navigation';
+import { AppRoutes } from '../../configs/app_routes';
+import { Get, RouterView, routeTestId } from '../../platform/navigation';
 import { Controller } from '../../platform/reactive';
 import { fakePickedImage } from '../../platform/test/fake_image_picker';
 import { fakeApi, freshProcess, type FakeApi } from '../../platform/test/test_fixtures';
@@ -41,8 +42,8 @@ async function showProfile(profile: JsonObject = { fullName: 'Ann', interests: [
   Get.setUp({
     pages: [
       { name: '/', page: () => <h1>Splash</h1>, transition: 'none' },
-      { name: '/bar', page: () => <h1>Main</h1>, transition: 'none', binding: { dependencies: () => void Get.put(BarController, new BarController(), { permanent: true }) } },
-      { name: '/profile', page: () => <ProfileView />, binding: new ProfileBinding(), transition: 'none' },
+      { name: AppRoutes.bar.name, page: () => <h1>Main</h1>, transition: 'none', binding: { dependencies: () => void Get.put(BarController, new BarController(), { permanent: true }) } },
+      { name: AppRoutes.profile.name, page: () => <ProfileView />, binding: new ProfileBinding(), transition: 'none' },
     ],
   });
   render(
@@ -51,12 +52,12 @@ async function showProfile(profile: JsonObject = { fullName: 'Ann', interests: [
     </RestartAppWidget>,
   );
   await act(async () => {
-    void Get.offNamed('/bar');
+    void Get.offNamed(AppRoutes.bar);
   });
   await act(async () => {
-    void Get.toNamed('/profile');
+    void Get.toNamed(AppRoutes.profile);
   });
-  await screen.findByTestId('route-/profile');
+  await screen.findByTestId(routeTestId(AppRoutes.profile));
   return { fakes, api, answer: () => act(() => answer()) };
 }
 
@@ -140,7 +141,7 @@ describe('the profile page', () => {
     expect(dialog.textContent).toContain('The content you are interested in has been transferred to Men');
     fireEvent.click(screen.getByTestId('route-barrier'));
     await vi.waitFor(() => expect(screen.queryByTestId('interest-dialog')).toBeNull());
-    expect(Get.currentRoute).toBe('/profile');
+    expect(Get.currentRoute).toBe(AppRoutes.profile.name);
     expect(row('interested').textContent).toBe('InterestedMen');
   });
 

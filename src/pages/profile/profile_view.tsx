@@ -3,13 +3,14 @@ import type { ReactElement } from 'react';
 import { unawaited } from '../../common/unawaited';
 import { CachedImageView } from '../../common/widgets/cached_image_view';
 import { HeaderCustom } from '../../common/widgets/header_custom';
+import { AppRoutes } from '../../configs/app_routes';
 import { AppThemeConfig } from '../../configs/app_theme_config';
 import { Assets } from '../../gen/assets';
-import { useController } from '../../platform/navigation';
 import { ProfileActionType, ProfileActionTypeExt } from './profile_action_type';
 import type { ProfileActionItem } from './profile_action_item';
 import { ProfileController } from './profile_controller';
 import { showNameSheet, showPictureSourceSheet } from './profile_dialogs';
+import { routeTestId, useController } from '../../platform/navigation';
 
 const Avatar = observer(function Avatar({ controller }: { controller: ProfileController }): ReactElement {
   const openSources = () =>
@@ -113,7 +114,7 @@ const Version = observer(function Version({ controller }: { controller: ProfileC
 export function ProfileView(): ReactElement {
   const controller = useController(ProfileController);
   return (
-    <div data-testid="route-/profile" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.profile)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <HeaderCustom title="Profile" showBackArrow={false} />
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '24px 16px 16px' }}>

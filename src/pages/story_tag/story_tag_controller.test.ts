@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ConversationHistoryWriter } from '../../common/conversation_history_writer';
 import { download } from '../../common/downloader';
 import { Utils } from '../../common/utils';
+import { AppRoutes } from '../../configs/app_routes';
 import type { Soulmate } from '../../domain/entity/soulmate';
 import { BUILT_IN_STORY_TAGS } from '../../configs/remote_config';
 import { Get } from '../../platform/navigation';
@@ -21,6 +22,7 @@ import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { StoryTagBinding } from './story_tag_binding';
 import { StoryTagController } from './story_tag_controller';
+import { imagePath, soulmateImageToJson } from '../../services/repo/entity_json';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 
@@ -69,10 +71,10 @@ async function openPage(remote: Record<string, string> = {}, kept: Pick<TestPlat
   await ServiceFactory.shared.init();
   Get.setUp({
     pages: [
-      { name: '/onboard/story_tag', page: () => null, binding: new StoryTagBinding() },
-      { name: '/bar', page: () => null },
+      { name: AppRoutes.storyTag.name, page: () => null, binding: new StoryTagBinding() },
+      { name: AppRoutes.bar.name, page: () => null },
     ],
-    initialRoute: '/onboard/story_tag',
+    initialRoute: AppRoutes.storyTag,
   });
   controller = Get.find(StoryTagController);
 }
@@ -80,7 +82,7 @@ async function openPage(remote: Record<string, string> = {}, kept: Pick<TestPlat
 async function continueToBar(tags: string[] = ['Drama']): Promise<void> {
   for (const tag of tags) controller.selectTag(tag);
   controller.onTapContinue();
-  await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+  await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
 }
 
 async function storedPictures(ids: string[]) {
@@ -166,7 +168,7 @@ describe('continuing', () => {
     controller.onTapContinue();
     answer();
     controller.onTapContinue();
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
     expect(api.updateProfile).toHaveBeenCalledTimes(1);
     expect(api.getSoulmatesPrefill).toHaveBeenCalledTimes(1);
     expect(events().filter((name) => name === 'story_tag_continue')).toHaveLength(1);
@@ -184,10 +186,10 @@ describe('continuing', () => {
     expect(reports()).toHaveLength(1);
     expect(events()).toEqual(['story_tag_continue']);
     expect(api.getSoulmatesPrefill).not.toHaveBeenCalled();
-    expect(Get.currentRoute).toBe('/onboard/story_tag');
+    expect(Get.currentRoute).toBe(AppRoutes.storyTag.name);
 
     controller.onTapContinue();
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
     expect(api.updateProfile).toHaveBeenCalledTimes(2);
   });
 });
@@ -219,8 +221,8 @@ describe('the starter companions', () => {
       { id: 'pic-c', localUrl: null },
     ]);
     const [first] = await repos().imagesRepo.images(['pic-a']);
-    expect(first.toJson()).toMatchObject({ url: 'https://cdn.test/pic-a.png', width: 512, height: 768, seedId: 'seed-pic-a', declarationId: 'decl-pic-a', style: null });
-    expect(await first.imagePath()).toBe('https://cdn.test/pic-a.png');
+    expect(soulmateImageToJson(first)).toMatchObject({ url: 'https://cdn.test/pic-a.png', width: 512, height: 768, seedId: 'seed-pic-a', declarationId: 'decl-pic-a', style: null });
+    expect(await imagePath(first)).toBe('https://cdn.test/pic-a.png');
 
     // The page is gone; the downloads finish after it.
     for (const release of held) release();
@@ -251,7 +253,7 @@ describe('the starter companions', () => {
     controller.onTapContinue();
     await vi.waitFor(async () => expect(await fakes.files.exists('data', 'v2/gf-a/images/pic-a.png')).toBe(true));
     rowsWritten();
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
     await vi.waitFor(async () => expect(await storedPictures(['pic-a'])).toEqual([{ id: 'pic-a', localUrl: 'v2/gf-a/images/pic-a.png' }]));
   });
 
@@ -282,10 +284,10 @@ describe('the starter companions', () => {
     api.getSoulmatesPrefill.mockRejectedValueOnce(backendFailure(500, 'Batch failed'));
     await continueToBar();
     expect(reports()).toHaveLength(1);
-    expect(store().getListString('preset_char_ids')).toBeUndefined();
+    expect(store().stored('preset_char_ids')).toBeUndefined();
     expect(await repos().soulmateRepo.soulmates()).toEqual([]);
     expect(Toast.message).toBeUndefined();
-    expect(store().getBool('acceptFormGender')).toBeUndefined();
+    expect(store().stored('acceptFormGender')).toBeUndefined();
   });
 
   it('marks onboarding done only once the starters are stored', async () => {
@@ -298,7 +300,7 @@ describe('the starter companions', () => {
     await continueToBar();
     expect(doneWhenStored).toBe(false);
     expect(store().getBool('acceptFormGender')).toBe(true);
-    expect(store().getString('preset_char_batch')).toBeUndefined();
+    expect(store().stored('preset_char_batch')).toBeUndefined();
   });
 
   it.each([
@@ -309,7 +311,7 @@ describe('the starter companions', () => {
     controller.selectTag('Drama');
     controller.onTapContinue();
     await vi.waitFor(() => expect(hanging).toBe(true));
-    expect(store().getBool('acceptFormGender')).toBeUndefined();
+    expect(store().stored('acceptFormGender')).toBeUndefined();
 
     // The page is reloaded: a new process over the same files and preferences.
     const kept = { files: fakes.files, keyValue: fakes.keyValue };
@@ -341,14 +343,14 @@ describe('the starter companions', () => {
 
     controller.selectTag('Drama');
     controller.onTapContinue();
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/bar'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe(AppRoutes.bar.name));
     await vi.advanceTimersByTimeAsync(1000 + 3000 + 5000 + 7000 + 9000);
 
     expect(statuses).toHaveLength(6);
     expect(reports().map((report) => String(report.error))).toEqual([expect.stringContaining('Cannot download url https://cdn.test/pic-c.png after 6 times')]);
     const [stored] = await repos().imagesRepo.images(['pic-c']);
     expect(stored.localUrl).toBeUndefined();
-    expect(await stored.imagePath()).toBe('https://cdn.test/pic-c.png');
+    expect(await imagePath(stored)).toBe('https://cdn.test/pic-c.png');
     expect(await fakes.files.exists('data', 'v2/gf-c/images')).toBe(false);
   });
 });

@@ -6,10 +6,10 @@ import { ProfileCache } from '../../common/profile_cache';
 import { safePathSegment } from '../../common/safe_path_segment';
 import { unawaited } from '../../common/unawaited';
 import { Utils } from '../../common/utils';
+import { AppRoutes } from '../../configs/app_routes';
 import { Consts } from '../../configs/consts';
 import { Firebase } from '../../configs/firebase';
 import { BUILT_IN_STORY_TAGS, RemoteConfig } from '../../configs/remote_config';
-import { Soulmate } from '../../domain/entity/soulmate';
 import { SoulmateImage } from '../../domain/entity/soulmate_image';
 import { Get } from '../../platform/navigation';
 import { Toast } from '../../platform/toast';
@@ -22,6 +22,7 @@ import { UpdateProfileRequestModel } from '../../services/model/update_profile_r
 import { ServiceFactory } from '../../services/service_factory';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BaseController } from '../../splash/controllers/base_controller';
+import { soulmateFromJson } from '../../services/repo/entity_json';
 
 const MAX_TAGS = 3;
 const DOWNLOAD_RETRIES = 5;
@@ -89,7 +90,7 @@ export class StoryTagController extends BaseController {
     }
     unawaited(Firebase.logEvent('interested_tags'));
     if (await this.getSoulmatesPrefill()) await this.finishOnboarding();
-    unawaited(Get.offNamed('/bar'), 'open the main screen');
+    unawaited(Get.offNamed(AppRoutes.bar), 'open the main screen');
   }
 
   /** Only now does a new start skip the story tags: a reload or a kill before this opens them again. */
@@ -144,12 +145,8 @@ export class StoryTagController extends BaseController {
 
   /** The batch an earlier run got and did not finish storing; none when it is absent or unreadable. */
   private pendingStarters(): SoulmateModel[] | undefined {
-    const text = LocalStorageService.instance.getString('preset_char_batch');
-    if (text === undefined) return undefined;
     try {
-      const list: unknown = JSON.parse(text);
-      if (!Array.isArray(list)) throw new Error('The kept starter batch is not a list');
-      return list.map((json) => SoulmateModel.fromJson(json));
+      return LocalStorageService.instance.stored('preset_char_batch');
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'the kept starter batch' });
       return undefined;
@@ -166,7 +163,7 @@ export class StoryTagController extends BaseController {
   /** Stores one starter: its first picture's row, the companion, and the opening of its conversation. */
   async addSoulmateFactory(starter: SoulmateModel, documents: StoredFileLocation): Promise<void> {
     const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
-    const soulmate = Soulmate.fromJson(starter.toJson());
+    const soulmate = soulmateFromJson(starter.toJson());
     // Refuses an id that could name another folder before anything is stored.
     const relative = Consts.imagesRelativeDir(starter.id);
     const first = starter.images?.[0];

@@ -21,7 +21,7 @@ beforeEach(async () => {
   await fakes.cloud.remoteConfig.fetchAndActivate();
   await LocalStorageService.instance.init();
   api = fakeApi({});
-  Get.setUp({ pages: AppRoutes.route, initialRoute: '/onboard/story_tag' });
+  Get.setUp({ pages: AppRoutes.route, initialRoute: AppRoutes.storyTag });
   render(<RouterView />);
   // The page and its binding load on demand: on a busy machine that takes longer than a second.
   await act(() => Get.root.top!.whenLoaded);

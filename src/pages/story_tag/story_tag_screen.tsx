@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { SecondaryButton } from '../../common/widgets/secondary_button';
+import { AppRoutes } from '../../configs/app_routes';
 import { argbColor } from '../../configs/argb_color';
 import { NUNITO_SANS } from '../../configs/text_style';
-import { useController } from '../../platform/navigation';
 import { StoryTagController } from './story_tag_controller';
+import { routeTestId, useController } from '../../platform/navigation';
 
 const ACCENT = argbColor(0xffff3d6b);
 /** The accent at alpha 204 of 255. */
@@ -44,7 +45,7 @@ export const StoryTagScreen = observer(function StoryTagScreen(): ReactElement {
   const controller = useController(StoryTagController);
   const canContinue = controller.selected.length > 0;
   return (
-    <div data-testid="route-/onboard/story_tag" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.storyTag)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '48px 20px 16px' }}>
         <h1 style={{ margin: 0, fontFamily: NUNITO_SANS, fontSize: 24, fontWeight: 800, color: DARK }}>Choose your favourite plots</h1>
         <div role="group" aria-label="Plots" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 18, marginTop: 24 }}>

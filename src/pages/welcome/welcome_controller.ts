@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppLanguageManager } from '../../common/app_language_manager';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes } from '../../configs/app_routes';
 import { Get } from '../../platform/navigation';
 import { Controller } from '../../platform/reactive';
 import { AppLanguageType } from '../../services/model/app_language_type';
@@ -20,7 +21,7 @@ export class WelcomeController extends Controller {
 
   /** Opens the main screen above this page and stores the choice (it applies from the next start). */
   begin(): void {
-    unawaited(Get.toNamed('/bar'), 'open the main screen');
+    unawaited(Get.toNamed(AppRoutes.bar), 'open the main screen');
     AppLanguageManager.shared.setCurrentType(this.language);
   }
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get, RouterView } from '../../platform/navigation';
+import { AppRoutes } from '../../configs/app_routes';
+import { Get, RouterView, routeTestId } from '../../platform/navigation';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform } from '../../platform/test/test_platform';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
@@ -19,12 +20,12 @@ beforeEach(async () => {
   Get.setUp({
     pages: [
       { name: '/', page: () => <div /> },
-      { name: '/welcome', page: () => <WelcomeScreen />, binding: new WelcomeBinding() },
-      { name: '/bar', page: () => <div data-testid="route-/bar" /> },
+      { name: AppRoutes.welcome.name, page: () => <WelcomeScreen />, binding: new WelcomeBinding() },
+      { name: AppRoutes.bar.name, page: () => <div data-testid={routeTestId(AppRoutes.bar)} /> },
     ],
   });
   render(<RouterView />);
-  act(() => void Get.toNamed('/welcome'));
+  act(() => void Get.toNamed(AppRoutes.welcome));
 });
 
 afterEach(() => cleanup());
@@ -59,7 +60,7 @@ describe('the welcome page', () => {
     for (const choice of choices) chooseInSheet(choice);
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(storedLanguage()).toBe(code);
-    expect(Get.root.entries.map((entry) => entry.name)).toEqual(['/', '/welcome', '/bar']);
+    expect(Get.root.entries.map((entry) => entry.name)).toEqual(['/', AppRoutes.welcome.name, AppRoutes.bar.name]);
   });
 
   it('a sheet closed without a row keeps the choice', () => {

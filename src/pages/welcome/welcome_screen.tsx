@@ -3,8 +3,9 @@ import type { ReactElement } from 'react';
 import { BaseButton } from '../../common/widgets/base_button';
 import { ListSelectItemDialog } from '../../common/widgets/list_select_item_dialog';
 import { unawaited } from '../../common/unawaited';
+import { AppRoutes } from '../../configs/app_routes';
 import { Assets } from '../../gen/assets';
-import { Get, useController } from '../../platform/navigation';
+import { Get, routeTestId, useController } from '../../platform/navigation';
 import { AppLanguageType } from '../../services/model/app_language_type';
 import { WelcomeController } from './welcome_controller';
 import './welcome_screen.css';
@@ -36,7 +37,7 @@ export const WelcomeScreen = observer(function WelcomeScreen(): ReactElement {
     );
   };
   return (
-    <div data-testid="route-/welcome" className="welcome-page">
+    <div data-testid={routeTestId(AppRoutes.welcome)} className="welcome-page">
       <div className="welcome-top">
         <button type="button" className="app-reset-button app-touch-target welcome-skip" onClick={() => controller.begin()}>
           Skip

@@ -41,6 +41,76 @@ function bytesBlob(bytes: Uint8Array): Blob {
   return new Blob([bytes as BlobPart], { type: sniffMediaType(bytes) });
 }
 
+async function stat(dir: FileDirectory, path: string): Promise<FileStat | undefined> {
+  checkedFilePath(path);
+  // In the browser one request: the library reads the times of a thousand files at once.
+  if (!Capacitor.isNativePlatform()) return discStat(DIRECTORIES[dir], path);
+  try {
+    const info = await Filesystem.stat({ path, directory: DIRECTORIES[dir] });
+    return { type: info.type === 'directory' ? 'directory' : 'file', size: info.size, mtime: info.mtime };
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
+  }
+}
+
+async function exists(dir: FileDirectory, path: string): Promise<boolean> {
+  checkedFilePath(path);
+  if (!Capacitor.isNativePlatform()) return discExists(DIRECTORIES[dir], path);
+  return (await stat(dir, path)) !== undefined;
+}
+
+/**
+ * Makes the folder and its parents. The plugin refuses a folder that exists, and it checks before
+ * it makes each one, so a write into the same new folder can make it (or a parent) in between:
+ * that counts as made, and the rest of the path is made on the next turn.
+ */
+async function mkdirs(dir: FileDirectory, path: string): Promise<void> {
+  checkedFilePath(path);
+  if (path === '') return;
+  const depth = path.split('/').length;
+  for (let attempt = 0; ; attempt += 1) {
+    if (await exists(dir, path)) return;
+    try {
+      await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
+      return;
+    } catch (error) {
+      // Writes running side by side make the same folder; the one that comes second finds it there.
+      if ((await stat(dir, path))?.type === 'directory') return;
+      // Or they made one of its parents, and the rest is made on the next turn.
+      if (!isAlreadyThere(error) || attempt >= depth) throw error;
+    }
+  }
+}
+
+async function list(dir: FileDirectory, path: string): Promise<string[]> {
+  checkedFilePath(path);
+  try {
+    const { files } = await Filesystem.readdir({ path, directory: DIRECTORIES[dir] });
+    return files.map((f) => f.name);
+  } catch (error) {
+    if (isMissing(error)) return [];
+    throw error;
+  }
+}
+
+/** What a picture or video view takes for a file; `readBytes` reads one the browser's store keeps in its older form. */
+async function displayUrl(dir: FileDirectory, path: string, readBytes: (dir: FileDirectory, path: string) => Promise<Uint8Array>): Promise<string> {
+  checkedFilePath(path);
+  if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(await fileUri(dir, path));
+  // Typed from its content, so a <video> knows the container before it reads any of it.
+  const entry = await discReadEntry(DIRECTORIES[dir], path);
+  if (entry?.content instanceof Blob) {
+    // The stored Blob itself: the picture is not read onto this thread, nor copied.
+    const stored = entry.content;
+    if (stored.type !== '') return URL.createObjectURL(stored);
+    const head = new Uint8Array(await stored.slice(0, 16).arrayBuffer());
+    return URL.createObjectURL(stored.slice(0, stored.size, sniffMediaType(head)));
+  }
+  const bytes = await readBytes(dir, path);
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffMediaType(bytes) }));
+}
+
 /**
  * @capacitor/filesystem: the app's own folders on the device, IndexedDB in the browser. Every path
  * is checked first: the plugin would follow ".." or an absolute path out of the app's folders.
@@ -119,45 +189,6 @@ export function createCapacitorFileStore(codec: Base64Codec = threadBase64) {
       await store.writeBytes(dir, path, bytes);
       return true;
     },
-    async exists(dir: FileDirectory, path: string): Promise<boolean> {
-      checkedFilePath(path);
-      if (!Capacitor.isNativePlatform()) return discExists(DIRECTORIES[dir], path);
-      return (await store.stat(dir, path)) !== undefined;
-    },
-    async stat(dir: FileDirectory, path: string): Promise<FileStat | undefined> {
-      checkedFilePath(path);
-      // In the browser one request: the library reads the times of a thousand files at once.
-      if (!Capacitor.isNativePlatform()) return discStat(DIRECTORIES[dir], path);
-      try {
-        const info = await Filesystem.stat({ path, directory: DIRECTORIES[dir] });
-        return { type: info.type === 'directory' ? 'directory' : 'file', size: info.size, mtime: info.mtime };
-      } catch (error) {
-        if (isMissing(error)) return undefined;
-        throw error;
-      }
-    },
-    /**
-     * Makes the folder and its parents. The plugin refuses a folder that exists, and it checks before
-     * it makes each one, so a write into the same new folder can make it (or a parent) in between:
-     * that counts as made, and the rest of the path is made on the next turn.
-     */
-    async mkdirs(dir: FileDirectory, path: string): Promise<void> {
-      checkedFilePath(path);
-      if (path === '') return;
-      const depth = path.split('/').length;
-      for (let attempt = 0; ; attempt += 1) {
-        if (await store.exists(dir, path)) return;
-        try {
-          await Filesystem.mkdir({ path, directory: DIRECTORIES[dir], recursive: true });
-          return;
-        } catch (error) {
-          // Writes running side by side make the same folder; the one that comes second finds it there.
-          if ((await store.stat(dir, path))?.type === 'directory') return;
-          // Or they made one of its parents, and the rest is made on the next turn.
-          if (!isAlreadyThere(error) || attempt >= depth) throw error;
-        }
-      }
-    },
     async rename(dir: FileDirectory, from: string, to: string): Promise<void> {
       checkedFilePath(from);
       checkedFilePath(to);
@@ -168,37 +199,17 @@ export function createCapacitorFileStore(codec: Base64Codec = threadBase64) {
       if (await store.exists(dir, to)) await store.remove(dir, to);
       await Filesystem.rename({ from, to, directory: DIRECTORIES[dir], toDirectory: DIRECTORIES[dir] });
     },
+    exists,
+    stat,
+    mkdirs,
+    list,
+    displayUrl: (dir: FileDirectory, path: string): Promise<string> => displayUrl(dir, path, store.readBytes),
     async remove(dir: FileDirectory, path: string): Promise<void> {
       checkedFilePath(path);
       const info = await store.stat(dir, path);
       if (!info) return;
       if (info.type === 'directory') await Filesystem.rmdir({ path, directory: DIRECTORIES[dir], recursive: true });
       else await Filesystem.deleteFile({ path, directory: DIRECTORIES[dir] });
-    },
-    async list(dir: FileDirectory, path: string): Promise<string[]> {
-      checkedFilePath(path);
-      try {
-        const { files } = await Filesystem.readdir({ path, directory: DIRECTORIES[dir] });
-        return files.map((f) => f.name);
-      } catch (error) {
-        if (isMissing(error)) return [];
-        throw error;
-      }
-    },
-    async displayUrl(dir: FileDirectory, path: string): Promise<string> {
-      checkedFilePath(path);
-      if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(await fileUri(dir, path));
-      // Typed from its content, so a <video> knows the container before it reads any of it.
-      const entry = await discReadEntry(DIRECTORIES[dir], path);
-      if (entry?.content instanceof Blob) {
-        // The stored Blob itself: the picture is not read onto this thread, nor copied.
-        const stored = entry.content;
-        if (stored.type !== '') return URL.createObjectURL(stored);
-        const head = new Uint8Array(await stored.slice(0, 16).arrayBuffer());
-        return URL.createObjectURL(stored.slice(0, stored.size, sniffMediaType(head)));
-      }
-      const bytes = await store.readBytes(dir, path);
-      return URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffMediaType(bytes) }));
     },
   } satisfies FileStore;
   return store;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DetailController, events, resetFixture, route } from './test_fixture';
 import { rootErrorCallbacks, setErrorReporter, setFrameworkErrorReporter } from '../reactive';
 import { Get } from './get';
 import type { DeferredPage, GetPage, LoadedPage, LoadFailureProps } from './get_page';
-import { DetailController, events, resetFixture } from './test_fixture';
 import { RouterView } from './router_view';
 import { useController } from './use_controller';
 
@@ -59,7 +59,7 @@ describe('a page loaded on demand', () => {
     const detail = controlledPage('/detail');
     Get.setUp({ pages: [home, detail.page] });
     render(<RouterView />);
-    act(() => void Get.toNamed('/detail', { arguments: { soulmateId: '7' } }));
+    act(() => void Get.toNamed(route('/detail'), { arguments: { soulmateId: '7' } }));
     expect(Get.currentRoute).toBe('/detail');
     expect(Get.isRegistered(DetailController)).toBe(false);
     expect(screen.queryByRole('heading', { name: /Detail/ })).toBeNull();
@@ -75,10 +75,10 @@ describe('a page loaded on demand', () => {
     const detail = controlledPage('/detail');
     Get.setUp({ pages: [home, detail.page] });
     render(<RouterView />);
-    act(() => void Get.toNamed('/detail'));
+    act(() => void Get.toNamed(route('/detail')));
     await detail.finish();
     act(() => void Get.back());
-    act(() => void Get.toNamed('/detail'));
+    act(() => void Get.toNamed(route('/detail')));
     expect(Get.isRegistered(DetailController)).toBe(true);
     expect(screen.getByRole('heading', { name: 'Detail of Detail#2' })).toBeTruthy();
     expect(detail.loads()).toBe(1);
@@ -88,7 +88,7 @@ describe('a page loaded on demand', () => {
     const detail = controlledPage('/detail');
     Get.setUp({ pages: [home, detail.page] });
     render(<RouterView />);
-    act(() => void Get.toNamed('/detail'));
+    act(() => void Get.toNamed(route('/detail')));
     const entry = Get.root.top!;
     act(() => void Get.back());
     await detail.finish();
@@ -101,7 +101,7 @@ describe('a page loaded on demand', () => {
     const detail = controlledPage('/detail');
     Get.setUp({ pages: [home, detail.page] });
     render(<RouterView />, { onCaughtError: rootErrorCallbacks.onCaughtError });
-    act(() => void Get.toNamed('/detail'));
+    act(() => void Get.toNamed(route('/detail')));
     await detail.fail(new Error('chunk missing'));
     expect(screen.getByRole('alert').textContent).toContain('This page could not be loaded.');
     expect(reports.map(String)).toEqual(['Error: chunk missing']);
@@ -118,11 +118,11 @@ describe('a page loaded on demand', () => {
     const detail = controlledPage('/detail');
     Get.setUp({ pages: [home, detail.page] });
     render(<RouterView />);
-    act(() => void Get.toNamed('/detail'));
+    act(() => void Get.toNamed(route('/detail')));
     await detail.fail(new Error('chunk missing'));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(Get.currentRoute).toBe('/');
-    act(() => void Get.toNamed('/detail'));
+    act(() => void Get.toNamed(route('/detail')));
     expect(detail.loads()).toBe(2);
   });
 
@@ -133,7 +133,7 @@ describe('a page loaded on demand', () => {
       seen.push({ back: back !== undefined });
       return <button onClick={retry}>Load again</button>;
     };
-    Get.setUp({ pages: [detail.page], initialRoute: '/detail', loadFailureView: Failure });
+    Get.setUp({ pages: [detail.page], initialRoute: route('/detail'), loadFailureView: Failure });
     render(<RouterView />);
     await detail.fail(new Error('offline'));
     expect(seen.at(-1)).toEqual({ back: false });
@@ -157,7 +157,7 @@ describe('a page loaded on demand', () => {
     };
     Get.setUp({ pages: [home, page] });
     render(<RouterView />, { onCaughtError: rootErrorCallbacks.onCaughtError });
-    act(() => void Get.toNamed('/broken'));
+    act(() => void Get.toNamed(route('/broken')));
     await act(() => Get.root.top!.whenLoaded);
     expect(Get.isRegistered(DetailController)).toBe(false);
     expect(screen.getByRole('alert').textContent).toContain('This page could not be loaded.');

@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BarController, DetailController, EagerController, events, Recorder, resetFixture, route, TabController, tabPages, testPages } from './test_fixture';
 import { Controller } from '../reactive/controller';
-import { Get, type RouteShown } from './get';
-import { BarController, DetailController, EagerController, events, Recorder, resetFixture, TabController, tabPages, testPages } from './test_fixture';
+import { Get } from './get';
+import type { RouteShown } from './get_options';
 import { runTestResets } from '../test_resets';
 
 class AppService extends Controller {}
 
 function start(): void {
-  Get.setUp({ pages: testPages, initialRoute: '/' });
+  Get.setUp({ pages: testPages, initialRoute: route('/') });
 }
 
 function openTabs(): void {
   Get.nestedFor(1, Get.root.top, {
-    initialRoute: '/tab/a',
+    initialRoute: route('/tab/a'),
     onGenerateRoute: (settings) => tabPages.find((page) => page.name === settings.name),
   });
 }
@@ -29,20 +30,20 @@ describe('routes and results', () => {
   });
 
   it('a pushed route gives its result to the caller when it closes', async () => {
-    const result = Get.toNamed<string>('/home', { arguments: { soulmateId: '7' } });
+    const result = Get.toNamed(route('/home'), { arguments: { soulmateId: '7' } });
     expect(Get.currentRoute).toBe('/home');
-    expect(Get.arguments).toEqual({ soulmateId: '7' });
+    expect(Get.argumentsOf(route('/home'))).toEqual({ soulmateId: '7' });
     expect(Get.back('picked')).toBe(true);
     expect(Get.currentRoute).toBe('/');
     await expect(result).resolves.toBe('picked');
   });
 
   it('pushing or replacing with the current route name does nothing', async () => {
-    const first = Get.toNamed('/home');
-    await expect(Get.toNamed('/home')).resolves.toBeUndefined();
-    await expect(Get.offNamed('/home')).resolves.toBeUndefined();
+    const first = Get.toNamed(route('/home'));
+    await expect(Get.toNamed(route('/home'))).resolves.toBeUndefined();
+    await expect(Get.offNamed(route('/home'))).resolves.toBeUndefined();
     expect(Get.root.length).toBe(2);
-    Get.toNamed('/home', { preventDuplicates: false });
+    Get.toNamed(route('/home'), { preventDuplicates: false });
     expect(Get.root.length).toBe(3);
     Get.back();
     Get.back(1);
@@ -50,7 +51,7 @@ describe('routes and results', () => {
   });
 
   it('an unknown route name is refused', () => {
-    expect(() => Get.toNamed('/nowhere')).toThrow('No page is registered for the route "/nowhere"');
+    expect(() => Get.toNamed(route('/nowhere'))).toThrow('No page is registered for the route "/nowhere"');
     expect(Get.currentRoute).toBe('/');
   });
 
@@ -60,8 +61,8 @@ describe('routes and results', () => {
   });
 
   it('offNamed replaces the top route; the replaced one settles with nothing', async () => {
-    const home = Get.toNamed('/home');
-    const detail = Get.offNamed<string>('/detail', { arguments: 'a' });
+    const home = Get.toNamed(route('/home'));
+    const detail = Get.offNamed(route('/detail'), { arguments: 'a' });
     expect(Get.root.entries.map((e) => e.name)).toEqual(['/', '/detail']);
     await expect(home).resolves.toBeUndefined();
     Get.back('done');
@@ -69,24 +70,24 @@ describe('routes and results', () => {
   });
 
   it('offAllNamed clears the stack and closes every route top down', () => {
-    Get.toNamed('/eager');
-    Get.toNamed('/detail');
+    Get.toNamed(route('/eager'));
+    Get.toNamed(route('/detail'));
     Get.find(DetailController);
-    Get.offAllNamed('/home');
+    Get.offAllNamed(route('/home'));
     expect(Get.root.entries.map((e) => e.name)).toEqual(['/home']);
     expect(events.filter((e) => e.endsWith('close'))).toEqual(['Detail#2 close', 'Eager#1 close']);
   });
 
   it.each([
-    ['a name', '/home' as const, ['/', '/home']],
+    ['a name', route('/home'), ['/', '/home']],
     ['a test of the entry', (entry: { arguments: unknown }) => entry.arguments === 'mark', ['/', '/home', '/eager']],
-    ['a name not on the stack (stops at the last page)', '/missing', ['/']],
+    ['a name not on the stack (stops at the last page)', route('/missing'), ['/']],
   ])('until %s closes entries above it', (_label, target, names) => {
-    Get.toNamed('/home');
-    Get.toNamed('/eager', { arguments: 'mark' });
-    Get.toNamed('/detail');
+    Get.toNamed(route('/home'));
+    Get.toNamed(route('/eager'), { arguments: 'mark' });
+    Get.toNamed(route('/detail'));
     void Get.dialog('a dialog');
-    Get.until(target as never);
+    Get.until(target);
     expect(Get.root.entries.map((e) => e.name)).toEqual(names);
   });
 });
@@ -98,7 +99,7 @@ describe('bindings and controller lifetimes', () => {
   });
 
   it("a binding's lazy controller is made on first use and closed when its route is popped", async () => {
-    Get.toNamed('/detail', { arguments: { soulmateId: '42' } });
+    Get.toNamed(route('/detail'), { arguments: { soulmateId: '42' } });
     expect(events).toEqual([]);
     const controller = Get.find(DetailController);
     expect(events).toEqual(['Detail#1 made', 'Detail#1 init']);
@@ -109,16 +110,16 @@ describe('bindings and controller lifetimes', () => {
   });
 
   it('a lazy controller that was never used is just forgotten', () => {
-    Get.toNamed('/detail');
+    Get.toNamed(route('/detail'));
     Get.back();
     expect(events).toEqual([]);
     expect(Get.isRegistered(DetailController)).toBe(false);
   });
 
   it('the same page twice on the stack keeps one controller each', () => {
-    Get.toNamed('/detail', { arguments: 1 });
+    Get.toNamed(route('/detail'), { arguments: 1 });
     const lower = Get.find(DetailController);
-    Get.toNamed('/detail', { arguments: 2, preventDuplicates: false });
+    Get.toNamed(route('/detail'), { arguments: 2, preventDuplicates: false });
     const upper = Get.find(DetailController);
     expect(upper).not.toBe(lower);
     expect(upper.argumentsAtInit).toEqual([2]);
@@ -132,7 +133,7 @@ describe('bindings and controller lifetimes', () => {
     runTestResets();
     const app = Get.put(AppService, new AppService());
     start();
-    Get.toNamed('/home');
+    Get.toNamed(route('/home'));
     const local = Get.put(Recorder, new Recorder('Local'));
     const kept = Get.put(Recorder, new Recorder('Kept'), { permanent: true, tag: 'kept' });
     void Get.dialog('over it');
@@ -149,7 +150,7 @@ describe('bindings and controller lifetimes', () => {
 
   it("a put naming its page's owner outlives a dialog opened meanwhile, and goes with the page", () => {
     start();
-    Get.toNamed('/eager', { arguments: { id: 7 } });
+    Get.toNamed(route('/eager'), { arguments: { id: 7 } });
     const page = Get.find(EagerController);
     void Get.dialog('busy', { arguments: 'dialog' });
     // As after an await in the page controller, with the dialog now on top.
@@ -165,7 +166,7 @@ describe('bindings and controller lifetimes', () => {
 
   it("a put naming the process survives every route; one naming a route that has left is closed at once", () => {
     start();
-    Get.toNamed('/eager');
+    Get.toNamed(route('/eager'));
     const page = Get.find(EagerController);
     const owner = Get.ownerOf(page);
     const service = Get.put(Recorder, new Recorder('Service'), { owner: 'process' });
@@ -180,11 +181,11 @@ describe('bindings and controller lifetimes', () => {
   });
 
   it('a permanent binding controller is reused when its route is pushed again, no second one made', () => {
-    Get.toNamed('/bar');
+    Get.toNamed(route('/bar'));
     const bar = Get.find(BarController);
-    Get.offAllNamed('/home');
+    Get.offAllNamed(route('/home'));
     expect(bar.isClosed).toBe(false);
-    Get.toNamed('/bar');
+    Get.toNamed(route('/bar'));
     expect(Get.find(BarController)).toBe(bar);
     expect(events.filter((e) => e.startsWith('Bar'))).toEqual(['Bar#1 made', 'Bar#1 init']);
   });
@@ -205,7 +206,7 @@ describe('bindings and controller lifetimes', () => {
         },
       ],
     });
-    expect(() => Get.toNamed('/broken')).toThrow('binding failed');
+    expect(() => Get.toNamed(route('/broken'))).toThrow('binding failed');
     expect(Get.currentRoute).toBe('/');
     expect(Get.isRegistered(EagerController)).toBe(false);
     expect(events).toContain('Eager#1 close');
@@ -215,7 +216,7 @@ describe('bindings and controller lifetimes', () => {
     runTestResets();
     Get.lazyPut(Recorder, () => new Recorder('Fenix'), { fenix: true });
     start();
-    Get.toNamed('/home');
+    Get.toNamed(route('/home'));
     const first = Get.find(Recorder);
     Get.back();
     expect(first.isClosed).toBe(true);
@@ -233,28 +234,28 @@ describe('dialogs and bottom sheets', () => {
   });
 
   it('are entries of the root stack that back closes first, with their results', async () => {
-    Get.toNamed('/home');
+    Get.toNamed(route('/home'));
     const dialog = Get.dialog<boolean>('confirm', { arguments: 'loading_dialog', barrierDismissible: false });
     expect(Get.currentRoute).toBe('/home');
-    expect(Get.arguments).toBe('loading_dialog');
+    expect(Get.root.top?.arguments).toBe('loading_dialog');
     // A sheet opened from the dialog's own row stacks over it.
     const sheet = Get.bottomSheet<string>('choices', { arguments: 'sheet', followUp: true });
     expect(Get.root.top?.kind).toBe('bottomSheet');
     Get.back('row 2');
     await expect(sheet).resolves.toBe('row 2');
-    expect(Get.arguments).toBe('loading_dialog');
+    expect(Get.root.top?.arguments).toBe('loading_dialog');
     Get.back(true);
     await expect(dialog).resolves.toBe(true);
     expect(Get.currentRoute).toBe('/home');
-    expect(Get.arguments).toBeUndefined();
+    expect(Get.root.top?.arguments).toBeUndefined();
   });
 
   it('a page pushed over a dialog is the current route; until a name goes through the dialog', () => {
-    Get.toNamed('/home');
+    Get.toNamed(route('/home'));
     void Get.dialog('progress');
-    Get.toNamed('/detail');
+    Get.toNamed(route('/detail'));
     expect(Get.currentRoute).toBe('/detail');
-    Get.until('/home');
+    Get.until(route('/home'));
     expect(Get.root.entries.map((e) => e.kind)).toEqual(['page', 'page']);
   });
 });
@@ -263,14 +264,14 @@ describe('nested navigator', () => {
   beforeEach(() => {
     resetFixture();
     start();
-    Get.offNamed('/bar');
+    Get.offNamed(route('/bar'));
     openTabs();
   });
 
   it('holds its own stack; the current route stays the host page', async () => {
     const nested = Get.nested(1);
     expect(nested.currentRoute).toBe('/tab/a');
-    const b = Get.toNamed<number>('/tab/b', { id: 1 });
+    const b = Get.toNamed(route('/tab/b'), { id: 1 });
     expect(nested.currentRoute).toBe('/tab/b');
     expect(Get.currentRoute).toBe('/bar');
     expect(Get.back(5, { id: 1 })).toBe(true);
@@ -280,31 +281,31 @@ describe('nested navigator', () => {
 
   it('clearing it for another tab closes the previous tab controller', () => {
     const first = Get.find(TabController);
-    Get.offAllNamed('/tab/b', { id: 1 });
+    Get.offAllNamed(route('/tab/b'), { id: 1 });
     expect(first.isClosed).toBe(true);
     expect(Get.find(TabController)).not.toBe(first);
   });
 
   it('is closed with its host page, tab controllers included', () => {
     const tab = Get.find(TabController);
-    Get.offAllNamed('/home');
+    Get.offAllNamed(route('/home'));
     expect(tab.isClosed).toBe(true);
     expect(() => Get.nested(1)).toThrow('No nested navigator with id 1 is showing');
-    expect(() => Get.toNamed('/tab/b', { id: 1 })).toThrow(/id 1/);
+    expect(() => Get.toNamed(route('/tab/b'), { id: 1 })).toThrow(/id 1/);
   });
 
   it('a put by a tab page on top belongs to the tab', () => {
     const local = Get.put(Recorder, new Recorder('TabLocal'));
-    Get.offAllNamed('/tab/b', { id: 1 });
+    Get.offAllNamed(route('/tab/b'), { id: 1 });
     expect(local.isClosed).toBe(true);
   });
 
   it('a route generator can replace the requested arguments', () => {
     Get.nestedFor(2, Get.root.top, {
-      initialRoute: '/tab/a',
+      initialRoute: route('/tab/a'),
       onGenerateRoute: (settings) => ({ page: tabPages[0], arguments: `key for ${settings.name}` }),
     });
-    Get.toNamed('/tab/x', { id: 2, arguments: 'ignored' });
+    Get.toNamed(route('/tab/x'), { id: 2, arguments: 'ignored' });
     expect(Get.nested(2).top?.arguments).toBe('key for /tab/x');
     expect(Get.nested(2).currentRoute).toBe('/tab/x');
   });
@@ -317,9 +318,9 @@ describe('back button', () => {
   });
 
   it('closes the dialog first, then the nested page, then the root page, and never the last page', () => {
-    Get.toNamed('/bar');
+    Get.toNamed(route('/bar'));
     openTabs();
-    Get.toNamed('/tab/b', { id: 1 });
+    Get.toNamed(route('/tab/b'), { id: 1 });
     void Get.dialog('d');
     expect(Get.handleBackButton()).toBe(true);
     expect(Get.root.top?.kind).toBe('page');
@@ -342,15 +343,15 @@ describe('route observers', () => {
     const seen: string[] = [];
     const remove = Get.addRouteObserver((event: RouteShown) => seen.push(`${event.action} ${event.route.name}${event.navigatorId ? ` @${event.navigatorId}` : ''}`));
     start();
-    Get.toNamed('/home');
+    Get.toNamed(route('/home'));
     void Get.dialog('d');
     Get.back();
-    Get.offNamed('/bar');
+    Get.offNamed(route('/bar'));
     openTabs();
-    Get.toNamed('/detail');
+    Get.toNamed(route('/detail'));
     Get.back();
     remove();
-    Get.toNamed('/home');
+    Get.toNamed(route('/home'));
     expect(seen).toEqual(['push /', 'push /home', 'replace /bar', 'push /tab/a @1', 'push /detail', 'pop /bar']);
   });
 });
@@ -365,11 +366,11 @@ describe('restart', () => {
   });
 
   it('closes every route and its controllers, keeps process-wide and permanent ones, and starts again', async () => {
-    Get.toNamed('/bar');
+    Get.toNamed(route('/bar'));
     openTabs();
     const tab = Get.find(TabController);
     const bar = Get.find(BarController);
-    Get.toNamed('/detail');
+    Get.toNamed(route('/detail'));
     const detail = Get.find(DetailController);
     const pending = Get.dialog('open');
     Get.restartRoutes();
@@ -381,7 +382,7 @@ describe('restart', () => {
   });
 
   it('can also drop the permanent controllers that routes registered', () => {
-    Get.toNamed('/bar');
+    Get.toNamed(route('/bar'));
     const bar = Get.find(BarController);
     Get.restartRoutes({ deleteRoutePermanents: true });
     expect(bar.isClosed).toBe(true);

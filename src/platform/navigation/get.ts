@@ -1,7 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { AnyRoute, RouteOptions, TypedRoute } from './typed_route';
 import { registerTestReset } from '../test_resets';
 import { reportError } from '../reactive/error_reporter';
-import type { Bindings, DeferredPage, GetPage, LoadedPage, LoadFailureProps, RouteGenerator, Transition } from './get_page';
+import type { Bindings, GetPage, LoadFailureProps, Transition } from './get_page';
 import { Injector, type ClassKey, type InjectorScope, type LazyPutOptions, type Owner, type PutOptions } from './injector';
 import {
   NavigatorStack,
@@ -9,66 +10,11 @@ import {
   type OverlayOptions,
   type PushOptions,
   type StackHost,
-  type UntilTarget,
 } from './navigator_stack';
-import { OverlayQueue, type OverlayHandle, type OverlayReservation, type OverlayRequest } from './overlay_queue';
 import type { RouteEntry } from './route_entry';
-
-/** Told to route observers each time a different page comes to the top of a navigator. */
-export interface RouteShown {
-  route: RouteEntry;
-  previous: RouteEntry | undefined;
-  action: NavigationAction;
-  /** Undefined for the root navigator. */
-  navigatorId: number | undefined;
-}
-
-export type RouteObserver = (event: RouteShown) => void;
-
-export interface SetUpOptions {
-  pages: readonly GetPage[];
-  /** What a page whose code could not load shows (with "Try again" and the way back); default a plain one. */
-  loadFailureView?: ComponentType<LoadFailureProps>;
-  /** Default "/". */
-  initialRoute?: string;
-  /** Default `rightToLeft`. */
-  defaultTransition?: Transition;
-}
-
-export interface NestedOptions {
-  initialRoute: string;
-  onGenerateRoute: RouteGenerator;
-}
-
-export interface BottomSheetOptions {
-  arguments?: unknown;
-  /** Default true: a tap on the barrier closes the sheet. */
-  isDismissible?: boolean;
-  barrierColor?: string;
-  /** Own animation lengths in milliseconds; default the layer's. */
-  enterMs?: number;
-  exitMs?: number;
-  /** Opened by a tap in the dialog or sheet on top: it opens over that one at once. */
-  followUp?: boolean;
-  /** Takes the reservation's place in the overlay queue. */
-  reservation?: OverlayReservation;
-}
-
-/** What the app's overlays outside the navigator (tutorials, system prompts) do with the queue. */
-export interface Overlays {
-  /** Asks for a turn; see `OverlayQueue.request`. */
-  request(request: OverlayRequest): OverlayHandle;
-  /** Holds a place for overlays still to be asked for; see `OverlayQueue.reserve`. */
-  reserve(label: string): OverlayReservation;
-  /**
-   * Runs `task` (a system prompt: a permission request) at its turn, as an overlay that lasts until
-   * the task settles; gives its outcome, or undefined when its page left before its turn.
-   */
-  run<T>(label: string, task: () => Promise<T>, options?: { reservation?: OverlayReservation }): Promise<T | undefined>;
-  /** The labels showing and waiting, for tests and logs. */
-  readonly showingLabels: string[];
-  readonly waitingLabels: string[];
-}
+import { prepareDeferred } from './deferred_pages';
+import type { BottomSheetOptions, NavigateOptions, NestedOptions, Overlays, RouteObserver, RouteShown, SetUpOptions } from './get_options';
+import { OverlayTurns } from './overlay_turns';
 
 /**
  * The app's injector and navigators in one place.
@@ -87,22 +33,9 @@ class GetApi implements StackHost, InjectorScope {
   private initialRoute: string | undefined;
   private transitionDefault: Transition = 'rightToLeft';
   private failureView: ComponentType<LoadFailureProps> | undefined;
-  private readonly queue = new OverlayQueue({
-    pageInView: () => this.pageInView(),
-    isInView: (page) => this.pageInView() === page && this.root.top?.kind === 'page',
-    isTopOverlay: (handle) => {
-      const top = this.root.top;
-      return top !== undefined && this.overlayHandles.get(top) === handle;
-    },
-    schedule: (pump, afterMs) => {
-      setTimeout(pump, afterMs);
-    },
-  });
-  /** The queue's handle of each dialog and sheet asked for, until it has left. */
-  private readonly overlayHandles = new Map<RouteEntry, OverlayHandle>();
-
   /** One overlay at a time: dialogs and sheets go through it by themselves; tutorials and prompts ask here. */
-  readonly overlays: Overlays = overlayApi(this.queue);
+  private readonly turns = new OverlayTurns({ pageInView: () => this.pageInView(), top: () => this.root.top });
+  readonly overlays: Overlays = this.turns.api;
 
   /** The root navigator: pages, dialogs and bottom sheets. */
   readonly root: NavigatorStack = new NavigatorStack(undefined, this, (settings) => this.pages.get(settings.name));
@@ -153,25 +86,28 @@ class GetApi implements StackHost, InjectorScope {
   setUp(options: SetUpOptions): void {
     this.pages.clear();
     for (const page of options.pages) this.pages.set(page.name, page);
-    this.initialRoute = options.initialRoute ?? '/';
+    this.initialRoute = options.initialRoute?.name ?? '/';
     this.transitionDefault = options.defaultTransition ?? 'rightToLeft';
     this.failureView = options.loadFailureView;
     this.root.start(this.initialRoute);
   }
 
-  /** Opens a page; the promise settles with the value the page is closed with. Same name as the current route: nothing. */
-  toNamed<T = unknown>(name: string, options: PushOptions & { id?: number } = {}): Promise<T | undefined> {
-    return this.navigator(options.id).toNamed<T>(name, options);
+  /**
+   * Opens the route's page; the promise settles with the value the page is closed with (undefined
+   * when it closes without one). The route's name when it is the current route: nothing.
+   */
+  toNamed<A, R>(route: TypedRoute<A, R>, ...[options]: RouteOptions<NoInfer<A>, NavigateOptions>): Promise<R | undefined> {
+    return this.navigator(options?.id).toNamed<R>(route.name, pushOptions(options));
   }
 
-  /** Opens a page in place of the top entry. */
-  offNamed<T = unknown>(name: string, options: PushOptions & { id?: number } = {}): Promise<T | undefined> {
-    return this.navigator(options.id).offNamed<T>(name, options);
+  /** Opens the route's page in place of the top entry. */
+  offNamed<A, R>(route: TypedRoute<A, R>, ...[options]: RouteOptions<NoInfer<A>, NavigateOptions>): Promise<R | undefined> {
+    return this.navigator(options?.id).offNamed<R>(route.name, pushOptions(options));
   }
 
-  /** Clears the navigator and opens the page. */
-  offAllNamed<T = unknown>(name: string, options: { arguments?: unknown; id?: number } = {}): Promise<T | undefined> {
-    return this.navigator(options.id).offAllNamed<T>(name, options);
+  /** Clears the navigator and opens the route's page. */
+  offAllNamed<A, R>(route: TypedRoute<A, R>, ...[options]: RouteOptions<NoInfer<A>, { id?: number }>): Promise<R | undefined> {
+    return this.navigator(options?.id).offAllNamed<R>(route.name, { arguments: options?.arguments });
   }
 
   /** Closes the top entry (dialog, sheet or page) of the root, or of navigator `id`, with `result`. */
@@ -179,9 +115,17 @@ class GetApi implements StackHost, InjectorScope {
     return this.navigator(options.id).back(result);
   }
 
-  /** Closes entries until the named page (or the entry the test accepts) is on top. */
-  until(target: UntilTarget, options: { id?: number } = {}): void {
-    this.navigator(options.id).until(target);
+  /**
+   * `back` with a result of the route's type: what the page of `route` closes itself with, so its
+   * result and what its opener awaits cannot drift apart.
+   */
+  backWith<R>(_route: TypedRoute<unknown, R>, result: NoInfer<R>, options: { id?: number } = {}): boolean {
+    return this.back(result, options);
+  }
+
+  /** Closes entries until a page of the route (or the entry the test accepts) is on top. */
+  until(target: AnyRoute | ((entry: RouteEntry) => boolean), options: { id?: number } = {}): void {
+    this.navigator(options.id).until(typeof target === 'function' ? target : target.name);
   }
 
   /** The name of the root navigator's top page; dialogs, sheets and nested pages do not change it. */
@@ -190,13 +134,21 @@ class GetApi implements StackHost, InjectorScope {
   }
 
   /**
-   * The arguments of the route being set up (inside a binding, or a controller made for a route),
-   * else those of the root's top entry, a dialog or sheet included.
+   * The arguments the page of `route` was opened with; its controllers read them as they are made.
+   * They are those of the route being set up (inside its binding, or a controller made for it),
+   * else of the newest open page of the route; undefined when no page of it is open, or when it
+   * was opened without arguments.
    */
-  get arguments(): unknown {
+  argumentsOf<A>(route: TypedRoute<A, unknown>): A | undefined {
     const scope = this.scopes[this.scopes.length - 1];
-    if (scope) return scope.arguments;
-    return this.root.arguments;
+    if (scope?.kind === 'page' && scope.name === route.name) return scope.arguments as A | undefined;
+    for (const stack of [this.root, ...[...this.nestedStacks].reverse()]) {
+      for (let i = stack.entries.length - 1; i >= 0; i--) {
+        const entry = stack.entries[i];
+        if (entry.kind === 'page' && entry.name === route.name) return entry.arguments as A | undefined;
+      }
+    }
+    return undefined;
   }
 
   /**
@@ -204,12 +156,12 @@ class GetApi implements StackHost, InjectorScope {
    * when nothing else shows); `back` closes it with its result. One still waiting when its page
    * leaves never opens and settles with nothing.
    */
-  dialog<T = unknown>(node: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  dialog<T = void>(node: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
     return this.root.pushOverlay<T>('dialog', () => node, options);
   }
 
   /** Opens a bottom sheet on the root navigator, in turn as `dialog` does; `back` closes it with its result. */
-  bottomSheet<T = unknown>(node: ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
+  bottomSheet<T = void>(node: ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
     return this.root.pushOverlay<T>('bottomSheet', () => node, {
       arguments: options.arguments,
       barrierDismissible: options.isDismissible,
@@ -247,7 +199,7 @@ class GetApi implements StackHost, InjectorScope {
     if (found) return found;
     const stack = new NavigatorStack(id, this, options.onGenerateRoute, host);
     this.nestedStacks.push(stack);
-    stack.start(options.initialRoute);
+    stack.start(options.initialRoute.name);
     return stack;
   }
 
@@ -287,7 +239,7 @@ class GetApi implements StackHost, InjectorScope {
    */
   restartRoutes(options: { deleteRoutePermanents?: boolean } = {}): void {
     this.root.clear();
-    this.queue.clear();
+    this.turns.clear();
     for (const stack of [...this.nestedStacks].reverse()) this.closeNested(stack);
     if (options.deleteRoutePermanents) this.injector.deleteRoutePermanents();
     if (this.initialRoute !== undefined) this.root.start(this.initialRoute);
@@ -303,8 +255,7 @@ class GetApi implements StackHost, InjectorScope {
       get.observers.clear();
       get.pages.clear();
       get.scopes = [];
-      get.queue.clear();
-      get.overlayHandles.clear();
+      get.turns.clear();
       get.initialRoute = undefined;
       get.transitionDefault = 'rightToLeft';
       get.failureView = undefined;
@@ -336,7 +287,7 @@ class GetApi implements StackHost, InjectorScope {
   prepare(entry: RouteEntry): void {
     const page = entry.page;
     if (page?.load) {
-      this.prepareDeferred(entry, page);
+      prepareDeferred(entry, page, (binding) => this.bind(entry, binding));
       return;
     }
     const binding = page?.binding;
@@ -352,102 +303,22 @@ class GetApi implements StackHost, InjectorScope {
     }
   }
 
-  /**
-   * A page loaded on demand: once its code is there (at once when an earlier push loaded it), its
-   * binding runs in the entry's scope, unless the entry has left meanwhile. A failed load is kept
-   * on the entry, and tried again by the next push.
-   */
-  private prepareDeferred(entry: RouteEntry, page: DeferredPage): void {
-    const loaded = loadedPages.get(page);
-    if (loaded) {
-      if (loaded.binding) this.bind(entry, loaded.binding);
-      entry.setLoaded(loaded);
-      return;
-    }
-    let loading = loadingPages.get(page);
-    if (!loading) {
-      loading = page.load().then(
-        (parts) => {
-          loadedPages.set(page, parts);
-          return parts;
-        },
-        (error: unknown) => {
-          loadingPages.delete(page);
-          throw error;
-        },
-      );
-      loadingPages.set(page, loading);
-    }
-    loading.then(
-      (parts) => {
-        if (entry.removed) return;
-        try {
-          if (parts.binding) this.bind(entry, parts.binding);
-        } catch (error) {
-          reportError(error, `the binding of the page ${entry.name}`);
-          entry.setLoadError(error);
-          return;
-        }
-        entry.setLoaded(parts);
-      },
-      (error: unknown) => {
-        if (entry.removed) return;
-        reportError(error, `loading the page ${entry.name}`);
-        entry.setLoadError(error);
-      },
-    );
-  }
-
   dispose(entry: RouteEntry, leavingMs: number): void {
     for (const stack of this.nestedStacks.filter((s) => s.hostEntry === entry).reverse()) this.closeNested(stack);
     this.injector.closeOwnedBy(entry);
-    const handle = this.overlayHandles.get(entry);
-    if (handle) {
-      this.overlayHandles.delete(entry);
-      handle.close(leavingMs);
-    }
-    if (entry.kind === 'page') this.queue.pageGone(entry);
+    this.turns.entryGone(entry, leavingMs);
   }
 
   queueOverlay(stack: NavigatorStack, entry: RouteEntry, options: OverlayOptions, show: () => void): void {
-    const handle = this.queue.request({
-      label: entry.name || String(entry.arguments ?? entry.kind),
-      urgent: options.urgent,
-      followUp: options.followUp,
-      reservation: options.reservation,
-      open: () => {
-        const at = stack.waiting.indexOf(entry);
-        if (at >= 0) stack.waiting.splice(at, 1);
-        show();
-        options.onOpen?.();
-      },
-      dropped: () => {
-        const at = stack.waiting.indexOf(entry);
-        if (at >= 0) stack.waiting.splice(at, 1);
-        this.overlayHandles.delete(entry);
-        entry.complete(undefined);
-      },
-    });
-    if (handle.state === 'closed') return;
-    this.overlayHandles.set(entry, handle);
-    if (handle.state === 'waiting') stack.waiting.push(entry);
+    this.turns.ask(stack, entry, options, show);
   }
 
   withdrawOverlay(entry: RouteEntry, result: unknown): boolean {
-    const handle = this.overlayHandles.get(entry);
-    if (!handle || handle.state !== 'waiting') return false;
-    this.overlayHandles.delete(entry);
-    for (const stack of [this.root, ...this.nestedStacks]) {
-      const at = stack.waiting.indexOf(entry);
-      if (at >= 0) stack.waiting.splice(at, 1);
-    }
-    handle.close();
-    entry.complete(result);
-    return true;
+    return this.turns.withdraw(entry, result, [this.root, ...this.nestedStacks]);
   }
 
   pageShown(stack: NavigatorStack, page: RouteEntry, previous: RouteEntry | undefined, action: NavigationAction): void {
-    this.queue.wake();
+    this.turns.wake();
     const event: RouteShown = { route: page, previous, action, navigatorId: stack.id };
     for (const observer of [...this.observers]) {
       try {
@@ -494,42 +365,9 @@ class GetApi implements StackHost, InjectorScope {
   }
 }
 
-function overlayApi(queue: OverlayQueue): Overlays {
-  return {
-    request: (request) => queue.request(request),
-    reserve: (label) => queue.reserve(label),
-    run: <T>(label: string, task: () => Promise<T>, options: { reservation?: OverlayReservation } = {}) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        queue.request({
-          label,
-          reservation: options.reservation,
-          open: (handle) => {
-            task().then(
-              (value) => {
-                handle.close();
-                resolve(value);
-              },
-              (error: unknown) => {
-                handle.close();
-                reject(error);
-              },
-            );
-          },
-          dropped: () => resolve(undefined),
-        });
-      }),
-    get showingLabels() {
-      return queue.showingLabels;
-    },
-    get waitingLabels() {
-      return queue.waitingLabels;
-    },
-  };
+function pushOptions(options: { arguments?: unknown; preventDuplicates?: boolean } | undefined): PushOptions {
+  return { arguments: options?.arguments, preventDuplicates: options?.preventDuplicates };
 }
-
-// What on-demand pages loaded, per page of a table: later pushes bind and render at once.
-const loadedPages = new WeakMap<DeferredPage, LoadedPage>();
-const loadingPages = new WeakMap<DeferredPage, Promise<LoadedPage>>();
 
 export type { GetApi };
 

@@ -3,11 +3,12 @@ import { Get } from './get';
 import type { RouteGenerator } from './get_page';
 import { RouteContext } from './route_context';
 import { StackView } from './stack_view';
+import type { AnyRoute } from './typed_route';
 
 export interface NestedNavigatorProps {
   /** Reached with `Get.nested(id)` or the `id` option of `Get.toNamed` and friends. */
   id: number;
-  initialRoute: string;
+  initialRoute: AnyRoute;
   onGenerateRoute: RouteGenerator;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from './get';
-import { resetFixture, tabPages, testPages } from './test_fixture';
+import { resetFixture, route, tabPages, testPages } from './test_fixture';
 
 /** The root's entries as their arguments (pages by name). */
 const stack = () => Get.root.entries.map((entry) => (entry.kind === 'page' ? entry.name : String(entry.arguments)));
@@ -11,8 +11,8 @@ const settleQueue = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(() => {
   vi.useFakeTimers();
   resetFixture();
-  Get.setUp({ pages: testPages, initialRoute: '/' });
-  void Get.toNamed('/home');
+  Get.setUp({ pages: testPages, initialRoute: route('/') });
+  void Get.toNamed(route('/home'));
 });
 
 afterEach(() => {
@@ -62,7 +62,7 @@ describe('one overlay at a time', () => {
     const forHome = Get.dialog('for home', { arguments: 'for home' });
     // A page over /home while the first one shows: /home's dialog waits for /home.
     Get.back();
-    void Get.toNamed('/detail');
+    void Get.toNamed(route('/detail'));
     await settleQueue();
     expect(stack()).toEqual(['/', '/home', '/detail']);
     Get.back();
@@ -74,8 +74,8 @@ describe('one overlay at a time', () => {
     void Get.dialog('busy', { arguments: 'busy' });
     const dropped = Get.dialog('dropped', { arguments: 'dropped' });
     Get.back();
-    void Get.toNamed('/detail');
-    Get.until('/');
+    void Get.toNamed(route('/detail'));
+    Get.until(route('/'));
     await expect(dropped).resolves.toBeUndefined();
     await settleQueue();
     expect(stack()).toEqual(['/']);
@@ -83,11 +83,11 @@ describe('one overlay at a time', () => {
   });
 
   it('belongs to the tab page in view: it waits while another tab shows', async () => {
-    Get.offAllNamed('/bar');
-    Get.nestedFor(1, Get.root.top, { initialRoute: '/tab/a', onGenerateRoute: (settings) => tabPages.find((page) => page.name === settings.name) });
+    Get.offAllNamed(route('/bar'));
+    Get.nestedFor(1, Get.root.top, { initialRoute: route('/tab/a'), onGenerateRoute: (settings) => tabPages.find((page) => page.name === settings.name) });
     void Get.dialog('busy', { arguments: 'busy' });
     const tabDialog = Get.dialog('tab a', { arguments: 'tab a' });
-    void Get.toNamed('/tab/b', { id: 1 });
+    void Get.toNamed(route('/tab/b'), { id: 1 });
     Get.back();
     await settleQueue();
     expect(stack()).toEqual(['/bar']);
@@ -207,7 +207,7 @@ describe('overlays outside the navigator', () => {
 
 describe('taps while entering', () => {
   it.each([
-    ['a page', () => void Get.toNamed('/detail'), 300],
+    ['a page', () => void Get.toNamed(route('/detail')), 300],
     ['a dialog', () => void Get.dialog('d'), 300],
     ['a sheet that enters more slowly', () => void Get.bottomSheet('s', { enterMs: 450 }), 450],
   ])('%s pushed over another takes no taps until it has entered, at least 300 ms', async (_name, push, ms) => {

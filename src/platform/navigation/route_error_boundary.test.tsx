@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { route } from './test_fixture';
 import { rootErrorCallbacks, setFrameworkErrorReporter } from '../reactive';
 import { Get } from './get';
 import type { GetPage } from './get_page';
@@ -33,7 +34,7 @@ describe('a page that throws while rendering', () => {
   it('is reported once and leaves the rest of the app running', async () => {
     Get.setUp({ pages });
     render(<RouterView />, { onCaughtError: rootErrorCallbacks.onCaughtError });
-    act(() => void Get.toNamed('/broken'));
+    act(() => void Get.toNamed(route('/broken')));
     expect(screen.getByTestId('route-error')).toBeTruthy();
     expect(reports).toHaveLength(1);
     expect(String(reports[0].error)).toBe('Error: layout failed');
@@ -41,7 +42,7 @@ describe('a page that throws while rendering', () => {
 
     act(() => Get.back());
     expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
-    act(() => void Get.toNamed('/other'));
+    act(() => void Get.toNamed(route('/other')));
     expect(screen.getByRole('heading', { name: 'Other' })).toBeTruthy();
     expect(reports).toHaveLength(1);
   });

@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { route } from './test_fixture';
 import { platform } from '../registry';
 import type { ManualLifecycle } from '../test/manual_lifecycle';
 import { Controller } from '../reactive/controller';
@@ -78,7 +79,7 @@ const pages: GetPage[] = [
     page: () => (
       <div>
         <h1>Bar</h1>
-        <NestedNavigator id={1} initialRoute="/tab/a" onGenerateRoute={(s) => tabs.find((t) => t.name === s.name)} />
+        <NestedNavigator id={1} initialRoute={route('/tab/a')} onGenerateRoute={(s) => tabs.find((t) => t.name === s.name)} />
       </div>
     ),
   },
@@ -120,7 +121,7 @@ describe('RouterView', () => {
     fireEvent.change(screen.getByLabelText('note'), { target: { value: 'kept' } });
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = Get.toNamed('/counter', { arguments: 'c1' });
+      result = Get.toNamed(route('/counter'), { arguments: 'c1' });
     });
     expect(heading('Counter c1')).not.toBeNull();
     expect(heading('Home')).toBeNull();
@@ -140,7 +141,7 @@ describe('RouterView', () => {
     vi.useFakeTimers();
     showRoutes();
     act(() => {
-      void Get.toNamed('/counter');
+      void Get.toNamed(route('/counter'));
     });
     const layer = document.querySelector('[data-route="/counter"]')!;
     expect(layer.getAttribute('data-settling')).toBe('true');
@@ -162,7 +163,7 @@ describe('RouterView', () => {
   it("runs a page controller's onReady after the page was painted", async () => {
     showRoutes();
     act(() => {
-      void Get.toNamed('/counter');
+      void Get.toNamed(route('/counter'));
     });
     expect(lifecycle).toEqual([]);
     await waitFor(() => expect(lifecycle).toEqual(['counter ready']));
@@ -171,7 +172,7 @@ describe('RouterView', () => {
   it('shows a lazy page once its code has loaded', async () => {
     showRoutes();
     act(() => {
-      void Get.toNamed('/lazy');
+      void Get.toNamed(route('/lazy'));
     });
     expect(await screen.findByRole('heading', { name: 'Lazy page' })).toBeTruthy();
   });
@@ -219,7 +220,7 @@ describe('RouterView', () => {
     const { unmount } = showRoutes();
     const back = platform().lifecycle as ManualLifecycle;
     act(() => {
-      void Get.toNamed('/counter');
+      void Get.toNamed(route('/counter'));
       void Get.dialog(<p>d</p>);
     });
     const used: boolean[] = [];
@@ -238,11 +239,11 @@ describe('RouterView', () => {
   it('draws a nested navigator inside its page; tab changes leave the current route alone', () => {
     showRoutes();
     act(() => {
-      void Get.offNamed('/bar');
+      void Get.offNamed(route('/bar'));
     });
     expect(heading('Tab A')).not.toBeNull();
     act(() => {
-      void Get.offAllNamed('/tab/b', { id: 1 });
+      void Get.offAllNamed(route('/tab/b'), { id: 1 });
     });
     expect(heading('Tab A')).toBeNull();
     expect(heading('Tab B')).not.toBeNull();
@@ -252,10 +253,10 @@ describe('RouterView', () => {
   it('tells the views of a page, nested ones too, when a page hides it; a dialog over it does not', () => {
     showRoutes();
     act(() => {
-      void Get.offNamed('/bar');
+      void Get.offNamed(route('/bar'));
     });
     act(() => {
-      void Get.offAllNamed('/tab/c', { id: 1 });
+      void Get.offAllNamed(route('/tab/c'), { id: 1 });
     });
     const concealed = () => screen.getByTestId('concealed').textContent;
     expect(concealed()).toBe('false');
@@ -265,7 +266,7 @@ describe('RouterView', () => {
     expect(concealed()).toBe('false');
     act(() => Get.back());
     act(() => {
-      void Get.toNamed('/counter');
+      void Get.toNamed(route('/counter'));
     });
     expect(concealed()).toBe('true');
     act(() => Get.back());
@@ -275,7 +276,7 @@ describe('RouterView', () => {
   it('starts again at the initial route after a restart', () => {
     showRoutes();
     act(() => {
-      void Get.toNamed('/counter');
+      void Get.toNamed(route('/counter'));
     });
     act(() => Get.restartRoutes());
     expect(heading('Home')).not.toBeNull();
@@ -290,7 +291,7 @@ describe('transitions', () => {
     vi.useFakeTimers();
     showRoutes();
     act(() => {
-      void Get.toNamed('/counter');
+      void Get.toNamed(route('/counter'));
     });
     const entering = document.querySelector('[data-route="/counter"]')!;
     expect(entering.className).toContain('get-enter-rightToLeft');
@@ -312,7 +313,7 @@ describe('transitions', () => {
     vi.useFakeTimers();
     showRoutes();
     act(() => {
-      void Get.offNamed('/counter');
+      void Get.offNamed(route('/counter'));
     });
     const routes = () => [...document.querySelectorAll<HTMLElement>('.get-page')].map((e) => e.dataset.route);
     expect(routes()).toEqual(['/', '/counter']);
@@ -324,7 +325,7 @@ describe('transitions', () => {
     stubMotion(true);
     showRoutes();
     act(() => {
-      void Get.toNamed('/counter');
+      void Get.toNamed(route('/counter'));
     });
     expect(document.querySelector('[data-route="/counter"]')!.className).not.toContain('get-enter');
     act(() => {

@@ -1,7 +1,11 @@
 // Small route set and controllers shared by this folder's tests.
+import { namedRoute, type AnyRoute } from './typed_route';
 import { Controller } from '../reactive/controller';
 import type { GetPage } from './get_page';
 import { Get } from './get';
+
+/** A route of this folder's tests by its name, taking and giving anything. */
+export const route = (name: string): AnyRoute => namedRoute<unknown, unknown>(name);
 
 export const events: string[] = [];
 
@@ -19,7 +23,8 @@ export class Recorder extends Controller {
   }
 
   override onInit(): void {
-    this.argumentsAtInit.push(Get.arguments);
+    // The arguments of the route the controller is made for.
+    this.argumentsAtInit.push(Get.currentOwner()?.arguments);
     events.push(`${this.label} init`);
   }
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../../dev_backend/png_encoder';
 import { startServer, type RunningServer } from '../../../dev_backend/server';
-import { Soulmate } from '../../domain/entity/soulmate';
 import { buildSettings } from '../../platform/build_settings';
 import { registerCrystalBalanceSink } from '../../crystal_count_down/crystal_balance_sink';
 import { installPlatform } from '../../platform/registry';
@@ -36,6 +35,7 @@ import { LocalStorageService } from '../storage/local_storage_service';
 import { ApiClient } from './api_client';
 import { ExceptionMessage } from './exception_message';
 import { installDioClient } from '../../platform/test/api_test_kit';
+import { soulmateFromJson } from '../repo/entity_json';
 
 let backend: RunningServer;
 
@@ -130,7 +130,7 @@ describe.each([
     expect(candidates.every((c) => c instanceof SoulmateModel && c.images?.[0] instanceof ImageModel)).toBe(true);
     const kept = await api.activateSoulmate(candidates[0].id, new SoulmateActivationRequest());
     expect(kept.id).toBe(candidates[0].id);
-    const local = Soulmate.fromJson(kept.toJson());
+    const local = soulmateFromJson(kept.toJson());
     expect([local.id, local.characteristicId, local.sdaSeedId]).toEqual([kept.id, kept.characteristicId, kept.sdaSeedId]);
     expect((await api.updateSoulmate(kept.id, new SoulmateUpdateRequest({ customPrompt: 'On a train.' }))).id).toBe(kept.id);
 

@@ -1,5 +1,5 @@
 import { LocalStorageService } from '../storage/local_storage_service';
-import { AppLanguageCode, AppLanguageType } from './app_language_type';
+import { AppLanguageType } from './app_language_type';
 import { registerTestReset } from '../../platform/test_resets';
 
 /**
@@ -18,8 +18,7 @@ export function currentAppLanguage(): AppLanguageType {
   if (readOnce !== undefined) return readOnce;
   const store = LocalStorageService.instance;
   if (!store.isOpen) return AppLanguageType.english; // not kept: the real one is read once it opens
-  const code = store.getString('app_language');
-  readOnce = (code === undefined ? undefined : AppLanguageCode.fromWire(code)) ?? AppLanguageType.english;
+  readOnce = store.value('app_language');
   return readOnce;
 }
 

@@ -1,5 +1,6 @@
 import { BaseModel } from './base_model';
-import { GenderWire, type Gender } from './gender';
+import type { Gender } from '../../domain/entity/gender';
+import { GenderWire } from './gender';
 import { dateTimeToJson, enumToJson, jsonValue, JsonReader, recordListToJson, type JsonObject } from './json_kit';
 import { PhotoPackItemModel } from './photo_pack_item_model';
 import type { RecordFields } from './record_fields';

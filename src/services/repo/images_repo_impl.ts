@@ -2,6 +2,7 @@ import { SoulmateImage } from '../../domain/entity/soulmate_image';
 import type { ImagesRepo } from '../../domain/repo/images_repo';
 import type { DatabaseService } from '../storage/database_service';
 import type { SoulmateRecordFiles } from './soulmate_record_files';
+import { soulmateImageFromJson, soulmateImageToJson } from './entity_json';
 
 const TABLE = 'soulmate_images';
 /** Ids per query: well under the database's limit of bound values. */
@@ -20,7 +21,7 @@ export class ImagesRepoImpl implements ImagesRepo {
     for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
       const slice = ids.slice(at, at + IDS_PER_QUERY);
       const rows = await this.database().filter(TABLE, slice, `id IN (${slice.map(() => '?').join(',')})`);
-      for (const row of rows) found.push(SoulmateImage.fromJson(row));
+      for (const row of rows) found.push(soulmateImageFromJson(row));
     }
     return found;
   }
@@ -38,13 +39,13 @@ export class ImagesRepoImpl implements ImagesRepo {
     }
     await this.database().insertMulti(
       TABLE,
-      images.map((image) => image.toJson() as Record<string, string | number | null>),
+      images.map((image) => soulmateImageToJson(image) as Record<string, string | number | null>),
     );
     await this.writeRecords(images.map((image) => image.id));
   }
 
   async updateImage(image: SoulmateImage): Promise<SoulmateImage> {
-    await this.database().update(TABLE, image.toJson() as Record<string, string | number | null>, [image.id ?? null]);
+    await this.database().update(TABLE, soulmateImageToJson(image) as Record<string, string | number | null>, [image.id ?? null]);
     await this.writeRecords([image.id]);
     return image;
   }

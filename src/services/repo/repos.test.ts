@@ -5,12 +5,13 @@ import { SoulmateImage } from '../../domain/entity/soulmate_image';
 import { installPlatform } from '../../platform/registry';
 import { NodeFileStore } from '../../platform/test/node_file_store';
 import { testPlatform } from '../../platform/test/test_platform';
-import { Gender } from '../model/gender';
+import { Gender } from '../../domain/entity/gender';
 import { ServiceFactory } from '../service_factory';
 import { DatabaseServiceImpl } from '../storage/database_service_impl';
 import { ImagesRepoImpl } from './images_repo_impl';
 import { SoulmateRepoImpl } from './soulmate_repo_impl';
 import { runTestResets } from '../../platform/test_resets';
+import { imagePath, soulmateImageToJson, soulmateToJson } from './entity_json';
 
 let files: NodeFileStore;
 let clock: number;
@@ -56,8 +57,8 @@ describe('SoulmateRepoImpl', () => {
     expect(updated.updatedOn).toBe(1_700_000_000_005);
 
     await restart();
-    expect((await soulmates.soulmates()).map((s) => s.toJson())).toEqual([
-      { ...created.toJson(), createdOn: 1_700_000_000_001, updatedOn: 1_700_000_000_005, customPrompt: 'A rainy evening in the city.' },
+    expect((await soulmates.soulmates()).map((s) => soulmateToJson(s))).toEqual([
+      { ...soulmateToJson(created), createdOn: 1_700_000_000_001, updatedOn: 1_700_000_000_005, customPrompt: 'A rainy evening in the city.' },
       expect.objectContaining({ id: 's2', name: 'Bea' }),
     ]);
     expect((await soulmates.soulmate('s2')).name).toBe('Bea');
@@ -156,8 +157,8 @@ describe('ImagesRepoImpl', () => {
 
     await restart();
     const stored = await images.image('p1');
-    expect(stored?.toJson()).toEqual({ ...image.toJson(), createdOn: stamped, updatedOn: stamped });
-    expect(await stored?.imagePath()).toEqual({ dir: 'data', path: 'v2/s1/images/p1.png' });
+    expect(soulmateImageToJson(stored!)).toEqual({ ...soulmateImageToJson(image), createdOn: stamped, updatedOn: stamped });
+    expect(await imagePath(stored!)).toEqual({ dir: 'data', path: 'v2/s1/images/p1.png' });
 
     await images.deleteImage('p1');
     expect(await images.image('p1')).toBeUndefined();

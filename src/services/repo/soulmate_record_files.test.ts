@@ -11,6 +11,7 @@ import { ServiceFactory } from '../service_factory';
 import { DataRescueNotice } from '../storage/data_rescue_notice';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { SoulmateRecordFiles } from './soulmate_record_files';
+import { soulmateImageToJson, soulmateToJson } from './entity_json';
 
 const DB = 'databases/kevra.db';
 
@@ -56,7 +57,7 @@ describe('record files of the kept companions', () => {
     const factory = await start();
     const { soulmateRepo, imagesRepo } = factory;
     const mira = await keep(factory, 'mira');
-    expect(await record('mira')).toEqual({ soulmate: mira.toJson(), images: [expect.objectContaining({ id: 'mira-p1', width: 512 })] });
+    expect(await record('mira')).toEqual({ soulmate: soulmateToJson(mira), images: [expect.objectContaining({ id: 'mira-p1', width: 512 })] });
 
     // A picture added, then made the avatar.
     await imagesRepo.addImages([picture('mira', 'mira-p2', { style: 'anime' })]);
@@ -69,7 +70,7 @@ describe('record files of the kept companions', () => {
     });
 
     // A picture's file written later, then a picture deleted.
-    await imagesRepo.updateImage(new SoulmateImage({ ...picture('mira', 'mira-p1').toJson(), localUrl: 'v2/mira/images/mira-p1.png', height: 1024 } as never));
+    await imagesRepo.updateImage(new SoulmateImage({ ...soulmateImageToJson(picture('mira', 'mira-p1')), localUrl: 'v2/mira/images/mira-p1.png', height: 1024 } as never));
     expect((await record('mira')) as { images: unknown[] }).toEqual(expect.objectContaining({ images: [expect.objectContaining({ id: 'mira-p1', height: 1024 }), expect.objectContaining({ id: 'mira-p2' })] }));
     await imagesRepo.deleteImage('mira-p2');
     expect((await record('mira')) as { images: unknown[] }).toEqual(expect.objectContaining({ images: [expect.objectContaining({ id: 'mira-p1' })] }));
@@ -135,8 +136,8 @@ describe('a start over a damaged or lost database', () => {
 
     const factory = await start();
     const soulmates = await factory.soulmateRepo.soulmates();
-    expect(soulmates.map((s) => s.toJson()).sort((a, b) => String(a.id).localeCompare(String(b.id)))).toEqual(
-      kept.map((s) => s.toJson()).sort((a, b) => String(a.id).localeCompare(String(b.id))),
+    expect(soulmates.map((s) => soulmateToJson(s)).sort((a, b) => String(a.id).localeCompare(String(b.id)))).toEqual(
+      kept.map((s) => soulmateToJson(s)).sort((a, b) => String(a.id).localeCompare(String(b.id))),
     );
     expect((await factory.imagesRepo.images(['mira-p1', 'mira-p2', 'bea-p1', 'cleo-p1'])).map((p) => p.id).sort()).toEqual(['bea-p1', 'cleo-p1', 'mira-p1', 'mira-p2']);
     const aside = (await files.list('data', 'databases')).filter((name) => name.startsWith('kevra.db.corrupt-'));

@@ -9,6 +9,7 @@ import type { FileStore } from '../../platform/ports/file_store';
 import { platform } from '../../platform/registry';
 import type { StoredFileLocation } from '../model/stored_file_location';
 import type { DatabaseService, DbRow, DbValues } from '../storage/database_service';
+import { soulmateFromJson, soulmateImageFromJson, soulmateImageToJson, soulmateToJson } from './entity_json';
 
 const TAG = 'SoulmateRecords';
 const SOULMATES = 'soulmates';
@@ -44,7 +45,7 @@ function asValues(map: Record<string, unknown>): DbValues {
 
 /** The record's JSON: the companion's row and its pictures' rows, each in its stored form. */
 function encodeRecord(soulmate: Soulmate, images: readonly SoulmateImage[]): string {
-  return JSON.stringify({ soulmate: soulmate.toJson(), images: images.map((image) => image.toJson()) });
+  return JSON.stringify({ soulmate: soulmateToJson(soulmate), images: images.map((image) => soulmateImageToJson(image)) });
 }
 
 /** A record of the companion `id`, or undefined for anything else (another id, a wrong shape). */
@@ -53,9 +54,9 @@ function decodeRecord(text: string, id: string): SoulmateRecord | undefined {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return undefined;
     const { soulmate, images } = value as { soulmate?: unknown; images?: unknown };
-    const mate = Soulmate.fromJson(soulmate);
+    const mate = soulmateFromJson(soulmate);
     if (mate.id !== id) return undefined;
-    const pictures = Array.isArray(images) ? images.map((image) => SoulmateImage.fromJson(image)).filter((image) => image.id !== undefined) : [];
+    const pictures = Array.isArray(images) ? images.map((image) => soulmateImageFromJson(image)).filter((image) => image.id !== undefined) : [];
     return { soulmate: mate, images: pictures };
   } catch {
     return undefined;
@@ -121,7 +122,7 @@ export class SoulmateRecordFiles {
     }
     const owners = new Set<string>();
     for (const row of rows) {
-      const soulmate = Soulmate.fromJson(row);
+      const soulmate = soulmateFromJson(row);
       if (soulmate.id !== undefined && soulmate.imageIdsAsList().some((id) => wanted.has(id))) owners.add(soulmate.id);
     }
     await Promise.all([...owners].map((id) => this.write(id)));
@@ -144,7 +145,7 @@ export class SoulmateRecordFiles {
     const database = this.database();
     const files = this.files();
     for (const row of await database.list(SOULMATES)) {
-      const id = Soulmate.fromJson(row).id;
+      const id = soulmateFromJson(row).id;
       if (id === undefined || !isSafePathSegment(id)) continue;
       const at = await SoulmateRecordFiles.recordFile(id);
       if (!(await files.exists(at.dir, at.path))) await this.writeWith(id, database, files);
@@ -160,7 +161,7 @@ export class SoulmateRecordFiles {
     const files = this.files();
     const v2 = under(await Consts.baseDir(), 'v2');
     const folders = (await files.list(v2.dir, v2.path)).filter(isSafePathSegment).sort();
-    const held = new Set((await database.list(SOULMATES)).map((row) => Soulmate.fromJson(row).id));
+    const held = new Set((await database.list(SOULMATES)).map((row) => soulmateFromJson(row).id));
     const heldImages = new Set((await database.list(IMAGES)).map((row) => String(row.id)));
     let restored = 0;
     let lost = 0;
@@ -171,13 +172,13 @@ export class SoulmateRecordFiles {
           if (await this.hadCompanion(id)) lost += 1;
           continue;
         }
-        await database.insert(SOULMATES, asValues(record.soulmate.toJson()));
+        await database.insert(SOULMATES, asValues(soulmateToJson(record.soulmate)));
         held.add(id);
         restored += 1;
       }
       const missing = (record?.images ?? []).filter((image) => !heldImages.has(image.id!));
       if (missing.length > 0) {
-        await database.insertMulti(IMAGES, missing.map((image) => asValues(image.toJson())));
+        await database.insertMulti(IMAGES, missing.map((image) => asValues(soulmateImageToJson(image))));
         for (const image of missing) heldImages.add(image.id!);
       }
     }
@@ -192,12 +193,12 @@ export class SoulmateRecordFiles {
     if (this.leaving.has(soulmateId)) return;
     const [row] = await database.filter(SOULMATES, [soulmateId], 'id = ?');
     if (!row || this.leaving.has(soulmateId)) return;
-    const soulmate = Soulmate.fromJson(row);
+    const soulmate = soulmateFromJson(row);
     const ids = soulmate.imageIdsAsList().filter((id) => id !== '');
     const images: SoulmateImage[] = [];
     for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
       const slice = ids.slice(at, at + IDS_PER_QUERY);
-      for (const image of await database.filter(IMAGES, slice, `id IN (${slice.map(() => '?').join(',')})`)) images.push(SoulmateImage.fromJson(image));
+      for (const image of await database.filter(IMAGES, slice, `id IN (${slice.map(() => '?').join(',')})`)) images.push(soulmateImageFromJson(image));
     }
     if (this.leaving.has(soulmateId)) return;
     const at = await SoulmateRecordFiles.recordFile(soulmateId);

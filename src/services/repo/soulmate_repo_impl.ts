@@ -7,6 +7,7 @@ import type { FileStore } from '../../platform/ports/file_store';
 import { platform } from '../../platform/registry';
 import type { DatabaseService } from '../storage/database_service';
 import type { SoulmateRecordFiles } from './soulmate_record_files';
+import { soulmateFromJson, soulmateToJson } from './entity_json';
 
 const TABLE = 'soulmates';
 
@@ -43,13 +44,13 @@ export class SoulmateRepoImpl implements SoulmateRepo {
 
   async soulmates(): Promise<Soulmate[]> {
     const rows = await this.database().list(TABLE);
-    return rows.map((row) => Soulmate.fromJson(row));
+    return rows.map((row) => soulmateFromJson(row));
   }
 
   async soulmate(id: string): Promise<Soulmate> {
     const [first] = await this.database().filter(TABLE, [id], 'id = ?');
     if (!first) throw new NoElementError();
-    return Soulmate.fromJson(first);
+    return soulmateFromJson(first);
   }
 
   async hasSoulmate(id: string): Promise<boolean> {
@@ -61,14 +62,14 @@ export class SoulmateRepoImpl implements SoulmateRepo {
     if (soulmate.id !== undefined) safePathSegment(soulmate.id);
     soulmate.createdOn = this.now();
     soulmate.updatedOn = this.now();
-    await this.database().insert(TABLE, soulmate.toJson() as Record<string, string | number | null>);
+    await this.database().insert(TABLE, soulmateToJson(soulmate) as Record<string, string | number | null>);
     await this.writeRecord(soulmate.id);
     return soulmate;
   }
 
   async updateSoulmate(soulmate: Soulmate): Promise<Soulmate> {
     soulmate.updatedOn = this.now();
-    await this.database().update(TABLE, soulmate.toJson() as Record<string, string | number | null>, [soulmate.id ?? null]);
+    await this.database().update(TABLE, soulmateToJson(soulmate) as Record<string, string | number | null>, [soulmate.id ?? null]);
     await this.writeRecord(soulmate.id);
     return soulmate;
   }

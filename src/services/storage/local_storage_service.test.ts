@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
 import { MemoryKeyValueStore } from '../../platform/test/memory_stores';
+import { AppLanguageType } from '../model/app_language_type';
+import { CharacteristicFilterType } from '../model/characteristic_filter_type';
 import { ChatMemoryMode } from '../model/chat_memory_mode';
 import { LocalStorageService } from './local_storage_service';
 import { runTestResets } from '../../platform/test_resets';
@@ -60,10 +62,10 @@ describe('LocalStorageService', () => {
     expect(store.chatCount).toBe(5);
   });
 
-  it('gives nothing and logs for a read of the wrong kind', async () => {
-    const store = await openStore({ termAgreement: '"yes"', reward_ads_count: 'true' });
-    expect(store.getBool('termAgreement')).toBeUndefined();
-    expect(store.getInt('reward_ads_count')).toBeUndefined();
+  it('gives the key\'s default, or nothing, and logs for a read of the wrong kind', async () => {
+    const store = await openStore({ termAgreement: '"yes"', reward_ads_count: 'true', deviceId: '7' });
+    expect(store.getBool('termAgreement')).toBe(false);
+    expect(store.getInt('reward_ads_count')).toBe(0);
     expect(store.getString('deviceId')).toBeUndefined();
     expect(lines.some((l) => l.includes('"termAgreement" holds a string, not a boolean'))).toBe(true);
     expect(lines.some((l) => l.includes('"reward_ads_count" holds a boolean, not a int'))).toBe(true);
@@ -136,6 +138,53 @@ describe('LocalStorageService', () => {
   ])('reads chat memory mode %j as %j', async (stored, expected) => {
     const store = await openStore(stored === undefined ? {} : { chat_memory_mode: JSON.stringify(stored) });
     expect(store.chatMemoryMode).toBe(expected);
+  });
+
+  it.each([
+    ['the typing animation: off', (s: LocalStorageService) => s.getBool('STREAM_MESSAGE_APP_SAVER'), false],
+    ['the settings badge: on', (s: LocalStorageService) => s.getBool('chat_setting_new_v1'), true],
+    ['a tutorial flag: shown', (s: LocalStorageService) => s.getBool('guideline_chat_key'), false],
+    ['the added filter words: none', (s: LocalStorageService) => s.getListString('_additional_chat_filter'), []],
+    ['a companion\'s message count: 0', (s: LocalStorageService) => s.getInt('total_chat_count_sm-1'), 0],
+    ['the language: English', (s: LocalStorageService) => s.value('app_language'), AppLanguageType.english],
+    ['the memory mode: medium', (s: LocalStorageService) => s.value('chat_memory_mode'), ChatMemoryMode.medium],
+    ['the card sort: newest', (s: LocalStorageService) => s.value('characteristics_sort_type'), CharacteristicFilterType.newest],
+    ['the device id: none', (s: LocalStorageService) => s.getString('deviceId'), undefined],
+    ['a premium background: none', (s: LocalStorageService) => s.value('premium_photo_sm-1'), undefined],
+  ])('reads a key nothing was stored under as its default: %s', async (_, read, expected) => {
+    const store = await openStore();
+    expect(read(store)).toEqual(expected);
+  });
+
+  it('tells a stored value from a default, and never hands out the default itself', async () => {
+    const store = await openStore({ 'total_chat_count_sm-1': '0' });
+    expect([store.stored('total_chat_count_sm-1'), store.stored('total_chat_count_sm-2'), store.getInt('total_chat_count_sm-2')]).toEqual([0, undefined, 0]);
+    store.getListString('list_used_prompt').push('changed');
+    expect(store.getListString('list_used_prompt')).toEqual([]);
+  });
+
+  it.each([
+    ['level', CharacteristicFilterType.level],
+    ['newest', CharacteristicFilterType.newest],
+    ['Level', CharacteristicFilterType.newest],
+    ['by_level', CharacteristicFilterType.newest],
+  ])('reads the stored card sort %j as %s', async (text, type) => {
+    const store = await openStore({ characteristics_sort_type: JSON.stringify(text) });
+    expect(store.value('characteristics_sort_type')).toBe(type);
+  });
+
+  it.each([
+    ['a language code it knows', 'de', AppLanguageType.germany],
+    ['a code that names no language', 'xx', AppLanguageType.english],
+  ])('reads %s', async (_, code, language) => {
+    const store = await openStore({ app_language: JSON.stringify(code) });
+    expect(store.value('app_language')).toBe(language);
+  });
+
+  it('hands a stored record that does not decode to the caller as a failure, and the empty text as none', async () => {
+    const store = await openStore({ 'premium_photo_sm-1': '"{\\"id\\": 5}"', 'premium_photo_sm-2': '""' });
+    expect(() => store.value('premium_photo_sm-1')).toThrow();
+    expect(store.value('premium_photo_sm-2')).toBeUndefined();
   });
 
   it('round-trips the opened-card list of a collection', async () => {

@@ -4,13 +4,36 @@ import { volatileKeyValueStore, volatileSecretStore } from '../../platform/volat
 import { platform } from '../../platform/registry';
 import type { KeyValueStore } from '../../platform/ports/key_value_store';
 import type { SecretStore } from '../../platform/ports/secret_store';
-import { ChatMemoryMode } from '../model/chat_memory_mode';
-import { InAppReviewInfo } from '../model/in_app_review_info';
-import { parseJsonObject } from '../model/json_kit';
-import type { PreferenceKey, PreferenceKeyOf } from './preference_keys';
+import type { ChatMemoryMode } from '../model/chat_memory_mode';
+import type { InAppReviewInfo } from '../model/in_app_review_info';
+import {
+  preferenceOf,
+  type KindValues,
+  type PreferenceKey,
+  type PreferenceKeyOf,
+  type PreferenceKind,
+  type PreferenceOf,
+  type PreferenceRead,
+  type PreferenceValue,
+} from './preference_keys';
 import { registerTestReset } from '../../platform/test_resets';
 
 type Stored = string | boolean | number | string[];
+
+/**
+ * What a kind's getter gives for a key: the stored value, else the key's default. A key read
+ * through a decoder gives its stored value only; `value` gives what it is read as.
+ */
+export type KindRead<K extends PreferenceKey> = PreferenceOf<K>['decode'] extends undefined
+  ? PreferenceRead<K>
+  : KindValues[PreferenceOf<K>['kind']] | undefined;
+
+type Counter = 'total_chat_count' | 'total_image_generation_count' | 'total_char_generation_count' | 'total_soulmate_generation_count' | 'reward_ads_count';
+
+const READ_AS = { string: 'string', bool: 'boolean', int: 'int', stringList: 'list', dateTime: 'int' } as const satisfies Record<PreferenceKind, string>;
+
+/** A copy of a list, so a default or a stored list is never changed through what a getter gave. */
+const copied = <T>(value: T): T => (Array.isArray(value) ? ([...value] as T) : value);
 
 // The access token is a secret: it lives in the secret store, mirrored here for synchronous reads.
 const SECRET_KEYS = new Set<string>(['jwt_token'] satisfies PreferenceKey[]);
@@ -138,32 +161,52 @@ export class LocalStorageService {
     this.writeLater(key, value);
   }
 
-  getString(key: PreferenceKeyOf<'string'>): string | undefined {
-    return this.read<string>(key, 'string');
+  /** The key's value as its schema reads it (decoded), else its default; a decoder's failure reaches the caller. */
+  value<K extends PreferenceKey>(key: K): PreferenceRead<K> {
+    return (this.stored(key) ?? copied(preferenceOf(key).default)) as PreferenceRead<K>;
+  }
+
+  /** The key's stored value as its schema reads it, without the default: none when nothing (usable) is stored. */
+  stored<K extends PreferenceKey>(key: K): PreferenceValue<K> | undefined {
+    const entry = preferenceOf(key);
+    const raw = this.read<Stored>(key, READ_AS[entry.kind]);
+    if (raw === undefined) return undefined;
+    const value = entry.kind === 'dateTime' ? new Date(raw as number) : raw;
+    return (entry.decode ? (entry.decode as (stored: unknown) => unknown)(value) : value) as PreferenceValue<K> | undefined;
+  }
+
+  /** The default of a key read by its kind's getter (none for keys read through a decoder). */
+  private kindDefault(key: PreferenceKey): unknown {
+    const entry = preferenceOf(key);
+    return entry.decode ? undefined : copied(entry.default);
+  }
+
+  getString<K extends PreferenceKeyOf<'string'>>(key: K): KindRead<K> {
+    return (this.read<string>(key, 'string') ?? this.kindDefault(key)) as KindRead<K>;
   }
 
   setString(key: PreferenceKeyOf<'string'>, value: string): void {
     this.writeLater(key, value);
   }
 
-  getBool(key: PreferenceKeyOf<'bool'>): boolean | undefined {
-    return this.read<boolean>(key, 'boolean');
+  getBool<K extends PreferenceKeyOf<'bool'>>(key: K): KindRead<K> {
+    return (this.read<boolean>(key, 'boolean') ?? this.kindDefault(key)) as KindRead<K>;
   }
 
   async setBool(key: PreferenceKeyOf<'bool'>, value: boolean): Promise<void> {
     await this.write(key, value);
   }
 
-  getInt(key: PreferenceKeyOf<'int'>): number | undefined {
-    return this.read<number>(key, 'int');
+  getInt<K extends PreferenceKeyOf<'int'>>(key: K): KindRead<K> {
+    return (this.read<number>(key, 'int') ?? this.kindDefault(key)) as KindRead<K>;
   }
 
   setInt(key: PreferenceKeyOf<'int'>, value: number): void {
     this.writeInt(key, value);
   }
 
-  getListString(key: PreferenceKeyOf<'stringList'>): string[] | undefined {
-    return this.read<string[]>(key, 'list');
+  getListString<K extends PreferenceKeyOf<'stringList'>>(key: K): KindRead<K> {
+    return (this.read<string[]>(key, 'list') ?? this.kindDefault(key)) as KindRead<K>;
   }
 
   setListString(key: PreferenceKeyOf<'stringList'>, value: string[]): void {
@@ -194,9 +237,7 @@ export class LocalStorageService {
   /** The stored review counters; any failure, a closed store included, gives nothing. */
   getInappReviewInfo(): InAppReviewInfo | undefined {
     try {
-      const text = this.getString('INAPP_REVIEW_INFO');
-      if (text === undefined || text === '') return undefined;
-      return InAppReviewInfo.fromJson(parseJsonObject(text));
+      return this.value('INAPP_REVIEW_INFO');
     } catch {
       return undefined;
     }
@@ -207,34 +248,29 @@ export class LocalStorageService {
   }
 
   get didShowSuperMissionPopup(): boolean {
-    return this.getBool('didShowSuperMissionPopup') ?? false;
+    return this.getBool('didShowSuperMissionPopup');
   }
 
   set didShowSuperMissionPopup(_value: boolean) {
     this.writeLater('didShowSuperMissionPopup', true);
   }
 
+  /** The opened cards of a collection; a stored list that does not read fails. */
   getListSortOpenChar(collectionId: number): number[] | undefined {
-    const text = this.getString(collectionCharacteristicOpenedIdKey(collectionId));
-    if (text === undefined) return undefined;
-    if (text === '') return [];
-    return text.split(',').map((part) => {
-      if (!/^[+-]?\d+$/.test(part.trim())) throw new SyntaxError(`Invalid radix-10 number: "${part}"`);
-      return Number.parseInt(part, 10);
-    });
+    return this.value(collectionCharacteristicOpenedIdKey(collectionId));
   }
 
   saveListSortOpenChar(collectionId: number, ids: number[]): void {
     this.setString(collectionCharacteristicOpenedIdKey(collectionId), ids.map((id) => String(Math.trunc(id))).join(','));
   }
 
-  // Usage counters: 0 when absent; sets and increases wait for persistence and swallow failures.
+  // Usage counters (0 when absent, as their keys say): sets and increases wait for persistence and swallow failures.
 
-  private counter(key: PreferenceKeyOf<'int'>): number {
-    return this.getInt(key) ?? 0;
+  private counter(key: Counter): number {
+    return this.getInt(key);
   }
 
-  private async setCounter(key: PreferenceKeyOf<'int'>, count: number): Promise<void> {
+  private async setCounter(key: Counter, count: number): Promise<void> {
     try {
       await this.write(key, count);
     } catch {
@@ -242,7 +278,7 @@ export class LocalStorageService {
     }
   }
 
-  private async increase(key: PreferenceKeyOf<'int'>): Promise<void> {
+  private async increase(key: Counter): Promise<void> {
     const next = this.counter(key) + 1;
     await this.setCounter(key, next);
   }
@@ -294,12 +330,9 @@ export class LocalStorageService {
     return this.increase('reward_ads_count');
   }
 
+  /** The stored memory mode; none when none is stored (the empty text included). */
   get chatMemoryMode(): ChatMemoryMode | undefined {
-    const text = this.getString('chat_memory_mode');
-    if (text === undefined || text === '') return undefined;
-    if (text === 'long') return ChatMemoryMode.long;
-    if (text === 'short') return ChatMemoryMode.short;
-    return ChatMemoryMode.medium;
+    return this.stored('chat_memory_mode');
   }
 
   async setChatMemoryMode(mode: ChatMemoryMode): Promise<void> {

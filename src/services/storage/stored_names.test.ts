@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguageManager } from '../../common/app_language_manager';
 import { AdManager } from '../../configs/ad_manager';
+import { AppRoutes } from '../../configs/app_routes';
 import { runTestResets } from '../../platform/test_resets';
 import { installPlatform } from '../../platform/registry';
 import { testPlatform, type TestPlatform } from '../../platform/test/test_platform';
@@ -38,7 +39,7 @@ async function visitSplash(): Promise<string[]> {
     loadProfile: nothing,
     loadCharacteristics: nothing,
     syncCrystals: nothing,
-    replaceWith: (route) => routes.push(route),
+    replaceWith: (route) => routes.push(route.name),
     delay: nothing,
   };
   await new SplashViewState(deps)._start();
@@ -105,7 +106,7 @@ describe('the names of stored preferences', () => {
     ['the review counters', { INAPP_REVIEW_INFO: '"{\\"lengthOfConversation\\":5}"' }, () => store().getInappReviewInfo()?.lengthOfConversation, 5],
     ['the opened cards', { 'open_characteristic_ids/14': '"0,3,0"' }, () => store().getListSortOpenChar(14), [0, 3, 0]],
     ['the attribution id', { adjust_ad_id: '"ad-9"' }, () => new AdManager().getAdId(), 'ad-9'],
-    ['the accepted gender form', { acceptFormGender: 'true', termAgreement: 'true' }, () => visitSplash(), ['/bar']],
+    ['the accepted gender form', { acceptFormGender: 'true', termAgreement: 'true' }, () => visitSplash(), [AppRoutes.bar.name]],
     ['the last opened pool-full notice', { crystalOverflowLastScheduledDate: String(Date.now()) }, () => poolFullNoticePlanned(), false],
   ])('reads %s stored by an earlier version', async (_, stored, read, value) => {
     await open(stored);

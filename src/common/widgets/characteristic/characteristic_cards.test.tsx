@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLayout } from '../../../platform/test/fake_layout';
 import { AppLanguageType } from '../../../services/model/app_language_type';
@@ -279,9 +279,7 @@ describe('own cards', () => {
     const onTapItem = vi.fn();
     const onCreate = vi.fn();
     render(<MineCollectionCharacteristicWidget characteristics={list} onTapItem={onTapItem} onCreate={onCreate} />);
-    act(() => {
-      list.push(card({ id: 2, name: 'Second' }));
-    });
+    act(() => runInAction(() => list.push(card({ id: 2, name: 'Second' }))));
     const tiles = within(screen.getByTestId('mine-characteristics')).getAllByRole('button');
     expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['Create your own character', 'First', 'Second']);
     fireEvent.click(tiles[0]);

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useElementSize } from '../use_element_size';
 import { useListenable } from '../use_listenable';
-import { dragAxis } from './drag_gesture';
 import type { PageController } from './page_controller';
+import { usePageDrag } from './use_page_drag';
 
 export interface PageViewProps {
   controller: PageController;
@@ -32,16 +32,6 @@ export function pagesInView(page: number, width: number, fraction: number, itemC
 
 /** Neighbours out of view are built this long after the pages last moved, so no drag waits for them. */
 export const NEIGHBOUR_DELAY_MS = 150;
-
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  lastX: number;
-  dragging: boolean;
-  undecided: boolean;
-  samples: Array<{ t: number; x: number }>;
-}
 
 /** Pages side by side, one `viewportFraction` of the width each, the current one centred. */
 export function PageView({
@@ -95,58 +85,8 @@ export function PageView({
     };
   }, [controller, width, itemCount, cacheExtent]);
 
-  const drag = useRef<Drag | undefined>(undefined);
-  const swallowClick = useRef(false);
   const pageWidth = width * controller.viewportFraction;
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    swallowClick.current = false;
-    if (!event.isPrimary || event.button !== 0 || pageWidth <= 0) return;
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      lastX: event.clientX,
-      dragging: false,
-      undecided: true,
-      samples: [{ t: event.timeStamp, x: event.clientX }],
-    };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    if (d.undecided) {
-      const axis = dragAxis(event.clientX - d.startX, event.clientY - d.startY);
-      if (axis === undefined) return;
-      d.undecided = false;
-      if (axis === 'vertical') {
-        drag.current = undefined;
-        return;
-      }
-      d.dragging = true;
-      swallowClick.current = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      controller.dragStart();
-    }
-    controller.dragBy(-(event.clientX - d.lastX) / pageWidth);
-    d.lastX = event.clientX;
-    d.samples.push({ t: event.timeStamp, x: event.clientX });
-    while (d.samples.length > 2 && event.timeStamp - d.samples[0].t > 100) d.samples.shift();
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (!d.dragging) return;
-    // The click that follows this release, if any, comes before this timer.
-    setTimeout(() => {
-      swallowClick.current = false;
-    }, 0);
-    const first = d.samples[0];
-    const seconds = (event.timeStamp - first.t) / 1000;
-    const pixelsPerSecond = seconds > 0 ? (event.clientX - first.x) / seconds : 0;
-    controller.dragEnd(event.type === 'pointercancel' ? 0 : -pixelsPerSecond / pageWidth);
-  };
+  const drag = usePageDrag(controller, pageWidth);
 
   const pages: ReactElement[] = [];
   for (let index = firstWanted; index <= lastWanted; index += 1) {
@@ -165,21 +105,7 @@ export function PageView({
     );
   }
 
-  const scrollable = userScrollable
-    ? {
-        onPointerDown,
-        onPointerMove,
-        onPointerUp: onPointerEnd,
-        onPointerCancel: onPointerEnd,
-        // A drag that moved the pages is no tap on what lies under the pointer.
-        onClickCapture: (event: { stopPropagation(): void; preventDefault(): void }) => {
-          if (!swallowClick.current) return;
-          swallowClick.current = false;
-          event.stopPropagation();
-          event.preventDefault();
-        },
-      }
-    : {};
+  const scrollable = userScrollable ? drag : {};
   return (
     <div
       ref={ref}

@@ -3,6 +3,7 @@ import type { RunningServer } from '../../../../dev_backend/server';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
 import { ConversationHistoryWriter } from '../../../common/conversation_history_writer';
 import { decodeConversationHistory } from '../../../common/model/conversation_history';
+import { AppRoutes } from '../../../configs/app_routes';
 import { ChatThemeType } from '../../../configs/chat_theme_type';
 import { Consts } from '../../../configs/consts';
 import { Soulmate } from '../../../domain/entity/soulmate';
@@ -26,9 +27,6 @@ afterAll(async () => {
   await backend.close();
 });
 
-const SETTINGS = '/girlfriend/chat_setting';
-const GALLERY = '/girlfriend/gallery';
-
 /**
  * The settings page pushed over a chat as the app pushes it, its controller made by the binding,
  * and its loading waited for. `remote` holds the active remote values.
@@ -39,11 +37,11 @@ async function openSettings(options: { soulmateId?: string; isUserCharacteristic
   Get.setUp({
     pages: [
       { name: '/', page: () => null },
-      { name: SETTINGS, page: () => null, binding: new ChattingSettingBinding() },
-      { name: GALLERY, page: () => null },
+      { name: AppRoutes.chatSetting.name, page: () => null, binding: new ChattingSettingBinding() },
+      { name: AppRoutes.gallery.name, page: () => null },
     ],
   });
-  const closed = Get.toNamed(SETTINGS, { arguments: { soulmateId: options.soulmateId ?? chat.soulmateId, isUserCharacteristic: options.isUserCharacteristic ?? false } });
+  const closed = Get.toNamed(AppRoutes.chatSetting, { arguments: { soulmateId: options.soulmateId ?? chat.soulmateId, isUserCharacteristic: options.isUserCharacteristic ?? false } });
   const controller = Get.find(ChattingSettingController);
   await controller.fetchData();
   return { controller, closed };
@@ -127,10 +125,10 @@ describe('the background', () => {
   ])('the gallery closed with %s: the settings page stays open: %s', async (_, result, staysOpen) => {
     const { controller } = await openSettings();
     const picking = controller.goToGallery();
-    expect([Get.root.top?.name, Get.root.top?.arguments]).toEqual([GALLERY, { soulmate_id: chat.soulmateId, is_select: true }]);
+    expect([Get.root.top?.name, Get.root.top?.arguments]).toEqual([AppRoutes.gallery.name, { soulmate_id: chat.soulmateId, is_select: true }]);
     Get.back(result);
     await picking;
-    expect(Get.currentRoute).toBe(staysOpen ? SETTINGS : '/');
+    expect(Get.currentRoute).toBe(staysOpen ? AppRoutes.chatSetting.name : '/');
   });
 });
 
@@ -170,7 +168,7 @@ describe('resetting', () => {
     await controller._resetChat();
     expect(await storedTurns()).toEqual(before);
     expect(chat.platform.cloud.crash.reports.length).toBe(reports + 1);
-    expect(Get.currentRoute).toBe(SETTINGS);
+    expect(Get.currentRoute).toBe(AppRoutes.chatSetting.name);
     expect(toasts).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
 import { ContentReport } from '../../../common/content_report';
 import { unawaited } from '../../../common/unawaited';
+import { AppRoutes, type ChattingSettingArguments } from '../../../configs/app_routes';
 import { AppThemeManager } from '../../../configs/app_theme_manager';
 import type { ChatThemeType } from '../../../configs/chat_theme_type';
 import { Firebase } from '../../../configs/firebase';
@@ -20,12 +21,8 @@ import { showThemeListSheet, type ThemeRowStyle } from '../theme_list_sheet';
 const THEME_ROW: ThemeRowStyle = (isCurrent) => ({ color: '#403737', fontSize: 16, letterSpacing: -0.3, fontWeight: isCurrent ? 700 : 400 });
 
 export interface ChattingSettingControllerDeps {
-  /** The route's arguments; by default those of the route the controller is made for. */
-  arguments?: unknown;
-}
-
-function argumentOf(args: unknown, key: string): unknown {
-  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  /** What the route was opened with (the binding reads them). */
+  arguments: ChattingSettingArguments | undefined;
 }
 
 /**
@@ -41,11 +38,11 @@ export class ChattingSettingController extends BaseController {
   isUserCharacteristic = false;
   memoryMode: ChatMemoryMode = ChatMemoryMode.medium;
 
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: ChattingSettingArguments | undefined;
 
-  constructor(deps: ChattingSettingControllerDeps = {}) {
+  constructor(deps: ChattingSettingControllerDeps) {
     super();
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     makeObservable(this, {
       themeType: observable,
       soulmate: observable.ref,
@@ -63,10 +60,10 @@ export class ChattingSettingController extends BaseController {
 
   /** Loads the page; a companion that cannot be loaded leaves the first values (theme aside). */
   async fetchData(): Promise<void> {
-    const soulmateId = argumentOf(this.routeArguments, 'soulmateId');
-    const isUserCharacteristic = argumentOf(this.routeArguments, 'isUserCharacteristic') === true;
+    const soulmateId = this.routeArguments?.soulmateId ?? '';
+    const isUserCharacteristic = this.routeArguments?.isUserCharacteristic === true;
     runInAction(() => (this.isUserCharacteristic = isUserCharacteristic));
-    if (typeof soulmateId !== 'string' || soulmateId === '') return;
+    if (soulmateId === '') return;
     runInAction(() => (this.themeType = AppThemeManager.shared.getThemeMode()));
 
     let soulmate: Soulmate;
@@ -88,7 +85,7 @@ export class ChattingSettingController extends BaseController {
       this.soulmate = soulmate;
       this.avatarPath = avatar;
       this.soulmateName = soulmate.name ?? 'unknown';
-      this.isStreamMessage = storage.getBool('STREAM_MESSAGE_APP_SAVER') ?? false;
+      this.isStreamMessage = storage.getBool('STREAM_MESSAGE_APP_SAVER');
       this.memoryMode = memoryMode;
     });
   }
@@ -121,7 +118,7 @@ export class ChattingSettingController extends BaseController {
   async goToGallery(): Promise<void> {
     const soulmate = this.soulmate;
     if (!soulmate) return;
-    const picked = await Get.toNamed('/girlfriend/gallery', { arguments: { soulmate_id: soulmate.id, is_select: true } });
+    const picked = await Get.toNamed(AppRoutes.gallery, { arguments: { soulmate_id: soulmate.id ?? '', is_select: true } });
     if (picked === true && !this.isClosed) Get.back();
   }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../../configs/app_routes';
 import { ChatThemeType } from '../../../configs/chat_theme_type';
 import { Soulmate } from '../../../domain/entity/soulmate';
 import { Get, RouterView } from '../../../platform/navigation';
@@ -23,10 +24,11 @@ async function showSettings(options: { soulmateId?: string; isUserCharacteristic
   options.stored?.();
   await ServiceFactory.shared.init();
   await ServiceFactory.shared.soulmateRepo.createSoulmate(new Soulmate({ id: ID, name: 'Mira Vale' }));
-  const controller = new ChattingSettingController({ arguments: { soulmateId: options.soulmateId ?? ID, isUserCharacteristic: options.isUserCharacteristic ?? false } });
+  const args = { soulmateId: options.soulmateId ?? ID, isUserCharacteristic: options.isUserCharacteristic ?? false };
+  const controller = new ChattingSettingController({ arguments: args });
   if (options.load === false) vi.spyOn(controller, 'fetchData').mockReturnValue(new Promise(() => {}));
-  Get.setUp({ pages: [{ name: '/', page: () => null }, { name: '/settings', page: () => <ChattingSettingScreen /> }] });
-  act(() => void Get.toNamed('/settings'));
+  Get.setUp({ pages: [{ name: '/', page: () => null }, { name: AppRoutes.chatSetting.name, page: () => <ChattingSettingScreen /> }] });
+  act(() => void Get.toNamed(AppRoutes.chatSetting, { arguments: args }));
   Get.put(ChattingSettingController, controller, { owner: Get.root.top });
   render(<RouterView />);
   await act(async () => {

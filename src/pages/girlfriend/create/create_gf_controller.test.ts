@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../../configs/app_routes';
 import { watchBalanceAtErrorToasts } from '../../../platform/test/balance_at_toast';
 import { BalanceModel } from '../../../services/model/balance_model';
 import { NameDiceManager } from '../../../common/name_dice_manager';
@@ -175,7 +176,7 @@ describe('the roll', () => {
       character: 'The Sunny Neighbour',
       roll_source: rollSource,
     });
-    expect(Get.currentRoute).toBe('/girlfriend/generate');
+    expect(Get.currentRoute).toBe(AppRoutes.generateGF.name);
   });
 
   it('sends a random card as none, no roll source without an opener, and the second roll keeps the first style', async () => {
@@ -266,7 +267,7 @@ describe('the tutorial flag', () => {
     expect(show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(show).toHaveBeenCalledTimes(stored === true ? 1 : 0);
-    expect(LocalStorageService.instance.getBool('guideline_create_key')).toBe(after);
+    expect(LocalStorageService.instance.stored('guideline_create_key')).toBe(after);
   });
 
   it('is not shown by a page closed before its moment', async () => {

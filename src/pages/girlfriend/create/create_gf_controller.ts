@@ -12,6 +12,7 @@ import { TextEditingController } from '../../../common/widgets/text_editing_cont
 import { NEXT_INSTEAD_OF_SKIP, TutorialCoachMark, type CoachMarkTarget } from '../../../common/widgets/tutorial_coach_mark';
 import { ViewKey } from '../../../common/widgets/view_key';
 import { AdManager } from '../../../configs/ad_manager';
+import { AppRoutes, type CreateGFArguments, type GenerateGFArguments } from '../../../configs/app_routes';
 import { Firebase } from '../../../configs/firebase';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Get } from '../../../platform/navigation';
@@ -20,7 +21,7 @@ import { ApiClient } from '../../../services/api/api_client';
 import { newIdempotencyKey, type SpendingCall } from '../../../services/api/idempotency_key';
 import { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
-import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
+import { defaultSoulmateImageRatio, SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import type { SoulmateModel } from '../../../services/model/soulmate_model';
 import { SoulmateRequest } from '../../../services/model/soulmate_request';
 import type { StyleModel } from '../../../services/model/style_model';
@@ -35,26 +36,12 @@ const TUTORIAL_DELAY_MS = 400;
 /** After a touch-down on the lit element, the tutorial moves on this much later. */
 const TUTORIAL_TOUCH_NEXT_MS = 300;
 
-/** What the roll hands to the results page. */
-export interface CreateGFResultArguments {
-  mode: SoulmateGenImageModeType;
-  soulmate_request: SoulmateRequest;
-  soulmates: SoulmateModel[];
-  ratio: string;
-  from: 'create_gf';
-}
-
 export interface CreateGFControllerDeps {
-  /** The route's arguments; by default those of the route the controller is made for. */
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: CreateGFArguments | undefined;
   nameDice?: NameDiceManager;
   /** A number in [0, 1), as `Math.random` gives. */
   random?: () => number;
-}
-
-function argumentOf(args: unknown, key: string): unknown {
-  if (typeof args !== 'object' || args === null) return undefined;
-  return (args as Record<string, unknown>)[key];
 }
 
 /**
@@ -62,7 +49,7 @@ function argumentOf(args: unknown, key: string): unknown {
  * that asks the backend for candidates and hands them to the results page.
  */
 export class CreateGFController extends BaseController {
-  ratio: SoulmateImageRatio = SoulmateImageRatio.vertical;
+  ratio: SoulmateImageRatio = defaultSoulmateImageRatio;
   soulmateName = '';
   selectedStyle: StyleModel | undefined = undefined;
   isEnableDice = false;
@@ -77,14 +64,14 @@ export class CreateGFController extends BaseController {
   readonly rollButtonKey = new ViewKey('roll_button_key');
   source: string | undefined;
 
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: CreateGFArguments | undefined;
   private readonly nameDice: NameDiceManager;
   private readonly random: () => number;
-  private _resultArguments: CreateGFResultArguments | undefined;
+  private _resultArguments: GenerateGFArguments | undefined;
 
-  constructor(deps: CreateGFControllerDeps = {}) {
+  constructor(deps: CreateGFControllerDeps) {
     super();
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     this.nameDice = deps.nameDice ?? NameDiceManager.shared;
     this.random = deps.random ?? (() => Math.random());
     makeObservable<CreateGFController, 'applyCharacteristic'>(this, {
@@ -126,10 +113,10 @@ export class CreateGFController extends BaseController {
 
   /** Applies the card and the source the opener passed. */
   processSourceCreate(): void {
-    const card = argumentOf(this.routeArguments, 'characteristic');
-    if (card instanceof CharacteristicsModel) this.applyCharacteristic(card);
-    const source = argumentOf(this.routeArguments, 'source');
-    if (typeof source === 'string') this.source = source;
+    const card = this.routeArguments?.characteristic;
+    if (card !== undefined) this.applyCharacteristic(card);
+    const source = this.routeArguments?.source;
+    if (source !== undefined) this.source = source;
   }
 
   /** The card catalogue, loaded into the shared cache; a failure is reported and gives nothing. */
@@ -165,7 +152,7 @@ export class CreateGFController extends BaseController {
   /** Opens the card picker and applies its answer. */
   async chooseCharacters(): Promise<void> {
     unawaited(Firebase.logEvent('create_gf_open_chars'));
-    const answer = await Get.toNamed('/characteristics');
+    const answer = await Get.toNamed(AppRoutes.characteristics);
     if (this.isClosed) return;
     if (answer === 'random') {
       runInAction(() => {
@@ -174,9 +161,8 @@ export class CreateGFController extends BaseController {
       });
       return;
     }
-    const card = argumentOf(answer, 'characteristic');
-    if (card instanceof CharacteristicsModel) {
-      this.applyCharacteristic(card);
+    if (answer !== undefined) {
+      this.applyCharacteristic(answer.characteristic);
       return;
     }
     await this.dropDeletedCharacteristic();
@@ -287,7 +273,8 @@ export class CreateGFController extends BaseController {
   gotoResultScreen(): void {
     const args = this._resultArguments;
     this._resultArguments = undefined;
-    unawaited(Get.toNamed('/girlfriend/generate', { arguments: args }), 'open the roll results');
+    if (args === undefined) return;
+    unawaited(Get.toNamed(AppRoutes.generateGF, { arguments: args }), 'open the roll results');
   }
 
   // ---- the first-run tutorial ----
@@ -316,7 +303,7 @@ export class CreateGFController extends BaseController {
   /** Shows the tutorial once, a moment after the page's start, while the page is still open. */
   processTourguide(): void {
     const storage = LocalStorageService.instance;
-    if (storage.getBool('guideline_create_key') !== true) return;
+    if (!storage.getBool('guideline_create_key')) return;
     const timer = setTimeout(() => {
       if (this.isClosed) return;
       this.tutorialCoachMark?.show();

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes, type CreateGFArguments } from '../../../configs/app_routes';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
-import { Get, RouterView, SETTLE_MIN_MS } from '../../../platform/navigation';
+import { Get, RouterView, routeTestId, SETTLE_MIN_MS } from '../../../platform/navigation';
 import { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { CreateGFBinding } from './create_gf_binding';
 import { CreateGFController } from './create_gf_controller';
@@ -12,12 +13,12 @@ import { settle } from '../../../platform/test/settle';
 
 vi.mock('../../../platform/lottie_player', () => ({ loadLottiePlayer: () => new Promise(() => {}) }));
 
-const screenPage = { name: '/girlfriend/create', page: () => <CreateGFScreen />, binding: new CreateGFBinding() };
+const screenPage = { name: AppRoutes.createGF.name, page: () => <CreateGFScreen />, binding: new CreateGFBinding() };
 const card = (json: Record<string, unknown>) => CharacteristicsModel.fromJson(json);
 
 let f: CreateGFFixture;
 
-async function showPage(options: Parameters<typeof startCreateGF>[0] = {}, args?: unknown): Promise<CreateGFController> {
+async function showPage(options: Parameters<typeof startCreateGF>[0] = {}, args?: CreateGFArguments): Promise<CreateGFController> {
   f = await startCreateGF({ ...options, extraPages: [screenPage] });
   render(<RouterView />);
   let controller!: CreateGFController;
@@ -159,7 +160,7 @@ describe('the name and card sections', () => {
 
   it('ends above the keyboard while it covers the bottom of the page', async () => {
     await showPage();
-    const page = screen.getByTestId('route-/girlfriend/create');
+    const page = screen.getByTestId(routeTestId(AppRoutes.createGF));
     expect(page.style.paddingBottom).toBe('0px');
     act(() => f.fakes.keyboard.show(320, 280));
     expect(page.style.paddingBottom).toBe('280px');
@@ -170,7 +171,7 @@ describe('the name and card sections', () => {
   it('closes the page with the back arrow, telling of it', async () => {
     await showPage();
     act(() => button('Back').click());
-    expect(Get.currentRoute).toBe('/bar');
+    expect(Get.currentRoute).toBe(AppRoutes.bar.name);
     expect(f.eventNames()).toContain('create_gf_back');
   });
 });

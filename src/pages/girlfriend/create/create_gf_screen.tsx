@@ -8,15 +8,15 @@ import { LimitedTextField } from '../../../common/widgets/limited_text_field';
 import { SecondaryButton } from '../../../common/widgets/secondary_button';
 import { SelectedCharView } from '../../../common/widgets/selected_char_view';
 import { useKeyboardInset } from '../../../common/widgets/use_keyboard_inset';
+import { AppRoutes } from '../../../configs/app_routes';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor, withOpacity } from '../../../configs/argb_color';
 import { Firebase } from '../../../configs/firebase';
 import { ConfirmButtonWithAds } from '../../../crystal_count_down/confirm_button_with_ads';
 import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countdown_view';
-import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
-import { isUnlimitedBalance } from '../../../crystal_count_down/unlimited_balance';
+import { useCrystals } from '../../../crystal_count_down/use_crystals';
 import { Assets } from '../../../gen/assets';
-import { Get, useController } from '../../../platform/navigation';
+import { Get, routeTestId, useController } from '../../../platform/navigation';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
 import { CreateGFController } from './create_gf_controller';
 
@@ -83,8 +83,8 @@ const CharacterSection = observer(function CharacterSection({ controller }: { co
 
 const BottomBar = observer(function BottomBar({ controller }: { controller: CreateGFController }): ReactElement {
   const theme = AppThemeConfig.appTheme;
-  const crystals = CrystalManagerV2.shared;
-  const limited = !isUnlimitedBalance(crystals.observableBalance);
+  const crystals = useCrystals();
+  const limited = !crystals.unlimited;
   const opacity = controller.validPrompt ? 1 : DIMMED;
   const hasCard = controller.selectedCharacteristic !== undefined;
   return (
@@ -141,7 +141,7 @@ export const CreateGFScreen = observer(function CreateGFScreen(): ReactElement {
   const keyboardInset = useKeyboardInset();
   return (
     <div
-      data-testid="route-/girlfriend/create"
+      data-testid={routeTestId(AppRoutes.createGF)}
       onPointerDown={dropFocus}
       style={{ display: 'flex', flexDirection: 'column', boxSizing: 'border-box', height: '100%', paddingBottom: keyboardInset, background: '#ffffff' }}
     >

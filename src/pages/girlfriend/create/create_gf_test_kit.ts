@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { AppRoutes, type CreateGFArguments } from '../../../configs/app_routes';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Get, type GetPage } from '../../../platform/navigation';
 import { fakeApi, freshProcess, type FakeApi } from '../../../platform/test/test_fixtures';
@@ -90,29 +91,29 @@ export async function startCreateGF({
   await CrystalManagerV2.shared.syncCrystalsByResponse(balance);
   Get.setUp({
     pages: [
-      { name: '/bar', page: () => null, transition: 'none' },
-      { name: '/girlfriend/create', page: () => null, binding: new CreateGFBinding() },
+      { name: AppRoutes.bar.name, page: () => null, transition: 'none' },
+      { name: AppRoutes.createGF.name, page: () => null, binding: new CreateGFBinding() },
       {
-        name: '/characteristics',
+        name: AppRoutes.characteristics.name,
         page: () => null,
         binding: { dependencies: () => queueMicrotask(() => Get.back(pickerAnswer.value)) },
       },
       {
-        name: '/girlfriend/generate',
+        name: AppRoutes.generateGF.name,
         page: () => null,
-        binding: { dependencies: () => void results.push(Get.arguments) },
+        binding: { dependencies: () => void results.push(Get.argumentsOf(AppRoutes.generateGF)) },
       },
       ...extraPages,
     ],
-    initialRoute: '/bar',
+    initialRoute: AppRoutes.bar,
   });
   const events = () => fakes.cloud.analytics.events as Array<{ name: string; params?: Record<string, string | number> }>;
   return { fakes, api, requests, results, pickerAnswer, events, eventNames: () => events().map((e) => e.name) };
 }
 
 /** Opens the creation page and waits for its start to end (with fake timers, it advances them). */
-export async function openCreateGF(args?: unknown): Promise<CreateGFController> {
-  void Get.toNamed('/girlfriend/create', { arguments: args });
+export async function openCreateGF(args?: CreateGFArguments): Promise<CreateGFController> {
+  void Get.toNamed(AppRoutes.createGF, { arguments: args });
   const controller = Get.find(CreateGFController);
   await settle();
   return controller;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../../dev_backend/server';
+import { AppRoutes } from '../../../configs/app_routes';
 import { RefreshLibraryDataNotifier } from '../../../configs/refresh_library_data_notifier';
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
@@ -20,14 +21,14 @@ afterAll(() => backend.close());
 const crashTexts = (p: CompanionProcess) => p.platform.cloud.crash.reports.map((r) => String(r.error));
 
 /** Pushes the page for the companion id as the chat does and waits for its load to end. */
-async function openDetail(soulmateId: string, deps: DetailGFDeps = {}): Promise<DetailGFController> {
-  void Get.toNamed('/girlfriend/detail', { arguments: { soulmateId } });
+async function openDetail(soulmateId: string, deps: Omit<DetailGFDeps, 'arguments'> = {}): Promise<DetailGFController> {
+  void Get.toNamed(AppRoutes.detailGF, { arguments: { soulmateId } });
   const controller = Get.put(DetailGFController, new DetailGFController({ arguments: { soulmateId }, wait: async () => undefined, ...deps }));
   await until(() => controller.isLoaded, 'the detail page to load');
   return controller;
 }
 
-async function keptDetail(options: KeepOptions = {}, deps: DetailGFDeps = {}) {
+async function keptDetail(options: KeepOptions = {}, deps: Omit<DetailGFDeps, 'arguments'> = {}) {
   const p = await companionProcess(backend);
   const kept = await p.keep(options);
   const controller = await openDetail(kept.soulmate.id!, deps);
@@ -123,11 +124,11 @@ describe('the avatar tap', () => {
     const done = controller.gotoAvatarDetail();
     if (!withAvatar) {
       await done;
-      expect(Get.root.top?.name).toBe('/girlfriend/detail');
+      expect(Get.root.top?.name).toBe(AppRoutes.detailGF.name);
       expect(reload).not.toHaveBeenCalled();
       return;
     }
-    expect(Get.root.top?.name).toBe('/girlfriend/photo_detail');
+    expect(Get.root.top?.name).toBe(AppRoutes.photoDetail.name);
     const args = Get.root.top?.arguments as { index: number; images: Array<{ id?: string }>; files: unknown[] };
     expect(args.index).toBe(position);
     expect(args.images[position].id).toBe(kept.images[0].id);
@@ -153,7 +154,7 @@ describe('break up', () => {
     expect(await ServiceFactory.shared.imagesRepo.images(kept.images.map((i) => i.id!))).toEqual([]);
     expect(await p.platform.files.exists('data', `v2/${kept.soulmate.id}`)).toBe(false);
     expect(Toast.message?.text).toBe('Success');
-    expect(p.stack()).toEqual(['/bar']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name]);
     expect(controller.isClosed).toBe(true);
     expect(notices).toHaveBeenCalledTimes(1);
   });
@@ -165,7 +166,7 @@ describe('break up', () => {
     expect(await ServiceFactory.shared.soulmateRepo.hasSoulmate(kept.soulmate.id!)).toBe(true);
     expect(await p.platform.files.exists('data', kept.images[0].localUrl!)).toBe(true);
     expect(Toast.message?.text).toBe(GENERIC_ERROR);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/detail']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.detailGF.name]);
     expect(p.platform.cloud.crash.reports).toHaveLength(1);
   });
 
@@ -197,7 +198,7 @@ describe('closing', () => {
     const { controller } = await keptDetail({ pictures: 1 });
     const reload = vi.spyOn(controller, 'reloadData');
     const done = controller.goToGenImage();
-    expect([Get.root.top?.name, Get.root.top?.arguments]).toEqual(['/girlfriend/generate_image', { soulmateId: controller.soulmate?.id }]);
+    expect([Get.root.top?.name, Get.root.top?.arguments]).toEqual([AppRoutes.generateImage.name, { soulmateId: controller.soulmate?.id }]);
     Get.back(result);
     await done;
     expect(reload).toHaveBeenCalledTimes(reloads);

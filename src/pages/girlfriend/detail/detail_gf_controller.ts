@@ -2,10 +2,12 @@ import { GENERIC_ERROR } from '../../../common/action_failure_message';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { v1 } from 'uuid';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
+import { ContentReport } from '../../../common/content_report';
 import { delay } from '../../../common/delay';
 import { rarityColor } from '../../../common/rarity_color';
 import { unawaited } from '../../../common/unawaited';
 import { Utils } from '../../../common/utils';
+import { AppRoutes, type SoulmateIdArguments } from '../../../configs/app_routes';
 import { Firebase } from '../../../configs/firebase';
 import { RefreshLibraryDataNotifier } from '../../../configs/refresh_library_data_notifier';
 import type { Soulmate } from '../../../domain/entity/soulmate';
@@ -22,8 +24,8 @@ import type { StoredFileLocation } from '../../../services/model/stored_file_loc
 import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, pathText, picturePaths, type PicturePath } from '../picture_path';
-import { routeArgument } from '../route_argument';
 import { ignoreNotFound } from '../../../services/api/ignore_not_found';
+import { imagePath } from '../../../services/repo/entity_json';
 
 export const REDOWNLOAD_TOAST = "Girlfriend's image is being redownloaded...";
 /** How long the rewritten avatar waits before it is shown again. */
@@ -34,7 +36,8 @@ export interface DetailGFApi {
 }
 
 export interface DetailGFDeps {
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: SoulmateIdArguments | undefined;
   soulmateRepo?: () => SoulmateRepo;
   imagesRepo?: () => ImagesRepo;
   api?: () => DetailGFApi;
@@ -60,7 +63,7 @@ export class DetailGFController extends BaseController {
   isMissing = false;
   private isDeleting = false;
 
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: SoulmateIdArguments | undefined;
   private readonly soulmateRepo: () => SoulmateRepo;
   private readonly imagesRepo: () => ImagesRepo;
   private readonly api: () => DetailGFApi;
@@ -69,9 +72,9 @@ export class DetailGFController extends BaseController {
   private readonly card: (id: number) => Promise<CharacteristicsModel | undefined>;
   private readonly wait: (ms: number) => Promise<void>;
 
-  constructor(deps: DetailGFDeps = {}) {
+  constructor(deps: DetailGFDeps) {
     super();
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     this.soulmateRepo = deps.soulmateRepo ?? (() => ServiceFactory.shared.soulmateRepo);
     this.imagesRepo = deps.imagesRepo ?? (() => ServiceFactory.shared.imagesRepo);
     this.api = deps.api ?? (() => ApiClient.shared);
@@ -106,8 +109,7 @@ export class DetailGFController extends BaseController {
 
   private get soulmateId(): string {
     if (this.soulmate?.id !== undefined) return this.soulmate.id;
-    const id = routeArgument(this.routeArguments, 'soulmateId');
-    return typeof id === 'string' ? id : '';
+    return this.routeArguments?.soulmateId ?? '';
   }
 
   toggleExpanded(): void {
@@ -149,7 +151,7 @@ export class DetailGFController extends BaseController {
 
   async updateImage(check: boolean): Promise<void> {
     const picture = (await this.imagesRepo().image(this.soulmate?.avatarImageId ?? '')) ?? null;
-    const path = picture === null ? '' : await picture.imagePath();
+    const path = picture === null ? '' : await imagePath(picture);
     runInAction(() => {
       this.avatarPath = path;
     });
@@ -191,7 +193,7 @@ export class DetailGFController extends BaseController {
   }
 
   async gotoPhotoDetail(position: number): Promise<void> {
-    await Get.toNamed('/girlfriend/photo_detail', {
+    await Get.toNamed(AppRoutes.photoDetail, {
       arguments: { index: position, images: this.images, files: this.imagesPath, soulmate: this.soulmate },
     });
     await this.reloadData();
@@ -206,13 +208,18 @@ export class DetailGFController extends BaseController {
   }
 
   async goToGenImage(): Promise<void> {
-    const kept = await Get.toNamed('/girlfriend/generate_image', { arguments: { soulmateId: this.soulmate?.id ?? '' } });
+    const kept = await Get.toNamed(AppRoutes.generateImage, { arguments: { soulmateId: this.soulmate?.id ?? '' } });
     if (kept === true) await this.reloadData();
   }
 
   async goToChatScreen(): Promise<void> {
-    await Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: this.soulmate?.id ?? '' } });
+    await Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: this.soulmate?.id ?? '' } });
     await this.reloadData();
+  }
+
+  /** The content report of this companion. */
+  showReport(): void {
+    new ContentReport().showReportDialog(this.soulmate?.id ?? '');
   }
 
   /** "Yes" of the break-up dialog; the dialog stays open until the break up ends. */
@@ -234,7 +241,7 @@ export class DetailGFController extends BaseController {
       await this.soulmateRepo().deleteSoulmate(soulmate);
       Toast.dismiss();
       Toast.showSuccess('Success');
-      Get.until('/bar');
+      Get.until(AppRoutes.bar);
     } catch (error) {
       Firebase.recordError(error, undefined, { reason: 'break up' });
       Toast.dismiss();

@@ -6,7 +6,7 @@ import { AppRoutes } from '../../../configs/app_routes';
 import { Consts } from '../../../configs/consts';
 import { Soulmate } from '../../../domain/entity/soulmate';
 import { SoulmateImage } from '../../../domain/entity/soulmate_image';
-import { Get, RouterView } from '../../../platform/navigation';
+import { Get, RouterView, routeTestId } from '../../../platform/navigation';
 import { restartServices } from '../../../platform/test/app_services';
 import { testPlatform } from '../../../platform/test/test_platform';
 import { CharacteristicsModel } from '../../../services/model/characteristics_model';
@@ -42,11 +42,11 @@ async function showDetail(width: number, { cardId = CARD.id }: { cardId?: number
   await ServiceFactory.shared.imagesRepo.addImages(images);
   const kept = { soulmate: new Soulmate({ id: 's1', name: 'Lia', characteristicId: cardId, imageIds: 'p1,p2', avatarImageId: 'p1' }) };
   await ServiceFactory.shared.soulmateRepo.createSoulmate(kept.soulmate);
-  Get.setUp({ pages: [{ name: '/bar', page: () => <div />, transition: 'none' }, ...AppRoutes.route.filter((route) => route.name !== '/bar')], initialRoute: '/bar' });
+  Get.setUp({ pages: [{ name: AppRoutes.bar.name, page: () => <div />, transition: 'none' }, ...AppRoutes.route.filter((route) => route.name !== AppRoutes.bar.name)], initialRoute: AppRoutes.bar });
   render(<RouterView />);
-  act(() => void Get.toNamed('/girlfriend/detail', { arguments: { soulmateId: kept.soulmate.id } }));
+  act(() => void Get.toNamed(AppRoutes.detailGF, { arguments: { soulmateId: kept.soulmate.id! } }));
   await settlePage();
-  return { kept, page: within(screen.getByTestId('route-/girlfriend/detail')) };
+  return { kept, page: within(screen.getByTestId(routeTestId(AppRoutes.detailGF))) };
 }
 
 const columns = () => screen.getByTestId('detail-grid').style.gridTemplateColumns;

@@ -1,22 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { ContentReport } from '../../../common/content_report';
 import { unawaited } from '../../../common/unawaited';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import { ProgressRing } from '../../../common/widgets/progress_ring';
 import { StarView } from '../../../common/widgets/star_view';
 import { useClampedOverflow } from '../../../common/widgets/use_clamped_overflow';
 import { useScreenSize } from '../../../common/widgets/use_screen_size';
+import { AppRoutes } from '../../../configs/app_routes';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor } from '../../../configs/argb_color';
 import { ColorExts } from '../../../configs/color_exts';
 import { Assets } from '../../../gen/assets';
-import { Get, useController } from '../../../platform/navigation';
 import { showActionsSheet, showYesNoDialog } from '../companion_dialogs';
 import { pathText, type PicturePath } from '../picture_path';
 import { StoredPictureView } from '../stored_picture_view';
 import { ThreeDotsIcon } from '../three_dots_icon';
 import { DetailGFController } from './detail_gf_controller';
+import { Get, routeTestId, useController } from '../../../platform/navigation';
 import './detail_gf_v2_screen.css';
 
 const PINK = '#ff3d6b';
@@ -42,7 +42,7 @@ function _showActionsBottomSheet(controller: DetailGFController): void {
         title: 'Report',
         onTap: () => {
           Get.back();
-          new ContentReport().showReportDialog(controller.soulmate?.id ?? '');
+          controller.showReport();
         },
       },
     ],
@@ -238,7 +238,7 @@ const Body = observer(function Body({ controller }: { controller: DetailGFContro
 export function DetailGFV2Screen(): ReactElement {
   const controller = useController(DetailGFController);
   return (
-    <div data-testid="route-/girlfriend/detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.detailGF)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <HeaderCustom title="Detail" />
       <Body controller={controller} />
     </div>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../../dev_backend/server';
 import { PremiumPhotoBackground } from '../../../common/premium_photo_background';
+import { AppRoutes } from '../../../configs/app_routes';
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
 import { ApiClient } from '../../../services/api/api_client';
@@ -25,9 +26,9 @@ async function openGallery(options: KeepOptions & { plan?: Parameters<Awaited<Re
   const kept = await p.keep(options);
   if (options.plan) await p.plan(options.plan);
   options.before?.();
-  const args = { soulmate_id: kept.soulmate.id, is_select: true };
-  void Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: kept.soulmate.id } });
-  const closed = Get.toNamed('/girlfriend/gallery', { arguments: args });
+  const args = { soulmate_id: kept.soulmate.id!, is_select: true };
+  void Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: kept.soulmate.id! } });
+  const closed = Get.toNamed(AppRoutes.gallery, { arguments: args });
   const controller = Get.put(GalleryController, new GalleryController({ arguments: args }));
   return { p, kept, controller, closed: { result: closed } };
 }
@@ -111,17 +112,17 @@ describe('choosing', () => {
     expect(stored(kept.soulmate.id!)).toBeDefined();
     expect((await ServiceFactory.shared.soulmateRepo.soulmate(kept.soulmate.id!)).backgroundImageId).toBe(kept.images[0].id);
     expect(Toast.message?.text).toBe(GENERIC_ERROR);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/chatting', '/girlfriend/gallery']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.chatting.name, AppRoutes.gallery.name]);
   });
 
   it('an own picture while not choosing, or the blank tile of a load still running, does nothing', async () => {
     const { p, kept } = await openGallery({ pictures: 2 });
-    const browsing = new GalleryController({ arguments: { soulmate_id: kept.soulmate.id } });
+    const browsing = new GalleryController({ arguments: { soulmate_id: kept.soulmate.id! } });
     await browsing.onReady();
     await browsing.selectImageBackground(0);
-    const fresh = new GalleryController({ arguments: { soulmate_id: kept.soulmate.id, is_select: true } });
+    const fresh = new GalleryController({ arguments: { soulmate_id: kept.soulmate.id!, is_select: true } });
     await fresh.selectImageBackground(0);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/chatting', '/girlfriend/gallery']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.chatting.name, AppRoutes.gallery.name]);
     expect((await ServiceFactory.shared.soulmateRepo.soulmate(kept.soulmate.id!)).backgroundImageId).toBe(kept.images[0].id);
   });
 
@@ -132,7 +133,7 @@ describe('choosing', () => {
     const { p, kept, controller, closed } = await openGallery({ pictures: 2 });
     await loaded(controller);
     const done = controller.selectPremiumPhoto(2);
-    expect(Get.root.top?.name).toBe('/premium_photos/fullscreen');
+    expect(Get.root.top?.name).toBe(AppRoutes.premiumPhotoFullscreen.name);
     expect(Get.root.top?.arguments).toEqual({ item: controller.premiumPhotos[2], isChoosingItem: true });
     Get.back(viewerResult);
     await done;
@@ -141,7 +142,7 @@ describe('choosing', () => {
     expect((await ServiceFactory.shared.soulmateRepo.soulmate(kept.soulmate.id!)).backgroundImageId).toBe(kept.images[0].id);
     if (viewerResult !== true) {
       expect(text).toBeUndefined();
-      expect(p.stack()).toEqual(['/bar', '/girlfriend/chatting', '/girlfriend/gallery']);
+      expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.chatting.name, AppRoutes.gallery.name]);
       return;
     }
     expect(await closed.result).toBe(true);
@@ -154,8 +155,8 @@ describe('choosing', () => {
   });
 
   it.each([
-    ['image generation', (c: GalleryController) => c.goToGenImage(), '/girlfriend/generate_image', { soulmateId: 'ID' }],
-    ['the photo sets', (c: GalleryController) => c.openPremiumPhotos(), '/premium_photos/list', undefined],
+    ['image generation', (c: GalleryController) => c.goToGenImage(), AppRoutes.generateImage.name, { soulmateId: 'ID' }],
+    ['the photo sets', (c: GalleryController) => c.openPremiumPhotos(), AppRoutes.premiumPhotos.name, undefined],
   ])('%s: opened, and the gallery loads again when it closes', async (_, open, route, args) => {
     const { kept, controller } = await openGallery({ pictures: 1 });
     await loaded(controller);

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { GENERIC_ERROR, actionFailureMessage } from '../../../common/action_failure_message';
 import { PremiumPhotoBackground } from '../../../common/premium_photo_background';
+import { AppRoutes, type GalleryArguments } from '../../../configs/app_routes';
 import { Firebase } from '../../../configs/firebase';
 import { Soulmate } from '../../../domain/entity/soulmate';
 import type { SoulmateImage } from '../../../domain/entity/soulmate_image';
@@ -15,7 +16,6 @@ import type { UserPhotoPackItemModel } from '../../../services/model/user_photo_
 import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { picturePaths, type PicturePath } from '../picture_path';
-import { routeArgument } from '../route_argument';
 
 
 export interface GalleryApi {
@@ -24,7 +24,8 @@ export interface GalleryApi {
 }
 
 export interface GalleryDeps {
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: GalleryArguments | undefined;
   soulmateRepo?: () => SoulmateRepo;
   imagesRepo?: () => ImagesRepo;
   api?: () => GalleryApi;
@@ -41,14 +42,14 @@ export class GalleryController extends BaseController {
   images: SoulmateImage[] = [];
   isSelect = false;
 
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: GalleryArguments | undefined;
   private readonly soulmateRepo: () => SoulmateRepo;
   private readonly imagesRepo: () => ImagesRepo;
   private readonly api: () => GalleryApi;
 
-  constructor(deps: GalleryDeps = {}) {
+  constructor(deps: GalleryDeps) {
     super();
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     this.soulmateRepo = deps.soulmateRepo ?? (() => ServiceFactory.shared.soulmateRepo);
     this.imagesRepo = deps.imagesRepo ?? (() => ServiceFactory.shared.imagesRepo);
     this.api = deps.api ?? (() => ApiClient.shared);
@@ -56,9 +57,8 @@ export class GalleryController extends BaseController {
   }
 
   override async onReady(): Promise<void> {
-    this.isSelect = routeArgument(this.routeArguments, 'is_select') === true;
-    const id = routeArgument(this.routeArguments, 'soulmate_id');
-    this.soulmateId = typeof id === 'string' ? id : '';
+    this.isSelect = this.routeArguments?.is_select === true;
+    this.soulmateId = this.routeArguments?.soulmate_id ?? '';
     await this._reloadData();
   }
 
@@ -114,7 +114,7 @@ export class GalleryController extends BaseController {
     const soulmate = this.soulmate;
     const picture = this.images[position];
     if (!this.isSelect || soulmate === null || picture?.id === undefined) return;
-    const updated = Soulmate.fromJson({ ...soulmate.toJson(), backgroundImageId: picture.id });
+    const updated = new Soulmate({ ...soulmate, backgroundImageId: picture.id });
     try {
       await this.soulmateRepo().updateSoulmate(updated);
     } catch (error) {
@@ -124,26 +124,26 @@ export class GalleryController extends BaseController {
     }
     this.soulmate = updated;
     PremiumPhotoBackground.clear(this.soulmateId);
-    Get.back(true);
+    Get.backWith(AppRoutes.gallery, true);
   }
 
   /** Shows a premium item full screen; its "Apply" stores it as the background and closes with true. */
   async selectPremiumPhoto(position: number): Promise<void> {
     const item = this.premiumPhotos[position];
     if (item === undefined) return;
-    const result = await Get.toNamed('/premium_photos/fullscreen', { arguments: { item, isChoosingItem: true } });
+    const result = await Get.toNamed(AppRoutes.premiumPhotoFullscreen, { arguments: { item, isChoosingItem: true } });
     if (result !== true || this.isClosed) return;
     PremiumPhotoBackground.write(this.soulmateId, item);
-    Get.back(true);
+    Get.backWith(AppRoutes.gallery, true);
   }
 
   async goToGenImage(): Promise<void> {
-    await Get.toNamed('/girlfriend/generate_image', { arguments: { soulmateId: this.soulmateId } });
+    await Get.toNamed(AppRoutes.generateImage, { arguments: { soulmateId: this.soulmateId } });
     if (!this.isClosed) await this._reloadData();
   }
 
   async openPremiumPhotos(): Promise<void> {
-    await Get.toNamed('/premium_photos/list');
+    await Get.toNamed(AppRoutes.premiumPhotos);
     if (!this.isClosed) await this._reloadData();
   }
 }

@@ -6,7 +6,8 @@ import { PageController } from '../../../common/widgets/page_view/page_controlle
 import { PageView } from '../../../common/widgets/page_view/page_view';
 import { PremiumPhotoPreview } from '../../../common/widgets/premium_photo_preview';
 import { useNearViewport } from '../../../common/widgets/use_near_viewport';
-import { useController } from '../../../platform/navigation';
+import { AppRoutes } from '../../../configs/app_routes';
+import { routeTestId, useController } from '../../../platform/navigation';
 import type { PhotoPackItemModel } from '../../../services/model/photo_pack_item_model';
 import { pathText, type PicturePath } from '../picture_path';
 import { StoredPictureView } from '../stored_picture_view';
@@ -145,7 +146,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: GalleryControl
 export function GalleryScreen(): ReactElement {
   const controller = useController(GalleryController);
   return (
-    <div data-testid="route-/girlfriend/gallery" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.gallery)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <HeaderCustom title="Change background" />
       <Tabs controller={controller} />
     </div>

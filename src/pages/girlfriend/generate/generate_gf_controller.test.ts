@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { AppRoutes } from '../../../configs/app_routes';
 import { watchBalanceAtErrorToasts } from '../../../platform/test/balance_at_toast';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../../dev_backend/server';
@@ -28,6 +29,7 @@ import {
   withCards,
   type ResultsProcess,
 } from './generate_gf_test_kit';
+import { soulmateImageToJson } from '../../../services/repo/entity_json';
 
 let backend: RunningServer;
 beforeAll(async () => {
@@ -322,15 +324,15 @@ describe('the re-roll', () => {
     expect(reroll).toHaveBeenCalledTimes(1);
 
     controller.goBack();
-    expect(p.stack()).toEqual(asks ? ['/bar', '/girlfriend/create', '/girlfriend/generate', ''] : ['/bar', '/girlfriend/create']);
+    expect(p.stack()).toEqual(asks ? [AppRoutes.bar.name, AppRoutes.createGF.name, AppRoutes.generateGF.name, ''] : [AppRoutes.bar.name, AppRoutes.createGF.name]);
     if (asks) {
       Get.back(false);
       await realPause(1);
-      expect(p.stack()).toEqual(['/bar', '/girlfriend/create', '/girlfriend/generate']);
+      expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.createGF.name, AppRoutes.generateGF.name]);
       controller.goBack();
       Get.back(true);
       await realPause(1);
-      expect(p.stack()).toEqual(['/bar', '/girlfriend/create']);
+      expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.createGF.name]);
     }
   });
 });
@@ -376,7 +378,7 @@ describe('a re-roll or a keep whose answer is lost after the backend did the wor
     expect(sent.mock.calls[0][2]).toEqual({ idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
     expect(sync).toHaveBeenCalledTimes(1);
     expect(Toast.message).toMatchObject({ kind: 'error', text: 'Please check your internet connection' });
-    expect(p.stack().at(-1)).toBe('/girlfriend/generate');
+    expect(p.stack().at(-1)).toBe(AppRoutes.generateGF.name);
   });
 });
 
@@ -413,7 +415,7 @@ describe('the keep', () => {
     const [kept] = await soulmateRepo.soulmates();
     expect(kept).toMatchObject({ id: candidate.soulmate.id, name: 'Lia', status: 'active', characteristicId: candidate.soulmate.characteristicId, imageIds: picture.id, avatarImageId: picture.id, backgroundImageId: picture.id });
     const localUrl = `v2/${candidate.soulmate.id}/images/${picture.id}.png`;
-    expect((await imagesRepo.images([picture.id!])).map((i) => i.toJson())).toEqual([
+    expect((await imagesRepo.images([picture.id!])).map((i) => soulmateImageToJson(i))).toEqual([
       expect.objectContaining({ id: picture.id, url: picture.url, localUrl, width: 512, height: 768, seedId: picture.seedId, declarationId: picture.declarationId, style: null }),
     ]);
     expect(await fileBytes(p, localUrl)).toEqual([...pictureBytes(loaded ? 2 : 5)]);
@@ -423,7 +425,7 @@ describe('the keep', () => {
     const greeting = candidate.characteristic?.contextEntryLocalization ?? '';
     expect((await ConversationHistoryWriter.shared.read(candidate.soulmate.id))?.map((turn) => turn.text)).toEqual([greeting]);
     expect(notices).toHaveBeenCalledTimes(1);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/chatting']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.chatting.name]);
     expect(Get.root.top?.arguments).toEqual({ soulmateId: candidate.soulmate.id, source: 'generate_gf' });
     expect(controller.isClosed).toBe(true);
   });
@@ -451,7 +453,7 @@ describe('the keep', () => {
     });
     await controller.goToDetail();
     expect(Toast.message).toMatchObject({ kind: 'error', text: GENERIC });
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/create', '/girlfriend/generate']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.createGF.name, AppRoutes.generateGF.name]);
     expect(loadingShown()).toBe(false);
 
     await controller.goToDetail();
@@ -461,7 +463,7 @@ describe('the keep', () => {
     expect(await db.filter('soulmates', [id], 'id = ?')).toHaveLength(1);
     expect(await db.list('soulmate_images')).toHaveLength(1);
     expect(LocalStorageService.instance.soulmateRollCount).toBe(1);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/chatting']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.chatting.name]);
   });
 
   it('a candidate without a card: an empty first turn and "first_roll_char" absent', async () => {
@@ -474,7 +476,7 @@ describe('the keep', () => {
     expect((await ConversationHistoryWriter.shared.read(id))?.map((turn) => turn.text)).toEqual(['']);
     const properties = p.platform.cloud.analytics.userProperties;
     expect(properties.has('first_roll_char') && properties.get('first_roll_char')).toBeUndefined();
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/chatting']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.chatting.name]);
   });
 
   it('a failed activation shows its message and stores nothing; the page stays', async () => {
@@ -490,7 +492,7 @@ describe('the keep', () => {
     expect(Toast.message).toMatchObject({ kind: 'error', text: 'Activation is down' });
     expect(await ServiceFactory.shared.soulmateRepo.soulmates()).toEqual([]);
     expect(LocalStorageService.instance.soulmateRollCount).toBe(0);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/create', '/girlfriend/generate']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.createGF.name, AppRoutes.generateGF.name]);
   });
 
   it.each([

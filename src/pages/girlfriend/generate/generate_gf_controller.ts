@@ -19,12 +19,12 @@ import { AdManager } from '../../../configs/ad_manager';
 import { AdReceivedInterstitialNotifier } from '../../../configs/ad_received_interstitial_notifier';
 import { AdReceivedRewardNotifier } from '../../../configs/ad_received_reward_notifier';
 import type { AdRelay } from '../../../configs/ad_relay';
+import { AppRoutes, type GenerateGFArguments } from '../../../configs/app_routes';
 import { Consts } from '../../../configs/consts';
 import { Firebase } from '../../../configs/firebase';
 import { RefreshLibraryDataNotifier } from '../../../configs/refresh_library_data_notifier';
 import { RemoteConfig } from '../../../configs/remote_config';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
-import { Soulmate } from '../../../domain/entity/soulmate';
 import type { SoulmateImage } from '../../../domain/entity/soulmate_image';
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
@@ -34,7 +34,6 @@ import { CharacteristicDisplayStatusType } from '../../../services/model/charact
 import type { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { SoulmateActivationRequest } from '../../../services/model/soulmate_activation_request';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
-import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateModel } from '../../../services/model/soulmate_model';
 import { SoulmateRequest } from '../../../services/model/soulmate_request';
 import { ServiceFactory } from '../../../services/service_factory';
@@ -43,6 +42,7 @@ import { BaseController } from '../../../splash/controllers/base_controller';
 import { askLeavingRareCard } from './rarity_notice_dialog';
 import { SoulmateGenerateModel } from './soulmate_generate_model';
 import { saveButtonTarget, TUTORIAL_SAVE_ID } from './generate_gf_tutorial';
+import { soulmateFromJson } from '../../../services/repo/entity_json';
 
 const TAG = 'GenerateGFController';
 /** A re-roll shows its progress dialog at least this long, however fast the backend answers. */
@@ -53,32 +53,19 @@ export const RESULT_TUTORIAL_DELAY_MS = 1000;
 export const RARE_STARS = 3;
 
 export interface GenerateGFControllerDeps {
-  /** The route's arguments; by default those of the route the controller is made for. */
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: GenerateGFArguments | undefined;
   /** How a picture's bytes are fetched; by default `Utils.download` with 5 retries. */
   fetchBytes?: FetchPictureBytes;
 }
 
-function argumentOf(args: unknown, key: string): unknown {
-  if (typeof args !== 'object' || args === null) return undefined;
-  return (args as Record<string, unknown>)[key];
-}
-
-function modeOf(value: unknown): SoulmateGenImageModeType {
-  return value === SoulmateGenImageModeType.multiple ? SoulmateGenImageModeType.multiple : SoulmateGenImageModeType.single;
-}
-
-function candidatesOf(value: unknown): SoulmateGenerateModel[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((item): item is SoulmateModel => item instanceof SoulmateModel).map((soulmate) => new SoulmateGenerateModel(soulmate));
-}
 
 /**
  * The roll results: the rolled candidates with their pictures and cards, the pick, the re-roll of
  * the whole set, and keeping the picked one, which stores it and opens its chat.
  */
 export class GenerateGFController extends BaseController {
-  readonly arguments: unknown;
+  readonly arguments: GenerateGFArguments | undefined;
   soulmates: SoulmateGenerateModel[] = [];
   soulmateRequest: SoulmateRequest | undefined;
   mode: SoulmateGenImageModeType = SoulmateGenImageModeType.single;
@@ -97,9 +84,9 @@ export class GenerateGFController extends BaseController {
   private readonly downloader: PictureDownloader;
   private readonly fetchBytes: FetchPictureBytes | undefined;
 
-  constructor(deps: GenerateGFControllerDeps = {}) {
+  constructor(deps: GenerateGFControllerDeps) {
     super();
-    this.arguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.arguments = deps.arguments;
     this.fetchBytes = deps.fetchBytes;
     this.downloader = new PictureDownloader((model) => this.lists(model), deps.fetchBytes);
     makeObservable(this, {
@@ -112,11 +99,11 @@ export class GenerateGFController extends BaseController {
 
   override onInit(): void {
     // Taken before the first paint, so the page never shows an empty set first.
-    const request = argumentOf(this.arguments, 'soulmate_request');
+    const args = this.arguments;
     runInAction(() => {
-      this.mode = modeOf(argumentOf(this.arguments, 'mode'));
-      this.soulmates = candidatesOf(argumentOf(this.arguments, 'soulmates'));
-      this.soulmateRequest = request instanceof SoulmateRequest ? request : undefined;
+      this.mode = args?.mode ?? SoulmateGenImageModeType.single;
+      this.soulmates = (args?.soulmates ?? []).map((soulmate) => new SoulmateGenerateModel(soulmate));
+      this.soulmateRequest = args?.soulmate_request;
       this.hasCharacteristic = this.soulmateRequest?.characteristicId !== undefined && this.soulmateRequest.characteristicId !== null;
     });
   }
@@ -125,8 +112,7 @@ export class GenerateGFController extends BaseController {
     logger.debug('GENERATE GF ONREADY', { tag: TAG });
     this.listen(this.adReceivedRewardNotifier, 'GENERATE GF REWARD NOTIFIED');
     this.listen(this.adReceivedInterstitialNotifier, 'GENERATE GF INTER NOTIFIED');
-    const ratio = argumentOf(this.arguments, 'ratio');
-    logger.debug(`ratio: ${Object.values(SoulmateImageRatio).find((name) => name === ratio) ?? 'none'}`, { tag: TAG });
+    logger.debug(`ratio: ${this.arguments?.ratio ?? 'none'}`, { tag: TAG });
     try {
       this.characteristics = await CharacteristicsCache.fetchAllCharacteristics();
     } catch (error) {
@@ -203,7 +189,7 @@ export class GenerateGFController extends BaseController {
         interests.includes(card.gender),
     );
     if (pool.length === 0 || targets.length === 0) return;
-    if (LocalStorageService.instance.getBool('guideline_result_key') === true) return;
+    if (LocalStorageService.instance.getBool('guideline_result_key')) return;
     if (this.isClosed) return;
     RollingCharateristicsLoading.show(pool, targets);
   }
@@ -294,7 +280,7 @@ export class GenerateGFController extends BaseController {
       // Both ids become a path: refused before anything is activated or written.
       Consts.imageRelativeFile(id, candidate.imageGenerateModel.image.id ?? '');
       const activated = await ApiClient.shared.activateSoulmate(id, new SoulmateActivationRequest(), { idempotencyKey: newIdempotencyKey() });
-      const soulmate = Soulmate.fromJson(activated.toJson());
+      const soulmate = soulmateFromJson(activated.toJson());
       const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
       const isFirstKeep = !(await soulmateRepo.hasSoulmate(soulmate.id ?? id));
       const picture = await this.addImageFactory(id, candidate.imageGenerateModel);
@@ -306,8 +292,8 @@ export class GenerateGFController extends BaseController {
       if (isFirstKeep) await this.countKept(candidate);
       await this.writeGreeting(id, candidate);
       RefreshLibraryDataNotifier.shared.refresh(v1());
-      Get.until('/bar');
-      unawaited(Get.toNamed('/girlfriend/chatting', { arguments: { soulmateId: id, source: 'generate_gf' } }), 'the new companion\u2019s chat');
+      Get.until(AppRoutes.bar);
+      unawaited(Get.toNamed(AppRoutes.chatting, { arguments: { soulmateId: id, source: 'generate_gf' } }), 'the new companion\u2019s chat');
     } catch (error) {
       Firebase.recordError(error);
       await CrystalManagerV2.shared.syncAfterFailure();
@@ -367,7 +353,7 @@ export class GenerateGFController extends BaseController {
 
   /** On the first visit the tutorial points at "Keep", a second after the start. */
   startTutorial(): void {
-    if (LocalStorageService.instance.getBool('guideline_result_key') !== true) return;
+    if (!LocalStorageService.instance.getBool('guideline_result_key')) return;
     const timer = setTimeout(() => {
       if (!this.isClosed) this.tutorialCoachMark?.show();
     }, RESULT_TUTORIAL_DELAY_MS);

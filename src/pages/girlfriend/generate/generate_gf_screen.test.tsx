@@ -2,12 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchPictureBytes } from '../../../common/picture_downloader';
+import { AppRoutes } from '../../../configs/app_routes';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
-import { Get, RouterView } from '../../../platform/navigation';
+import { Get, RouterView, routeTestId } from '../../../platform/navigation';
 import { fakeApi, freshProcess } from '../../../platform/test/test_fixtures';
 import type { TestPlatform } from '../../../platform/test/test_platform';
 import type { JsonObject } from '../../../services/model/json_kit';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
+import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateModel } from '../../../services/model/soulmate_model';
 import { SoulmateRequest } from '../../../services/model/soulmate_request';
 import { ServiceFactory } from '../../../services/service_factory';
@@ -100,26 +102,26 @@ async function showResults({
   const pictures = pictureSource();
   Get.setUp({
     pages: [
-      { name: '/bar', page: () => <p>Main screen</p>, transition: 'none' },
+      { name: AppRoutes.bar.name, page: () => <p>Main screen</p>, transition: 'none' },
       {
-        name: '/girlfriend/generate',
+        name: AppRoutes.generateGF.name,
         page: () => <GenerateGFScreen />,
         transition: 'none',
-        binding: { dependencies: () => Get.lazyPut(GenerateGFController, () => new GenerateGFController({ fetchBytes: pictures.fetchBytes })) },
+        binding: { dependencies: () => Get.lazyPut(GenerateGFController, () => new GenerateGFController({ arguments: Get.argumentsOf(AppRoutes.generateGF), fetchBytes: pictures.fetchBytes })) },
       },
-      { name: '/girlfriend/chatting', page: () => <p>Chat</p>, transition: 'none' },
+      { name: AppRoutes.chatting.name, page: () => <p>Chat</p>, transition: 'none' },
     ],
-    initialRoute: '/bar',
+    initialRoute: AppRoutes.bar,
   });
   render(<RouterView />);
   const request = new SoulmateRequest({ name: 'Lia', characteristicId: named ? 101 : undefined, style: 'Soft Anime', characterNumber: soulmates.length });
   await act(async () => {
-    void Get.toNamed('/girlfriend/generate', {
+    void Get.toNamed(AppRoutes.generateGF, {
       arguments: {
         mode: mode ?? (soulmates.length > 1 ? SoulmateGenImageModeType.multiple : SoulmateGenImageModeType.single),
         soulmate_request: request,
         soulmates,
-        ratio: 'vertical',
+        ratio: SoulmateImageRatio.vertical,
         from: 'create_gf',
       },
     });
@@ -128,7 +130,7 @@ async function showResults({
   return { api, pictures, controller: Get.find(GenerateGFController) };
 }
 
-const page = () => screen.getByTestId('route-/girlfriend/generate');
+const page = () => screen.getByTestId(routeTestId(AppRoutes.generateGF));
 const rows = () => screen.getAllByTestId('candidate-row');
 const loadStates = () => screen.queryAllByTestId('picture-area').map((area) => area.getAttribute('data-load-state'));
 const events = () => fakes.cloud.analytics.events.map((e) => e.name);
@@ -259,7 +261,7 @@ describe('the notices', () => {
       await vi.advanceTimersByTimeAsync(400);
     });
     expect(notice()).toBeNull();
-    expect(screen.queryByTestId('route-/girlfriend/generate')).not.toBeNull();
+    expect(screen.queryByTestId(routeTestId(AppRoutes.generateGF))).not.toBeNull();
     expect(api.createSoulmate).not.toHaveBeenCalled();
 
     act(() => control().click());

@@ -11,16 +11,16 @@ import { RetryPictureBlock } from '../../../common/widgets/retry_picture_block';
 import { SecondaryButton } from '../../../common/widgets/secondary_button';
 import { StarView } from '../../../common/widgets/star_view';
 import { TraitChips } from '../../../common/widgets/characteristic/trait_chips';
+import { AppRoutes } from '../../../configs/app_routes';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor, withOpacity } from '../../../configs/argb_color';
 import { Firebase } from '../../../configs/firebase';
 import { NUNITO } from '../../../configs/text_style';
 import { ConfirmButtonWithAds } from '../../../crystal_count_down/confirm_button_with_ads';
 import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countdown_view';
-import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
-import { isUnlimitedBalance } from '../../../crystal_count_down/unlimited_balance';
+import { useCrystals } from '../../../crystal_count_down/use_crystals';
 import { Assets } from '../../../gen/assets';
-import { useController } from '../../../platform/navigation';
+import { routeTestId, useController } from '../../../platform/navigation';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
 import { GenerateGFController } from './generate_gf_controller';
 import type { SoulmateGenerateModel } from './soulmate_generate_model';
@@ -236,6 +236,7 @@ const MultipleCandidates = observer(function MultipleCandidates({ controller }: 
 
 const BottomBar = observer(function BottomBar({ controller, showRecovery }: { controller: GenerateGFController; showRecovery: boolean }): ReactElement {
   const theme = AppThemeConfig.appTheme;
+  const crystals = useCrystals();
   const rolls = !controller.hasCharacteristic;
   return (
     <footer
@@ -259,7 +260,7 @@ const BottomBar = observer(function BottomBar({ controller, showRecovery }: { co
         >
           {'You will get '}
           <span style={{ display: 'inline-flex', margin: '0 4px 0 0' }}>{Assets.images.generated.iconCrystal.svg({ height: 16, alt: 'crystal' })}</span>
-          {`1 every ${CrystalManagerV2.shared.recoveryIntervalMinutes} minutes`}
+          {`1 every ${crystals.recoveryIntervalMinutes} minutes`}
         </p>
       )}
     </footer>
@@ -270,10 +271,11 @@ const BottomBar = observer(function BottomBar({ controller, showRecovery }: { co
 export const GenerateGFScreen = observer(function GenerateGFScreen(): ReactElement {
   const controller = useController(GenerateGFController);
   // Whether the balance is unlimited is taken once, when the page is built.
-  const [limited] = useState(() => !isUnlimitedBalance(CrystalManagerV2.shared.observableBalance));
+  const crystals = useCrystals();
+  const [limited] = useState(() => !crystals.unlimited);
   const hasCandidates = controller.soulmates.length > 0;
   return (
-    <div data-testid="route-/girlfriend/generate" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.generateGF)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <Header controller={controller} />
       <main style={{ flex: '1 1 auto', minHeight: 0 }}>
         {hasCandidates &&

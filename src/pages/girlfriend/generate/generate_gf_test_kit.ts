@@ -2,6 +2,7 @@
 import { startServer, type RunningServer } from '../../../../dev_backend/server';
 import { CharacteristicsCache } from '../../../common/characteristics_cache';
 import type { FetchPictureBytes } from '../../../common/picture_downloader';
+import { AppRoutes, type GenerateGFArguments } from '../../../configs/app_routes';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Get } from '../../../platform/navigation';
 import { restartServices } from '../../../platform/test/app_services';
@@ -12,6 +13,7 @@ import { ApiClient } from '../../../services/api/api_client';
 import { AuthController } from '../../../services/auth';
 import type { CharacteristicsModel } from '../../../services/model/characteristics_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
+import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateModel } from '../../../services/model/soulmate_model';
 import { SoulmateRequest } from '../../../services/model/soulmate_request';
 import { UpdateProfileRequestModel } from '../../../services/model/update_profile_request_model';
@@ -72,12 +74,12 @@ export async function resultsProcess(
   const styles = await ApiClient.shared.styles();
   Get.setUp({
     pages: [
-      { name: '/bar', page: () => null, transition: 'none' },
-      { name: '/girlfriend/create', page: () => null },
-      { name: '/girlfriend/generate', page: () => null, binding: { dependencies: () => undefined } },
-      { name: '/girlfriend/chatting', page: () => null },
+      { name: AppRoutes.bar.name, page: () => null, transition: 'none' },
+      { name: AppRoutes.createGF.name, page: () => null },
+      { name: AppRoutes.generateGF.name, page: () => null, binding: { dependencies: () => undefined } },
+      { name: AppRoutes.chatting.name, page: () => null },
     ],
-    initialRoute: '/bar',
+    initialRoute: AppRoutes.bar,
   });
   const process: ResultsProcess = {
     platform: fakes,
@@ -93,15 +95,15 @@ export async function resultsProcess(
       return { request, soulmates: await ApiClient.shared.createSoulmate(request) };
     },
     async open(roll, { mode, fetchBytes } = {}) {
-      void Get.toNamed('/girlfriend/create');
-      const args = {
+      void Get.toNamed(AppRoutes.createGF);
+      const args: GenerateGFArguments = {
         mode: mode ?? (roll.soulmates.length > 1 ? SoulmateGenImageModeType.multiple : SoulmateGenImageModeType.single),
         soulmate_request: roll.request,
         soulmates: roll.soulmates,
-        ratio: 'vertical',
+        ratio: SoulmateImageRatio.vertical,
         from: 'create_gf',
       };
-      void Get.toNamed('/girlfriend/generate', { arguments: args });
+      void Get.toNamed(AppRoutes.generateGF, { arguments: args });
       // As the page's binding would, with the test's picture source.
       const controller = Get.put(GenerateGFController, new GenerateGFController({ arguments: args, fetchBytes }));
       await until(() => controller.isReady, 'the results page to be ready');

@@ -6,6 +6,7 @@ import { pictureProcess, startPictureBackend, until, type PictureProcess } from 
 import { PromptManager } from '../../../common/prompt_manager';
 import { StylesCache } from '../../../common/styles_cache';
 import { AdManager } from '../../../configs/ad_manager';
+import { AppRoutes, type SoulmateIdArguments } from '../../../configs/app_routes';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Get } from '../../../platform/navigation';
 import { httpFailure } from '../../../platform/test/http_failure';
@@ -16,8 +17,8 @@ import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_i
 import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateImageRequest } from '../../../services/model/soulmate_image_request';
 import { StyleModel } from '../../../services/model/style_model';
-import { UserInterestedType } from '../../../services/model/user_interested_type';
 import { GENERATION_FAILED, GenerateImageController, NO_PROMPT, NO_STYLE } from './generate_image_controller';
+import { UserInterestedType } from '../../../services/model/user_interested_type';
 
 let backend: RunningServer;
 beforeAll(async () => {
@@ -41,8 +42,8 @@ function firstRun(controller: GenerateImageController, step: 'reloadData' | 'fet
 }
 
 /** Opens the generation page over the chat, as the chat does, and waits for its start to end. */
-async function open(p: PictureProcess, args: unknown = { soulmateId: p.soulmate.id }): Promise<{ controller: GenerateImageController; result: Promise<unknown> }> {
-  const result = Get.toNamed('/girlfriend/generate_image', { arguments: args });
+async function open(p: PictureProcess, args: SoulmateIdArguments = { soulmateId: p.soulmate.id! }): Promise<{ controller: GenerateImageController; result: Promise<unknown> }> {
+  const result = Get.toNamed(AppRoutes.generateImage, { arguments: args });
   const controller = new GenerateImageController({ arguments: args, random: () => 0 });
   const started = Promise.all([firstRun(controller, 'reloadData'), firstRun(controller, 'fetchStyles'), firstRun(controller, 'generateRandomPrompt')]);
   Get.put(GenerateImageController, controller);
@@ -53,7 +54,7 @@ async function open(p: PictureProcess, args: unknown = { soulmateId: p.soulmate.
 /** Runs a generation up to the results page and answers it with `answer`. */
 async function generateAndAnswer(controller: GenerateImageController, mode: SoulmateGenImageModeType, answer: unknown): Promise<void> {
   const run = controller.generateImage(mode);
-  await until(() => top().name === '/girlfriend/imageResult' || Toast.message !== undefined, 'the results page');
+  await until(() => top().name === AppRoutes.imageResult.name || Toast.message !== undefined, 'the results page');
   Get.back(answer);
   await run;
 }
@@ -148,7 +149,7 @@ describe('the style', () => {
     const { controller } = await open(p);
     controller.selectedStyle = controller.stylesForRandom[0];
     const choosing = controller.chooseStyles();
-    await until(() => top().name === '/girlfriend/style', 'the picker');
+    await until(() => top().name === AppRoutes.styleSelection.name, 'the picker');
     // The picker marks the style the page holds.
     expect(top().arguments).toEqual({ gender: UserInterestedType.female, style: controller.stylesForRandom[0] });
     Get.back(answer(controller.stylesForRandom[2]));
@@ -206,7 +207,7 @@ describe('the request', () => {
     const ad = vi.spyOn(AdManager.shared, 'showGenImageRewardAd');
     const asked = vi.spyOn(ApiClient.shared, 'createImageSoulmate');
     const run = controller.generateImage(mode);
-    await until(() => top().name === '/girlfriend/imageResult', 'the results page');
+    await until(() => top().name === AppRoutes.imageResult.name, 'the results page');
     expect(ad).toHaveBeenCalledWith('gen_img');
     expect(asked.mock.calls.map(([, sequence]) => sequence)).toEqual(sequences);
     for (const [request] of asked.mock.calls) {
@@ -240,7 +241,7 @@ describe('the request', () => {
     const first = controller.generateImage(single);
     const second = controller.generateImage(multiple);
     await second;
-    await until(() => top().name === '/girlfriend/imageResult', 'the results page');
+    await until(() => top().name === AppRoutes.imageResult.name, 'the results page');
     Get.back();
     await first;
     expect(asked).toHaveBeenCalledTimes(1);
@@ -251,7 +252,7 @@ describe('the request', () => {
     const { controller, result } = await open(p);
     await generateAndAnswer(controller, single, true);
     await expect(result).resolves.toBe(true);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/chatting']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.chatting.name]);
   });
 
   it('back from the results keeps the page, its choices, and a new prompt', async () => {
@@ -261,7 +262,7 @@ describe('the request', () => {
     const first = controller.prompt;
     await generateAndAnswer(controller, single, undefined);
     await until(() => controller.prompt !== first, 'the next prompt');
-    expect(p.stack().at(-1)).toBe('/girlfriend/generate_image');
+    expect(p.stack().at(-1)).toBe(AppRoutes.generateImage.name);
     expect(controller.ratio).toBe(SoulmateImageRatio.square);
     expect(controller.isEnhanced).toBe(true);
     expect(controller.selectedStyle).toBeDefined();
@@ -278,7 +279,7 @@ describe('the request', () => {
     await settleWithFakeTime(controller.generateImage(single), { stepMs: 1000 });
     expect(Toast.message).toMatchObject({ kind: 'error', text });
     expect(loadingShown()).toBe(false);
-    expect(p.stack().at(-1)).toBe('/girlfriend/generate_image');
+    expect(p.stack().at(-1)).toBe(AppRoutes.generateImage.name);
   });
 
   it.each([
@@ -293,7 +294,7 @@ describe('the request', () => {
       sequence === failing ? Promise.reject(httpFailure(404, ['Style not found'])) : real(request, sequence, spending),
     );
     const run = controller.generateImage(multiple);
-    await until(() => top().name === '/girlfriend/imageResult', 'the results page');
+    await until(() => top().name === AppRoutes.imageResult.name, 'the results page');
     const args = top().arguments as { images: unknown[] };
     expect(args.images).toHaveLength(2);
     expect(Toast.message).toMatchObject({ kind: 'error', text: 'Some of the pictures could not be made.' });

@@ -11,6 +11,7 @@ import { FocusNode } from '../../../common/widgets/focus_node';
 import { LoadingDialog } from '../../../common/widgets/loading_dialog';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
 import { AdManager } from '../../../configs/ad_manager';
+import { AppRoutes, type ImageResultArguments, type SoulmateIdArguments } from '../../../configs/app_routes';
 import { Firebase } from '../../../configs/firebase';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import type { Soulmate } from '../../../domain/entity/soulmate';
@@ -18,9 +19,8 @@ import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
 import { ExceptionMessage } from '../../../services/api/exception_message';
 import type { CharacteristicsModel } from '../../../services/model/characteristics_model';
-import type { ImageModel } from '../../../services/model/image_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
-import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
+import { defaultSoulmateImageRatio, SoulmateImageRatio, soulmateImageRatioSize } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateImageRequest } from '../../../services/model/soulmate_image_request';
 import { StyleModel } from '../../../services/model/style_model';
 import { ServiceFactory } from '../../../services/service_factory';
@@ -34,21 +34,11 @@ export const NO_STYLE = 'There is a problem when getting style, please try again
 export const GENERATION_FAILED = 'There is a problem when generating image';
 
 export interface GenerateImageControllerDeps {
-  /** The route's arguments; by default those of the route the controller is made for. */
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: SoulmateIdArguments | undefined;
   prompts?: PromptManager;
   /** A number in [0, 1), as `Math.random` gives. */
   random?: () => number;
-}
-
-/** What the generation hands to the results page. */
-export interface ImageResultArguments {
-  mode: SoulmateGenImageModeType;
-  images: ImageModel[];
-  soulmate_image_request: SoulmateImageRequest;
-  soulmate: Soulmate | undefined;
-  ratio: SoulmateImageRatio;
-  from: 'detail_gf';
 }
 
 /**
@@ -58,7 +48,7 @@ export interface ImageResultArguments {
 export class GenerateImageController extends BaseController {
   soulmate: Soulmate | undefined;
   characteristic: CharacteristicsModel | undefined;
-  ratio: SoulmateImageRatio = SoulmateImageRatio.vertical;
+  ratio: SoulmateImageRatio = defaultSoulmateImageRatio;
   prompt = '';
   isEnhanced = false;
   selectedStyle: StyleModel | undefined = undefined;
@@ -66,14 +56,14 @@ export class GenerateImageController extends BaseController {
   readonly promptController = new TextEditingController();
   readonly promptFocusNode = new FocusNode();
 
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: SoulmateIdArguments | undefined;
   private readonly prompts: PromptManager;
   private generating = false;
   private readonly random: () => number;
 
-  constructor(deps: GenerateImageControllerDeps = {}) {
+  constructor(deps: GenerateImageControllerDeps) {
     super();
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     this.prompts = deps.prompts ?? PromptManager.shared;
     this.random = deps.random ?? (() => Math.random());
     makeObservable(this, {
@@ -108,16 +98,9 @@ export class GenerateImageController extends BaseController {
     this.promptFocusNode.dispose();
   }
 
-  private soulmateIdArgument(): string | undefined {
-    const args = this.routeArguments;
-    if (typeof args !== 'object' || args === null) return undefined;
-    const id = (args as Record<string, unknown>).soulmateId;
-    return typeof id === 'string' ? id : undefined;
-  }
-
   /** The companion from the local store and the card it was made from; a failure is reported and changes nothing. */
   async reloadData(): Promise<void> {
-    const id = this.soulmate?.id ?? this.soulmateIdArgument();
+    const id = this.soulmate?.id ?? this.routeArguments?.soulmateId;
     if (id === undefined) return;
     try {
       const soulmate = await ServiceFactory.shared.soulmateRepo.soulmate(id);
@@ -158,16 +141,9 @@ export class GenerateImageController extends BaseController {
 
   /** The style picker: "random" clears the style, a style is taken, back keeps what there was. */
   async chooseStyles(): Promise<void> {
-    const result = await Get.toNamed<unknown>('/girlfriend/style', { arguments: { gender: this.characteristic?.gender, style: this.selectedStyle } });
-    if (this.isClosed) return;
-    if (result === 'random') {
-      runInAction(() => (this.selectedStyle = undefined));
-      return;
-    }
-    if (typeof result === 'object' && result !== null) {
-      const style = (result as Record<string, unknown>).style;
-      if (style instanceof StyleModel) runInAction(() => (this.selectedStyle = style));
-    }
+    const result = await Get.toNamed(AppRoutes.styleSelection, { arguments: { gender: this.characteristic?.gender, style: this.selectedStyle } });
+    if (this.isClosed || result === undefined) return;
+    runInAction(() => (this.selectedStyle = result === 'random' ? undefined : result.style));
   }
 
   updateRatio(ratio: SoulmateImageRatio): void {
@@ -186,11 +162,12 @@ export class GenerateImageController extends BaseController {
 
   /** The request of the page's current choices (the style must be chosen). */
   buildRequest(mode: SoulmateGenImageModeType, style: StyleModel): SoulmateImageRequest {
+    const { width, height } = soulmateImageRatioSize(this.ratio);
     return new SoulmateImageRequest({
       style: style.modelId,
       description: this.prompt,
-      width: this.ratio === SoulmateImageRatio.horizontal ? 768.0 : 512.0,
-      height: this.ratio === SoulmateImageRatio.vertical ? 768.0 : 512.0,
+      width,
+      height,
       number: mode === SoulmateGenImageModeType.multiple ? 2 : 1,
       sdaSeedId: undefined,
       characteristicId: this.soulmate?.characteristicId,
@@ -274,7 +251,7 @@ export class GenerateImageController extends BaseController {
       ratio: this.ratio,
       from: 'detail_gf',
     };
-    const saved = await Get.toNamed<boolean>('/girlfriend/imageResult', { arguments: args });
-    if (saved === true && !this.isClosed) Get.back(true);
+    const saved = await Get.toNamed(AppRoutes.imageResult, { arguments: args });
+    if (saved === true && !this.isClosed) Get.backWith(AppRoutes.generateImage, true);
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../../configs/app_routes';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../../domain/entity/soulmate';
 import { Get, RouterView } from '../../../platform/navigation';
@@ -31,19 +32,19 @@ async function showPage(balance = 5) {
   await CrystalManagerV2.shared.syncCrystalsByResponse(balance);
   Get.setUp({
     pages: [
-      { name: '/girlfriend/chatting', page: () => <p>Chat</p>, transition: 'none' },
+      { name: AppRoutes.chatting.name, page: () => <p>Chat</p>, transition: 'none' },
       {
-        name: '/girlfriend/generate_image',
+        name: AppRoutes.generateImage.name,
         page: () => <GenerateImageScreen />,
         transition: 'none',
-        binding: { dependencies: () => Get.lazyPut(GenerateImageController, () => new GenerateImageController()) },
+        binding: { dependencies: () => Get.lazyPut(GenerateImageController, () => new GenerateImageController({ arguments: Get.argumentsOf(AppRoutes.generateImage) })) },
       },
     ],
-    initialRoute: '/girlfriend/chatting',
+    initialRoute: AppRoutes.chatting,
   });
   render(<RouterView />);
   await act(async () => {
-    void Get.toNamed('/girlfriend/generate_image', { arguments: { soulmateId: 's1' } });
+    void Get.toNamed(AppRoutes.generateImage, { arguments: { soulmateId: 's1' } });
     await vi.advanceTimersByTimeAsync(100);
   });
   return Get.find(GenerateImageController);
@@ -131,6 +132,6 @@ describe('the enhance switch', () => {
     await showPage();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(events()).toContain('create_gf_back');
-    expect(Get.currentRoute).toBe('/girlfriend/chatting');
+    expect(Get.currentRoute).toBe(AppRoutes.chatting.name);
   });
 });

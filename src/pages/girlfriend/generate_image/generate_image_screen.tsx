@@ -9,16 +9,16 @@ import { SecondaryButton } from '../../../common/widgets/secondary_button';
 import { SelectRatioWidget } from '../../../common/widgets/select_ratio_widget';
 import { SelectedStyleView } from '../../../common/widgets/selected_style_view';
 import { useKeyboardInset } from '../../../common/widgets/use_keyboard_inset';
+import { AppRoutes } from '../../../configs/app_routes';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor, withOpacity } from '../../../configs/argb_color';
 import { Firebase } from '../../../configs/firebase';
 import { ConfirmButtonWithAds } from '../../../crystal_count_down/confirm_button_with_ads';
 import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countdown_view';
-import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { CrystalRecoveryLine } from '../../../crystal_count_down/crystal_recovery_line';
-import { isUnlimitedBalance } from '../../../crystal_count_down/unlimited_balance';
+import { useCrystals } from '../../../crystal_count_down/use_crystals';
 import { Assets } from '../../../gen/assets';
-import { Get, useController } from '../../../platform/navigation';
+import { Get, routeTestId, useController } from '../../../platform/navigation';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
 import { GenerateImageController, MAX_PROMPT_LENGTH } from './generate_image_controller';
 import './generate_image_screen.css';
@@ -182,10 +182,10 @@ const BottomBar = observer(function BottomBar({ controller, limited }: { control
 export const GenerateImageScreen = observer(function GenerateImageScreen(): ReactElement {
   const controller = useController(GenerateImageController);
   const keyboardInset = useKeyboardInset();
-  const limited = !isUnlimitedBalance(CrystalManagerV2.shared.observableBalance);
+  const limited = !useCrystals().unlimited;
   return (
     <div
-      data-testid="route-/girlfriend/generate_image"
+      data-testid={routeTestId(AppRoutes.generateImage)}
       onPointerDown={dropFocus}
       style={{ display: 'flex', flexDirection: 'column', boxSizing: 'border-box', height: '100%', paddingBottom: keyboardInset, background: '#ffffff' }}
     >

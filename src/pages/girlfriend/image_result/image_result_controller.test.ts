@@ -5,6 +5,7 @@ import { InappReviewManager } from '../../../common/inapp_review_manager';
 import { pictureBytes, pictureProcess, startPictureBackend, until, type PictureProcess } from '../../../common/picture_generation_test_kit';
 import type { FetchPictureBytes } from '../../../common/picture_downloader';
 import { AdManager } from '../../../configs/ad_manager';
+import { AppRoutes, type ImageResultArguments } from '../../../configs/app_routes';
 import { Consts } from '../../../configs/consts';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../../domain/entity/soulmate';
@@ -15,6 +16,7 @@ import { Toast } from '../../../platform/toast';
 import { ApiClient } from '../../../services/api/api_client';
 import { ImageModel } from '../../../services/model/image_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
+import type { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateImageRequest } from '../../../services/model/soulmate_image_request';
 import { ServiceFactory } from '../../../services/service_factory';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
@@ -75,16 +77,17 @@ interface OpenOptions {
 
 /** Pushes the results over the generation page, as it would, and waits for the results' start. */
 async function open(p: PictureProcess, options: OpenOptions = {}): Promise<{ controller: ImageResultController; result: Promise<unknown> }> {
-  void Get.toNamed('/girlfriend/generate_image', { arguments: { soulmateId: p.soulmate.id } });
-  const args = {
+  void Get.toNamed(AppRoutes.generateImage, { arguments: { soulmateId: p.soulmate.id! } });
+  const args: ImageResultArguments = {
     mode: options.mode ?? single,
     images: options.images ?? [],
-    soulmate_image_request: options.request,
+    soulmate_image_request: options.request ?? new SoulmateImageRequest({ number: 1 }),
     soulmate: options.soulmate === null ? undefined : (options.soulmate ?? (await p.stored())),
-    ratio: options.ratio ?? 'vertical',
+    // Any name, as a page opened by its name may be given.
+    ratio: (options.ratio ?? 'vertical') as SoulmateImageRatio,
     from: 'detail_gf',
   };
-  const result = Get.toNamed('/girlfriend/imageResult', { arguments: args });
+  const result = Get.toNamed(AppRoutes.imageResult, { arguments: args });
   const controller = new ImageResultController({ arguments: args, fetchBytes: 'fetchBytes' in options ? options.fetchBytes : pictureSource().fetchBytes });
   const ready = vi.spyOn(controller, 'onReady');
   Get.put(ImageResultController, controller);
@@ -293,7 +296,7 @@ describe('the save', () => {
     expect(rows.map((r) => [r.id, r.localUrl, r.style])).toEqual(keptIds.map((id) => [id, Consts.imageRelativeFile(p.soulmate.id!, id), request.style]));
     for (const id of keptIds) expect(await p.platform.files.exists('data', Consts.imageRelativeFile(p.soulmate.id!, id))).toBe(true);
     await expect(result).resolves.toBe(true);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/chatting', '/girlfriend/generate_image']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.chatting.name, AppRoutes.generateImage.name]);
     expect(loadingShown()).toBe(false);
   });
 
@@ -307,7 +310,7 @@ describe('the save', () => {
     await controller.goToDetail();
     expect(Toast.message).toMatchObject({ kind: 'error', text: NO_PICTURE_CHOSEN });
     expect(assign).not.toHaveBeenCalled();
-    expect(p.stack().at(-1)).toBe('/girlfriend/imageResult');
+    expect(p.stack().at(-1)).toBe(AppRoutes.imageResult.name);
   });
 
   it('without a companion shows the generic failure and sends nothing', async () => {
@@ -317,7 +320,7 @@ describe('the save', () => {
     await controller.goToDetail();
     expect(Toast.message).toMatchObject({ kind: 'error', text: GENERIC });
     expect(assign).not.toHaveBeenCalled();
-    expect(p.stack().at(-1)).toBe('/girlfriend/imageResult');
+    expect(p.stack().at(-1)).toBe(AppRoutes.imageResult.name);
   });
 
   it('downloads a chosen picture that failed again; when that fails too, nothing is stored and a second try lists no id twice', async () => {
@@ -335,7 +338,7 @@ describe('the save', () => {
     const before = await p.stored();
     expect(before.imageIds).toBe(p.soulmate.imageIds);
     expect(await ServiceFactory.shared.imagesRepo.images(images.map((i) => i.id!))).toEqual([]);
-    expect(p.stack().at(-1)).toBe('/girlfriend/imageResult');
+    expect(p.stack().at(-1)).toBe(AppRoutes.imageResult.name);
     expect(loadingShown()).toBe(false);
 
     source.broken.clear();
@@ -365,6 +368,6 @@ describe('the save', () => {
     await controller.goToDetail();
     expect(Toast.message).toMatchObject({ kind: 'error', text: 'Soulmate not found' });
     expect((await p.stored()).imageIds).toBe(p.soulmate.imageIds);
-    expect(p.stack().at(-1)).toBe('/girlfriend/imageResult');
+    expect(p.stack().at(-1)).toBe(AppRoutes.imageResult.name);
   });
 });

@@ -10,6 +10,7 @@ import { unawaited } from '../../../common/unawaited';
 import { unfocus } from '../../../common/widgets/drop_focus';
 import { LoadingDialog } from '../../../common/widgets/loading_dialog';
 import { AdManager } from '../../../configs/ad_manager';
+import { AppRoutes, type ImageResultArguments } from '../../../configs/app_routes';
 import { Consts } from '../../../configs/consts';
 import { Firebase } from '../../../configs/firebase';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
@@ -22,7 +23,7 @@ import type { SpendingCall } from '../../../services/api/idempotency_key';
 import { ImageModel } from '../../../services/model/image_model';
 import { SoulmateAssignImagesRequest } from '../../../services/model/soulmate_assign_images_request';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
-import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
+import { defaultSoulmateImageRatio, SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { SoulmateImageRequest } from '../../../services/model/soulmate_image_request';
 import { ServiceFactory } from '../../../services/service_factory';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
@@ -32,15 +33,10 @@ import { GENERIC_ERROR } from '../../../common/action_failure_message';
 export const NO_PICTURE_CHOSEN = 'You have to select at least one picture';
 
 export interface ImageResultControllerDeps {
-  /** The route's arguments; by default those of the route the controller is made for. */
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: ImageResultArguments | undefined;
   /** How a picture's bytes are fetched; by default `Utils.download` with 5 retries. */
   fetchBytes?: FetchPictureBytes;
-}
-
-function argumentOf(args: unknown, key: string): unknown {
-  if (typeof args !== 'object' || args === null) return undefined;
-  return (args as Record<string, unknown>)[key];
 }
 
 /** The ids of the picture text "a,b,c", without blanks around them and without empty ones. */
@@ -57,19 +53,19 @@ function idsOf(text: string | undefined): string[] {
  * and makes the first its avatar and background.
  */
 export class ImageResultController extends BaseController {
-  readonly arguments: unknown;
+  readonly arguments: ImageResultArguments | undefined;
   images: ImageGenerateModel[] = [];
   mode: SoulmateGenImageModeType = SoulmateGenImageModeType.single;
   request: SoulmateImageRequest | undefined;
   soulmate: Soulmate | undefined;
-  ratio: SoulmateImageRatio = SoulmateImageRatio.vertical;
+  ratio: SoulmateImageRatio = defaultSoulmateImageRatio;
 
   private readonly downloader: PictureDownloader;
   private readonly fetchBytes: FetchPictureBytes | undefined;
 
-  constructor(deps: ImageResultControllerDeps = {}) {
+  constructor(deps: ImageResultControllerDeps) {
     super();
-    this.arguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.arguments = deps.arguments;
     this.fetchBytes = deps.fetchBytes;
     this.downloader = new PictureDownloader((model) => this.images.includes(model), deps.fetchBytes);
     makeObservable(this, { images: observable.ref, mode: observable, ratio: observable });
@@ -78,16 +74,13 @@ export class ImageResultController extends BaseController {
   override onInit(): void {
     // Taken before the first paint, so the page never shows an empty set first.
     const args = this.arguments;
-    const mode = argumentOf(args, 'mode') === SoulmateGenImageModeType.multiple ? SoulmateGenImageModeType.multiple : SoulmateGenImageModeType.single;
-    const images = argumentOf(args, 'images');
-    const request = argumentOf(args, 'soulmate_image_request');
-    const soulmate = argumentOf(args, 'soulmate');
-    const ratio = Object.values(SoulmateImageRatio).find((name) => name === argumentOf(args, 'ratio'));
     runInAction(() => {
-      this.mode = mode;
-      this.images = this.wrap(Array.isArray(images) ? images.filter((image): image is ImageModel => image instanceof ImageModel) : []);
-      this.request = request instanceof SoulmateImageRequest ? request : undefined;
-      this.soulmate = soulmate instanceof Soulmate ? soulmate : undefined;
+      this.mode = args?.mode ?? SoulmateGenImageModeType.single;
+      this.images = this.wrap(args?.images ?? []);
+      this.request = args?.soulmate_image_request;
+      this.soulmate = args?.soulmate;
+      // Looked up by its name: a page opened by name may be given one it does not know (then vertical).
+      const ratio = Object.values(SoulmateImageRatio).find((name) => name === args?.ratio);
       if (ratio !== undefined) this.ratio = ratio;
     });
   }
@@ -200,14 +193,14 @@ export class ImageResultController extends BaseController {
       const { soulmateRepo, imagesRepo } = ServiceFactory.shared;
       await imagesRepo.addImages(pictures);
       const earlier = idsOf(soulmate.imageIds).filter((id) => !ids.includes(id));
-      const updated = Soulmate.fromJson(soulmate.toJson());
+      const updated = new Soulmate({ ...soulmate });
       updated.avatarImageId = ids[0];
       updated.backgroundImageId = ids[0];
       updated.imageIds = [...ids, ...earlier].join(',');
       const stored = await soulmateRepo.updateSoulmate(updated);
       this.soulmate = stored;
       Get.until((entry) => entry.kind === 'page');
-      Get.back(true);
+      Get.backWith(AppRoutes.imageResult, true);
     } catch (error) {
       Firebase.recordError(error);
       Toast.showError(actionFailureMessage(error));

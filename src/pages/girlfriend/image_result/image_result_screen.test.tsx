@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GenImageLoadState, ImageGenerateModel } from '../../../common/image_generate_model';
 import type { FetchPictureBytes } from '../../../common/picture_downloader';
+import { AppRoutes } from '../../../configs/app_routes';
 import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { Soulmate } from '../../../domain/entity/soulmate';
 import { Get, RouterView } from '../../../platform/navigation';
@@ -10,6 +11,8 @@ import { fakeApi, freshProcess } from '../../../platform/test/test_fixtures';
 import type { TestPlatform } from '../../../platform/test/test_platform';
 import { ImageModel } from '../../../services/model/image_model';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
+import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
+import { SoulmateImageRequest } from '../../../services/model/soulmate_image_request';
 import { ServiceFactory } from '../../../services/service_factory';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
 import { GeneratedImageWidget } from './generated_image_widget';
@@ -49,20 +52,27 @@ async function showResults(mode: SoulmateGenImageModeType, count: number, broken
   };
   Get.setUp({
     pages: [
-      { name: '/girlfriend/generate_image', page: () => <p>Generation</p>, transition: 'none' },
+      { name: AppRoutes.generateImage.name, page: () => <p>Generation</p>, transition: 'none' },
       {
-        name: '/girlfriend/imageResult',
+        name: AppRoutes.imageResult.name,
         page: () => <ImageResultScreen />,
         transition: 'none',
-        binding: { dependencies: () => Get.lazyPut(ImageResultController, () => new ImageResultController({ fetchBytes })) },
+        binding: { dependencies: () => Get.lazyPut(ImageResultController, () => new ImageResultController({ arguments: Get.argumentsOf(AppRoutes.imageResult), fetchBytes })) },
       },
     ],
-    initialRoute: '/girlfriend/generate_image',
+    initialRoute: AppRoutes.generateImage,
   });
   render(<RouterView />);
   await act(async () => {
-    void Get.toNamed('/girlfriend/imageResult', {
-      arguments: { mode, images: Array.from({ length: count }, (_, i) => picture(i + 1)), soulmate: new Soulmate({ id: 's1' }), ratio: 'square', from: 'detail_gf' },
+    void Get.toNamed(AppRoutes.imageResult, {
+      arguments: {
+        mode,
+        images: Array.from({ length: count }, (_, i) => picture(i + 1)),
+        soulmate_image_request: new SoulmateImageRequest({ number: 1 }),
+        soulmate: new Soulmate({ id: 's1' }),
+        ratio: SoulmateImageRatio.square,
+        from: 'detail_gf',
+      },
     });
     await vi.advanceTimersByTimeAsync(100);
   });

@@ -8,19 +8,19 @@ import { ProgressRing } from '../../../common/widgets/progress_ring';
 import { RetryPictureBlock } from '../../../common/widgets/retry_picture_block';
 import { SecondaryButton } from '../../../common/widgets/secondary_button';
 import { useScreenSize } from '../../../common/widgets/use_screen_size';
+import { AppRoutes } from '../../../configs/app_routes';
 import { AppThemeConfig } from '../../../configs/app_theme_config';
 import { argbColor, withOpacity } from '../../../configs/argb_color';
 import { Firebase } from '../../../configs/firebase';
 import { ConfirmButtonWithAds } from '../../../crystal_count_down/confirm_button_with_ads';
 import { CrystalCountdownView } from '../../../crystal_count_down/crystal_countdown_view';
-import { CrystalManagerV2 } from '../../../crystal_count_down/crystal_manager_v2';
 import { CrystalRecoveryLine } from '../../../crystal_count_down/crystal_recovery_line';
-import { isUnlimitedBalance } from '../../../crystal_count_down/unlimited_balance';
-import { useController } from '../../../platform/navigation';
+import { useCrystals } from '../../../crystal_count_down/use_crystals';
+import { routeTestId, useController } from '../../../platform/navigation';
 import { SoulmateGenImageModeType } from '../../../services/model/soulmate_gen_image_mode_type';
-import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { GeneratedImageWidget } from './generated_image_widget';
 import { ImageResultController } from './image_result_controller';
+import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import './image_result_screen.css';
 
 const BAR_SHADOW = argbColor(withOpacity(0xff9e9e9e, 0.25));
@@ -136,9 +136,10 @@ const BottomBar = observer(function BottomBar({ controller, showRecovery }: { co
 export const ImageResultScreen = observer(function ImageResultScreen(): ReactElement {
   const controller = useController(ImageResultController);
   // Whether the balance is unlimited is taken once, when the page is built.
-  const [limited] = useState(() => !isUnlimitedBalance(CrystalManagerV2.shared.observableBalance));
+  const crystals = useCrystals();
+  const [limited] = useState(() => !crystals.unlimited);
   return (
-    <div data-testid="route-/girlfriend/imageResult" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.imageResult)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <HeaderCustom title="Result" showBackArrow rightView={<CrystalCountdownView />} />
       <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {controller.mode === SoulmateGenImageModeType.single ? <SinglePicture controller={controller} /> : <PictureGrid controller={controller} />}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../../dev_backend/server';
+import { AppRoutes } from '../../../configs/app_routes';
 import { Get } from '../../../platform/navigation';
 import { Toast } from '../../../platform/toast';
 import { ServiceFactory } from '../../../services/service_factory';
@@ -24,9 +25,9 @@ interface Opened {
 async function openPhotos(index: number, options: KeepOptions & { fromDetail?: boolean } = {}): Promise<Opened> {
   const p = await companionProcess(backend);
   const kept = await p.keep(options);
-  if (options.fromDetail !== false) void Get.toNamed('/girlfriend/detail', { arguments: { soulmateId: kept.soulmate.id } });
+  if (options.fromDetail !== false) void Get.toNamed(AppRoutes.detailGF, { arguments: { soulmateId: kept.soulmate.id! } });
   const args = { index, images: kept.images, files: await picturePaths(kept.images), soulmate: kept.soulmate };
-  void Get.toNamed('/girlfriend/photo_detail', { arguments: args });
+  void Get.toNamed(AppRoutes.photoDetail, { arguments: args });
   const controller = Get.put(PhotoDetailController, new PhotoDetailController({ arguments: args }));
   return { p, kept, controller };
 }
@@ -43,7 +44,7 @@ describe('the shown picture', () => {
     expect(controller.isAvatar).toBe(false);
     await controller.updateAvatar();
     expect((await storedSoulmate(kept)).avatarImageId).toBe(kept.images[2].id);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/detail']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.detailGF.name]);
   });
 
   it('"Delete" of the shown picture after a swipe deletes that picture\'s row only', async () => {
@@ -56,7 +57,7 @@ describe('the shown picture', () => {
     expect(await p.platform.files.exists('data', kept.images[1].localUrl!)).toBe(true);
     expect((await storedSoulmate(kept)).imageIdsAsList()).toContain(kept.images[1].id);
     expect(Toast.message?.text).toBe('Success');
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/detail']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.detailGF.name]);
   });
 
   it('"Use as avatar" on the avatar saves it again and returns to the detail page', async () => {
@@ -67,14 +68,14 @@ describe('the shown picture', () => {
     const after = await storedSoulmate(kept);
     expect(after.avatarImageId).toBe(kept.images[0].id);
     expect(after.updatedOn!).toBeGreaterThan(before);
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/detail']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.detailGF.name]);
   });
 
   it('with no detail page below, a change closes only the photo page', async () => {
     const { p, controller } = await openPhotos(1, { pictures: 2, fromDetail: false });
     void Get.bottomSheet(null);
     await controller.updateAvatar();
-    expect(p.stack()).toEqual(['/bar']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name]);
   });
 
   it('"Delete" on the avatar says it cannot and closes the photo page', async () => {
@@ -82,7 +83,7 @@ describe('the shown picture', () => {
     await controller.confirmDeleteImage();
     expect(Toast.message?.text).toBe("Can't delete avatar!");
     expect(await ServiceFactory.shared.imagesRepo.image(kept.images[0].id!)).toBeDefined();
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/detail']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.detailGF.name]);
   });
 });
 
@@ -96,7 +97,7 @@ describe('deleting on the backend', () => {
     await controller.confirmDeleteImage();
     expect((await ServiceFactory.shared.imagesRepo.image(kept.images[1].id!)) === undefined).toBe(deleted);
     expect(Toast.message?.text).toBe(deleted ? 'Success' : GENERIC_ERROR);
-    expect(p.stack()).toEqual(deleted ? ['/bar', '/girlfriend/detail'] : ['/bar', '/girlfriend/detail', '/girlfriend/photo_detail']);
+    expect(p.stack()).toEqual(deleted ? [AppRoutes.bar.name, AppRoutes.detailGF.name] : [AppRoutes.bar.name, AppRoutes.detailGF.name, AppRoutes.photoDetail.name]);
     expect(p.platform.cloud.crash.reports).toHaveLength(deleted ? 0 : 1);
   });
 });
@@ -125,6 +126,6 @@ describe('saving to the gallery', () => {
       expect(saved.kind === 'bytes' && new Uint8Array(saved.bytes)).toEqual(served);
     }
     // The sheet and the page stay.
-    expect(p.stack()).toEqual(['/bar', '/girlfriend/detail', '/girlfriend/photo_detail']);
+    expect(p.stack()).toEqual([AppRoutes.bar.name, AppRoutes.detailGF.name, AppRoutes.photoDetail.name]);
   });
 });

@@ -1,7 +1,9 @@
 import { GENERIC_ERROR } from '../../../common/action_failure_message';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { ContentReport } from '../../../common/content_report';
 import { unawaited } from '../../../common/unawaited';
 import { Utils } from '../../../common/utils';
+import { AppRoutes, type PhotoDetailArguments } from '../../../configs/app_routes';
 import { Firebase } from '../../../configs/firebase';
 import { Soulmate } from '../../../domain/entity/soulmate';
 import { SoulmateImage } from '../../../domain/entity/soulmate_image';
@@ -15,18 +17,16 @@ import { ApiClient } from '../../../services/api/api_client';
 import { ServiceFactory } from '../../../services/service_factory';
 import { BaseController } from '../../../splash/controllers/base_controller';
 import { isStoredFile, type PicturePath } from '../picture_path';
-import { routeArgument } from '../route_argument';
 import { ignoreNotFound } from '../../../services/api/ignore_not_found';
 
-const DETAIL = '/girlfriend/detail';
-const PHOTO = '/girlfriend/photo_detail';
 
 export interface PhotoDetailApi {
   deleteImageSoulmate(imageId: string, soulmateId: string): Promise<unknown>;
 }
 
 export interface PhotoDetailDeps {
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: PhotoDetailArguments | undefined;
   soulmateRepo?: () => SoulmateRepo;
   imagesRepo?: () => ImagesRepo;
   api?: () => PhotoDetailApi;
@@ -34,18 +34,13 @@ export interface PhotoDetailDeps {
   download?: (url: string) => Promise<Uint8Array>;
 }
 
-function isPicturePath(value: unknown): value is PicturePath {
-  if (typeof value === 'string') return true;
-  return typeof value === 'object' && value !== null && typeof (value as { path?: unknown }).path === 'string' && typeof (value as { dir?: unknown }).dir === 'string';
-}
-
 /** Leaves the photo page for the detail page below it; with no detail page below, only this page closes. */
 function backToDetail(): void {
   const entries = Get.root.entries;
-  const photoAt = entries.map((entry) => entry.name).lastIndexOf(PHOTO);
-  const detailBelow = entries.slice(0, Math.max(photoAt, 0)).some((entry) => entry.kind === 'page' && entry.name === DETAIL);
+  const photoAt = entries.map((entry) => entry.name).lastIndexOf(AppRoutes.photoDetail.name);
+  const detailBelow = entries.slice(0, Math.max(photoAt, 0)).some((entry) => entry.kind === 'page' && entry.name === AppRoutes.detailGF.name);
   if (detailBelow) {
-    Get.until(DETAIL);
+    Get.until(AppRoutes.detailGF);
     return;
   }
   if (photoAt < 0) return;
@@ -61,16 +56,16 @@ export class PhotoDetailController extends BaseController {
   soulmate: Soulmate | null = null;
   paths: PicturePath[] = [];
 
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: PhotoDetailArguments | undefined;
   private readonly soulmateRepo: () => SoulmateRepo;
   private readonly imagesRepo: () => ImagesRepo;
   private readonly api: () => PhotoDetailApi;
   private readonly gallerySaver: () => GallerySaver;
   private readonly download: (url: string) => Promise<Uint8Array>;
 
-  constructor(deps: PhotoDetailDeps = {}) {
+  constructor(deps: PhotoDetailDeps) {
     super();
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     this.soulmateRepo = deps.soulmateRepo ?? (() => ServiceFactory.shared.soulmateRepo);
     this.imagesRepo = deps.imagesRepo ?? (() => ServiceFactory.shared.imagesRepo);
     this.api = deps.api ?? (() => ApiClient.shared);
@@ -85,16 +80,13 @@ export class PhotoDetailController extends BaseController {
 
   fetchData(): void {
     const args = this.routeArguments;
-    const index = routeArgument(args, 'index');
-    const images = routeArgument(args, 'images');
-    const files = routeArgument(args, 'files');
-    const soulmate = routeArgument(args, 'soulmate');
+    const index = args?.index;
     runInAction(() => {
-      this.images = Array.isArray(images) ? images.filter((image): image is SoulmateImage => image instanceof SoulmateImage) : [];
-      this.paths = Array.isArray(files) ? files.filter(isPicturePath) : [];
-      this.soulmate = soulmate instanceof Soulmate ? soulmate : null;
+      this.images = args?.images ?? [];
+      this.paths = args?.files ?? [];
+      this.soulmate = args?.soulmate ?? null;
       const count = this.paths.length;
-      this.position = typeof index === 'number' && Number.isInteger(index) && count > 0 ? Math.min(Math.max(index, 0), count - 1) : 0;
+      this.position = index !== undefined && Number.isInteger(index) && count > 0 ? Math.min(Math.max(index, 0), count - 1) : 0;
     });
   }
 
@@ -117,10 +109,15 @@ export class PhotoDetailController extends BaseController {
     const id = this.shownImage?.id;
     if (soulmate === null || id === undefined) return;
     // Saved from a copy, so a failed save leaves the page's companion as it was.
-    const updated = Soulmate.fromJson({ ...soulmate.toJson(), avatarImageId: id });
+    const updated = new Soulmate({ ...soulmate, avatarImageId: id });
     await this.soulmateRepo().updateSoulmate(updated);
     runInAction(() => (this.soulmate = updated));
     backToDetail();
+  }
+
+  /** The content report of this companion. */
+  showReport(): void {
+    new ContentReport().showReportDialog(this.soulmate?.id ?? '');
   }
 
   confirmDownloadImage(): void {

@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { ContentReport } from '../../../common/content_report';
 import { unawaited } from '../../../common/unawaited';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
 import type { ItemListView } from '../../../common/widgets/item_list_view';
 import { PageController } from '../../../common/widgets/page_view/page_controller';
 import { PageView } from '../../../common/widgets/page_view/page_view';
-import { Get, useController } from '../../../platform/navigation';
+import { AppRoutes } from '../../../configs/app_routes';
 import { showActionsSheet, showYesNoDialog } from '../companion_dialogs';
 import { pathText } from '../picture_path';
 import { ThreeDotsIcon } from '../three_dots_icon';
 import { PhotoDetailController } from './photo_detail_controller';
 import { ZoomablePicture } from './zoomable_picture';
+import { Get, routeTestId, useController } from '../../../platform/navigation';
 
 /** The menu as the shown picture allows it when it opens: no "Delete" for the avatar. */
 function _showActionsBottomSheet(controller: PhotoDetailController): void {
@@ -36,7 +36,7 @@ function _showActionsBottomSheet(controller: PhotoDetailController): void {
     title: 'Report',
     onTap: () => {
       Get.back();
-      new ContentReport().showReportDialog(controller.soulmate?.id ?? '');
+      controller.showReport();
     },
   });
   showActionsSheet(items, 'picture actions');
@@ -66,7 +66,7 @@ const Pager = observer(function Pager({ controller }: { controller: PhotoDetailC
 export function PhotoDetailScreen(): ReactElement {
   const controller = useController(PhotoDetailController);
   return (
-    <div data-testid="route-/girlfriend/photo_detail" style={{ position: 'relative', height: '100%', background: '#000000', overflow: 'hidden' }}>
+    <div data-testid={routeTestId(AppRoutes.photoDetail)} style={{ position: 'relative', height: '100%', background: '#000000', overflow: 'hidden' }}>
       <Pager controller={controller} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, boxSizing: 'border-box', height: 'calc(env(safe-area-inset-top, 0px) + 64px)', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 4px)', background: 'rgba(255, 255, 255, 0.1)', zIndex: 1 }}>
         <HeaderCustom

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
-import { logger } from '../../../common/logger';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
 import { MemoryPicture } from '../../../common/widgets/memory_picture';
-import { platform } from '../../../platform/registry';
 import { isStoredFile, pathText, type PicturePath } from '../picture_path';
 import { BrokenPictureIcon } from '../stored_picture_view';
+import { useStoredBytes } from '../use_stored_picture';
 
 const MAX_SCALE = 4;
 
@@ -14,33 +13,6 @@ interface Transform {
 }
 
 const IDENTITY: Transform = { scale: 1, x: 0, y: 0 };
-
-type Loaded = { key: string; bytes: Uint8Array } | { key: string; broken: true };
-
-/** The bytes of a stored picture, read whole; a file that cannot be read shows as broken. */
-function useStoredBytes(path: PicturePath): Loaded | undefined {
-  const key = isStoredFile(path) ? `${path.dir}:${path.path}` : '';
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  useEffect(() => {
-    if (!isStoredFile(path)) return undefined;
-    let live = true;
-    platform()
-      .files.readBytes(path.dir, path.path)
-      .then(
-        (bytes) => live && setLoaded(bytes.length === 0 ? { key, broken: true } : { key, bytes }),
-        (error: unknown) => {
-          logger.error(error, { tag: 'PhotoDetail' });
-          if (live) setLoaded({ key, broken: true });
-        },
-      );
-    return () => {
-      live = false;
-    };
-    // The key names the file.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return loaded?.key === key ? loaded : undefined;
-}
 
 export interface ZoomablePictureProps {
   path: PicturePath;

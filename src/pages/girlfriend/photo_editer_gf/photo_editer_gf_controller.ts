@@ -1,16 +1,14 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Get } from '../../../platform/navigation';
+import type { PhotoEditerArguments } from '../../../configs/app_routes';
 import { BaseController } from '../../../splash/controllers/base_controller';
-import { routeArgument } from '../route_argument';
 
 /** A plain viewer of one picture, from the argument "imageUrl". */
 export class PhotoEditerGFController extends BaseController {
   imageUrl = '';
-  private readonly routeArguments: unknown;
 
-  constructor(routeArguments: unknown = Get.arguments) {
+  /** `routeArguments`: what the route was opened with (the binding reads them). */
+  constructor(private readonly routeArguments: PhotoEditerArguments | undefined) {
     super();
-    this.routeArguments = routeArguments;
     makeObservable(this, { imageUrl: observable });
   }
 
@@ -19,7 +17,6 @@ export class PhotoEditerGFController extends BaseController {
   }
 
   fetchData(): void {
-    const url = routeArgument(this.routeArguments, 'imageUrl');
-    runInAction(() => (this.imageUrl = typeof url === 'string' ? url : ''));
+    runInAction(() => (this.imageUrl = this.routeArguments?.imageUrl ?? ''));
   }
 }

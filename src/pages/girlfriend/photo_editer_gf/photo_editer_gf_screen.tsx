@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { Utils } from '../../../common/utils';
 import { LocalFileSource } from '../../../common/widgets/local_file_source';
+import { AppRoutes } from '../../../configs/app_routes';
 import { ColorExts } from '../../../configs/color_exts';
 import { Assets } from '../../../gen/assets';
-import { Get, useController } from '../../../platform/navigation';
 import type { PicturePath } from '../picture_path';
 import { ZoomablePicture } from '../photo_detail/zoomable_picture';
 import { PhotoEditerGFController } from './photo_editer_gf_controller';
+import { Get, routeTestId, useController } from '../../../platform/navigation';
 
 const Body = observer(function Body({ controller }: { controller: PhotoEditerGFController }): ReactElement | null {
   const url = controller.imageUrl;
@@ -25,7 +26,7 @@ const Body = observer(function Body({ controller }: { controller: PhotoEditerGFC
 export function PhotoEditerGFScreen(): ReactElement {
   const controller = useController(PhotoEditerGFController);
   return (
-    <div data-testid="route-/girlfriend/photo_editer" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}>
+    <div data-testid={routeTestId(AppRoutes.photoEditer)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}>
       <div style={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', background: '#000000' }}>
         <button type="button" aria-label="Back" className="app-reset-button" onClick={() => Get.back()} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {Assets.images.iconArrowLeft.svg({ width: 28, height: 28, colorFilter: ColorExts.asFilter('#ffffff') })}

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { StylesCache } from '../../../common/styles_cache';
 import { unawaited } from '../../../common/unawaited';
+import { AppRoutes, type StyleSelectionArguments } from '../../../configs/app_routes';
 import { Firebase } from '../../../configs/firebase';
 import { Get } from '../../../platform/navigation';
 import { StyleModel } from '../../../services/model/style_model';
@@ -8,8 +9,8 @@ import { UserInterestedType } from '../../../services/model/user_interested_type
 import { BaseController } from '../../../splash/controllers/base_controller';
 
 export interface StyleSelectionControllerDeps {
-  /** The route's arguments; by default those of the route the controller is made for. */
-  arguments?: unknown;
+  /** What the route was opened with (the binding reads them). */
+  arguments: StyleSelectionArguments | undefined;
 }
 
 /** Plain code-unit order, so upper case comes before lower case; no name sorts as "". */
@@ -23,20 +24,17 @@ function byName(a: StyleModel, b: StyleModel): number {
 export class StyleSelectionController extends BaseController {
   styles: StyleModel[] = [];
 
-  private readonly routeArguments: unknown;
+  private readonly routeArguments: StyleSelectionArguments | undefined;
 
-  constructor(deps: StyleSelectionControllerDeps = {}) {
+  constructor(deps: StyleSelectionControllerDeps) {
     super();
-    this.routeArguments = 'arguments' in deps ? deps.arguments : Get.arguments;
+    this.routeArguments = deps.arguments;
     makeObservable(this, { styles: observable.ref });
   }
 
   /** The style the opener holds now ("style" of the arguments); none when nothing was chosen. */
   get chosenStyle(): StyleModel | undefined {
-    const args = this.routeArguments;
-    if (typeof args !== 'object' || args === null) return undefined;
-    const value = (args as Record<string, unknown>).style;
-    return value instanceof StyleModel ? value : undefined;
+    return this.routeArguments?.style;
   }
 
   /** Whether `style` is the one the opener holds: the same id, or the same model without ids. */
@@ -47,16 +45,27 @@ export class StyleSelectionController extends BaseController {
     return chosen.modelId !== undefined && chosen.modelId === style.modelId;
   }
 
+  /** Closes the picker leaving the style to chance. */
+  chooseRandom(): void {
+    Get.backWith(AppRoutes.styleSelection, 'random');
+  }
+
+  /** Closes the picker with the style tapped. */
+  choose(style: StyleModel): void {
+    Get.backWith(AppRoutes.styleSelection, { style });
+  }
+
   override onInit(): void {
     unawaited(this.fetchModels(), 'load the styles of the picker');
   }
 
-  /** The gender the opener asked for; absent without arguments or with anything else. */
+  /**
+   * The gender the opener asked for; absent without arguments, or with one the app does not know
+   * (a page opened by its name may be given anything).
+   */
   private gender(): UserInterestedType | undefined {
-    const args = this.routeArguments;
-    if (typeof args !== 'object' || args === null) return undefined;
-    const value = (args as Record<string, unknown>).gender;
-    return Object.values(UserInterestedType).find((gender) => gender === value);
+    const asked = this.routeArguments?.gender;
+    return Object.values(UserInterestedType).find((gender) => gender === asked);
   }
 
   async fetchModels(): Promise<void> {

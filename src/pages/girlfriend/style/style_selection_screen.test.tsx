@@ -2,12 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SelectRatioWidget } from '../../../common/widgets/select_ratio_widget';
+import { AppRoutes, type StyleSelectionArguments } from '../../../configs/app_routes';
 import { Get, RouterView } from '../../../platform/navigation';
 import { fakeApi, freshProcess } from '../../../platform/test/test_fixtures';
 import type { TestPlatform } from '../../../platform/test/test_platform';
 import type { JsonObject } from '../../../services/model/json_kit';
 import { SoulmateImageRatio } from '../../../services/model/soulmate_image_ratio';
 import { StyleModel } from '../../../services/model/style_model';
+import { UserInterestedType } from '../../../services/model/user_interested_type';
 import { LocalStorageService } from '../../../services/storage/local_storage_service';
 import { StyleSelectionController } from './style_selection_controller';
 import { StyleSelectionScreen } from './style_selection_screen';
@@ -34,7 +36,7 @@ afterEach(() => {
 });
 
 /** The picker opened with `args` over a page that waits for its answer. */
-async function openPicker(styles: JsonObject[], args?: unknown, profile: JsonObject = { interests: ['female'] }, failure?: Error) {
+async function openPicker(styles: JsonObject[], args?: StyleSelectionArguments, profile: JsonObject = { interests: ['female'] }, failure?: Error) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   fakes = await freshProcess();
@@ -43,20 +45,20 @@ async function openPicker(styles: JsonObject[], args?: unknown, profile: JsonObj
   if (failure) api.styles.mockRejectedValue(failure);
   Get.setUp({
     pages: [
-      { name: '/girlfriend/generate_image', page: () => <p>Generation</p>, transition: 'none' },
+      { name: AppRoutes.generateImage.name, page: () => <p>Generation</p>, transition: 'none' },
       {
-        name: '/girlfriend/style',
+        name: AppRoutes.styleSelection.name,
         page: () => <StyleSelectionScreen />,
         transition: 'none',
-        binding: { dependencies: () => Get.lazyPut(StyleSelectionController, () => new StyleSelectionController()) },
+        binding: { dependencies: () => Get.lazyPut(StyleSelectionController, () => new StyleSelectionController({ arguments: Get.argumentsOf(AppRoutes.styleSelection) })) },
       },
     ],
-    initialRoute: '/girlfriend/generate_image',
+    initialRoute: AppRoutes.generateImage,
   });
   render(<RouterView />);
   let answer: Promise<unknown> = Promise.resolve();
   await act(async () => {
-    answer = Get.toNamed('/girlfriend/style', { arguments: args });
+    answer = Get.toNamed(AppRoutes.styleSelection, { arguments: args });
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
   return { api, answer };
@@ -67,9 +69,10 @@ const names = () => tiles().map((tile) => tile.getAttribute('aria-label'));
 
 describe('the style picker', () => {
   it.each([
-    ['a male gender: the active male styles', { gender: 'male' }, ['Random', 'M1']],
+    ['a male gender: the active male styles', { gender: UserInterestedType.male }, ['Random', 'M1']],
     ['no gender: the styles of the profile\u2019s interests', undefined, ['Random', 'A', 'F2', 'a', 'b']],
-    ['a gender the app does not know: as no gender', { gender: 'robot' }, ['Random', 'A', 'F2', 'a', 'b']],
+    // As a page opened by its name may be given.
+    ['a gender the app does not know: as no gender', { gender: 'robot' as UserInterestedType }, ['Random', 'A', 'F2', 'a', 'b']],
   ])('%s, "Random" first, the rest by plain code-unit order', async (_, args, expected) => {
     await openPicker(
       [
@@ -119,7 +122,7 @@ describe('the style picker', () => {
   ])('marks the opener\'s chosen style, %s', async (_, chosenId, marked) => {
     const styles = [style(1, 'b'), style(2, 'A'), style(3, 'a')];
     const chosen = chosenId === undefined ? undefined : StyleModel.fromJson(style(chosenId, 'a'));
-    await openPicker(styles, { gender: 'female', style: chosen });
+    await openPicker(styles, { gender: UserInterestedType.female, style: chosen });
     const pressed = tiles().filter((tile) => tile.getAttribute('aria-pressed') === 'true');
     expect(pressed.map((tile) => tile.getAttribute('aria-label'))).toEqual(marked);
     expect(tiles().filter((tile) => tile.hasAttribute('data-selected'))).toEqual(pressed);

@@ -1,18 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { HeaderCustom } from '../../../common/widgets/header_custom';
-import { Get, useController } from '../../../platform/navigation';
+import { AppRoutes } from '../../../configs/app_routes';
 import { StyleItemView, StyleTileFrame } from './style_item_view';
 import { StyleSelectionController } from './style_selection_controller';
-
-/** What the picker closes with when the user leaves the style to chance. */
-export const RANDOM_STYLE = 'random';
+import { routeTestId, useController } from '../../../platform/navigation';
 
 /** Tile `index`: "Random" first, then style `index` − 1. */
 function itemBuilder(controller: StyleSelectionController, index: number): ReactElement {
   if (index === 0) {
     return (
-      <StyleTileFrame key="random" testId="style-random" label="Random" onTap={() => Get.back(RANDOM_STYLE)}>
+      <StyleTileFrame key="random" testId="style-random" label="Random" onTap={() => controller.chooseRandom()}>
         <span
           aria-hidden="true"
           style={{
@@ -36,7 +34,7 @@ function itemBuilder(controller: StyleSelectionController, index: number): React
   }
   const style = controller.styles[index - 1];
   return (
-    <StyleItemView key={`${index}:${style.id ?? style.name ?? ''}`} style={style} selected={controller.isChosen(style)} onTap={() => Get.back({ style })} />
+    <StyleItemView key={`${index}:${style.id ?? style.name ?? ''}`} style={style} selected={controller.isChosen(style)} onTap={() => controller.choose(style)} />
   );
 }
 
@@ -45,7 +43,7 @@ const StyleSelection = observer(function StyleSelectionScreen(): ReactElement {
   const controller = useController(StyleSelectionController);
   const count = controller.styles.length + 1;
   return (
-    <div data-testid="route-/girlfriend/style" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-testid={routeTestId(AppRoutes.styleSelection)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <HeaderCustom title="Choose a style" showBackArrow />
       <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <div data-testid="style-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 12, padding: 16 }}>

@@ -2,12 +2,11 @@ import { Get, type RouteEntry } from '../platform/navigation';
 import type { AppUpdateResult } from '../platform/ports/in_app_update';
 import { platform } from '../platform/registry';
 import { registerTestReset } from '../platform/test_resets';
+import { INSTALL_DIALOG, showAppUpdateInstallDialog } from './app_update_install_dialog';
 import { logger } from './logger';
 import { unawaited } from './unawaited';
-import { AlertDialogView } from './widgets/alert_dialog_view';
 
 const TAG = 'AppUpdater';
-const INSTALL_DIALOG = 'app_update_install';
 
 /** The store's own update flows. */
 export class AppUpdater {
@@ -96,24 +95,13 @@ export class AppUpdater {
       if (entry) Get.closeOverlay((overlay) => overlay === entry);
     };
     unawaited(
-      Get.dialog(
-        <AlertDialogView
-          title="App update"
-          content="App update is downloaded. Do you want to install now?"
-          actions={[
-            {
-              title: 'Confirm',
-              filled: true,
-              onTap: () => {
-                close();
-                unawaited(platform().inAppUpdate.completeFlexibleUpdate(), 'complete the store update');
-              },
-            },
-            { title: 'Later', onTap: close },
-          ]}
-        />,
-        { barrierDismissible: false, name: INSTALL_DIALOG },
-      ),
+      showAppUpdateInstallDialog({
+        onConfirm: () => {
+          close();
+          unawaited(platform().inAppUpdate.completeFlexibleUpdate(), 'complete the store update');
+        },
+        onLater: close,
+      }),
       'install dialog',
     );
     // Its entry, whether it shows at once or waits for another dialog to close.

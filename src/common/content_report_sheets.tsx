@@ -1,15 +1,8 @@
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AppThemeConfig } from '../configs/app_theme_config';
 import { ColorExts } from '../configs/color_exts';
-import { Firebase } from '../configs/firebase';
 import { Assets } from '../gen/assets';
 import { Get } from '../platform/navigation';
-import { Toast } from '../platform/toast';
-import { ApiClient } from '../services/api/api_client';
-import type { JsonObject } from '../services/model/json_kit';
-import { LocalStorageService } from '../services/storage/local_storage_service';
-import { logger } from './logger';
-import { unawaited } from './unawaited';
 
 /** What a report can be about, in the order the sheet lists them. */
 export const REPORT_REASONS = ['Sexual content', 'Suicide or self-harm', 'Child safety', 'Hate speech and discrimination', 'Something else'] as const;
@@ -21,39 +14,6 @@ export const REPORT_SURFACES: readonly { title: string; description: string }[] 
   { title: 'Messages', description: 'A message contained harmful or inappropriate content' },
   { title: 'Other', description: "The reason isn't listed here" },
 ];
-
-const REPORT_DESCRIPTION = '1 công dân gương mẫu vừa báo cáo nội dung app Velmora';
-const GENERIC_ERROR = 'Something wrong happened. Please try again.';
-const TAG = 'ContentReport';
-
-export interface ReportContent {
-  /** The stored device id; none on a device that never registered. */
-  deviceId: string | undefined;
-  soulmateId: string;
-  reason: string;
-  /** The ticked surface titles in the order they were ticked. */
-  surfaces: readonly string[];
-}
-
-/**
- * The message the operators' chat receives. A device without an id sends "" for it: the receiving
- * service refuses a field whose value is null.
- */
-export function reportMessage({ deviceId, soulmateId, reason, surfaces }: ReportContent): JsonObject {
-  return {
-    embeds: [
-      {
-        description: REPORT_DESCRIPTION,
-        fields: [
-          { name: 'Mã công dân', value: deviceId ?? '' },
-          { name: 'Mã bạn gái', value: soulmateId },
-          { name: 'Lý do', value: reason },
-          { name: 'Loại', value: surfaces.join(', ') },
-        ],
-      },
-    ],
-  };
-}
 
 const PRIMARY = (): string => AppThemeConfig.appTheme.colorScheme.primary;
 const BLACK_CHEVRON = ColorExts.asFilter('#000000');
@@ -198,48 +158,17 @@ function ReportSuccessSheet(): ReactElement {
   );
 }
 
-/**
- * Reporting a companion as harmful: the reason, then the surfaces concerned, then the report goes
- * to the operators' chat; the thank-you sheet follows once it has arrived. Made for each use.
- */
-export class ContentReport {
-  /** Opens the reason sheet over the current page; everything else follows the user's taps. */
-  showReportDialog(soulmateId: string): void {
-    unawaited(Get.bottomSheet(<ReasonSheet onReason={(reason) => this._showConfirmReportDialog(reason, soulmateId)} />), 'report reasons');
-  }
+/** The reasons, over the current page; a tap on one hands it over. */
+export function showReasonSheet(onReason: (reason: string) => void): Promise<void> {
+  return Get.bottomSheet(<ReasonSheet onReason={onReason} />);
+}
 
-  /** The surface sheet over the reason sheet; "Report" closes both and sends. */
-  private _showConfirmReportDialog(reason: string, soulmateId: string): void {
-    const onReport = (surfaces: readonly string[]) => {
-      Get.back();
-      Get.back();
-      unawaited(this._report(reason, soulmateId, surfaces), 'content report');
-    };
-    unawaited(Get.bottomSheet(<SurfaceSheet reason={reason} onReport={onReport} />, { followUp: true }), 'report surfaces');
-  }
+/** The surfaces, over the reason sheet; "Report" hands over the ticked ones, in the order they were ticked. */
+export function showSurfaceSheet(reason: string, onReport: (surfaces: readonly string[]) => void): Promise<void> {
+  return Get.bottomSheet(<SurfaceSheet reason={reason} onReport={onReport} />, { followUp: true });
+}
 
-  /**
-   * Sends the report and waits for its answer under a progress toast: only an answer that it
-   * arrived opens the thank-you sheet; anything else (no network, a refusal, a build without the
-   * address) is reported without the address and shown as the error toast.
-   */
-  private async _report(reason: string, soulmateId: string, surfaces: readonly string[]): Promise<void> {
-    logger.debug(`Reported: ${reason} - [${surfaces.join(', ')}]`, { tag: TAG });
-    const message = reportMessage({ deviceId: LocalStorageService.instance.getDeviceId(), soulmateId, reason, surfaces });
-    Toast.showProgress('Sending report...');
-    try {
-      await ApiClient.shared.reportContent(message);
-    } catch (error) {
-      Firebase.recordError(error, undefined, { reason: 'sending a content report' });
-      Toast.dismiss();
-      Toast.showError(GENERIC_ERROR);
-      return;
-    }
-    Toast.dismiss();
-    this._showReportSuccessDialog();
-  }
-
-  private _showReportSuccessDialog(): void {
-    unawaited(Get.bottomSheet(<ReportSuccessSheet />), 'report sent');
-  }
+/** The thank-you sheet. */
+export function showReportSuccessSheet(): Promise<void> {
+  return Get.bottomSheet(<ReportSuccessSheet />);
 }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { CSSProperties, ReactNode } from 'react';
+import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { logger } from '../logger';
 import { platform } from '../../platform/registry';
@@ -198,7 +198,7 @@ export class TutorialCoachMark implements CoachMarkController {
       SETTLE_MIN_MS,
     );
     this.root = createRoot(host, rootErrorCallbacks);
-    this.root.render(<CoachMarkView mark={this} host={host} />);
+    this.root.render(createElement(CoachMarkView, { mark: this, host }));
     this.removeBackListener = platform().lifecycle.onBackButton(() => {
       if (!this.isShowing) return false;
       this.close('back');
