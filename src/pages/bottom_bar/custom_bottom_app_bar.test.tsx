@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get, routeTestId, SETTLE_MIN_MS } from '../../platform/navigation';
 import { ViewKey } from '../../common/widgets/view_key';
 import { AppRoutes } from '../../configs/app_routes';
-import { barAgain, openBar, placeElement, READY_DELAY_MS } from './bottom_app_bar_test_kit';
-import { Get, routeTestId, SETTLE_MIN_MS } from '../../platform/navigation';
 import { LocalStorageService } from '../../services/storage/local_storage_service';
 import { BottomAppBarController, TAB_NAVIGATOR_ID } from './bottom_app_bar_controller';
+import { barAgain, openBar, placeElement, READY_DELAY_MS } from './bottom_app_bar_test_kit';
 import { settle } from '../../platform/test/settle';
 import { dataRescueMessage } from './data_rescue_dialog';
 

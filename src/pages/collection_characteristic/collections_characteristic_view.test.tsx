@@ -8,6 +8,7 @@ import { Get } from '../../platform/navigation';
 import { CharacteristicCollectionModel } from '../../services/model/characteristic_collection_model';
 import type { Json, JsonObject } from '../../services/model/json_kit';
 import { CollectionBannerWidgetModel } from './collection_banner_widget_model';
+import { CollectionsCharateristicController } from './collections_charateristic_controller';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -114,6 +115,19 @@ describe('CollectionsCharacteristicView', () => {
     expect(Get.root.top?.name).toBe(AppRoutes.collectionDetail.name);
     expect(Get.root.top?.arguments).toStrictEqual([{ collection_id: 12 }]);
     expect(Get.nested(1).entries.map((entry) => entry.name)).toEqual([AppRoutes.collections.name]);
+  });
+
+  it('a collection the backend sent without an id opens no page', async () => {
+    await startCollectionPages({ collections: [collection(10)] });
+    await showCollectionPages();
+    await waitFor(() => expect(banners()).toHaveLength(1));
+    const controller = Get.find(CollectionsCharateristicController);
+    controller.gotoDetail(new CharacteristicCollectionModel({ name: 'No id' }));
+    controller.gotoDetail(controller.collections[0]);
+    expect(Get.root.entries.map((entry) => [entry.name, entry.arguments])).toEqual([
+      [AppRoutes.bar.name, undefined],
+      [AppRoutes.collectionDetail.name, [{ collection_id: 10 }]],
+    ]);
   });
 
   it('a second visit shows the list without another request', async () => {

@@ -136,8 +136,8 @@ class GetApi implements StackHost, InjectorScope {
   /**
    * The arguments the page of `route` was opened with; its controllers read them as they are made.
    * They are those of the route being set up (inside its binding, or a controller made for it),
-   * else of the newest open page of the route; undefined when no page of it is open, or when it
-   * was opened without arguments.
+   * else of the highest page of the route on the root navigator, else on the newest nested one;
+   * undefined when no page of it is open, or when it was opened without arguments.
    */
   argumentsOf<A>(route: TypedRoute<A, unknown>): A | undefined {
     const scope = this.scopes[this.scopes.length - 1];
