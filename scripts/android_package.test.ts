@@ -193,10 +193,10 @@ function mergedPermissions(): Permission[] {
   return [...found.values()].filter((p) => !removed.has(p.name)).sort((a, b) => a.name.localeCompare(b.name));
 }
 
-/** The README's table of permissions: name and the highest API level it is asked on. */
+/** android/README.md's table of permissions: name and the highest API level it is asked on. */
 function documentedPermissions(): Array<Omit<Permission, 'from'>> {
-  const readme = read('README.md');
-  const section = readme.slice(readme.indexOf('### Permissions'));
+  const readme = read('android/README.md');
+  const section = readme.slice(readme.indexOf('## Permissions'));
   const table = section.slice(0, section.indexOf('\n\n', section.indexOf('| ---')));
   return [...table.matchAll(/^\| `(android\.permission\.\w+)` \| ([^|]+) \|/gm)]
     .map(([, name, upTo]) => ({ name, maxSdk: /\d+/.exec(upTo)?.[0] }))
@@ -204,7 +204,7 @@ function documentedPermissions(): Array<Omit<Permission, 'from'>> {
 }
 
 describe('the Android permissions', () => {
-  it('are those the plugins bring, each listed in the README with its reason and limit', () => {
+  it('are those the plugins bring, each listed in android/README.md with its reason and limit', () => {
     const merged = mergedPermissions();
     expect(merged.map((p) => p.name)).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']));
     expect(documentedPermissions()).toEqual(merged.map(({ name, maxSdk }) => ({ name, maxSdk })));
